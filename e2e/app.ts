@@ -1,0 +1,63 @@
+import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
+
+import { findChromium } from './chromium';
+
+export const appUrl = requiredEnv('E2E_APP_URL');
+export const catalogueUrl = requiredEnv('E2E_CATALOGUE_URL');
+
+function requiredEnv(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`);
+  return value;
+}
+
+export type AppSession = {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors and console errors seen by the page. */
+  errors: string[];
+  close(): Promise<void>;
+};
+
+/** A phone-sized Chromium page with touch, opened on the web app. */
+export async function openApp(
+  options: { colorScheme?: 'light' | 'dark'; path?: string } = {},
+): Promise<AppSession> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    colorScheme: options.colorScheme ?? 'light',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  await page.goto(appUrl + (options.path ?? '/'));
+  return { browser, context, page, errors, close: () => browser.close() };
+}
+
+export async function catalogueLog(): Promise<string[]> {
+  const response = await fetch(`${catalogueUrl}/__log`);
+  return (await response.json()) as string[];
+}
+
+export async function resetCatalogueLog(): Promise<void> {
+  await fetch(`${catalogueUrl}/__log/reset`, { method: 'POST' });
+}
+
+export function screenshotPath(name: string): string {
+  return `e2e/artifacts/screens/${name}.png`;
+}

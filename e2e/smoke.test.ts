@@ -1,0 +1,22 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { type AppSession, openApp, screenshotPath } from './app';
+
+let session: AppSession;
+
+before(async () => {
+  session = await openApp();
+});
+
+after(async () => {
+  await session.close();
+});
+
+test('the web build loads and shows the root screen without errors', async () => {
+  const { page, errors } = session;
+  await page.getByTestId('root-page').waitFor({ timeout: 15_000 });
+  assert.ok(await page.getByText('Zephyra Wallpapers').isVisible());
+  await page.screenshot({ path: screenshotPath('smoke-root') });
+  assert.deepEqual(errors, []);
+});

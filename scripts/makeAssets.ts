@@ -1,0 +1,97 @@
+// Renders the app's own pictures from SVG drawn here. Run with `npx tsx scripts/makeAssets.ts`;
+// the outputs are committed so that builds do not depend on this step.
+import { mkdir, writeFile } from 'node:fs/promises';
+
+import sharp from 'sharp';
+
+const violet = '#8338EC';
+const rose = '#E94560';
+const ink = '#181821';
+
+/** The mark: three wind-swept ribbons inside a rounded square. */
+function mark(size: number, background: boolean): string {
+  const s = size / 1024;
+  const ribbons = [
+    { d: 'M232 392 C360 300 520 300 640 372 S 820 440 880 380', w: 64, o: 1 },
+    { d: 'M168 532 C320 432 500 440 620 512 S 820 590 872 520', w: 64, o: 0.85 },
+    { d: 'M232 672 C380 580 540 588 660 648 S 800 700 840 660', w: 64, o: 0.7 },
+  ];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
+  <defs>
+    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${violet}"/><stop offset="1" stop-color="${rose}"/>
+    </linearGradient>
+  </defs>
+  ${background ? '<rect width="1024" height="1024" rx="224" fill="url(#bg)"/>' : ''}
+  ${ribbons
+    .map(
+      (r) =>
+        `<path d="${r.d}" fill="none" stroke="#FFFFFF" stroke-opacity="${r.o}" stroke-width="${r.w}" stroke-linecap="round"/>`,
+    )
+    .join('\n  ')}
+  </svg>`.replace(/width="(\d+)" height="(\d+)"/, `width="${1024 * s}" height="${1024 * s}"`);
+}
+
+function splashArt(width: number, height: number): string {
+  const blobs = [
+    { cx: 0.15, cy: 0.18, r: 0.55, c: violet, o: 0.9 },
+    { cx: 0.9, cy: 0.35, r: 0.5, c: rose, o: 0.8 },
+    { cx: 0.3, cy: 0.85, r: 0.6, c: '#FF8A5B', o: 0.55 },
+    { cx: 0.85, cy: 0.95, r: 0.45, c: violet, o: 0.7 },
+  ];
+  const waves = Array.from({ length: 7 }, (_, i) => {
+    const y = height * (0.56 + i * 0.05);
+    const a = height * 0.035;
+    return `<path d="M0 ${y} C ${width * 0.3} ${y - a * 2} ${width * 0.6} ${y + a * 2} ${width} ${y - a}" fill="none" stroke="#FFFFFF" stroke-opacity="${0.05 + i * 0.015}" stroke-width="${3 + i}"/>`;
+  }).join('');
+  const logo = 300;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+  <defs>
+    <filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="${width * 0.09}"/></filter>
+    <linearGradient id="base" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="#2A1050"/><stop offset="1" stop-color="${ink}"/>
+    </linearGradient>
+  </defs>
+  <rect width="100%" height="100%" fill="url(#base)"/>
+  <g filter="url(#soft)">
+    ${blobs
+      .map(
+        (b) =>
+          `<circle cx="${b.cx * width}" cy="${b.cy * height}" r="${b.r * width}" fill="${b.c}" fill-opacity="${b.o}"/>`,
+      )
+      .join('')}
+  </g>
+  ${waves}
+  <g transform="translate(${(width - logo) / 2} ${(height - logo) / 2 - height * 0.05}) scale(${logo / 1024})">
+    ${mark(1024, true).replace(/^<svg[^>]*>|<\/svg>\s*$/g, '')}
+  </g>
+</svg>`;
+}
+
+async function png(svg: string, path: string, size?: number) {
+  const image = sharp(Buffer.from(svg));
+  await (size ? image.resize(size, size) : image).png({ compressionLevel: 9 }).toFile(path);
+}
+
+async function main() {
+  await mkdir('assets', { recursive: true });
+  await png(mark(1024, true), 'assets/icon.png');
+  await png(mark(1024, false), 'assets/adaptive-icon.png');
+  await png(mark(1024, true), 'assets/splash-icon.png', 320);
+  await png(mark(1024, true), 'assets/favicon.png', 48);
+  await sharp(Buffer.from(splashArt(1080, 1920)))
+    .jpeg({ quality: 86, mozjpeg: true })
+    .toFile('assets/splash.jpg');
+  await writeFile('assets/README.md', assetsReadme);
+}
+
+const assetsReadme = `# Assets
+
+Every picture here is drawn by our own code in \`scripts/makeAssets.ts\` (SVG rendered with sharp).
+Run \`npx tsx scripts/makeAssets.ts\` after changing a drawing; the outputs are committed.
+`;
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
