@@ -1,0 +1,139 @@
+import { AppConfig, readSettings, SETTING_DEFAULTS, type SettingName, settings } from './config';
+
+describe('AppConfig', () => {
+  it('holds the fixed values in their order and cannot be changed', () => {
+    expect(Object.keys(AppConfig)).toEqual([
+      'pushAppId',
+      'appTitle',
+      'bannerAdUnitId',
+      'interstitialAdUnitId',
+      'appOpenAdUnitId',
+      'accentColour',
+      'primaryColour',
+      'headingTextColour',
+      'secondaryTextColour',
+    ]);
+    expect(AppConfig).toMatchObject({
+      appTitle: 'Zephyra Wallpapers',
+      accentColour: 0xff8338ec,
+      primaryColour: 0xffe94560,
+      headingTextColour: 0xff181821,
+      secondaryTextColour: 0xff575a5c,
+    });
+    expect(Object.isFrozen(AppConfig)).toBe(true);
+    expect(Object.isFrozen(settings)).toBe(true);
+  });
+});
+
+describe('readSettings', () => {
+  it('falls back to the defaults when nothing is set', () => {
+    expect(readSettings({})).toEqual({
+      catalogueBaseUrl: 'http://127.0.0.1:8787',
+      uploadBaseUrl: 'http://127.0.0.1:8787/upload/',
+      thumbnailBaseUrl: 'http://127.0.0.1:8787/upload/thumbs/',
+      categoryPictureBaseUrl: 'http://127.0.0.1:8787/upload/category/',
+      apiEndpoint: 'http://127.0.0.1:8787/api/api.php',
+      bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
+      interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
+      appOpenAdUnitId: 'ca-app-pub-3940256099942544/9257395921',
+      pushAppId: '00000000-0000-4000-8000-000000000000',
+      storeListingUrlPrefix: 'https://play.google.com/store/apps/details?id=',
+      developerPageUrl: 'https://play.google.com/store/apps/dev?id=0000000000000000000',
+      facebookPageUrl: 'https://www.facebook.com/zephyrawallpapers',
+      twitterProfileUrl: 'https://twitter.com/zephyrawallpapers',
+    });
+  });
+
+  it('treats an empty variable as unset', () => {
+    expect(readSettings({ EXPO_PUBLIC_CATALOGUE_URL: '' }).catalogueBaseUrl).toBe(
+      SETTING_DEFAULTS.EXPO_PUBLIC_CATALOGUE_URL,
+    );
+  });
+
+  it('takes valid values as given and derives the prefixes from the base URL', () => {
+    const read = readSettings({
+      EXPO_PUBLIC_CATALOGUE_URL: 'https://walls.example.com:8443',
+      EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'ca-app-pub-1/2',
+      EXPO_PUBLIC_PUSH_APP_ID: 'ABCDEF01-2345-6789-abcd-ef0123456789',
+      EXPO_PUBLIC_STORE_LISTING_URL_PREFIX: 'https://store.example.com/app?id=',
+    });
+    expect(read).toMatchObject({
+      catalogueBaseUrl: 'https://walls.example.com:8443',
+      uploadBaseUrl: 'https://walls.example.com:8443/upload/',
+      apiEndpoint: 'https://walls.example.com:8443/api/api.php',
+      bannerAdUnitId: 'ca-app-pub-1/2',
+      pushAppId: 'ABCDEF01-2345-6789-abcd-ef0123456789',
+      storeListingUrlPrefix: 'https://store.example.com/app?id=',
+    });
+  });
+
+  it.each([
+    'http://localhost:8787',
+    'http://127.0.0.1',
+    'http://127.45.6.7:80',
+    'http://[::1]:8787',
+    'http://10.0.2.2:8787',
+    'http://10.1.2.3',
+    'http://172.16.0.1',
+    'http://172.31.255.255',
+    'http://192.168.1.20:3000',
+    'http://devbox.local',
+    'https://catalogue.example.com',
+    'https://1.2.3.4',
+  ])('accepts the catalogue URL %s', (url) => {
+    expect(readSettings({ EXPO_PUBLIC_CATALOGUE_URL: url }).catalogueBaseUrl).toBe(url);
+  });
+
+  const catalogue = (value: string) => ['EXPO_PUBLIC_CATALOGUE_URL', value] as const;
+
+  it.each<readonly [SettingName, string]>([
+    catalogue('http://catalogue.example.com'),
+    catalogue('http://8.8.8.8'),
+    catalogue('http://172.32.0.1'),
+    catalogue('http://192.169.0.1'),
+    catalogue('http://localhost.example.com'),
+    catalogue('http://local'),
+    catalogue('http://[2001:db8::1]'),
+    catalogue('https://catalogue.example.com/'),
+    catalogue('https://catalogue.example.com/api'),
+    catalogue('https://catalogue.example.com?x=1'),
+    catalogue('https://catalogue.example.com#top'),
+    catalogue('https://user:pw@catalogue.example.com'),
+    catalogue('https://catalogue.example.com:0'),
+    catalogue('https://catalogue.example.com:99999'),
+    catalogue('https://catalogue.example.com:'),
+    catalogue('https://catalogue example.com'),
+    catalogue('https://catalogue.example.com\n'),
+    catalogue('https://'),
+    catalogue('https://-bad-.example.com'),
+    catalogue('https://010.0.0.1'),
+    catalogue('https://256.1.1.1'),
+    catalogue('https://1.2.3'),
+    catalogue('ftp://catalogue.example.com'),
+    catalogue('catalogue.example.com'),
+    catalogue('//catalogue.example.com'),
+    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', 'ca-app-pub-3940256099942544~6300978111'],
+    ['EXPO_PUBLIC_BANNER_AD_UNIT_ID', 'ca-app-pub-/1'],
+    ['EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID', 'ca-app-pub-1/2 '],
+    ['EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID', 'ca-app-pub-1/abc'],
+    ['EXPO_PUBLIC_PUSH_APP_ID', '00000000-0000-4000-8000-00000000000'],
+    ['EXPO_PUBLIC_PUSH_APP_ID', '00000000000040008000000000000000'],
+    ['EXPO_PUBLIC_PUSH_APP_ID', 'g0000000-0000-4000-8000-000000000000'],
+    ['EXPO_PUBLIC_STORE_LISTING_URL_PREFIX', 'https://play.google.com/store/apps/details?id'],
+    ['EXPO_PUBLIC_STORE_LISTING_URL_PREFIX', 'http://play.google.com/store/apps/details?id='],
+    ['EXPO_PUBLIC_DEVELOPER_PAGE_URL', 'http://play.google.com/store/apps/dev?id=1'],
+    ['EXPO_PUBLIC_DEVELOPER_PAGE_URL', 'javascript:alert(1)'],
+    ['EXPO_PUBLIC_FACEBOOK_PAGE_URL', 'www.facebook.com/zephyra'],
+    ['EXPO_PUBLIC_FACEBOOK_PAGE_URL', 'https://www.facebook.com/zephyra wallpapers'],
+    ['EXPO_PUBLIC_TWITTER_PROFILE_URL', 'https://attacker@twitter.com/zephyra'],
+    ['EXPO_PUBLIC_TWITTER_PROFILE_URL', ' '],
+  ])('refuses %s = %j with a message naming it', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^Invalid ${name} `));
+  });
+
+  it('says why a trailing slash is refused', () => {
+    expect(() =>
+      readSettings({ EXPO_PUBLIC_CATALOGUE_URL: 'https://catalogue.example.com/' }),
+    ).toThrow('must not end with a slash');
+  });
+});

@@ -1,0 +1,127 @@
+/** @jest-environment node */
+import { settings } from '../app/config';
+import { catalogueUrls, createCatalogueUrls } from './catalogueUrls';
+
+const base = 'https://catalogue.example.com';
+const urls = createCatalogueUrls(base);
+const api = `${base}/api/api.php`;
+
+describe('request URLs', () => {
+  it.each([
+    ['recent', urls.recent(30), `${api}?action=get_recent&offset=30`],
+    ['featured', urls.featured(0), `${api}?action=get_featured&offset=0`],
+    ['popular', urls.popular(60), `${api}?action=get_popular&offset=60`],
+    ['category list', urls.categoryList(), `${api}?action=get_category`],
+    [
+      'category detail',
+      urls.categoryDetail('7', 30),
+      `${api}?action=get_category_detail&id=7&offset=30`,
+    ],
+    ['search, first page', urls.searchFirstPage('cats'), `${api}?action=get_search&search=cats`],
+    [
+      'search, later page',
+      urls.searchPage('cats', 30),
+      `${api}?action=get_search&search=cats&offset=30`,
+    ],
+  ])('%s', (_, actual, expected) => {
+    expect(actual).toBe(expected);
+  });
+
+  it('asks for the first search page without any offset', () => {
+    expect(new URL(urls.searchFirstPage('x')).searchParams.has('offset')).toBe(false);
+  });
+
+  const awkward = ['a&b=c', 'x#y', '100%', 'a+b', '  two  spaces ', 'cat 🐱', 'é?=/\\', ''];
+
+  it.each(awkward)('search %j reaches the server as exactly one value', (query) => {
+    for (const url of [urls.searchFirstPage(query), urls.searchPage(query, 30)]) {
+      const params = new URL(url).searchParams;
+      expect(params.getAll('search')).toEqual([query]);
+      expect(params.get('action')).toBe('get_search');
+      expect([...params.keys()].length).toBe(url.includes('&offset=') ? 3 : 2);
+    }
+  });
+
+  it.each(awkward)('category id %j reaches the server as exactly one value', (id) => {
+    const params = new URL(urls.categoryDetail(id, 0)).searchParams;
+    expect(params.getAll('id')).toEqual([id]);
+    expect(params.get('offset')).toBe('0');
+  });
+
+  it.each([
+    ['high', 'ab\uD83D', 'ab\uFFFD'],
+    ['low', '\uDC00ab', '\uFFFDab'],
+    ['reversed pair', '\uDE3A\uD83D', '\uFFFD\uFFFD'],
+  ])('turns a lone %s surrogate into U+FFFD instead of throwing', (_, text, expected) => {
+    expect(new URL(urls.searchFirstPage(text)).searchParams.get('search')).toBe(expected);
+    expect(new URL(urls.thumbnail(text)).pathname).toBe(
+      `/upload/thumbs/${encodeURIComponent(expected)}`,
+    );
+  });
+
+  it.each([-1, 1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 60])(
+    'refuses the offset %p',
+    (offset) => {
+      expect(() => urls.recent(offset)).toThrow(RangeError);
+      expect(() => urls.searchPage('x', offset)).toThrow(RangeError);
+      expect(() => urls.categoryDetail('1', offset)).toThrow(RangeError);
+    },
+  );
+});
+
+describe('image URLs', () => {
+  const folders = [
+    ['fullImage', urls.fullImage, '/upload/'],
+    ['thumbnail', urls.thumbnail, '/upload/thumbs/'],
+    ['categoryPicture', urls.categoryPicture, '/upload/category/'],
+  ] as const;
+
+  it.each(folders)('%s puts a plain name straight after its folder', (_, build, folder) => {
+    expect(build('sunset.jpg')).toBe(`${base}${folder}sunset.jpg`);
+  });
+
+  const names = [
+    ['space', 'my wall.jpg', 'my%20wall.jpg'],
+    ['plus', 'a+b.jpg', 'a%2Bb.jpg'],
+    ['hash', 'a#b.jpg', 'a%23b.jpg'],
+    ['question mark', 'a?b.jpg', 'a%3Fb.jpg'],
+    ['percent', '100%.jpg', '100%25.jpg'],
+    ['non-ASCII', 'été.jpg', '%C3%A9t%C3%A9.jpg'],
+    ['backslash', '..\\x.jpg', '..%5Cx.jpg'],
+    ['subfolder', 'a/b.jpg', 'a/b.jpg'],
+    ['parent segment', '../x.jpg', '..%2Fx.jpg'],
+    ['deep parent segments', 'a/../../x.jpg', 'a%2F..%2F..%2Fx.jpg'],
+    ['dot segment', './x.jpg', '.%2Fx.jpg'],
+    ['name that is only ..', '..', '%252E%252E'],
+    ['name that is only .', '.', '%252E'],
+    ['leading slash', '/etc/x.jpg', '%2Fetc%2Fx.jpg'],
+    ['empty segment', 'a//b.jpg', 'a%2F%2Fb.jpg'],
+    ['encoded dots', '%2e%2e/x.jpg', '%252e%252e/x.jpg'],
+  ] as const;
+
+  describe.each(folders)('%s', (_, build, folder) => {
+    it.each(names)('keeps a name with a %s inside its folder', (__, name, encoded) => {
+      const url = build(name);
+      expect(url).toBe(`${base}${folder}${encoded}`);
+      const parsed = new URL(url);
+      expect(parsed.origin).toBe(base);
+      expect(parsed.pathname.startsWith(folder)).toBe(true);
+      expect(parsed.pathname.length).toBeGreaterThan(folder.length);
+      expect(parsed.search).toBe('');
+      expect(parsed.hash).toBe('');
+    });
+  });
+
+  it('gives back the file name when the path is decoded', () => {
+    const name = 'été #1 + 100%.jpg';
+    const pathname = new URL(urls.fullImage(name)).pathname;
+    expect(decodeURIComponent(pathname.slice('/upload/'.length))).toBe(name);
+  });
+});
+
+it('the shared instance uses the configured base URL', () => {
+  expect(catalogueUrls.categoryList()).toBe(`${settings.apiEndpoint}?action=get_category`);
+  expect(catalogueUrls.fullImage('a.jpg')).toBe(`${settings.uploadBaseUrl}a.jpg`);
+  expect(catalogueUrls.thumbnail('a.jpg')).toBe(`${settings.thumbnailBaseUrl}a.jpg`);
+  expect(catalogueUrls.categoryPicture('a.jpg')).toBe(`${settings.categoryPictureBaseUrl}a.jpg`);
+});

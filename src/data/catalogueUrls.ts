@@ -1,0 +1,92 @@
+import { settings } from '../app/config';
+
+export type CatalogueUrls = Readonly<{
+  recent(offset: number): string;
+  featured(offset: number): string;
+  popular(offset: number): string;
+  categoryList(): string;
+  categoryDetail(categoryId: string, offset: number): string;
+  searchFirstPage(query: string): string;
+  searchPage(query: string, offset: number): string;
+  fullImage(imageUpload: string): string;
+  thumbnail(imageUpload: string): string;
+  categoryPicture(categoryImage: string): string;
+}>;
+
+function offsetText(offset: number): string {
+  // Offsets come from our own paging arithmetic; anything else is a bug, not user input.
+  if (!Number.isSafeInteger(offset) || offset < 0) {
+    throw new RangeError(`offset must be a non-negative integer, got ${String(offset)}`);
+  }
+  return String(offset);
+}
+
+// encodeURIComponent throws on a lone surrogate (e.g. a half-deleted emoji); such a unit becomes U+FFFD.
+function wellFormed(text: string): string {
+  let result = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        result += text.slice(i, i + 2);
+        i++;
+        continue;
+      }
+      result += '\uFFFD';
+    } else if (unit >= 0xdc00 && unit <= 0xdfff) {
+      result += '\uFFFD';
+    } else {
+      result += text.charAt(i);
+    }
+  }
+  return result;
+}
+
+function queryValue(value: string): string {
+  return encodeURIComponent(wellFormed(value));
+}
+
+const isDotSegment = (piece: string) => piece === '.' || piece === '..';
+
+/**
+ * A server file name may name a subfolder ("a/b.jpg"), so each piece is encoded on its own. A
+ * name with an empty, "." or ".." piece could climb out of its folder once a URL parser resolves
+ * it, so such a name becomes one segment with its slashes encoded.
+ */
+function filePath(name: string): string {
+  const whole = wellFormed(name);
+  const pieces = whole.split('/');
+  if (isDotSegment(whole)) {
+    // No file can be called "." or ".."; even "%2E" counts as a dot to URL parsers, so ask for
+    // the literal text "%2E" instead, which simply is not found.
+    return encodeURIComponent(whole.replace(/\./g, '%2E'));
+  }
+  if (pieces.some((piece) => piece === '' || isDotSegment(piece))) {
+    return encodeURIComponent(whole);
+  }
+  return pieces.map(encodeURIComponent).join('/');
+}
+
+export function createCatalogueUrls(catalogueBaseUrl: string): CatalogueUrls {
+  const api = `${catalogueBaseUrl}/api/api.php`;
+  const upload = `${catalogueBaseUrl}/upload/`;
+  const thumbs = `${catalogueBaseUrl}/upload/thumbs/`;
+  const categoryPictures = `${catalogueBaseUrl}/upload/category/`;
+  return Object.freeze({
+    recent: (offset: number) => `${api}?action=get_recent&offset=${offsetText(offset)}`,
+    featured: (offset: number) => `${api}?action=get_featured&offset=${offsetText(offset)}`,
+    popular: (offset: number) => `${api}?action=get_popular&offset=${offsetText(offset)}`,
+    categoryList: () => `${api}?action=get_category`,
+    categoryDetail: (categoryId: string, offset: number) =>
+      `${api}?action=get_category_detail&id=${queryValue(categoryId)}&offset=${offsetText(offset)}`,
+    searchFirstPage: (query: string) => `${api}?action=get_search&search=${queryValue(query)}`,
+    searchPage: (query: string, offset: number) =>
+      `${api}?action=get_search&search=${queryValue(query)}&offset=${offsetText(offset)}`,
+    fullImage: (imageUpload: string) => upload + filePath(imageUpload),
+    thumbnail: (imageUpload: string) => thumbs + filePath(imageUpload),
+    categoryPicture: (categoryImage: string) => categoryPictures + filePath(categoryImage),
+  });
+}
+
+export const catalogueUrls = createCatalogueUrls(settings.catalogueBaseUrl);

@@ -1,0 +1,106 @@
+import type { CategoryFetch } from './categoryFetch.types';
+import { fetchCategoriesInThread } from './categoryFetchInThread';
+import { withTimeLimit } from './fetchJson';
+import { type Category, freezeCategories, type PlainCategory, readCategoryList } from './records';
+
+type WorkerScope = {
+  onmessage: ((event: { data: unknown }) => void) | null;
+  postMessage(message: unknown): void;
+};
+
+type CategoryReply = { ok: true; categories: PlainCategory[] } | { ok: false; message: string };
+
+/**
+ * Runs inside the worker from its source text, so it may use only its arguments and the worker's
+ * own globals. Written with plain functions and promise chains so no compiled helper creeps in.
+ */
+/* istanbul ignore next -- coverage counters would leak outside names into the worker's copy */
+function categoryWorkerMain(scope: WorkerScope, read: typeof readCategoryList): void {
+  scope.onmessage = function (event) {
+    const url = String((event.data as { url: unknown }).url);
+    fetch(url)
+      .then(function (response) {
+        if (!response.ok) {
+          throw new Error('HTTP status ' + response.status);
+        }
+        return response.text();
+      })
+      .then(function (body) {
+        const result = read(JSON.parse(body));
+        scope.postMessage(
+          typeof result === 'string'
+            ? { ok: false, message: result }
+            : { ok: true, categories: result },
+        );
+      })
+      .catch(function (error) {
+        scope.postMessage({ ok: false, message: String(error) });
+      });
+  };
+}
+
+const WORKER_SOURCE = `(${categoryWorkerMain.toString()})(self, ${readCategoryList.toString()});\n`;
+
+type StartedWorker = { worker: Worker; scriptUrl: string };
+
+function startWorker(): StartedWorker | undefined {
+  if (
+    typeof Worker !== 'function' ||
+    typeof Blob !== 'function' ||
+    typeof URL === 'undefined' ||
+    typeof URL.createObjectURL !== 'function'
+  ) {
+    return undefined;
+  }
+  let scriptUrl: string | undefined;
+  try {
+    scriptUrl = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+    return { worker: new Worker(scriptUrl), scriptUrl };
+  } catch {
+    // A page policy that forbids blob workers still gets its categories, on this thread.
+    if (scriptUrl !== undefined) {
+      URL.revokeObjectURL(scriptUrl);
+    }
+    return undefined;
+  }
+}
+
+function askWorker({ worker, scriptUrl }: StartedWorker, url: string, signal: AbortSignal) {
+  return new Promise<Category[]>((resolve, reject) => {
+    const finish = () => {
+      signal.removeEventListener('abort', onAbort);
+      worker.terminate();
+      URL.revokeObjectURL(scriptUrl);
+    };
+    const onAbort = () => {
+      finish();
+      reject(new Error('category worker stopped'));
+    };
+    signal.addEventListener('abort', onAbort);
+    worker.onmessage = (event: MessageEvent<unknown>) => {
+      finish();
+      const reply = event.data as CategoryReply | null;
+      if (reply !== null && reply.ok === true && Array.isArray(reply.categories)) {
+        resolve(freezeCategories(reply.categories));
+      } else {
+        reject(
+          new Error(reply !== null && reply.ok === false ? reply.message : 'bad worker reply'),
+        );
+      }
+    };
+    worker.onerror = () => {
+      finish();
+      reject(new Error('category worker failed'));
+    };
+    worker.postMessage({ url });
+  });
+}
+
+export const fetchCategoryList = ((url, options) => {
+  // An injected fetch cannot cross into a worker, so it runs here.
+  const started = options.fetch === undefined ? startWorker() : undefined;
+  if (started === undefined) {
+    return fetchCategoriesInThread(url, options);
+  }
+  return withTimeLimit(options.timeoutMs, (signal) => askWorker(started, url, signal));
+}) satisfies CategoryFetch;
