@@ -2,11 +2,10 @@ import { type Browser, type BrowserContext, chromium, devices, type Page } from 
 
 import { findChromium } from './chromium';
 
-export const appUrl = requiredEnv('E2E_APP_URL');
-export const catalogueUrl = requiredEnv('E2E_CATALOGUE_URL');
+export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
+export const catalogueUrl = required('E2E_CATALOGUE_URL', process.env.E2E_CATALOGUE_URL);
 
-function requiredEnv(name: string): string {
-  const value = process.env[name];
+function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`);
   return value;
 }

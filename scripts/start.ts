@@ -1,0 +1,27 @@
+import { startCatalogueServer } from '../server';
+import { readInteger } from '../server/env';
+import { buildWeb } from './buildWeb';
+import { serveWeb } from './serveWeb';
+
+async function main() {
+  const host = process.env.HOST || '127.0.0.1';
+  const cataloguePort = readInteger('PORT', process.env.PORT, 8787, 0, 65535);
+  const webPort = readInteger('WEB_PORT', process.env.WEB_PORT, 8081, 0, 65535);
+  const catalogue = await startCatalogueServer({ port: cataloguePort, host });
+  await buildWeb('dist', {
+    EXPO_PUBLIC_CATALOGUE_URL: process.env.EXPO_PUBLIC_CATALOGUE_URL ?? catalogue.url,
+  });
+  const web = await serveWeb('dist', webPort, host);
+  console.log(`\nDemo catalogue: ${catalogue.url}`);
+  console.log(`Zephyra Wallpapers (web): open ${web.url}\n`);
+  const stop = () => {
+    void Promise.all([web.close(), catalogue.close()]).then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
