@@ -40,7 +40,7 @@ module.exports = {
       transformIgnorePatterns: [`/node_modules/(?!(${transformAllowed.join('|')}))`],
       setupFiles: ['<rootDir>/jest/setup.js'],
       moduleNameMapper: {
-        'handlers/gestures/installUIRuntimeBindings$': '<rootDir>/jest/installUIRuntimeBindings.js',
+        '(^|/)installUIRuntimeBindings(\\.js)?$': '<rootDir>/jest/installUIRuntimeBindings.js',
       },
     },
   ],

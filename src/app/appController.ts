@@ -1,0 +1,332 @@
+import { createStore, type StoreApi, useStore } from 'zustand';
+
+import type { CatalogueClient } from '../data/catalogueClient';
+import type { FavouritesStore } from '../data/favouritesStore';
+import type { Category, Wallpaper } from '../data/records';
+import type { Advertising, BannerAd, InterstitialAd } from '../platform/advertising.types';
+import type { PreferenceStore } from '../platform/preferences.types';
+import { AppConfig } from './config';
+import { debugLog } from './log';
+
+/** Items per catalogue page; every offset moves by this much. */
+export const pageStep = 30;
+
+export const BANNER_SIZE = Object.freeze({ width: 320, height: 50 });
+
+export type AppControllerDeps = Readonly<{
+  catalogue: CatalogueClient;
+  favourites: FavouritesStore;
+  preferences: PreferenceStore;
+  advertising: Advertising;
+}>;
+
+export type WallpaperList = readonly Wallpaper[];
+
+export type AppControllerState = {
+  isSearchLoading: boolean;
+  isConnected: boolean;
+  recentWallpapers: WallpaperList;
+  featuredWallpapers: WallpaperList;
+  favouriteWallpapers: WallpaperList;
+  popularWallpapers: WallpaperList;
+  categoryWallpapers: WallpaperList;
+  searchResults: WallpaperList;
+  categories: readonly Category[];
+  recentOffset: number;
+  featuredOffset: number;
+  popularOffset: number;
+  searchOffset: number;
+  categoryOffset: number;
+  isDarkMode: boolean;
+  /** 32-bit ARGB. */
+  themeColour: number;
+
+  readonly defaultThemeColour: number;
+  /** The pending open of the favourites database, once `openFavourites` ran. */
+  favouritesDatabase: Promise<void> | undefined;
+  readonly bannerAd: BannerAd;
+  /** The interstitial kept for the category screen's return. */
+  interstitialAd: InterstitialAd | undefined;
+
+  /** Each adds `pageStep` to its offset, stores it and returns it. */
+  nextRecentOffset(): number;
+  nextFeaturedOffset(): number;
+  nextPopularOffset(): number;
+  nextSearchOffset(): number;
+  nextCategoryOffset(): number;
+
+  /** The loaders append one answered page as one change; a failed request changes nothing and
+   * never rejects. `loadRecent` resolves to the recent list as it then is. */
+  loadRecent(url: string): Promise<WallpaperList>;
+  loadFeatured(url: string): Promise<void>;
+  loadPopular(url: string): Promise<void>;
+  loadCategoryWallpapers(url: string): Promise<void>;
+  loadSearch(url: string): Promise<void>;
+  loadMoreSearch(url: string): Promise<void>;
+  /** Replaces `categories` on success only. */
+  loadCategories(url: string): Promise<void>;
+  /** Empties the category list and its offset, as a category screen does when it opens. */
+  resetCategory(): void;
+  /** Empties the search results and their offset, as the results screen does when it opens. */
+  resetSearch(): void;
+
+  enableDarkMode(): true;
+  disableDarkMode(): false;
+  markConnected(): void;
+  /** Recolours at once; the colour is stored in the background. */
+  setThemeColour(colour: number): void;
+  loadThemeColour(): void;
+
+  /** Failures of these are logged and leave the favourites as they were; nothing rejects. */
+  openFavourites(): Promise<void>;
+  loadFavourites(): Promise<void>;
+  addFavourite(wallpaper: Wallpaper): Promise<void>;
+  removeFavourite(imageId: string | undefined): Promise<void>;
+  /** False also when the table could not be read. */
+  isFavourite(imageId: string | undefined): Promise<boolean>;
+  /**
+   * The viewer's heart: adds or removes in one step and keeps the wallpaper's preference flag in
+   * line. Resolves to the new state, or undefined when the table could not be changed.
+   */
+  toggleFavourite(wallpaper: Wallpaper): Promise<boolean | undefined>;
+
+  loadInterstitial(): void;
+  showInterstitial(): void;
+  loadAndShowInterstitial(): void;
+};
+
+export type AppControllerStore = StoreApi<AppControllerState>;
+
+type PagedList =
+  | 'recentWallpapers'
+  | 'featuredWallpapers'
+  | 'popularWallpapers'
+  | 'categoryWallpapers'
+  | 'searchResults';
+
+type Offset =
+  'recentOffset' | 'featuredOffset' | 'popularOffset' | 'searchOffset' | 'categoryOffset';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export function createAppController(deps: AppControllerDeps): AppControllerStore {
+  const { catalogue, favourites, preferences, advertising } = deps;
+  // Bumped by each loadFavourites, so an earlier, slower read never lands on top of a later one.
+  let favouritesLoad = 0;
+
+  return createStore<AppControllerState>()((set, get) => {
+    const advance = (field: Offset): number => {
+      const next = get()[field] + pageStep;
+      const patch: Partial<Record<Offset, number>> = { [field]: next };
+      set(patch);
+      return next;
+    };
+
+    const appendPage = async (field: PagedList, url: string): Promise<void> => {
+      let page: WallpaperList;
+      try {
+        page = await catalogue.fetchWallpapers(url);
+      } catch {
+        return; // Swallowed: the list stays as it was and nobody is notified.
+      }
+      // Always a new array, so an empty page still notifies and re-arms the end-of-list trigger.
+      set((state) => {
+        const patch: Partial<Record<PagedList, WallpaperList>> = {
+          [field]: state[field].concat(page),
+        };
+        return patch;
+      });
+    };
+
+    async function guarded<T>(what: string, work: () => Promise<T>, fallback: T): Promise<T> {
+      try {
+        return await work();
+      } catch (error) {
+        debugLog(`Favourites ${what} failed: ${describe(error)}`);
+        return fallback;
+      }
+    }
+
+    const requestInterstitial = (onLoaded: (ad: InterstitialAd) => void) => {
+      advertising.loadInterstitial(AppConfig.interstitialAdUnitId, {
+        onLoaded,
+        onFailedToLoad: (error) => debugLog(`InterstitialAd failed to load: ${describe(error)}`),
+      });
+    };
+
+    return {
+      isSearchLoading: false,
+      isConnected: true,
+      recentWallpapers: [],
+      featuredWallpapers: [],
+      favouriteWallpapers: [],
+      popularWallpapers: [],
+      categoryWallpapers: [],
+      searchResults: [],
+      categories: [],
+      recentOffset: 0,
+      featuredOffset: 0,
+      popularOffset: 0,
+      searchOffset: 0,
+      categoryOffset: 0,
+      isDarkMode: false,
+      themeColour: AppConfig.primaryColour,
+
+      defaultThemeColour: AppConfig.primaryColour,
+      favouritesDatabase: undefined,
+      bannerAd: advertising.createBanner(AppConfig.bannerAdUnitId, BANNER_SIZE),
+      interstitialAd: undefined,
+
+      nextRecentOffset: () => advance('recentOffset'),
+      nextFeaturedOffset: () => advance('featuredOffset'),
+      nextPopularOffset: () => advance('popularOffset'),
+      nextSearchOffset: () => advance('searchOffset'),
+      nextCategoryOffset: () => advance('categoryOffset'),
+
+      async loadRecent(url) {
+        await appendPage('recentWallpapers', url);
+        return get().recentWallpapers;
+      },
+      loadFeatured: (url) => appendPage('featuredWallpapers', url),
+      loadPopular: (url) => appendPage('popularWallpapers', url),
+      loadCategoryWallpapers: (url) => appendPage('categoryWallpapers', url),
+      async loadSearch(url) {
+        set({ isSearchLoading: true });
+        try {
+          await appendPage('searchResults', url);
+        } finally {
+          set({ isSearchLoading: false });
+        }
+      },
+      loadMoreSearch: (url) => appendPage('searchResults', url),
+      async loadCategories(url) {
+        let categories: readonly Category[];
+        try {
+          categories = await catalogue.fetchCategories(url);
+        } catch {
+          return;
+        }
+        set({ categories });
+      },
+      resetCategory: () => set({ categoryWallpapers: [], categoryOffset: 0 }),
+      resetSearch: () => set({ searchResults: [], searchOffset: 0 }),
+
+      enableDarkMode() {
+        set({ isDarkMode: true });
+        return true;
+      },
+      disableDarkMode() {
+        set({ isDarkMode: false });
+        return false;
+      },
+      markConnected: () => set({ isConnected: true }),
+      setThemeColour(colour) {
+        set({ themeColour: colour });
+        void preferences.setInt('selectedColor', colour);
+      },
+      loadThemeColour() {
+        set({ themeColour: preferences.getInt('selectedColor') ?? get().defaultThemeColour });
+      },
+
+      openFavourites() {
+        let pending = get().favouritesDatabase;
+        if (pending === undefined) {
+          pending = guarded('open', () => favourites.openFavourites(), undefined);
+          set({ favouritesDatabase: pending });
+        }
+        return pending;
+      },
+      async loadFavourites() {
+        const load = ++favouritesLoad;
+        const previous = get().favouriteWallpapers;
+        const emptied: WallpaperList = [];
+        set({ favouriteWallpapers: emptied });
+        let records: WallpaperList;
+        try {
+          records = await favourites.loadFavourites();
+        } catch (error) {
+          debugLog(`Favourites load failed: ${describe(error)}`);
+          // A read that failed must not pass for an empty table.
+          if (load === favouritesLoad) set({ favouriteWallpapers: previous });
+          return;
+        }
+        if (load !== favouritesLoad) return;
+        // One change per record, all in this turn: observers that batch (React) draw once.
+        for (const record of records) {
+          set((state) => ({ favouriteWallpapers: state.favouriteWallpapers.concat([record]) }));
+        }
+      },
+      addFavourite: (wallpaper) =>
+        guarded('add', () => favourites.addFavourite(wallpaper), undefined),
+      removeFavourite: (imageId) =>
+        guarded('remove', () => favourites.removeFavourite(imageId), undefined),
+      isFavourite: (imageId) => guarded('look-up', () => favourites.isFavourite(imageId), false),
+      async toggleFavourite(wallpaper) {
+        const liked = await guarded<boolean | undefined>(
+          'toggle',
+          () => favourites.toggleFavourite(wallpaper),
+          undefined,
+        );
+        const imageId = wallpaper.imageId;
+        if (liked !== undefined && imageId !== undefined) {
+          void (liked
+            ? preferences.setFavouriteFlag(imageId, true)
+            : preferences.removeFavouriteFlag(imageId));
+        }
+        return liked;
+      },
+
+      loadInterstitial() {
+        set({ interstitialAd: undefined });
+        requestInterstitial((ad) => set({ interstitialAd: ad }));
+      },
+      showInterstitial() {
+        get().interstitialAd?.show();
+      },
+      loadAndShowInterstitial() {
+        requestInterstitial((ad) => ad.show());
+      },
+    };
+  });
+}
+
+let registered: Readonly<{ store: AppControllerStore; deps: AppControllerDeps }> | undefined;
+
+/**
+ * The first call creates the controller and runs its start hook; later calls hand out that same
+ * instance and ignore their deps.
+ */
+export function registerAppController(deps: AppControllerDeps): AppControllerStore {
+  if (registered === undefined) {
+    const store = createAppController(deps);
+    registered = { store, deps };
+    store.getState().loadThemeColour();
+  }
+  return registered.store;
+}
+
+export function getAppController(): AppControllerStore {
+  if (registered === undefined) {
+    throw new Error('AppController is not registered yet');
+  }
+  return registered.store;
+}
+
+/** The preference store the registered controller was built with. */
+export function registeredPreferenceStore(): PreferenceStore {
+  if (registered === undefined) {
+    throw new Error('AppController is not registered yet');
+  }
+  return registered.deps.preferences;
+}
+
+export function useAppController<T>(selector: (state: AppControllerState) => T): T {
+  return useStore(getAppController(), selector);
+}
+
+/** Forgets the registered controller, so each test can register its own. */
+export function resetAppControllerForTests(): void {
+  registered = undefined;
+}

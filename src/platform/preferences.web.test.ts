@@ -1,0 +1,52 @@
+import { setDebugLogSink } from '../app/log';
+import { openPreferencesOver } from './preferences.shared';
+import { webStorageBackend } from './preferences.web';
+
+let log: string[];
+
+beforeEach(() => {
+  log = [];
+  setDebugLogSink((line) => log.push(line));
+});
+
+afterEach(() => {
+  setDebugLogSink(undefined);
+});
+
+describe('Web Storage backend', () => {
+  function memoryStorage(seed: Record<string, string> = {}): Storage {
+    const items = new Map(Object.entries(seed));
+    return {
+      get length() {
+        return items.size;
+      },
+      key: (i) => [...items.keys()][i] ?? null,
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => void items.set(key, String(value)),
+      removeItem: (key) => void items.delete(key),
+      clear: () => items.clear(),
+    };
+  }
+
+  it('reads every item and writes through', async () => {
+    const storage = memoryStorage({ columnCount: '3', '42': 'true' });
+    const store = await openPreferencesOver(webStorageBackend(() => storage));
+    expect([store.getInt('columnCount'), store.isFavouriteFlag('42')]).toEqual([3, true]);
+    await store.remove('columnCount');
+    await store.setInt('isDark', 1);
+    expect([storage.getItem('columnCount'), storage.getItem('isDark')]).toEqual([null, '1']);
+  });
+
+  it('turns storage the browser blocks into logged failures, not crashes', async () => {
+    const blocked = () => {
+      throw new Error('SecurityError');
+    };
+    const store = await openPreferencesOver(webStorageBackend(blocked));
+    await store.setInt('isDark', 1);
+    expect(store.contains('isDark')).toBe(true);
+    expect(log).toEqual([
+      'Preferences failed to load: SecurityError',
+      'Preference "isDark" failed to persist: SecurityError',
+    ]);
+  });
+});
