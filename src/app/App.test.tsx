@@ -1,8 +1,77 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { App } from './App';
+import { setDebugLogSink } from './log';
+import { resetStartupForTests } from './startup';
+import { createStartupFakes, type StartupFakesSetup } from './testing/startupFakes';
 
-it('shows the app title on the root screen', async () => {
-  await render(<App />);
-  expect(await screen.findByText('Zephyra Wallpapers')).toBeTruthy();
+// The real services bind native SDKs at import; every test here passes fakes instead.
+jest.mock('./platformServices', () => ({ platformServices: undefined }));
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+let log: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetStartupForTests();
+  log = [];
+  setDebugLogSink((line) => log.push(line));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  setDebugLogSink(undefined);
+});
+
+const noNetwork: StartupFakesSetup = {
+  // No network at all: the ad SDK cannot initialise and every catalogue request fails.
+  initialiseAdvertising: () => Promise.reject(new Error('Network unavailable')),
+  permission: 'manual',
+};
+
+it('draws nothing until start-up is done, then the splash, then the root page for good', async () => {
+  const preferencesReady = deferred();
+  const { services } = createStartupFakes({
+    ...noNetwork,
+    preferencesReady: preferencesReady.promise,
+  });
+
+  await render(<App services={services} />);
+  expect(screen.toJSON()).toBeNull();
+
+  await act(async () => {
+    preferencesReady.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  expect(screen.queryByTestId('root-page')).toBeNull();
+  expect(log).toContain('Advertising failed to initialise: Network unavailable');
+
+  await act(() => jest.advanceTimersByTimeAsync(999));
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.getByTestId('root-page')).toBeTruthy();
+  expect(screen.getByText('Zephyra Wallpapers')).toBeTruthy();
+  expect(screen.queryByTestId('splash-screen')).toBeNull();
+
+  await act(() => jest.advanceTimersByTimeAsync(10_000));
+  expect(screen.getByTestId('root-page')).toBeTruthy();
+  expect(screen.queryByTestId('splash-screen')).toBeNull();
+});
+
+it('a remount shares the one start-up run instead of starting again', async () => {
+  const { services, events } = createStartupFakes(noNetwork);
+  const first = await render(<App services={services} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  await act(() => first.unmount());
+  await render(<App services={services} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(events.filter((event) => event === 'openPreferenceStore')).toHaveLength(1);
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
 });

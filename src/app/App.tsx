@@ -1,18 +1,68 @@
+import { DarkTheme, DefaultTheme } from '@react-navigation/native';
+import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, useColorScheme } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppConfig } from './config';
+import { RootPage } from '../screens/browse/RootPage';
+import { platformServices } from './platformServices';
+import { SplashScreen } from './SplashScreen';
+import { startOnce, type StartupResult, type StartupServices } from './startup';
 
-export function App() {
+// Keeps the platform's launch screen up until start-up has finished and the splash draws; called
+// at load because a call from a component can come after the platform has already hidden it.
+LaunchScreen.preventAutoHideAsync().catch(() => undefined);
+
+export type AppProps = { services?: StartupServices };
+
+export function App({ services = platformServices }: AppProps) {
+  const [startup, setStartup] = useState<StartupResult>();
+  const [splashDone, setSplashDone] = useState(false);
+  const scheme = useColorScheme();
+
+  useEffect(() => {
+    let mounted = true;
+    startOnce(services).then(
+      (result) => {
+        if (mounted) setStartup(result);
+      },
+      (error: unknown) => {
+        // Nothing can be shown without the preference store; don't leave the launch screen up.
+        console.error('Start-up failed:', error);
+        LaunchScreen.hideAsync().catch(() => undefined);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [services]);
+
+  const finishSplash = useCallback(() => setSplashDone(true), []);
+
+  if (startup === undefined) return null;
+
+  const theme = scheme === 'dark' ? DarkTheme : DefaultTheme;
   return (
-    <View style={styles.root} testID="root-page">
-      <Text style={styles.title}>{AppConfig.appTitle}</Text>
-      <StatusBar style="auto" />
-    </View>
+    <GestureHandlerRootView style={[styles.root, { backgroundColor: theme.colors.background }]}>
+      <SafeAreaProvider>
+        {splashDone ? (
+          <RootPage />
+        ) : (
+          <>
+            <SplashScreen
+              indicatorColour={startup.splashIndicatorColour}
+              onFinished={finishSplash}
+            />
+            <StatusBar style="auto" />
+          </>
+        )}
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  title: { fontSize: 22, fontWeight: '700', color: '#181821' },
+  root: { flex: 1 },
 });

@@ -1,0 +1,113 @@
+import type { CatalogueClient } from '../data/catalogueClient';
+import { createFavouritesStore, favouritesFileName } from '../data/favouritesStore';
+import type { Advertising } from '../platform/advertising.types';
+import type { DatabaseOpener } from '../platform/database.types';
+import type { OpenPreferenceStore } from '../platform/preferences.types';
+import type { Push } from '../platform/push.types';
+import { exposeTestHandles } from '../platform/testRecorder';
+import { registerAppController, resetAppControllerForTests } from './appController';
+import { AppConfig } from './config';
+import { debugLog } from './log';
+
+/** The platform services start-up needs; the app passes the real ones, tests pass fakes. */
+export type StartupServices = Readonly<{
+  openPreferenceStore: OpenPreferenceStore;
+  advertising: Advertising;
+  push: Push;
+  openDatabase: DatabaseOpener;
+  catalogue: CatalogueClient;
+}>;
+
+export type StartupResult = Readonly<{
+  /** ARGB colour of the splash's progress indicator, fixed for the run. */
+  splashIndicatorColour: number;
+}>;
+
+export const DARK_SPLASH_INDICATOR = 0xdd000000;
+export const LIGHT_SPLASH_INDICATOR = 0xffffffff;
+
+// Push levels on the SDK's scale: everything to the console, nothing on screen.
+const PUSH_CONSOLE_LOG_LEVEL = 6;
+const PUSH_ALERT_LEVEL = 0;
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * Waits for the advertising SDK. A failed initialisation must not keep the app on its launch
+ * screen for good: it is logged and start-up goes on, and later ad loads simply fail.
+ */
+export async function initAdvertising(advertising: Advertising): Promise<void> {
+  try {
+    await advertising.initialise();
+  } catch (error) {
+    debugLog(`Advertising failed to initialise: ${describe(error)}`);
+  }
+}
+
+/** Issues the three push calls without waiting for any; the permission answer is only logged. */
+export function setUpPushNotifications(push: Push): void {
+  try {
+    push.setLogLevel(PUSH_CONSOLE_LOG_LEVEL, PUSH_ALERT_LEVEL);
+    push.initialise(AppConfig.pushAppId);
+    push.requestPermission(false).then(
+      (accepted) => debugLog(`Accepted permission: ${String(accepted)}`),
+      (error: unknown) => debugLog(`Permission request failed: ${describe(error)}`),
+    );
+  } catch (error) {
+    // A push client that throws must not stop start-up.
+    debugLog(`Push set-up failed: ${describe(error)}`);
+  }
+}
+
+/** The start-up sequence, step for step. Each call runs it; the app runs it once per process. */
+export async function runStartup(services: StartupServices): Promise<StartupResult> {
+  const preferences = await services.openPreferenceStore();
+
+  const controller = registerAppController({
+    catalogue: services.catalogue,
+    favourites: createFavouritesStore(
+      services.openDatabase,
+      favouritesFileName(AppConfig.appTitle),
+    ),
+    preferences,
+    advertising: services.advertising,
+  });
+
+  if (preferences.contains('isDark')) {
+    controller.getState().enableDarkMode();
+  } else {
+    controller.getState().disableDarkMode();
+  }
+
+  await initAdvertising(services.advertising);
+
+  setUpPushNotifications(services.push);
+
+  // Not waited for: a failed open surfaces in the favourites operations that wait for it.
+  Promise.resolve(controller.getState().openFavourites()).catch((error: unknown) => {
+    debugLog(`Favourites failed to open: ${describe(error)}`);
+  });
+
+  const splashIndicatorColour = controller.getState().isDarkMode
+    ? DARK_SPLASH_INDICATOR
+    : LIGHT_SPLASH_INDICATOR;
+
+  exposeTestHandles({ controller });
+  return { splashIndicatorColour };
+}
+
+let started: Promise<StartupResult> | undefined;
+
+/** Runs start-up the first time it is called; later calls share that run and its services. */
+export function startOnce(services: StartupServices): Promise<StartupResult> {
+  started ??= runStartup(services);
+  return started;
+}
+
+/** Forgets the run and the controller it registered, so each test can start the app afresh. */
+export function resetStartupForTests(): void {
+  started = undefined;
+  resetAppControllerForTests();
+}

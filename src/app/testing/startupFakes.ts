@@ -1,0 +1,79 @@
+import type { CatalogueClient } from '../../data/catalogueClient';
+import { createFakeAdvertising, type FakeAdvertising } from '../../platform/advertising.fake';
+import type { Database, DatabaseOpener } from '../../platform/database.types';
+import { createFakePreferences, type FakePreferences } from '../../platform/preferences.fake';
+import type { PreferenceStore } from '../../platform/preferences.types';
+import { createFakePush, type FakePush, type FakePushOptions } from '../../platform/push.fake';
+import type { StartupServices } from '../startup';
+
+export type StartupFakesSetup = {
+  /** Stored preference texts, as the platform store would hold them. */
+  preferences?: Readonly<Record<string, string>>;
+  /** The preference store becomes ready when this settles; at once by default. */
+  preferencesReady?: Promise<void>;
+  initialiseAdvertising?: () => Promise<void>;
+  permission?: FakePushOptions['permission'];
+  openDatabase?: DatabaseOpener;
+  catalogue?: CatalogueClient;
+};
+
+export type StartupFakes = {
+  services: StartupServices;
+  /** Every call start-up made on the services, in order, across all of them. */
+  events: string[];
+  preferences: FakePreferences;
+  advertising: FakeAdvertising;
+  push: FakePush;
+};
+
+const emptyDatabase: Database = { run: async () => undefined, query: async () => [] };
+
+/** A catalogue with no network behind it. */
+export const offlineCatalogue: CatalogueClient = {
+  fetchWallpapers: () => Promise.reject(new Error('Failed to fetch and parse content')),
+  fetchCategories: () => Promise.reject(new Error('Network request failed')),
+};
+
+/** Passes every call through, noting each in `events`. */
+function recordingStore(store: PreferenceStore, events: string[]): PreferenceStore {
+  return new Proxy(store, {
+    get(target, name, receiver) {
+      const value: unknown = Reflect.get(target, name, receiver);
+      if (typeof value !== 'function') return value;
+      return (...args: unknown[]) => {
+        events.push(`preferences.${String(name)}(${args.join(',')})`);
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+}
+
+export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes {
+  const events: string[] = [];
+  const record = (service: string) => (call: string, args: readonly unknown[]) =>
+    events.push(`${service}.${call}(${args.join(',')})`);
+  const preferences = createFakePreferences(setup.preferences);
+  const advertising = createFakeAdvertising({
+    initialise: setup.initialiseAdvertising,
+    onCall: record('advertising'),
+  });
+  const push = createFakePush({ permission: setup.permission, onCall: record('push') });
+  const openDatabase: DatabaseOpener = (fileName, schema) => {
+    events.push(`openDatabase(${fileName},${schema.version})`);
+    return setup.openDatabase?.(fileName, schema) ?? Promise.resolve(emptyDatabase);
+  };
+  const services: StartupServices = {
+    openPreferenceStore: async () => {
+      events.push('openPreferenceStore');
+      await setup.preferencesReady;
+      const store = await preferences.open();
+      events.push('preferences ready');
+      return recordingStore(store, events);
+    },
+    advertising,
+    push,
+    openDatabase,
+    catalogue: setup.catalogue ?? offlineCatalogue,
+  };
+  return { services, events, preferences, advertising, push };
+}

@@ -1,0 +1,31 @@
+/** One call a web stand-in received, as the browser tests read it back. */
+export type PlatformCall = Readonly<{ service: string; call: string; args: readonly unknown[] }>;
+
+/** What test builds hand to the browser tests once start-up has finished. */
+export type TestHandles = Readonly<{ controller: unknown }>;
+
+declare global {
+  var __platformCalls: PlatformCall[] | undefined;
+  var __app: TestHandles | undefined;
+}
+
+/**
+ * True in builds made for the browser tests. Read literally at each call: the bundler inlines only
+ * a literal process.env.EXPO_PUBLIC_* read, and unit tests can switch it.
+ */
+export function isRecordingBuild(): boolean {
+  return process.env.EXPO_PUBLIC_RECORD_PLATFORM_CALLS === '1';
+}
+
+/** Appends the call to `globalThis.__platformCalls` in test builds; does nothing otherwise. */
+export function recordPlatformCall(service: string, call: string, args: readonly unknown[]): void {
+  if (!isRecordingBuild()) return;
+  const calls = (globalThis.__platformCalls ??= []);
+  calls.push(Object.freeze({ service, call, args: Object.freeze([...args]) }));
+}
+
+/** Exposes the running app's controller as `globalThis.__app` in test builds only. */
+export function exposeTestHandles(handles: TestHandles): void {
+  if (!isRecordingBuild()) return;
+  globalThis.__app = handles;
+}
