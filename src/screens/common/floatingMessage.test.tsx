@@ -1,0 +1,135 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  dismissAllFloatingMessages,
+  FloatingMessageHost,
+  MESSAGE_LEAVE_MS,
+  showFloatingMessage,
+} from './floatingMessage';
+import { registerTestController } from './testing/testController';
+
+// Two seconds on screen, whatever the constants say.
+const MESSAGE_VISIBLE_MS = 2000;
+const shown = () => screen.queryByTestId('floating-message');
+
+async function advance(ms: number) {
+  await act(() => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  registerTestController();
+});
+
+afterEach(async () => {
+  await act(() => dismissAllFloatingMessages());
+  jest.useRealTimers();
+});
+
+describe('showFloatingMessage', () => {
+  it('shows messages one at a time, in order, each for two seconds', async () => {
+    await render(<FloatingMessageHost />);
+    await act(() => {
+      showFloatingMessage('Download Complete..');
+      showFloatingMessage('Cache Cleared');
+      showFloatingMessage('Theme Changed');
+    });
+
+    const timeline: (string | null)[] = [];
+    const note = () => {
+      const text = screen.queryByTestId('floating-message-text');
+      timeline.push(text === null ? null : String(text.props.children));
+    };
+    note();
+    await advance(MESSAGE_VISIBLE_MS - 1);
+    note();
+    await advance(1);
+    note(); // the first has gone; the second waits for the exit to play out
+    await advance(MESSAGE_LEAVE_MS);
+    note();
+    await advance(MESSAGE_VISIBLE_MS - 1);
+    note();
+    await advance(1 + MESSAGE_LEAVE_MS);
+    note();
+    await advance(MESSAGE_VISIBLE_MS + MESSAGE_LEAVE_MS);
+    note();
+
+    expect(timeline).toEqual([
+      'Download Complete..',
+      'Download Complete..',
+      null,
+      'Cache Cleared',
+      'Cache Cleared',
+      'Theme Changed',
+      null,
+    ]);
+  });
+
+  it('never shows two messages at once', async () => {
+    await render(<FloatingMessageHost />);
+    await act(() => showFloatingMessage('one'));
+    await advance(500);
+    await act(() => showFloatingMessage('two'));
+    expect(screen.getAllByTestId('floating-message')).toHaveLength(1);
+    expect(screen.getByText('one')).toBeOnTheScreen();
+    // "two" arrived half-way through: it still waits for the whole of "one".
+    await advance(MESSAGE_VISIBLE_MS - 500 + MESSAGE_LEAVE_MS - 1);
+    expect(screen.queryByText('two')).toBeNull();
+    await advance(1);
+    expect(screen.getByText('two')).toBeOnTheScreen();
+  });
+
+  it('keeps a message asked for before the host mounts until it can be seen', async () => {
+    showFloatingMessage('Loading new wallpapers...');
+    jest.advanceTimersByTime(10_000);
+    await render(<FloatingMessageHost />);
+    expect(screen.getByText('Loading new wallpapers...')).toBeOnTheScreen();
+    await advance(MESSAGE_VISIBLE_MS);
+    expect(shown()).toBeNull();
+  });
+
+  it('gives an interrupted message its full time under the next host', async () => {
+    const first = await render(<FloatingMessageHost />);
+    await act(() => showFloatingMessage('Applied to Lock Screen'));
+    await advance(1500);
+    await first.unmount();
+    await render(<FloatingMessageHost />);
+    await advance(MESSAGE_VISIBLE_MS - 1);
+    expect(screen.getByText('Applied to Lock Screen')).toBeOnTheScreen();
+  });
+
+  it('draws white text on a bar in the theme colour, clear of the edges and the inset', async () => {
+    const { controller } = registerTestController({ selectedColor: String(0xff2196f3) });
+    await render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 360, height: 780 },
+          insets: { top: 24, left: 0, right: 0, bottom: 16 },
+        }}
+      >
+        <FloatingMessageHost />
+      </SafeAreaProvider>,
+    );
+    await act(() => showFloatingMessage('Theme Changed'));
+
+    const bar = screen.getByTestId('floating-message');
+    expect(bar).toHaveStyle({
+      backgroundColor: 'rgba(33,150,243,1)',
+      borderRadius: 24,
+      left: 20,
+      right: 20,
+      bottom: 36,
+    });
+    expect(screen.getByText('Theme Changed')).toHaveStyle({ color: '#FFFFFF', fontSize: 14 });
+    expect(bar.props.accessibilityLiveRegion).toBe('polite');
+
+    // A new accent recolours a message already on screen.
+    await act(() => controller.getState().setThemeColour(0xff4caf50));
+    expect(screen.getByTestId('floating-message')).toHaveStyle({
+      backgroundColor: 'rgba(76,175,80,1)',
+    });
+  });
+});

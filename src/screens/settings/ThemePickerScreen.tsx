@@ -1,0 +1,152 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback, useContext, useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import Animated, {
+  Easing,
+  interpolateColor,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useAppController } from '../../app/appController';
+import { font } from '../../app/fonts';
+import { BackButton } from '../common/BackButton';
+import { argbToRgba, sameColour, selectionMarkColour } from '../common/colour';
+import { showFloatingMessage } from '../common/floatingMessage';
+import { useAppTheme } from './ThemedRoot';
+import { themePalette } from './themes';
+
+const COLUMNS = 5;
+const GAP = 10;
+const BORDER_WIDTH = 3;
+const TILE_CHANGE = { duration: 300, easing: Easing.bezier(0.42, 0, 1, 1) };
+
+type TileProps = {
+  index: number;
+  colour: number;
+  size: number;
+  selected: boolean;
+  onPick: (colour: number) => void;
+};
+
+const ColourTile = memo(function ColourTile({ index, colour, size, selected, onPick }: TileProps) {
+  const fill = argbToRgba(colour);
+  const selection = useSharedValue(selected ? 1 : 0);
+  const shownFill = useSharedValue(fill);
+  useEffect(() => {
+    selection.value = withTiming(selected ? 1 : 0, TILE_CHANGE);
+  }, [selected, selection]);
+  useEffect(() => {
+    shownFill.value = withTiming(fill, TILE_CHANGE);
+  }, [fill, shownFill]);
+  const look = useAnimatedStyle(() => ({
+    backgroundColor: shownFill.value,
+    borderColor: interpolateColor(
+      selection.value,
+      [0, 1],
+      ['rgba(255,255,255,0)', 'rgba(255,255,255,1)'],
+    ),
+  }));
+  // Driven by the same value as the border: layout animations do not finish on every target.
+  const markLook = useAnimatedStyle(() => ({ opacity: selection.value }));
+
+  return (
+    <Pressable
+      onPress={() => onPick(colour)}
+      accessibilityRole="button"
+      accessibilityLabel={`Colour ${index + 1}`}
+      accessibilityState={{ selected }}
+      testID={`colour-tile-${index + 1}`}
+    >
+      <Animated.View style={[styles.tile, { width: size, height: size }, look]}>
+        {selected ? (
+          <Animated.View style={markLook} testID="selection-mark">
+            <Ionicons
+              name="checkmark"
+              size={30}
+              color={argbToRgba(selectionMarkColour(colour))}
+              testID="selection-mark-glyph"
+            />
+          </Animated.View>
+        ) : null}
+      </Animated.View>
+    </Pressable>
+  );
+});
+
+/** The accent colour picker, pushed from Settings. */
+export function ThemePickerScreen() {
+  const themeColour = useAppController((state) => state.themeColour);
+  const setThemeColour = useAppController((state) => state.setThemeColour);
+  const defaultThemeColour = useAppController((state) => state.defaultThemeColour);
+  const { colours, isDarkMode } = useAppTheme();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const { width } = useWindowDimensions();
+  const tileSize = Math.max(0, Math.floor((width - GAP * 2 - GAP * (COLUMNS - 1)) / COLUMNS));
+  const textColour = isDarkMode ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)';
+  const pick = useCallback(
+    (colour: number) => {
+      setThemeColour(colour);
+      showFloatingMessage('Theme Changed');
+    },
+    [setThemeColour],
+  );
+
+  return (
+    <View
+      style={[styles.screen, { backgroundColor: colours.background, paddingTop: topInset }]}
+      testID="theme-picker"
+    >
+      <View style={styles.topBar}>
+        <BackButton area={40} size={24} colour={textColour} />
+        <Text style={[styles.title, { color: textColour }]} accessibilityRole="header">
+          Pick Your Color
+        </Text>
+        <Pressable
+          onPress={() => setThemeColour(defaultThemeColour)}
+          accessibilityRole="button"
+          accessibilityLabel="Reset colour"
+          hitSlop={4}
+          style={styles.iconButton}
+        >
+          <Ionicons name="refresh-outline" size={24} color={textColour} />
+        </Pressable>
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.grid}>
+        {themePalette.map((colour, index) => (
+          <ColourTile
+            key={colour}
+            index={index}
+            colour={colour}
+            size={tileSize}
+            selected={sameColour(colour, themeColour)}
+            onPick={pick}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    gap: 8,
+  },
+  title: { flex: 1, fontSize: 18, fontFamily: font('PlusJakartaSans', 600) },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: GAP },
+  tile: {
+    borderRadius: 12,
+    borderWidth: BORDER_WIDTH,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

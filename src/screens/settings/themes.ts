@@ -1,0 +1,201 @@
+import { DefaultTheme, type Theme } from '@react-navigation/native';
+
+import { AppConfig } from '../../app/config';
+import { argbToRgba, contrastingColour, rgbStringToArgb } from '../common/colour';
+
+/** Colours the app's own screens paint with, beside the navigation theme. CSS colour strings. */
+export type AppColours = Readonly<{
+  background: string;
+  onBackground: string;
+  surface: string;
+  surfaceElevated: string;
+  onSurface: string;
+  onSurfaceMuted: string;
+  outline: string;
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
+  appBar: string;
+  onAppBar: string;
+  error: string;
+  onError: string;
+  /** The floating bottom bar of the home screen, its unselected items and the scrim under it. */
+  bottomBar: string;
+  bottomBarItem: string;
+  bottomBarScrim: string;
+}>;
+
+/** The fixed scheme colours of the dark theme, as ARGB. */
+export const darkScheme = Object.freeze({
+  primary: 0xff669db3,
+  primaryContainer: 0xff078282,
+  secondary: 0xfffc6e75,
+  secondaryContainer: 0xff92001a,
+  tertiary: 0xfff75f67,
+  tertiaryContainer: 0xff580810,
+  appBar: 0xfff75f67,
+  error: 0xffcf6679,
+});
+
+/*
+ * How the rest of the dark theme is derived from the scheme colours above:
+ * - Surfaces are the neutral dark greys 0xFF121212 (background) and 0xFF1E1E1E (raised cards,
+ *   sheets); the primary colour is not blended into them, so every surface stays neutral.
+ * - Text on surfaces is white, secondary text white at 70 %, hairlines white at 12 %.
+ * - Every "on" colour is black or white, whichever has the better contrast on its colour.
+ * - The navigation theme takes primary, background, the raised surface as its card, white text,
+ *   the hairline as border and the error colour for badges; fonts stay the toolkit's, so a
+ *   change of mode never changes a typeface.
+ */
+const DARK_BACKGROUND = 0xff121212;
+const DARK_SURFACE_ELEVATED = 0xff1e1e1e;
+const DARK_ON_SURFACE = 0xffffffff;
+const DARK_ON_SURFACE_MUTED = 0xb3ffffff;
+const DARK_OUTLINE = 0x1fffffff;
+
+const on = (argb: number): string => argbToRgba(contrastingColour(argb));
+
+// Floating bottom bar: near-black in dark mode, white at 96 % in light mode; the scrim is shared.
+const BOTTOM_BAR_SCRIM = argbToRgba(0x8a000000);
+
+export const darkColours: AppColours = Object.freeze({
+  background: argbToRgba(DARK_BACKGROUND),
+  onBackground: argbToRgba(DARK_ON_SURFACE),
+  surface: argbToRgba(DARK_BACKGROUND),
+  surfaceElevated: argbToRgba(DARK_SURFACE_ELEVATED),
+  onSurface: argbToRgba(DARK_ON_SURFACE),
+  onSurfaceMuted: argbToRgba(DARK_ON_SURFACE_MUTED),
+  outline: argbToRgba(DARK_OUTLINE),
+  primary: argbToRgba(darkScheme.primary),
+  onPrimary: on(darkScheme.primary),
+  primaryContainer: argbToRgba(darkScheme.primaryContainer),
+  onPrimaryContainer: on(darkScheme.primaryContainer),
+  secondary: argbToRgba(darkScheme.secondary),
+  onSecondary: on(darkScheme.secondary),
+  secondaryContainer: argbToRgba(darkScheme.secondaryContainer),
+  onSecondaryContainer: on(darkScheme.secondaryContainer),
+  tertiary: argbToRgba(darkScheme.tertiary),
+  onTertiary: on(darkScheme.tertiary),
+  tertiaryContainer: argbToRgba(darkScheme.tertiaryContainer),
+  onTertiaryContainer: on(darkScheme.tertiaryContainer),
+  appBar: argbToRgba(darkScheme.appBar),
+  onAppBar: on(darkScheme.appBar),
+  error: argbToRgba(darkScheme.error),
+  onError: on(darkScheme.error),
+  bottomBar: argbToRgba(0xdd000000),
+  bottomBarItem: argbToRgba(0xffffffff),
+  bottomBarScrim: BOTTOM_BAR_SCRIM,
+});
+
+/** The toolkit's own light theme, used as it is. */
+export const lightTheme: Theme = DefaultTheme;
+
+export const darkTheme: Theme = Object.freeze({
+  dark: true,
+  colors: Object.freeze({
+    primary: darkColours.primary,
+    background: darkColours.background,
+    card: darkColours.surfaceElevated,
+    text: darkColours.onSurface,
+    border: darkColours.outline,
+    notification: darkColours.error,
+  }),
+  fonts: DefaultTheme.fonts,
+});
+
+// Light screens take their neutrals from the toolkit's light theme so both agree.
+const light = DefaultTheme.colors;
+// The toolkit's colours are rgb() strings; anything else falls back to white text.
+const onCss = (css: string): string => on(rgbStringToArgb(css) ?? 0xff000000);
+
+export const lightColours: AppColours = Object.freeze({
+  background: light.background,
+  onBackground: light.text,
+  surface: light.card,
+  surfaceElevated: light.card,
+  onSurface: light.text,
+  onSurfaceMuted: argbToRgba(0xff575a5c),
+  outline: light.border,
+  primary: light.primary,
+  onPrimary: onCss(light.primary),
+  primaryContainer: light.card,
+  onPrimaryContainer: light.text,
+  secondary: light.primary,
+  onSecondary: onCss(light.primary),
+  secondaryContainer: light.card,
+  onSecondaryContainer: light.text,
+  tertiary: light.primary,
+  onTertiary: onCss(light.primary),
+  tertiaryContainer: light.card,
+  onTertiaryContainer: light.text,
+  appBar: light.card,
+  onAppBar: light.text,
+  error: light.notification,
+  onError: onCss(light.notification),
+  bottomBar: 'rgba(255,255,255,0.96)',
+  bottomBarItem: argbToRgba(0xff000000),
+  bottomBarScrim: BOTTOM_BAR_SCRIM,
+});
+
+export type AppTheme = Readonly<{
+  navigationTheme: Theme;
+  colours: AppColours;
+  isDarkMode: boolean;
+}>;
+
+const LIGHT: AppTheme = Object.freeze({
+  navigationTheme: lightTheme,
+  colours: lightColours,
+  isDarkMode: false,
+});
+const DARK: AppTheme = Object.freeze({
+  navigationTheme: darkTheme,
+  colours: darkColours,
+  isDarkMode: true,
+});
+
+/** The whole theme for a mode. The same object every time, so it is safe as a memo input. */
+export function appThemeFor(isDarkMode: boolean): AppTheme {
+  return isDarkMode ? DARK : LIGHT;
+}
+
+/** The accent colours a user can pick, in display order. */
+export const themePalette: readonly number[] = Object.freeze([
+  AppConfig.primaryColour,
+  0xff850f8d,
+  0xff7678ed,
+  0xff27187e,
+  0xff4361ee,
+  0xff2b2d42,
+  0xfffca311,
+  0xff81b29a,
+  0xffff0000,
+  0xff006769,
+  0xfff44336, // red
+  0xffe91e63, // pink
+  0xff9c27b0, // purple
+  0xff673ab7, // deep purple
+  0xff3f51b5, // indigo
+  0xff2196f3, // blue
+  0xff03a9f4, // light blue
+  0xff00bcd4, // cyan
+  0xff009688, // teal
+  0xff4caf50, // green
+  0xff8bc34a, // light green
+  0xffcddc39, // lime
+  0xffffeb3b, // yellow
+  0xffffc107, // amber
+  0xffff9800, // orange
+  0xffff5722, // deep orange
+  0xff795548, // brown
+  0xff607d8b, // blue grey
+]);
