@@ -68,6 +68,41 @@ function splashArt(width: number, height: number): string {
 </svg>`;
 }
 
+/** The network-problem picture: a cloud with a slashed Wi-Fi sign, on a transparent ground. */
+function network(size: number): string {
+  const cx = 140;
+  const cy = 190;
+  // One upward quarter of a circle round the sign's foot.
+  const arc = (r: number) => {
+    const d = r * Math.SQRT1_2;
+    return `M${cx - d} ${cy - d} A${r} ${r} 0 0 1 ${cx + d} ${cy - d}`;
+  };
+  const slash = 'M100 100 L182 200';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 280 280">
+  <defs>
+    <linearGradient id="sky" gradientUnits="userSpaceOnUse" x1="50" y1="70" x2="236" y2="212">
+      <stop offset="0" stop-color="${violet}"/><stop offset="1" stop-color="${rose}"/>
+    </linearGradient>
+    <mask id="cut" maskUnits="userSpaceOnUse" x="0" y="0" width="280" height="280">
+      <rect width="280" height="280" fill="#FFFFFF"/>
+      <path d="${slash}" stroke="#000000" stroke-width="30" stroke-linecap="round"/>
+    </mask>
+  </defs>
+  <g fill="url(#sky)">
+    <circle cx="84" cy="172" r="40"/>
+    <circle cx="138" cy="126" r="62"/>
+    <circle cx="196" cy="164" r="48"/>
+    <rect x="84" y="150" width="112" height="62"/>
+  </g>
+  <g mask="url(#cut)" fill="none" stroke="#FFFFFF" stroke-width="14" stroke-linecap="round">
+    <path d="${arc(56)}"/>
+    <path d="${arc(32)}"/>
+  </g>
+  <circle cx="${cx}" cy="${cy - 2}" r="9" fill="#FFFFFF" mask="url(#cut)"/>
+  <path d="${slash}" stroke="#FFFFFF" stroke-width="14" stroke-linecap="round"/>
+</svg>`;
+}
+
 async function png(svg: string, path: string, size?: number) {
   const image = sharp(Buffer.from(svg));
   await (size ? image.resize(size, size) : image).png({ compressionLevel: 9 }).toFile(path);
@@ -79,6 +114,8 @@ async function main() {
   await png(mark(1024, false), 'assets/adaptive-icon.png');
   await png(mark(1024, true), 'assets/splash-icon.png', 320);
   await png(mark(1024, true), 'assets/favicon.png', 48);
+  // 280 px is 70 points at 4x.
+  await png(network(280), 'assets/network.png');
   await sharp(Buffer.from(splashArt(1080, 1920)))
     .jpeg({ quality: 86, mozjpeg: true })
     .toFile('assets/splash.jpg');

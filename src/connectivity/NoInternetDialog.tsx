@@ -1,0 +1,92 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppController } from '../app/appController';
+import { font } from '../app/fonts';
+import { argbToRgba } from '../screens/common/colour';
+import { useAppTheme } from '../screens/settings/ThemedRoot';
+
+export const NO_INTERNET_TITLE = 'No Internet Connection';
+export const NO_INTERNET_MESSAGE =
+  'You are not connected to the internet. Please check your connection and try again.';
+
+const ICON_RED = argbToRgba(0xfff44336);
+const SCRIM = argbToRgba(0x8a000000);
+
+type NoInternetDialogProps = {
+  visible: boolean;
+  /** "Reload": the owner closes the dialog and checks again. */
+  onReload: () => void;
+  /** A tap outside or the system back action: the owner closes the dialog, with no new check. */
+  onDismiss: () => void;
+};
+
+/** Tells the user there is no connection; drawn over everything while `visible`. */
+export function NoInternetDialog({ visible, onReload, onDismiss }: NoInternetDialogProps) {
+  const { colours } = useAppTheme();
+  const accent = argbToRgba(useAppController((state) => state.themeColour));
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onDismiss}
+      testID="no-internet-dialog"
+    >
+      <View style={styles.centre}>
+        <Pressable
+          style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
+          onPress={onDismiss}
+          accessible={false}
+          testID="no-internet-backdrop"
+        />
+        <View
+          style={[styles.dialog, { backgroundColor: colours.surfaceElevated }]}
+          accessibilityViewIsModal
+          testID="no-internet-card"
+        >
+          <Text style={[styles.title, { color: colours.onSurface }]} accessibilityRole="header">
+            {NO_INTERNET_TITLE}
+          </Text>
+          <View style={styles.row}>
+            <Ionicons name="cloud-offline-outline" size={24} color={ICON_RED} />
+            <Text style={[styles.message, { color: colours.onSurfaceMuted }]}>
+              {NO_INTERNET_MESSAGE}
+            </Text>
+          </View>
+          <View style={styles.actions}>
+            <Pressable
+              onPress={onReload}
+              accessibilityRole="button"
+              hitSlop={8}
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+            >
+              <Text style={[styles.buttonText, { color: accent }]}>Reload</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 40 },
+  dialog: {
+    width: '100%',
+    maxWidth: 400,
+    borderRadius: 20,
+    paddingTop: 24,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+    elevation: 24,
+  },
+  title: { fontSize: 18, fontFamily: font('PlusJakartaSans', 700), marginBottom: 16 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  message: { flex: 1, fontSize: 14, lineHeight: 20, fontFamily: font('PlusJakartaSans', 400) },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
+  pressed: { opacity: 0.6 },
+  buttonText: { fontSize: 14, fontFamily: font('PlusJakartaSans', 700) },
+});

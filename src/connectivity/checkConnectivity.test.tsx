@@ -1,0 +1,225 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useCallback, useEffect, useState } from 'react';
+
+import { settings } from '../app/config';
+import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity.fake';
+import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
+import { registerTestController } from '../screens/common/testing/testController';
+import {
+  checkConnectivity,
+  type ConnectivityController,
+  warmUpCatalogue,
+} from './checkConnectivity';
+import { NoInternetDialog } from './NoInternetDialog';
+
+const api = `${settings.catalogueBaseUrl}/api/api.php`;
+
+type Call = readonly [string, ...string[]];
+
+/** A controller that only notes what was asked of it, in order. */
+function recordingController(offsets = { recent: 0, featured: 0, popular: 0 }) {
+  const calls: Call[] = [];
+  const controller: ConnectivityController = {
+    recentOffset: offsets.recent,
+    featuredOffset: offsets.featured,
+    popularOffset: offsets.popular,
+    markConnected: () => void calls.push(['markConnected']),
+    loadRecent: async (url) => {
+      calls.push(['loadRecent', url]);
+      return [];
+    },
+    loadFeatured: async (url) => void calls.push(['loadFeatured', url]),
+    loadPopular: async (url) => void calls.push(['loadPopular', url]),
+    loadCategories: async (url) => void calls.push(['loadCategories', url]),
+  };
+  return { controller, calls };
+}
+
+const warmUpAtStart: Call[] = [
+  ['loadRecent', `${api}?action=get_recent&offset=0`],
+  ['loadFeatured', `${api}?action=get_featured&offset=0`],
+  ['loadPopular', `${api}?action=get_popular&offset=0`],
+  ['loadCategories', `${api}?action=get_category`],
+];
+
+describe('checkConnectivity', () => {
+  it.each<[ConnectivityKind, boolean, Call[]]>([
+    ['none', true, []],
+    ['mobile', false, [['markConnected'], ...warmUpAtStart]],
+    ['wifi', false, [['markConnected'], ...warmUpAtStart]],
+    ['ethernet', false, []],
+    ['vpn', false, []],
+    ['bluetooth', false, []],
+    ['other', false, []],
+  ])('on %s: dialog %s, controller calls as tabled', async (kind, dialog, expected) => {
+    const { controller, calls } = recordingController();
+    const connectivity = createFakeConnectivity(kind);
+    const showNoInternetDialog = jest.fn();
+
+    await expect(
+      checkConnectivity({ connectivity, controller, showNoInternetDialog }),
+    ).resolves.toBe(kind);
+
+    expect(connectivity.checks).toBe(1);
+    expect(showNoInternetDialog).toHaveBeenCalledTimes(dialog ? 1 : 0);
+    expect(calls).toEqual(expected);
+  });
+
+  it.each<[string, Connectivity]>([
+    ['a rejected answer', { currentKind: () => Promise.reject(new Error('gone')) }],
+    ['a missing answer', { currentKind: () => Promise.resolve(undefined as never) }],
+    ['an unknown kind', { currentKind: () => Promise.resolve('satellite' as ConnectivityKind) }],
+  ])('counts %s as no connection', async (_case, connectivity) => {
+    const { controller, calls } = recordingController();
+    const showNoInternetDialog = jest.fn();
+
+    await expect(
+      checkConnectivity({ connectivity, controller, showNoInternetDialog }),
+    ).resolves.toBe('none');
+
+    expect(showNoInternetDialog).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+  });
+
+  it('marks the app connected on the real controller', async () => {
+    const { controller } = registerTestController();
+    controller.setState({ isConnected: false });
+    await checkConnectivity({
+      connectivity: createFakeConnectivity('wifi'),
+      controller: controller.getState(),
+      showNoInternetDialog: jest.fn(),
+    });
+    expect(controller.getState().isConnected).toBe(true);
+  });
+});
+
+describe('warmUpCatalogue', () => {
+  it('asks from the controller’s current offsets, not from 0', () => {
+    const { controller, calls } = recordingController({ recent: 30, featured: 60, popular: 90 });
+    warmUpCatalogue(controller);
+    expect(calls).toEqual([
+      ['loadRecent', `${api}?action=get_recent&offset=30`],
+      ['loadFeatured', `${api}?action=get_featured&offset=60`],
+      ['loadPopular', `${api}?action=get_popular&offset=90`],
+      ['loadCategories', `${api}?action=get_category`],
+    ]);
+  });
+
+  it('issues all four before any of them answers', () => {
+    const calls: string[] = [];
+    const never = () => new Promise<never>(() => undefined);
+    warmUpCatalogue({
+      recentOffset: 0,
+      featuredOffset: 0,
+      popularOffset: 0,
+      loadRecent: (url) => (calls.push(url), never()),
+      loadFeatured: (url) => (calls.push(url), never()),
+      loadPopular: (url) => (calls.push(url), never()),
+      loadCategories: (url) => (calls.push(url), never()),
+    });
+    expect(calls).toHaveLength(4);
+  });
+});
+
+/** The dialog and the check wired together the way the root page owns them. */
+function ConnectivityHarness({
+  connectivity,
+  controller,
+  onShow,
+}: {
+  connectivity: FakeConnectivity;
+  controller: ConnectivityController;
+  onShow: () => void;
+}) {
+  const [visible, setVisible] = useState(false);
+  const check = useCallback(
+    () =>
+      checkConnectivity({
+        connectivity,
+        controller,
+        showNoInternetDialog: () => {
+          onShow();
+          setVisible(true);
+        },
+      }),
+    [connectivity, controller, onShow],
+  );
+  useEffect(() => {
+    void check();
+  }, [check]);
+  return (
+    <NoInternetDialog
+      visible={visible}
+      onReload={() => {
+        setVisible(false);
+        void check();
+      }}
+      onDismiss={() => setVisible(false)}
+    />
+  );
+}
+
+describe('the no-connection dialog with its check', () => {
+  beforeEach(() => {
+    registerTestController();
+  });
+
+  async function startOffline() {
+    const { controller, calls } = recordingController();
+    const connectivity = createFakeConnectivity('none');
+    const onShow = jest.fn();
+    await render(
+      <ConnectivityHarness connectivity={connectivity} controller={controller} onShow={onShow} />,
+    );
+    expect(await screen.findByText('No Internet Connection')).toBeOnTheScreen();
+    return { connectivity, calls, onShow };
+  }
+
+  it('"Reload" while still offline closes the dialog and opens a new one', async () => {
+    const { connectivity, calls, onShow } = await startOffline();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+
+    expect(await screen.findByText('No Internet Connection')).toBeOnTheScreen();
+    expect(connectivity.checks).toBe(2);
+    expect(onShow).toHaveBeenCalledTimes(2);
+    expect(calls).toEqual([]);
+  });
+
+  it('"Reload" after the network returns closes the dialog and sends the four requests', async () => {
+    const { connectivity, calls, onShow } = await startOffline();
+    connectivity.kind = 'mobile';
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+
+    expect(screen.queryByText('No Internet Connection')).not.toBeOnTheScreen();
+    expect(connectivity.checks).toBe(2);
+    expect(onShow).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([['markConnected'], ...warmUpAtStart]);
+  });
+
+  it.each([
+    [
+      'a tap outside',
+      // Touch only: screen readers leave the dialog with the back action instead.
+      () =>
+        fireEvent.press(
+          screen.getByTestId('no-internet-backdrop', { includeHiddenElements: true }),
+        ),
+    ],
+    [
+      'the system back action',
+      () => fireEvent(screen.getByTestId('no-internet-dialog'), 'requestClose'),
+    ],
+  ])('%s closes the dialog without a new check or any request', async (_how, dismiss) => {
+    const { connectivity, calls, onShow } = await startOffline();
+    connectivity.kind = 'wifi';
+
+    await dismiss();
+
+    expect(screen.queryByText('No Internet Connection')).not.toBeOnTheScreen();
+    expect(connectivity.checks).toBe(1);
+    expect(onShow).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([]);
+  });
+});

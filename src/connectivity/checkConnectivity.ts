@@ -1,0 +1,81 @@
+import type { AppControllerState } from '../app/appController';
+import { catalogueUrls } from '../data/catalogueUrls';
+import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
+
+/** The part of the controller the start-up requests use. */
+export type WarmUpController = Pick<
+  AppControllerState,
+  | 'recentOffset'
+  | 'featuredOffset'
+  | 'popularOffset'
+  | 'loadRecent'
+  | 'loadFeatured'
+  | 'loadPopular'
+  | 'loadCategories'
+>;
+
+export type ConnectivityController = WarmUpController & Pick<AppControllerState, 'markConnected'>;
+
+export type CheckConnectivityDeps = Readonly<{
+  connectivity: Connectivity;
+  controller: ConnectivityController;
+  showNoInternetDialog: () => void;
+}>;
+
+type Action = 'showDialog' | 'warmUp' | 'nothing';
+
+// Only mobile and Wi-Fi count as a connection worth loading over; other links are left alone.
+const ACTION_FOR: Readonly<Record<ConnectivityKind, Action>> = Object.freeze({
+  none: 'showDialog',
+  mobile: 'warmUp',
+  wifi: 'warmUp',
+  bluetooth: 'nothing',
+  ethernet: 'nothing',
+  vpn: 'nothing',
+  other: 'nothing',
+});
+
+/** The four start-up requests, issued in this order without waiting for any of them. */
+export function warmUpCatalogue(controller: WarmUpController): void {
+  void controller.loadRecent(catalogueUrls.recent(controller.recentOffset));
+  void controller.loadFeatured(catalogueUrls.featured(controller.featuredOffset));
+  void controller.loadPopular(catalogueUrls.popular(controller.popularOffset));
+  void controller.loadCategories(catalogueUrls.categoryList());
+}
+
+async function askKind(connectivity: Connectivity): Promise<ConnectivityKind> {
+  try {
+    const kind: unknown = await connectivity.currentKind();
+    // Anything the service could not name counts as no connection.
+    return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(ACTION_FOR, kind)
+      ? (kind as ConnectivityKind)
+      : 'none';
+  } catch {
+    return 'none';
+  }
+}
+
+/**
+ * Asks once for the current link and acts on it: no link shows the dialog, mobile or Wi-Fi marks
+ * the app connected and sends the start-up requests, anything else does nothing. It does not
+ * watch for later changes. Never rejects; resolves to the kind it acted on.
+ */
+export async function checkConnectivity({
+  connectivity,
+  controller,
+  showNoInternetDialog,
+}: CheckConnectivityDeps): Promise<ConnectivityKind> {
+  const kind = await askKind(connectivity);
+  switch (ACTION_FOR[kind]) {
+    case 'showDialog':
+      showNoInternetDialog();
+      break;
+    case 'warmUp':
+      controller.markConnected();
+      warmUpCatalogue(controller);
+      break;
+    case 'nothing':
+      break;
+  }
+  return kind;
+}

@@ -1,0 +1,48 @@
+import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
+
+import { debugLog } from '../app/log';
+import type { Connectivity, ConnectivityKind } from './connectivity.types';
+
+const KIND_OF_TYPE: Readonly<Record<NetInfoStateType, ConnectivityKind>> = Object.freeze({
+  [NetInfoStateType.cellular]: 'mobile',
+  [NetInfoStateType.wifi]: 'wifi',
+  [NetInfoStateType.ethernet]: 'ethernet',
+  [NetInfoStateType.bluetooth]: 'bluetooth',
+  [NetInfoStateType.vpn]: 'vpn',
+  [NetInfoStateType.wimax]: 'other',
+  [NetInfoStateType.other]: 'other',
+  [NetInfoStateType.unknown]: 'other',
+  [NetInfoStateType.none]: 'none',
+});
+
+/**
+ * The kind for one NetInfo answer. No answer at all, or a link the service says is down, is
+ * 'none'; a type this version of the mapping does not know is still some link, so 'other'.
+ */
+export function kindOfNetInfoState(
+  state: Pick<NetInfoState, 'type' | 'isConnected'> | null | undefined,
+): ConnectivityKind {
+  if (state === null || typeof state !== 'object' || typeof state.type !== 'string') {
+    return 'none';
+  }
+  if (state.isConnected === false) {
+    return 'none';
+  }
+  // An own-key check, so a type such as "constructor" cannot pick up a prototype member.
+  return Object.prototype.hasOwnProperty.call(KIND_OF_TYPE, state.type)
+    ? KIND_OF_TYPE[state.type]
+    : 'other';
+}
+
+export const connectivity = {
+  async currentKind() {
+    try {
+      return kindOfNetInfoState(await NetInfo.fetch());
+    } catch (error) {
+      debugLog(
+        `Connectivity check failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return 'none';
+    }
+  },
+} satisfies Connectivity;
