@@ -13,10 +13,10 @@ after(async () => {
   await session.close();
 });
 
-test('the web build loads and shows the root screen without errors', async () => {
+test('the web build loads and shows the home shell without errors', async () => {
   const { page, errors } = session;
-  await page.getByTestId('root-page').waitFor({ timeout: 15_000 });
-  assert.ok(await page.getByText('Zephyra Wallpapers').isVisible());
+  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  assert.ok(await page.getByRole('tab', { name: 'Wallpapers', selected: true }).isVisible());
   await page.screenshot({ path: screenshotPath('smoke-root') });
   assert.deepEqual(errors, []);
 });

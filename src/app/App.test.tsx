@@ -49,19 +49,19 @@ it('draws nothing until start-up is done, then the splash, then the root page fo
     await jest.advanceTimersByTimeAsync(0);
   });
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
-  expect(screen.queryByTestId('root-page')).toBeNull();
+  expect(screen.queryByTestId('home-shell')).toBeNull();
   expect(log).toContain('Advertising failed to initialise: Network unavailable');
 
   await act(() => jest.advanceTimersByTimeAsync(999));
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
 
   await act(() => jest.advanceTimersByTimeAsync(1));
-  expect(screen.getByTestId('root-page')).toBeTruthy();
-  expect(screen.getByText('Zephyra Wallpapers')).toBeTruthy();
+  expect(screen.getByTestId('home-shell')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Wallpapers', selected: true })).toBeTruthy();
   expect(screen.queryByTestId('splash-screen')).toBeNull();
 
   await act(() => jest.advanceTimersByTimeAsync(10_000));
-  expect(screen.getByTestId('root-page')).toBeTruthy();
+  expect(screen.getByTestId('home-shell')).toBeTruthy();
   expect(screen.queryByTestId('splash-screen')).toBeNull();
 });
 

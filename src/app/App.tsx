@@ -1,31 +1,32 @@
-import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, useColorScheme } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootPage } from '../screens/browse/RootPage';
-import { platformServices } from './platformServices';
+import { FloatingMessageHost } from '../screens/common/floatingMessage';
+import { loadAppFonts } from './fonts';
+import { type AppServices, platformServices } from './platformServices';
 import { SplashScreen } from './SplashScreen';
-import { startOnce, type StartupResult, type StartupServices } from './startup';
+import { startOnce, type StartupResult } from './startup';
 
 // Keeps the platform's launch screen up until start-up has finished and the splash draws; called
 // at load because a call from a component can come after the platform has already hidden it.
 LaunchScreen.preventAutoHideAsync().catch(() => undefined);
 
-export type AppProps = { services?: StartupServices };
+export type AppProps = { services?: AppServices };
 
 export function App({ services = platformServices }: AppProps) {
   const [startup, setStartup] = useState<StartupResult>();
   const [splashDone, setSplashDone] = useState(false);
-  const scheme = useColorScheme();
 
   useEffect(() => {
     let mounted = true;
-    startOnce(services).then(
-      (result) => {
+    // Fonts load beside start-up so that the first frame already has them.
+    Promise.all([startOnce(services), loadAppFonts()]).then(
+      ([result]) => {
         if (mounted) setStartup(result);
       },
       (error: unknown) => {
@@ -43,12 +44,11 @@ export function App({ services = platformServices }: AppProps) {
 
   if (startup === undefined) return null;
 
-  const theme = scheme === 'dark' ? DarkTheme : DefaultTheme;
   return (
-    <GestureHandlerRootView style={[styles.root, { backgroundColor: theme.colors.background }]}>
+    <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         {splashDone ? (
-          <RootPage />
+          <RootPage connectivity={services.connectivity} />
         ) : (
           <>
             <SplashScreen
@@ -58,11 +58,12 @@ export function App({ services = platformServices }: AppProps) {
             <StatusBar style="auto" />
           </>
         )}
+        <FloatingMessageHost />
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
 });

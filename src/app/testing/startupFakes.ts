@@ -1,10 +1,12 @@
 import type { CatalogueClient } from '../../data/catalogueClient';
 import { createFakeAdvertising, type FakeAdvertising } from '../../platform/advertising.fake';
+import { createFakeConnectivity, type FakeConnectivity } from '../../platform/connectivity.fake';
+import type { ConnectivityKind } from '../../platform/connectivity.types';
 import type { Database, DatabaseOpener } from '../../platform/database.types';
 import { createFakePreferences, type FakePreferences } from '../../platform/preferences.fake';
 import type { PreferenceStore } from '../../platform/preferences.types';
 import { createFakePush, type FakePush, type FakePushOptions } from '../../platform/push.fake';
-import type { StartupServices } from '../startup';
+import type { AppServices } from '../platformServices';
 
 export type StartupFakesSetup = {
   /** Stored preference texts, as the platform store would hold them. */
@@ -15,15 +17,18 @@ export type StartupFakesSetup = {
   permission?: FakePushOptions['permission'];
   openDatabase?: DatabaseOpener;
   catalogue?: CatalogueClient;
+  /** The link the root page's connection check finds; none by default. */
+  connectivity?: ConnectivityKind;
 };
 
 export type StartupFakes = {
-  services: StartupServices;
+  services: AppServices;
   /** Every call start-up made on the services, in order, across all of them. */
   events: string[];
   preferences: FakePreferences;
   advertising: FakeAdvertising;
   push: FakePush;
+  connectivity: FakeConnectivity;
 };
 
 const emptyDatabase: Database = { run: async () => undefined, query: async () => [] };
@@ -62,7 +67,8 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
     events.push(`openDatabase(${fileName},${schema.version})`);
     return setup.openDatabase?.(fileName, schema) ?? Promise.resolve(emptyDatabase);
   };
-  const services: StartupServices = {
+  const connectivity = createFakeConnectivity(setup.connectivity ?? 'none');
+  const services: AppServices = {
     openPreferenceStore: async () => {
       events.push('openPreferenceStore');
       await setup.preferencesReady;
@@ -74,6 +80,7 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
     push,
     openDatabase,
     catalogue: setup.catalogue ?? offlineCatalogue,
+    connectivity,
   };
-  return { services, events, preferences, advertising, push };
+  return { services, events, preferences, advertising, push, connectivity };
 }

@@ -1,23 +1,67 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useState } from 'react';
+import { AppState } from 'react-native';
 
-import { useAppController } from '../../app/appController';
-import { AppConfig } from '../../app/config';
+import { getAppController } from '../../app/appController';
+import { debugLog } from '../../app/log';
+import { checkConnectivity } from '../../connectivity/checkConnectivity';
+import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
+import type { Connectivity } from '../../platform/connectivity.types';
+import { ThemedRoot, useAppTheme } from '../settings/ThemedRoot';
+import { ThemePickerScreen } from '../settings/ThemePickerScreen';
+import { HomeShell } from './HomeShell';
+import { RootStack } from './navigation';
 
-// Stands in for the home shell until it exists: the app's title on the app's own background.
-export function RootPage() {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
+const screenOptions = { headerShown: false } as const;
+
+function ThemedNavigation() {
+  const { navigationTheme, isDarkMode } = useAppTheme();
   return (
-    <View style={[styles.root, isDarkMode && styles.rootDark]} testID="root-page">
-      <Text style={[styles.title, isDarkMode && styles.titleDark]}>{AppConfig.appTitle}</Text>
+    <NavigationContainer theme={navigationTheme}>
+      <RootStack.Navigator screenOptions={screenOptions}>
+        <RootStack.Screen name="Home" component={HomeShell} />
+        <RootStack.Screen name="ThemePicker" component={ThemePickerScreen} />
+      </RootStack.Navigator>
       <StatusBar style={isDarkMode ? 'light' : 'dark'} />
-    </View>
+    </NavigationContainer>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-  rootDark: { backgroundColor: '#121212' },
-  title: { fontSize: 22, fontWeight: '700', color: '#181821' },
-  titleDark: { color: '#FFFFFF' },
-});
+type RootPageProps = { connectivity: Connectivity };
+
+/** Lives for the rest of the run once the splash has gone: one-time set-up and the themed app. */
+export function RootPage({ connectivity }: RootPageProps) {
+  const [dialogOpen, setDialogOpen] = useState(false);
+
+  const check = useCallback(
+    () =>
+      checkConnectivity({
+        connectivity,
+        controller: getAppController().getState(),
+        showNoInternetDialog: () => setDialogOpen(true),
+      }),
+    [connectivity],
+  );
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (state) => {
+      debugLog(`App state is ${state}`);
+    });
+    void check();
+    return () => subscription.remove();
+  }, [check]);
+
+  const reload = useCallback(() => {
+    setDialogOpen(false);
+    void check();
+  }, [check]);
+  const dismiss = useCallback(() => setDialogOpen(false), []);
+
+  return (
+    <ThemedRoot>
+      <ThemedNavigation />
+      <NoInternetDialog visible={dialogOpen} onReload={reload} onDismiss={dismiss} />
+    </ThemedRoot>
+  );
+}

@@ -1,0 +1,22 @@
+import type Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps } from 'react';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export type HomePage = Readonly<{
+  key: 'collections' | 'wallpapers' | 'favourites' | 'settings';
+  label: string;
+  icon: IconName;
+  iconSize: number;
+}>;
+
+/** The four pages of the home shell, in order; the bar shows them the same way. */
+export const homePages: readonly HomePage[] = Object.freeze([
+  { key: 'collections', label: 'Collections', icon: 'albums-outline', iconSize: 24 },
+  { key: 'wallpapers', label: 'Wallpapers', icon: 'images-outline', iconSize: 24 },
+  { key: 'favourites', label: 'Favourites', icon: 'heart-outline', iconSize: 22 },
+  { key: 'settings', label: 'Settings', icon: 'settings-outline', iconSize: 22 },
+]);
+
+/** The shell opens on "Wallpapers". */
+export const INITIAL_HOME_INDEX = 1;
