@@ -65,6 +65,19 @@ export type AppControllerState = {
   loadMoreSearch(url: string): Promise<void>;
   /** Replaces `categories` on success only. */
   loadCategories(url: string): Promise<void>;
+  /**
+   * A next page of a paging list, asked for at `offset` (the value its advance returned):
+   * appended exactly as the list's loader does (for search, as `loadMoreSearch`), resolving to
+   * whether it was added. When it fails while the offset is still `offset` (nobody advanced or
+   * reset it since), the offset steps back a page, so the next request asks for it again.
+   */
+  loadNextPage(list: PagedList, url: string, offset: number): Promise<boolean>;
+  /**
+   * Pull-to-refresh: when the page arrives it replaces the list and resets the list's offset to 0
+   * in one change; next pages asked for before that are dropped when they arrive. Until then,
+   * and on failure, the list stays as it is. Resolves to whether the list was replaced.
+   */
+  refreshList(list: PagedList, url: string): Promise<boolean>;
   /** Empties the category list and its offset, as a category screen does when it opens. */
   resetCategory(): void;
   /** Empties the search results and their offset, as the results screen does when it opens. */
@@ -97,15 +110,23 @@ export type AppControllerState = {
 
 export type AppControllerStore = StoreApi<AppControllerState>;
 
-type PagedList =
+export type PagedList =
   | 'recentWallpapers'
   | 'featuredWallpapers'
   | 'popularWallpapers'
   | 'categoryWallpapers'
   | 'searchResults';
 
-type Offset =
+export type Offset =
   'recentOffset' | 'featuredOffset' | 'popularOffset' | 'searchOffset' | 'categoryOffset';
+
+const OFFSET_OF = {
+  recentWallpapers: 'recentOffset',
+  featuredWallpapers: 'featuredOffset',
+  popularWallpapers: 'popularOffset',
+  categoryWallpapers: 'categoryOffset',
+  searchResults: 'searchOffset',
+} as const satisfies Record<PagedList, Offset>;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -115,6 +136,17 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
   const { catalogue, favourites, preferences, advertising } = deps;
   // Bumped by each loadFavourites, so an earlier, slower read never lands on top of a later one.
   let favouritesLoad = 0;
+  // Per list, kept out of the observable state because nothing draws from them: how often a
+  // refresh replaced it, and how often its offset started over (a refresh or a reset).
+  const counters = (): Record<PagedList, number> => ({
+    recentWallpapers: 0,
+    featuredWallpapers: 0,
+    popularWallpapers: 0,
+    categoryWallpapers: 0,
+    searchResults: 0,
+  });
+  const refreshes = counters();
+  const restarts = counters();
 
   return createStore<AppControllerState>()((set, get) => {
     const advance = (field: Offset): number => {
@@ -124,13 +156,22 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
       return next;
     };
 
-    const appendPage = async (field: PagedList, url: string): Promise<void> => {
-      let page: WallpaperList;
+    const setOffset = (field: Offset, value: number) => {
+      const patch: Partial<Record<Offset, number>> = { [field]: value };
+      set(patch);
+    };
+
+    // Swallowed failures come back as undefined: callers that care tell them apart, the loaders
+    // leave the list as it was and notify nobody.
+    const fetchPage = async (url: string): Promise<WallpaperList | undefined> => {
       try {
-        page = await catalogue.fetchWallpapers(url);
+        return await catalogue.fetchWallpapers(url);
       } catch {
-        return; // Swallowed: the list stays as it was and nobody is notified.
+        return undefined;
       }
+    };
+
+    const append = (field: PagedList, page: WallpaperList) => {
       // Always a new array, so an empty page still notifies and re-arms the end-of-list trigger.
       set((state) => {
         const patch: Partial<Record<PagedList, WallpaperList>> = {
@@ -138,6 +179,11 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
         };
         return patch;
       });
+    };
+
+    const appendPage = async (field: PagedList, url: string): Promise<void> => {
+      const page = await fetchPage(url);
+      if (page !== undefined) append(field, page);
     };
 
     async function guarded<T>(what: string, work: () => Promise<T>, fallback: T): Promise<T> {
@@ -201,6 +247,37 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
         }
       },
       loadMoreSearch: (url) => appendPage('searchResults', url),
+      async loadNextPage(list, url, offset) {
+        const field = OFFSET_OF[list];
+        const refreshesBefore = refreshes[list];
+        const restartsBefore = restarts[list];
+        const page = await fetchPage(url);
+        if (page === undefined) {
+          // Otherwise the failed page would be skipped for good. A page asked for later, or a
+          // restart, moved the offset on: then this page's gap stays.
+          if (restarts[list] === restartsBefore && get()[field] === offset) {
+            setOffset(field, offset - pageStep);
+          }
+          return false;
+        }
+        // Asked for before a refresh restarted the list at offset 0: appending would double it.
+        if (refreshes[list] !== refreshesBefore) return false;
+        append(list, page);
+        return true;
+      },
+      async refreshList(list, url) {
+        const page = await fetchPage(url);
+        if (page === undefined) return false;
+        const field = OFFSET_OF[list];
+        refreshes[list] += 1;
+        restarts[list] += 1;
+        const patch: Partial<Record<PagedList, WallpaperList> & Record<Offset, number>> = {
+          [list]: page,
+          [field]: 0,
+        };
+        set(patch);
+        return true;
+      },
       async loadCategories(url) {
         let categories: readonly Category[];
         try {
@@ -210,8 +287,14 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
         }
         set({ categories });
       },
-      resetCategory: () => set({ categoryWallpapers: [], categoryOffset: 0 }),
-      resetSearch: () => set({ searchResults: [], searchOffset: 0 }),
+      resetCategory() {
+        restarts.categoryWallpapers += 1;
+        set({ categoryWallpapers: [], categoryOffset: 0 });
+      },
+      resetSearch() {
+        restarts.searchResults += 1;
+        set({ searchResults: [], searchOffset: 0 });
+      },
 
       enableDarkMode() {
         set({ isDarkMode: true });

@@ -1,17 +1,23 @@
+import { pagingSources } from '../data/paging';
 import type { AppControllerState, WallpaperList } from './appController';
 import { getAppController, useAppController } from './appController';
 
 export type StripList = 'recent' | 'popular' | 'featured';
+
+/** The lists that grow page by page; their facts are tabled in `pagingSources`. */
+export type PagedSource =
+  | Readonly<{ kind: 'recent' | 'popular' | 'featured' }>
+  | Readonly<{ kind: 'category'; categoryId: string }>
+  | Readonly<{ kind: 'search'; query: string }>;
+
+export type PagingKind = PagedSource['kind'];
 
 /**
  * Which list the viewer pages through. Plain data, so it can travel in navigation params; the
  * list itself is always read from the controller, never carried along.
  */
 export type ViewerSource =
-  | Readonly<{ kind: 'recent' | 'popular' | 'featured' | 'favourites' }>
-  | Readonly<{ kind: 'category'; categoryId: string }>
-  | Readonly<{ kind: 'search'; query: string }>
-  | Readonly<{ kind: 'strip'; list: StripList }>;
+  PagedSource | Readonly<{ kind: 'favourites' }> | Readonly<{ kind: 'strip'; list: StripList }>;
 
 export type ViewerPaging = Readonly<{
   /** The catalogue action, or for search the query text. */
@@ -33,20 +39,12 @@ const STRIP_FIELDS = {
 /** The very list object the controller holds for the source. */
 export function selectViewerList(state: AppControllerState, source: ViewerSource): WallpaperList {
   switch (source.kind) {
-    case 'recent':
-      return state.recentWallpapers;
-    case 'popular':
-      return state.popularWallpapers;
-    case 'featured':
-      return state.featuredWallpapers;
-    case 'category':
-      return state.categoryWallpapers;
-    case 'search':
-      return state.searchResults;
     case 'favourites':
       return state.favouriteWallpapers;
     case 'strip':
       return state[STRIP_FIELDS[source.list]];
+    default:
+      return state[pagingSources[source.kind].list];
   }
 }
 
@@ -63,36 +61,13 @@ export function viewerPaging(
   source: ViewerSource,
   state: AppControllerState = getAppController().getState(),
 ): ViewerPaging | undefined {
-  const paging = (
-    sourceAction: string,
-    advanceOffset: () => number,
-    loadPage: (url: string) => Promise<unknown>,
-  ): ViewerPaging => ({
-    sourceAction,
-    fromSearch: false,
-    categoryId: undefined,
-    advanceOffset,
-    loadPage,
-  });
-  switch (source.kind) {
-    case 'recent':
-      return paging('get_recent', state.nextRecentOffset, state.loadRecent);
-    case 'popular':
-      return paging('get_popular', state.nextPopularOffset, state.loadPopular);
-    case 'featured':
-      return paging('get_featured', state.nextFeaturedOffset, state.loadFeatured);
-    case 'category':
-      return {
-        ...paging('get_category_detail', state.nextCategoryOffset, state.loadCategoryWallpapers),
-        categoryId: source.categoryId,
-      };
-    case 'search':
-      return {
-        ...paging(source.query, state.nextSearchOffset, state.loadSearch),
-        fromSearch: true,
-      };
-    case 'favourites':
-    case 'strip':
-      return undefined;
-  }
+  if (source.kind === 'favourites' || source.kind === 'strip') return undefined;
+  const entry = pagingSources[source.kind];
+  return {
+    sourceAction: source.kind === 'search' ? source.query : entry.action,
+    fromSearch: source.kind === 'search',
+    categoryId: source.kind === 'category' ? source.categoryId : undefined,
+    advanceOffset: state[entry.advance],
+    loadPage: state[entry.load],
+  };
 }
