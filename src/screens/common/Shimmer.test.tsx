@@ -1,5 +1,5 @@
 import { render, screen } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { processColor, View } from 'react-native';
 
 import { Shimmer, shimmerDriverStats } from './Shimmer';
 
@@ -46,5 +46,21 @@ describe('Shimmer', () => {
       borderRadius: 10,
     });
     expect(box.props.pointerEvents).toBe('none');
+  });
+
+  it.each([
+    [undefined, 0.45],
+    [0.8, 0.8],
+    [0.3, 0.3],
+    [1.5, 1],
+    [Number.NaN, 0.45],
+  ])('with sheen opacity %p peaks at white %p', async (sheenOpacity, peak) => {
+    await render(<Shimmer testID="shimmer" sheenOpacity={sheenOpacity} />);
+    const gradient = screen
+      .getByTestId('shimmer', { includeHiddenElements: true })
+      .queryAll((node) => Array.isArray(node.props.colors))[0];
+    expect(gradient?.props.colors).toEqual(
+      ['rgba(255,255,255,0)', `rgba(255,255,255,${peak})`, 'rgba(255,255,255,0)'].map(processColor),
+    );
   });
 });

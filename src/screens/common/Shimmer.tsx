@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 import { type LayoutChangeEvent, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -47,18 +47,30 @@ export function shimmerDriverStats(): Readonly<{ starts: number; users: number }
   return { starts, users };
 }
 
-const SHEEN = ['rgba(255,255,255,0)', 'rgba(255,255,255,0.45)', 'rgba(255,255,255,0)'] as const;
+const DEFAULT_SHEEN_OPACITY = 0.45;
 const SHEEN_STOPS = [0.3, 0.5, 0.7] as const;
 
 export type ShimmerProps = {
   /** Size and shape of the placeholder (width, height, aspect ratio, corner radius). */
   style?: StyleProp<ViewStyle>;
+  /** Opacity of the white sheen at its brightest, 0..1. */
+  sheenOpacity?: number;
   testID?: string;
 };
 
+function sheenColours(opacity: number): readonly [string, string, string] {
+  const peak = Number.isFinite(opacity) ? Math.min(1, Math.max(0, opacity)) : DEFAULT_SHEEN_OPACITY;
+  return ['rgba(255,255,255,0)', `rgba(255,255,255,${peak})`, 'rgba(255,255,255,0)'];
+}
+
 /** Placeholder for a picture that is still loading. */
-export const Shimmer = memo(function Shimmer({ style, testID }: ShimmerProps) {
+export const Shimmer = memo(function Shimmer({
+  style,
+  sheenOpacity = DEFAULT_SHEEN_OPACITY,
+  testID,
+}: ShimmerProps) {
   useEffect(acquireSweep, []);
+  const sheen = useMemo(() => sheenColours(sheenOpacity), [sheenOpacity]);
   // Kept in a shared value so a layout change moves the sheen without a render.
   const width = useSharedValue(0);
   const onLayout = (event: LayoutChangeEvent) => {
@@ -79,7 +91,7 @@ export const Shimmer = memo(function Shimmer({ style, testID }: ShimmerProps) {
     >
       <Animated.View style={[StyleSheet.absoluteFill, moving]}>
         <LinearGradient
-          colors={SHEEN}
+          colors={sheen}
           locations={SHEEN_STOPS}
           // Diagonal, so the sheen enters at the top-left corner and leaves over the right edge.
           start={{ x: 0, y: 0 }}

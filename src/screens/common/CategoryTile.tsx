@@ -1,0 +1,167 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { font } from '../../app/fonts';
+import { catalogueUrls } from '../../data/catalogueUrls';
+import type { Category } from '../../data/records';
+import { Shimmer } from './Shimmer';
+
+export type CategoryTileVariant = 'strip' | 'tabGrid' | 'screenGrid';
+
+type VariantLook = Readonly<{
+  /** Opacity of the black laid over the picture. */
+  darken: number;
+  nameWeight: 700 | 800;
+  namePlacement: 'centre' | 'bottomLeft';
+}>;
+
+export const CATEGORY_TILE_VARIANTS: Readonly<Record<CategoryTileVariant, VariantLook>> =
+  Object.freeze({
+    strip: { darken: 0.25, nameWeight: 800, namePlacement: 'centre' },
+    tabGrid: { darken: 0.3, nameWeight: 800, namePlacement: 'bottomLeft' },
+    screenGrid: { darken: 0.4, nameWeight: 700, namePlacement: 'bottomLeft' },
+  });
+
+export const CATEGORY_TILE_RADIUS = 20;
+export const CATEGORY_SHEEN_OPACITY = 0.3;
+/** Distance of a bottom-left name from the tile's left and bottom edges. */
+export const CATEGORY_NAME_INSET = 15;
+
+type Status = 'loading' | 'loaded' | 'failed';
+
+export type CategoryTileProps = {
+  category: Category;
+  variant: CategoryTileVariant;
+  width: number;
+  height: number;
+  onPress(): void;
+};
+
+export const CategoryTile = memo(function CategoryTile({
+  category,
+  variant,
+  width,
+  height,
+  onPress,
+}: CategoryTileProps) {
+  const look = CATEGORY_TILE_VARIANTS[variant];
+  const image = category.categoryImage;
+  // An empty file name would only ask for the folder itself.
+  const uri = image === '' ? undefined : catalogueUrls.categoryPicture(image);
+
+  // Kept with the picture it belongs to, so a recycled cell starts afresh for another category.
+  const [stored, setStored] = useState<Readonly<{ uri: string | undefined; status: Status }>>(
+    () => ({ uri, status: uri === undefined ? 'failed' : 'loading' }),
+  );
+  const status: Status =
+    stored.uri === uri ? stored.status : uri === undefined ? 'failed' : 'loading';
+  if (stored.uri !== uri) {
+    setStored({ uri, status });
+  }
+  const settle = (next: Status) =>
+    setStored((current) => (current.uri === uri ? { uri, status: next } : current));
+
+  const name = (
+    <Text
+      style={[
+        styles.name,
+        {
+          fontFamily: font('PlusJakartaSans', look.nameWeight),
+          textAlign: look.namePlacement === 'centre' ? 'center' : 'left',
+        },
+      ]}
+      numberOfLines={2}
+      testID="category-tile-name"
+    >
+      {category.categoryName.toUpperCase()}
+    </Text>
+  );
+  const glyph =
+    status === 'failed' ? (
+      <Ionicons
+        name="alert-circle-outline"
+        size={28}
+        color="#FFFFFF"
+        testID="category-tile-error"
+      />
+    ) : null;
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={category.categoryName}
+      style={[styles.tile, { width, height }]}
+    >
+      {uri !== undefined && status !== 'failed' && (
+        <Image
+          source={{ uri }}
+          recyclingKey={uri}
+          cachePolicy="disk"
+          contentFit="cover"
+          contentPosition="center"
+          onLoad={() => settle('loaded')}
+          onError={() => settle('failed')}
+          style={StyleSheet.absoluteFill}
+          testID="category-tile-image"
+        />
+      )}
+      {status === 'loading' ? (
+        <Shimmer
+          style={StyleSheet.absoluteFill}
+          sheenOpacity={CATEGORY_SHEEN_OPACITY}
+          testID="category-tile-shimmer"
+        />
+      ) : (
+        // Darken-blending black at opacity a gives (1 - a) * picture, the same as plain black at a
+        // drawn over it. Kept over a failed picture too, so the white name stays legible.
+        <View
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, { backgroundColor: `rgba(0,0,0,${look.darken})` }]}
+          testID="category-tile-overlay"
+        />
+      )}
+      {look.namePlacement === 'centre' ? (
+        // The glyph sits above the name here, since both are centred.
+        <View pointerEvents="none" style={styles.centred} testID="category-tile-name-box">
+          {glyph}
+          {name}
+        </View>
+      ) : (
+        <>
+          {glyph !== null && (
+            <View pointerEvents="none" style={styles.centred}>
+              {glyph}
+            </View>
+          )}
+          <View pointerEvents="none" style={styles.bottomLeft} testID="category-tile-name-box">
+            {name}
+          </View>
+        </>
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { borderRadius: CATEGORY_TILE_RADIUS, overflow: 'hidden' },
+  centred: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 8,
+  },
+  bottomLeft: {
+    position: 'absolute',
+    left: CATEGORY_NAME_INSET,
+    right: CATEGORY_NAME_INSET,
+    bottom: CATEGORY_NAME_INSET,
+  },
+  name: { color: '#FFFFFF', fontSize: 14 },
+});

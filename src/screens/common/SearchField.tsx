@@ -1,0 +1,124 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useState } from 'react';
+import {
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  TextInput,
+  type TextInputSubmitEditingEvent,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { useAppController } from '../../app/appController';
+import { font } from '../../app/fonts';
+import { argbToRgba, withOpacity } from './colour';
+
+export const MIN_QUERY_LENGTH = 3;
+export const SEARCH_FIELD_HEIGHT = 60;
+export const SEARCH_HINT = 'Search Wallpapers';
+
+const DARK_FILL = argbToRgba(0x1fffffff);
+const LIGHT_TEXT = withOpacity(0xff14213d, 0.85);
+const DARK_TEXT = 0xb3ffffff;
+// The hint is the text colour, fainter, so typed text and hint never look alike.
+const HINT_OPACITY = 0.6;
+const CLEAR_SIZE = 36;
+const MIN_TOUCH = 48;
+
+/**
+ * Whether a typed query may be searched: three UTF-16 code units or more, taken as typed (spaces
+ * count, an emoji outside the basic plane counts two).
+ */
+export function acceptsQuery(text: string): boolean {
+  return text.length >= MIN_QUERY_LENGTH;
+}
+
+export type SearchFieldProps = {
+  /** Opacity of the accent-colour fill in light mode. */
+  fillOpacityLight: number;
+  /** Called with the text as typed when it is long enough; the field keeps it. */
+  onSubmit(query: string): void;
+  style?: StyleProp<ViewStyle>;
+};
+
+export function SearchField({ fillOpacityLight, onSubmit, style }: SearchFieldProps) {
+  const themeColour = useAppController((state) => state.themeColour);
+  const isDarkMode = useAppController((state) => state.isDarkMode);
+  const [text, setText] = useState('');
+
+  const textArgb = isDarkMode ? DARK_TEXT : LIGHT_TEXT;
+  const textColour = argbToRgba(textArgb);
+  const fill = isDarkMode ? DARK_FILL : argbToRgba(withOpacity(themeColour, fillOpacityLight));
+
+  const submit = (event: TextInputSubmitEditingEvent | undefined) => {
+    // The native text is what the user saw; state may trail it by one keystroke.
+    const typed = event?.nativeEvent?.text;
+    const query = typeof typed === 'string' ? typed : text;
+    if (acceptsQuery(query)) {
+      onSubmit(query);
+    }
+  };
+
+  return (
+    <View style={[styles.field, { backgroundColor: fill }, style]}>
+      <Ionicons name="search-outline" size={22} color={textColour} style={styles.icon} />
+      <TextInput
+        value={text}
+        onChangeText={setText}
+        onSubmitEditing={submit}
+        placeholder={SEARCH_HINT}
+        placeholderTextColor={argbToRgba(withOpacity(textArgb, HINT_OPACITY))}
+        accessibilityLabel={SEARCH_HINT}
+        returnKeyType="search"
+        inputMode="text"
+        // Queries go to the server exactly as typed, so the keyboard must not rewrite them.
+        autoCapitalize="none"
+        autoCorrect={false}
+        cursorColor={textColour}
+        selectionColor={textColour}
+        style={[styles.input, { color: textColour }]}
+      />
+      {text.length > 0 && (
+        <Pressable
+          onPress={() => setText('')}
+          hitSlop={(MIN_TOUCH - CLEAR_SIZE) / 2}
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          style={[styles.clear, { backgroundColor: textColour }]}
+        >
+          <Ionicons name="close" size={18} color="#FFFFFF" />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    height: SEARCH_FIELD_HEIGHT,
+    borderRadius: SEARCH_FIELD_HEIGHT / 2,
+    borderWidth: 1,
+    borderColor: 'transparent',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 18,
+    paddingRight: 11,
+  },
+  icon: { marginRight: 10 },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 16,
+    fontFamily: font('PlusJakartaSans', 500),
+    padding: 0,
+  },
+  clear: {
+    width: CLEAR_SIZE,
+    height: CLEAR_SIZE,
+    borderRadius: CLEAR_SIZE / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 8,
+  },
+});

@@ -1,0 +1,149 @@
+import { Image, type ImageLoadEventData } from 'expo-image';
+import { memo, useState } from 'react';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { catalogueUrls } from '../../data/catalogueUrls';
+import type { Wallpaper } from '../../data/records';
+import { argbToRgba } from './colour';
+import { Shimmer } from './Shimmer';
+
+export const TILE_RADIUS = 20;
+export const TILE_BACKGROUND = argbToRgba(0xfff1f1f1);
+export const TILE_SHEEN_OPACITY = 0.8;
+/**
+ * Height over width when a wallpaper's shape is not known until its picture arrives: a 16:10
+ * portrait, close to most phone wallpapers, so the later correction is usually small.
+ */
+export const DEFAULT_TILE_ASPECT = 1.6;
+/** Loaded shapes closer than this (relative) to the expected one keep the tile as it is. */
+const ASPECT_TOLERANCE = 0.02;
+
+const RESOLUTION = /^\s*(\d+)\s*[x×]\s*(\d+)\s*$/i;
+
+/** Height over width from a resolution text such as "1080x1920"; undefined when unreadable. */
+export function aspectFromResolution(text: string | undefined): number | undefined {
+  const match = text === undefined ? null : RESOLUTION.exec(text);
+  if (match === null) {
+    return undefined;
+  }
+  const width = Number(match[1]);
+  const height = Number(match[2]);
+  const aspect = height / width;
+  return Number.isFinite(aspect) && aspect > 0 ? aspect : undefined;
+}
+
+/** "Name, Category", whichever of the two exists, or "Wallpaper". */
+export function wallpaperLabel(wallpaper: Wallpaper): string {
+  const parts = [wallpaper.imageName, wallpaper.categoryName].filter(
+    (part): part is string => part !== undefined && part.trim() !== '',
+  );
+  return parts.length > 0 ? parts.join(', ') : 'Wallpaper';
+}
+
+type Stage = 'thumbnail' | 'full' | 'failed';
+
+type Picture = Readonly<{
+  /** The file this state belongs to; a recycled cell showing another file starts afresh. */
+  upload: string | undefined;
+  stage: Stage;
+  loaded: boolean;
+  /** The loaded picture's own shape, kept only when it differs from the expected one. */
+  loadedAspect: number | undefined;
+}>;
+
+const fresh = (upload: string | undefined): Picture => ({
+  upload,
+  stage: upload === undefined || upload === '' ? 'failed' : 'thumbnail',
+  loaded: false,
+  loadedAspect: undefined,
+});
+
+export type WallpaperTileProps = {
+  wallpaper: Wallpaper;
+  /** The column width; the tile takes the height its picture needs at it. */
+  width: number;
+  onPress(): void;
+};
+
+/*
+ * The viewer opens by a plain push: shared-element flights (Reanimated's sharedTransitionTag) are
+ * experimental and absent on the web, so the tile carries no `imageId` tag.
+ */
+export const WallpaperTile = memo(function WallpaperTile({
+  wallpaper,
+  width,
+  onPress,
+}: WallpaperTileProps) {
+  const upload = wallpaper.imageUpload;
+  const [stored, setPicture] = useState<Picture>(() => fresh(upload));
+  // Derived while rendering, so a recycled cell never draws a frame with the old wallpaper's state.
+  const picture = stored.upload === upload ? stored : fresh(upload);
+  if (picture !== stored) {
+    setPicture(picture);
+  }
+
+  const expected = aspectFromResolution(wallpaper.imageResolution) ?? DEFAULT_TILE_ASPECT;
+  const aspect = picture.loadedAspect ?? expected;
+  const height = Number.isFinite(width) && width > 0 ? width * aspect : 0;
+
+  let uri: string | undefined;
+  if (upload !== undefined && picture.stage === 'thumbnail') {
+    uri = catalogueUrls.thumbnail(upload);
+  } else if (upload !== undefined && picture.stage === 'full') {
+    uri = catalogueUrls.fullImage(upload);
+  }
+
+  const onLoad = (event: ImageLoadEventData) => {
+    // Typed as always there, but a web image without a decoded size is not worth a crash.
+    const size: ImageLoadEventData['source'] | undefined = event.source;
+    const own = size === undefined ? NaN : size.height / size.width;
+    const differs =
+      Number.isFinite(own) && own > 0 && Math.abs(own - expected) > expected * ASPECT_TOLERANCE;
+    setPicture((current) =>
+      current.upload === upload
+        ? { ...current, loaded: true, loadedAspect: differs ? own : undefined }
+        : current,
+    );
+  };
+  // The thumbnail's failure brings in the full-size file; that one's failure ends the tries.
+  const onError = () => {
+    setPicture((current) =>
+      current.upload === upload
+        ? { ...current, stage: current.stage === 'thumbnail' ? 'full' : 'failed', loaded: false }
+        : current,
+    );
+  };
+
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={wallpaperLabel(wallpaper)}
+      style={[styles.tile, { width, height }]}
+    >
+      {uri !== undefined && (
+        <Image
+          source={{ uri }}
+          recyclingKey={uri}
+          cachePolicy="disk"
+          contentFit="cover"
+          onLoad={onLoad}
+          onError={onError}
+          style={StyleSheet.absoluteFill}
+          testID="wallpaper-tile-image"
+        />
+      )}
+      {uri !== undefined && !picture.loaded && (
+        <Shimmer
+          style={StyleSheet.absoluteFill}
+          sheenOpacity={TILE_SHEEN_OPACITY}
+          testID="wallpaper-tile-shimmer"
+        />
+      )}
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  tile: { borderRadius: TILE_RADIUS, overflow: 'hidden', backgroundColor: TILE_BACKGROUND },
+});
