@@ -3,6 +3,7 @@ import { mkdir } from 'node:fs/promises';
 
 import { findChromium } from '../e2e/chromium';
 import { startCatalogueServer } from '../server';
+import { readInteger } from '../server/env';
 import { buildWeb } from './buildWeb';
 import { serveWeb } from './serveWeb';
 
@@ -12,7 +13,10 @@ async function main() {
   const chromium = findChromium();
   const webDir = 'e2e/artifacts/web';
   await mkdir('e2e/artifacts/screens', { recursive: true });
-  const catalogue = await startCatalogueServer({ port: 0, host: '127.0.0.1' });
+  // A fixed port, so a build made for one run still talks to the catalogue of the next
+  // (E2E_SKIP_BUILD=1 reuses it).
+  const port = readInteger('E2E_CATALOGUE_PORT', process.env.E2E_CATALOGUE_PORT, 8797, 1, 65535);
+  const catalogue = await startCatalogueServer({ port, host: '127.0.0.1' });
   let web: Awaited<ReturnType<typeof serveWeb>> | undefined;
   try {
     if (process.env.E2E_SKIP_BUILD !== '1') {

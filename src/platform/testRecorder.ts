@@ -7,6 +7,7 @@ export type TestHandles = Readonly<{ controller: unknown }>;
 declare global {
   var __platformCalls: PlatformCall[] | undefined;
   var __app: TestHandles | undefined;
+  var __gridDrawDistance: number | undefined;
 }
 
 /**
@@ -28,4 +29,13 @@ export function recordPlatformCall(service: string, call: string, args: readonly
 export function exposeTestHandles(handles: TestHandles): void {
   if (!isRecordingBuild()) return;
   globalThis.__app = handles;
+}
+
+/**
+ * How far past the screen the grids keep tiles mounted, when a benchmark of a test build sets
+ * `globalThis.__gridDrawDistance` (a huge value mounts every tile: the non-virtualised baseline).
+ * Undefined otherwise, which leaves the list's own default.
+ */
+export function gridDrawDistanceOverride(): number | undefined {
+  return isRecordingBuild() ? globalThis.__gridDrawDistance : undefined;
 }

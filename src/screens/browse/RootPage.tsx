@@ -10,8 +10,13 @@ import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
 import type { Connectivity } from '../../platform/connectivity.types';
 import { ThemedRoot, useAppTheme } from '../settings/ThemedRoot';
 import { ThemePickerScreen } from '../settings/ThemePickerScreen';
+import { WallpaperViewer } from '../viewer/WallpaperViewer';
+import { CategoryScreen } from './CategoryScreen';
+import { CollectionsScreen } from './CollectionsScreen';
 import { HomeShell } from './HomeShell';
 import { RootStack } from './navigation';
+import { SearchPage } from './SearchPage';
+import { SearchResultsScreen } from './SearchResultsScreen';
 
 const screenOptions = { headerShown: false } as const;
 
@@ -22,6 +27,11 @@ function ThemedNavigation() {
       <RootStack.Navigator screenOptions={screenOptions}>
         <RootStack.Screen name="Home" component={HomeShell} />
         <RootStack.Screen name="ThemePicker" component={ThemePickerScreen} />
+        <RootStack.Screen name="Search" component={SearchPage} />
+        <RootStack.Screen name="SearchResults" component={SearchResultsScreen} />
+        <RootStack.Screen name="Collections" component={CollectionsScreen} />
+        <RootStack.Screen name="Category" component={CategoryScreen} />
+        <RootStack.Screen name="WallpaperViewer" component={WallpaperViewer} />
       </RootStack.Navigator>
       <StatusBar style={isDarkMode ? 'light' : 'dark'} />
     </NavigationContainer>

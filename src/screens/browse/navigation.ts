@@ -1,12 +1,21 @@
+import { useNavigation } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
+  type NativeStackNavigationProp,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
+
+import type { ViewerSource } from '../../app/viewerSource';
 
 /** Every screen pushed over the home shell, with what it is opened with. */
 export type RootStackParamList = {
   Home: undefined;
   ThemePicker: undefined;
+  Search: undefined;
+  SearchResults: { query: string };
+  Collections: undefined;
+  Category: { categoryId: string; categoryName: string };
+  WallpaperViewer: { source: ViewerSource; startIndex: number };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
@@ -15,3 +24,7 @@ export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStack
 >;
 
 export const RootStack = createNativeStackNavigator<RootStackParamList>();
+
+export function useRootNavigation() {
+  return useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+}

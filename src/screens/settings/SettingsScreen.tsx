@@ -1,13 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAppController } from '../../app/appController';
 import { AppConfig } from '../../app/config';
 import { font } from '../../app/fonts';
-import type { RootStackParamList } from '../browse/navigation';
+import { useRootNavigation } from '../browse/navigation';
 import { argbToRgba, withOpacity } from '../common/colour';
 import { toggleDarkMode } from './darkMode';
 import { appThemeFor } from './themes';
@@ -55,7 +53,7 @@ function Row({
 
 /** The settings page. */
 export function SettingsScreen() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useRootNavigation();
   const isDarkMode = useAppController((state) => state.isDarkMode);
   const themeColour = useAppController((state) => state.themeColour);
   const { colours } = appThemeFor(isDarkMode);

@@ -1,0 +1,177 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback } from 'react';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { useAppController } from '../../app/appController';
+import { AppConfig } from '../../app/config';
+import { font } from '../../app/fonts';
+import { useLayoutController } from '../../app/layoutController';
+import type { Category } from '../../data/records';
+import { CategoryTile } from '../common/CategoryTile';
+import { argbToRgba } from '../common/colour';
+import { SearchField } from '../common/SearchField';
+import { appThemeFor } from '../settings/themes';
+import { useRootNavigation } from './navigation';
+
+const STRIP_HEIGHT = 130;
+const STRIP_VERTICAL_SPACE = 10;
+const STRIP_TILE_HEIGHT = STRIP_HEIGHT - 2 * STRIP_VERTICAL_SPACE;
+const STRIP_TILE_WIDTH = STRIP_TILE_HEIGHT / 0.6;
+const STRIP_GAP = 14;
+const STRIP_END_SPACE = 20;
+
+const categoryKey = (category: Category, index: number) => `${index}:${category.categoryId}`;
+
+function CollectionsStrip() {
+  const categories = useAppController((state) => state.categories);
+  const navigation = useRootNavigation();
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<Category>) => (
+      <CategoryTile
+        category={item}
+        variant="strip"
+        width={STRIP_TILE_WIDTH}
+        height={STRIP_TILE_HEIGHT}
+        onPress={() =>
+          navigation.navigate('Category', {
+            categoryId: item.categoryId,
+            categoryName: item.categoryName,
+          })
+        }
+      />
+    ),
+    [navigation],
+  );
+  return (
+    <FlatList
+      horizontal
+      data={categories}
+      keyExtractor={categoryKey}
+      renderItem={renderItem}
+      // A swipe moves the strip by its own width and settles there. The web build snaps each
+      // tile to the edge instead, which hides the strip's end space, so it scrolls freely there.
+      pagingEnabled={Platform.OS !== 'web'}
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.stripContent}
+      ItemSeparatorComponent={StripGap}
+      testID="collections-strip"
+    />
+  );
+}
+
+function StripGap() {
+  return <View style={styles.stripGap} />;
+}
+
+function ColumnSwitch() {
+  const columnCount = useLayoutController((state) => state.columnCount);
+  const setColumnCount = useLayoutController((state) => state.setColumnCount);
+  const themeColour = argbToRgba(useAppController((state) => state.themeColour));
+  const isDarkMode = useAppController((state) => state.isDarkMode);
+  const idle = argbToRgba(isDarkMode ? 0xb3ffffff : 0xdd000000);
+  const buttons = [
+    { count: 2, label: 'Two columns', icon: 'grid-outline' },
+    { count: 3, label: 'Three columns', icon: 'apps-outline' },
+  ] as const;
+  return (
+    <View style={styles.switch}>
+      {buttons.map((button) => (
+        <Pressable
+          key={button.count}
+          onPress={() => setColumnCount(button.count)}
+          role="button"
+          aria-label={button.label}
+          aria-selected={columnCount === button.count}
+          hitSlop={13}
+          style={styles.switchButton}
+        >
+          <Ionicons
+            name={button.icon}
+            size={22}
+            color={columnCount === button.count ? themeColour : idle}
+          />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+/** The sections above the Latest grid: search, the collections strip and the column switch. */
+export const LatestSections = memo(function LatestSections() {
+  const navigation = useRootNavigation();
+  const isDarkMode = useAppController((state) => state.isDarkMode);
+  const themeColour = argbToRgba(useAppController((state) => state.themeColour));
+  const { colours } = appThemeFor(isDarkMode);
+  const seeMoreColour = isDarkMode
+    ? colours.onSurfaceMuted
+    : argbToRgba(AppConfig.headingTextColour);
+  const openResults = useCallback(
+    (query: string) => navigation.navigate('SearchResults', { query }),
+    [navigation],
+  );
+  const openCollections = useCallback(() => navigation.navigate('Collections'), [navigation]);
+
+  return (
+    <View>
+      <View style={styles.search}>
+        <SearchField fillOpacityLight={0.04} onSubmit={openResults} />
+      </View>
+      <View style={styles.sectionHeader}>
+        <View style={styles.sectionTitle}>
+          <Ionicons name="albums-outline" size={24} color={themeColour} />
+          <Text style={[styles.sectionText, { color: colours.onBackground }]}>Collections</Text>
+        </View>
+        <Pressable onPress={openCollections} role="button" style={styles.seeMore} hitSlop={8}>
+          <Text style={[styles.seeMoreText, { color: seeMoreColour }]}>See more</Text>
+          <Ionicons name="arrow-forward-outline" size={18} color={seeMoreColour} />
+        </Pressable>
+      </View>
+      <CollectionsStrip />
+      <View style={styles.sectionHeader}>
+        <View style={styles.sectionTitle}>
+          <Ionicons name="sparkles-outline" size={22} color={themeColour} />
+          <Text style={[styles.sectionText, { color: colours.onBackground }]}>
+            Latest Wallpapers
+          </Text>
+        </View>
+        <ColumnSwitch />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  search: { paddingHorizontal: 16, paddingTop: 12 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 10,
+    marginTop: 16,
+  },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sectionText: { fontSize: 16, fontFamily: font('PlusJakartaSans', 600) },
+  seeMore: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 32 },
+  seeMoreText: { fontSize: 14, fontFamily: font('PlusJakartaSans', 400) },
+  strip: { height: STRIP_HEIGHT, flexGrow: 0 },
+  stripContent: { paddingHorizontal: STRIP_END_SPACE, paddingVertical: STRIP_VERTICAL_SPACE },
+  stripGap: { width: STRIP_GAP },
+  switch: { flexDirection: 'row', gap: 4 },
+  switchButton: {
+    padding: 0,
+    width: 22,
+    height: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

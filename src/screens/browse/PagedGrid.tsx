@@ -1,0 +1,172 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
+import {
+  type LayoutChangeEvent,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useAppController, type WallpaperList } from '../../app/appController';
+import { useLayoutController } from '../../app/layoutController';
+import { type GridKind, refreshSource, requestNextPage } from '../../data/paging';
+import type { Wallpaper } from '../../data/records';
+import { gridDrawDistanceOverride } from '../../platform/testRecorder';
+import { argbToRgba } from '../common/colour';
+import { CrossFade } from '../common/CrossFade';
+import { LoadingCard } from '../common/LoadingIndicators';
+import { useEndOfList } from '../common/useEndOfList';
+import { WallpaperTile } from '../common/WallpaperTile';
+import { GRID_PADDING, gridGeometry } from './gridLayout';
+import { useRootNavigation } from './navigation';
+
+const LIST_FIELD = {
+  recent: 'recentWallpapers',
+  popular: 'popularWallpapers',
+  featured: 'featuredWallpapers',
+} as const satisfies Record<GridKind, string>;
+
+type PagedGridProps = {
+  kind: GridKind;
+  /** Sections above the tiles; they scroll with the grid. */
+  header?: ReactElement;
+  /** Values besides the list whose change re-arms the end-of-list trigger. */
+  rearmOn: readonly unknown[];
+  /** Blend a change of column count instead of re-laying out at once. */
+  crossFadeColumns?: boolean;
+  /** The refresh indicator in the theme colour. */
+  themedRefresh?: boolean;
+  testID?: string;
+};
+
+const keyOf = (item: Wallpaper, index: number) => `${index}:${item.imageId ?? ''}`;
+
+type CellProps = {
+  wallpaper: Wallpaper;
+  index: number;
+  spacing: number;
+  tileWidth: number;
+  onOpen(index: number): void;
+};
+
+// The index travels as a prop, so every cell gets the same callback and memo holds.
+const Cell = memo(function Cell({ wallpaper, index, spacing, tileWidth, onOpen }: CellProps) {
+  const open = useCallback(() => onOpen(index), [onOpen, index]);
+  return (
+    <View style={{ paddingHorizontal: spacing / 2, paddingBottom: spacing }}>
+      <WallpaperTile wallpaper={wallpaper} width={tileWidth} onPress={open} />
+    </View>
+  );
+});
+
+/** One of the endless wallpaper grids of the Wallpapers tab. */
+export function PagedGrid({
+  kind,
+  header,
+  rearmOn,
+  crossFadeColumns = false,
+  themedRefresh = false,
+  testID,
+}: PagedGridProps) {
+  const list: WallpaperList = useAppController((state) => state[LIST_FIELD[kind]]);
+  const columnCount = useLayoutController((state) => state.columnCount);
+  const themeColour = useAppController((state) => state.themeColour);
+  const navigation = useRootNavigation();
+  // The pages span the window; the measured width takes over once layout reports it.
+  const windowWidth = useWindowDimensions().width;
+  const [measuredWidth, setWidth] = useState<number>();
+  const width = measuredWidth ?? windowWidth;
+  const [refreshing, setRefreshing] = useState(false);
+
+  const geometry = gridGeometry(width, columnCount);
+  const scrollProps = useEndOfList(
+    useCallback(() => requestNextPage(kind), [kind]),
+    [list, ...rearmOn],
+  );
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    void refreshSource(kind).finally(() => setRefreshing(false));
+  }, [kind]);
+
+  const open = useCallback(
+    (index: number) =>
+      navigation.navigate('WallpaperViewer', { source: { kind }, startIndex: index }),
+    [navigation, kind],
+  );
+
+  const { spacing, tileWidth } = geometry;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Wallpaper>) => (
+      <Cell wallpaper={item} index={index} spacing={spacing} tileWidth={tileWidth} onOpen={open} />
+    ),
+    [spacing, tileWidth, open],
+  );
+
+  const pad = geometry.contentPadding;
+  const contentStyle = useMemo(
+    () => ({ paddingHorizontal: pad, paddingBottom: GRID_PADDING.bottom }),
+    [pad],
+  );
+  // The sections span the whole width; the tiles start 20 points below them.
+  const listHeader = useMemo(
+    () => <View style={{ marginHorizontal: -pad, marginBottom: GRID_PADDING.top }}>{header}</View>,
+    [header, pad],
+  );
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setWidth(event.nativeEvent.layout.width);
+  }, []);
+
+  if (list.length === 0) {
+    return (
+      <View style={styles.loading} testID={testID}>
+        <LoadingCard />
+      </View>
+    );
+  }
+
+  const accent = argbToRgba(themeColour);
+  const grid = (
+    <FlashList
+      key={geometry.columns}
+      data={list}
+      masonry
+      numColumns={geometry.columns}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      extraData={tileWidth}
+      ListHeaderComponent={listHeader}
+      keyboardShouldPersistTaps="handled"
+      drawDistance={gridDrawDistanceOverride()}
+      contentContainerStyle={contentStyle}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={themedRefresh ? [accent] : undefined}
+          tintColor={themedRefresh ? accent : undefined}
+        />
+      }
+      {...scrollProps}
+    />
+  );
+
+  return (
+    <View style={styles.root} onLayout={onLayout} testID={testID}>
+      {crossFadeColumns ? (
+        <CrossFade switchKey={geometry.columns} durationMs={300}>
+          {grid}
+        </CrossFade>
+      ) : (
+        grid
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
