@@ -1,4 +1,8 @@
-const nodeTests = ['<rootDir>/src/data/**/*.test.ts', '<rootDir>/server/**/*.test.ts'];
+const nodeTests = [
+  '<rootDir>/src/data/**/*.test.ts',
+  '<rootDir>/server/**/*.test.ts',
+  '<rootDir>/bench/**/*.test.ts',
+];
 
 // Packages shipped as untranspiled ES modules or Flow; matched as name prefixes.
 const transformAllowed = [
