@@ -1,0 +1,5 @@
+/** The device's haptic feedback, as far as the app uses it. */
+export interface Haptics {
+  /** A light selection tick. Fire and forget: never throws, a failure is only logged. */
+  selectionTick(): void;
+}

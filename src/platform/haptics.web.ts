@@ -1,0 +1,11 @@
+import { debugLog } from '../app/log';
+import type { Haptics } from './haptics.types';
+import { recordPlatformCall } from './testRecorder';
+
+// Browsers have no selection tick (navigator.vibrate is a buzz, and absent on most), so none.
+export const haptics = {
+  selectionTick() {
+    recordPlatformCall('haptics', 'selectionTick', []);
+    debugLog('Would give a selection tick');
+  },
+} satisfies Haptics;
