@@ -10,6 +10,7 @@ import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
 import type { Connectivity } from '../../platform/connectivity.types';
 import { ThemedRoot, useAppTheme } from '../settings/ThemedRoot';
 import { ThemePickerScreen } from '../settings/ThemePickerScreen';
+import { FullImageView } from '../viewer/FullImageView';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
 import { CategoryScreen } from './CategoryScreen';
 import { CollectionsScreen } from './CollectionsScreen';
@@ -19,6 +20,8 @@ import { SearchPage } from './SearchPage';
 import { SearchResultsScreen } from './SearchResultsScreen';
 
 const screenOptions = { headerShown: false } as const;
+// Fades in over the viewer rather than sliding; the duration only takes effect where supported.
+const fullImageOptions = { animation: 'fade', animationDuration: 300 } as const;
 
 function ThemedNavigation() {
   const { navigationTheme, isDarkMode } = useAppTheme();
@@ -32,6 +35,7 @@ function ThemedNavigation() {
         <RootStack.Screen name="Collections" component={CollectionsScreen} />
         <RootStack.Screen name="Category" component={CategoryScreen} />
         <RootStack.Screen name="WallpaperViewer" component={WallpaperViewer} />
+        <RootStack.Screen name="FullImage" component={FullImageView} options={fullImageOptions} />
       </RootStack.Navigator>
       <StatusBar style={isDarkMode ? 'light' : 'dark'} />
     </NavigationContainer>

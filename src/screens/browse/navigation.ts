@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native-stack';
 
 import type { ViewerSource } from '../../app/viewerSource';
+import type { Wallpaper } from '../../data/records';
 
 /** Every screen pushed over the home shell, with what it is opened with. */
 export type RootStackParamList = {
@@ -16,6 +17,7 @@ export type RootStackParamList = {
   Collections: undefined;
   Category: { categoryId: string; categoryName: string };
   WallpaperViewer: { source: ViewerSource; startIndex: number };
+  FullImage: { wallpaper: Wallpaper };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<
