@@ -103,6 +103,18 @@ function network(size: number): string {
 </svg>`;
 }
 
+/** The filled favourite heart: red into purple, on a transparent ground. */
+function heart(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 120 120">
+  <defs>
+    <linearGradient id="love" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#F44336"/><stop offset="1" stop-color="#9C27B0"/>
+    </linearGradient>
+  </defs>
+  <path d="M60 104 C56 100 14 72 10 44 C7 24 20 12 35 12 C46 12 55 18 60 28 C65 18 74 12 85 12 C100 12 113 24 110 44 C106 72 64 100 60 104 Z" fill="url(#love)"/>
+</svg>`;
+}
+
 async function png(svg: string, path: string, size?: number) {
   const image = sharp(Buffer.from(svg));
   await (size ? image.resize(size, size) : image).png({ compressionLevel: 9 }).toFile(path);
@@ -116,6 +128,8 @@ async function main() {
   await png(mark(1024, true), 'assets/favicon.png', 48);
   // 280 px is 70 points at 4x.
   await png(network(280), 'assets/network.png');
+  // 120 px is the 30-point heart at 4x.
+  await png(heart(120), 'assets/heart-1.png');
   await sharp(Buffer.from(splashArt(1080, 1920)))
     .jpeg({ quality: 86, mozjpeg: true })
     .toFile('assets/splash.jpg');

@@ -1,0 +1,329 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import {
+  type AppControllerStore,
+  registerAppController,
+  resetAppControllerForTests,
+} from '../../app/appController';
+import { createScriptedCatalogue } from '../../app/testing/controllerFixture';
+import { createFavouritesStore, type FavouritesStore } from '../../data/favouritesStore';
+import type { Wallpaper } from '../../data/records';
+import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabase';
+import { createFakeAdvertising } from '../../platform/advertising.fake';
+import { haptics } from '../../platform/haptics';
+import type { FakeHaptics } from '../../platform/haptics.fake';
+import { createFakePreferences } from '../../platform/preferences.fake';
+import { RootStack, type RootStackParamList } from '../browse/navigation';
+import { showFloatingMessage } from '../common/floatingMessage';
+import { WallpaperViewer } from './WallpaperViewer';
+
+jest.mock('../common/floatingMessage', () => ({ showFloatingMessage: jest.fn() }));
+jest.mock('../../platform/haptics', () => ({
+  haptics: jest
+    .requireActual<typeof import('../../platform/haptics.fake')>('../../platform/haptics.fake')
+    .createFakeHaptics(),
+}));
+
+const fakeHaptics = haptics as FakeHaptics;
+const hidden = { includeHiddenElements: true };
+
+const wallpapers = (count: number): Wallpaper[] =>
+  Array.from({ length: count }, (_, i) =>
+    Object.freeze({
+      imageId: String(i + 1),
+      imageName: `Wallpaper ${i + 1}`,
+      categoryName: 'Tests',
+      imageUpload: `w${i + 1}.jpg`,
+      tags: 'sky,sea',
+      viewCount: '7',
+    }),
+  );
+
+let controller: AppControllerStore;
+let favourites: FavouritesStore;
+let sqlite: ReturnType<typeof createBetterSqliteOpener>;
+const pushed: { name: string; params: unknown }[] = [];
+
+function recorder(name: keyof RootStackParamList) {
+  return function Recorded({ route }: { route: { params?: unknown } }) {
+    pushed.push({ name, params: route.params });
+    return null;
+  };
+}
+const SearchResults = recorder('SearchResults');
+const FullImage = recorder('FullImage');
+
+type Open = { list?: Wallpaper[]; startIndex?: number; flags?: string[]; store?: FavouritesStore };
+
+async function openViewer({ list = wallpapers(4), startIndex = 0, flags = [], store }: Open = {}) {
+  resetAppControllerForTests();
+  sqlite = createBetterSqliteOpener(':memory:');
+  favourites = store ?? createFavouritesStore(sqlite.open, 'viewer.db');
+  const preferences = createFakePreferences(
+    Object.fromEntries(flags.map((imageId) => [imageId, 'true'])),
+  );
+  controller = registerAppController({
+    catalogue: createScriptedCatalogue().client,
+    favourites,
+    preferences: preferences.openNow(),
+    advertising: createFakeAdvertising(),
+  });
+  controller.setState({ recentWallpapers: list });
+  await render(
+    <GestureHandlerRootView>
+      <NavigationContainer>
+        <RootStack.Navigator screenOptions={{ headerShown: false }}>
+          <RootStack.Screen
+            name="WallpaperViewer"
+            component={WallpaperViewer}
+            initialParams={{ source: { kind: 'recent' }, startIndex }}
+          />
+          <RootStack.Screen name="SearchResults" component={SearchResults} />
+          <RootStack.Screen name="FullImage" component={FullImage} />
+        </RootStack.Navigator>
+      </NavigationContainer>
+    </GestureHandlerRootView>,
+  );
+}
+
+const title = () => screen.getByTestId('viewer-title').props.children as string;
+const heartLabel = () => screen.getByTestId('like-button').props.accessibilityLabel as string;
+const messages = () => jest.mocked(showFloatingMessage).mock.calls.map(([text]) => text);
+const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const settleDatabase = () => act(() => jest.advanceTimersByTimeAsync(10));
+const rows = async () => (await favourites.loadRows()).map((row) => String(row.imageID));
+
+async function turnAutoplayOn() {
+  await fireEvent.press(screen.getByRole('button', { name: 'Autoplay off' }));
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  // The carousel passes worklet dependencies that Reanimated's native build only warns about.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.mocked(showFloatingMessage).mockClear();
+  fakeHaptics.reset();
+  pushed.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  sqlite.close();
+});
+
+describe('WallpaperViewer', () => {
+  it('opens on the tapped wallpaper with its header, tags and a closed heart', async () => {
+    await openViewer({ startIndex: 2 });
+    expect(title()).toBe('Wallpaper 3');
+    expect(screen.getByText('Featured in Tests')).toBeOnTheScreen();
+    expect(screen.getAllByTestId('tag-chip').map((chip) => chip.props.children)).toHaveLength(2);
+    expect(heartLabel()).toBe('Add to favourites');
+    expect(messages()).toEqual([]);
+  });
+
+  it.each([
+    ['past the end', 99, 'Wallpaper 3'],
+    ['negative', -4, 'Wallpaper 1'],
+  ])('opens on the nearest page when the start is %s', async (_case, startIndex, shown) => {
+    await openViewer({ list: wallpapers(3), startIndex });
+    expect(title()).toBe(shown);
+  });
+
+  it('shows one empty chip for a wallpaper without tags', async () => {
+    await openViewer({ list: [{ imageId: '1', imageName: 'Bare', imageUpload: 'b.jpg' }] });
+    const chips = screen.getAllByTestId('tag-chip');
+    expect(chips).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a tag chip',
+      () => screen.getByText('sea'),
+      { name: 'SearchResults', params: { query: 'sea' } },
+    ],
+    [
+      'a page',
+      () => screen.getByRole('button', { name: 'Wallpaper 1' }),
+      { name: 'FullImage', params: { wallpaper: wallpapers(4)[0] } },
+    ],
+  ])('pushes the right screen for %s, without a haptic tick', async (_what, target, expected) => {
+    await openViewer();
+    await fireEvent.press(target());
+    expect(pushed).toEqual([expected]);
+    expect(fakeHaptics.ticks).toBe(0);
+  });
+
+  it('draws share, download and the previews but keeps them disabled', async () => {
+    await openViewer();
+    for (const name of ['Share', 'Preview on home screen', 'Download', 'Preview on lock screen']) {
+      const button = screen.getByRole('button', { name });
+      expect(button).toBeDisabled();
+      await fireEvent.press(button);
+    }
+    expect(fakeHaptics.ticks).toBe(0);
+  });
+});
+
+describe('autoplay', () => {
+  it('is off on opening and moves a page every 4 seconds once turned on', async () => {
+    await openViewer();
+    await tick(8000);
+    expect(title()).toBe('Wallpaper 1');
+    await turnAutoplayOn();
+    expect(screen.getByRole('button', { name: 'Autoplay on' })).toBeOnTheScreen();
+    expect(messages()).toEqual(['Autoplay On']);
+    expect(fakeHaptics.ticks).toBe(1);
+    await tick(3999);
+    expect(title()).toBe('Wallpaper 1');
+    await tick(1000);
+    expect(title()).toBe('Wallpaper 2');
+    await tick(4000);
+    expect(title()).toBe('Wallpaper 3');
+  });
+
+  it('goes from the last page back to the first', async () => {
+    await openViewer({ startIndex: 3 });
+    await turnAutoplayOn();
+    await tick(5000);
+    expect(title()).toBe('Wallpaper 1');
+  });
+
+  it('stops at once when turned off', async () => {
+    await openViewer();
+    await turnAutoplayOn();
+    await tick(3000);
+    await fireEvent.press(screen.getByRole('button', { name: 'Autoplay on' }));
+    expect(messages()).toEqual(['Autoplay On', 'Autoplay Off']);
+    await tick(12000);
+    expect(title()).toBe('Wallpaper 1');
+  });
+
+  it('pauses while another page covers the viewer', async () => {
+    await openViewer();
+    await turnAutoplayOn();
+    await fireEvent.press(screen.getByRole('button', { name: 'Wallpaper 1' }));
+    await tick(12000);
+    expect(screen.getByTestId('viewer-title', hidden).props.children).toBe('Wallpaper 1');
+  });
+
+  it('asks for the next page when it lands five before the end', async () => {
+    await openViewer({ list: wallpapers(7) });
+    await turnAutoplayOn();
+    await tick(5000);
+    expect(messages()).toEqual(['Autoplay On']);
+    await tick(4000);
+    expect(title()).toBe('Wallpaper 3');
+    expect(messages()).toEqual(['Autoplay On', 'Loading more wallpapers']);
+    expect(controller.getState().recentOffset).toBe(30);
+  });
+});
+
+describe('the heart', () => {
+  it('follows the preference of the wallpaper on screen after a page change', async () => {
+    await openViewer({ flags: ['2'] });
+    expect(heartLabel()).toBe('Add to favourites');
+    await turnAutoplayOn();
+    await tick(5000);
+    expect(title()).toBe('Wallpaper 2');
+    expect(heartLabel()).toBe('Remove from favourites');
+    await tick(4000);
+    expect(heartLabel()).toBe('Add to favourites');
+  });
+
+  it('adds the eight stored fields and sets the flag on a tap', async () => {
+    await openViewer();
+    await fireEvent.press(screen.getByTestId('like-button'));
+    await settleDatabase();
+    expect(heartLabel()).toBe('Remove from favourites');
+    expect(fakeHaptics.ticks).toBe(1);
+    expect(await favourites.loadFavourites()).toEqual([
+      {
+        imageId: '1',
+        imageName: 'Wallpaper 1',
+        categoryName: 'Tests',
+        imageUpload: 'w1.jpg',
+        tags: 'sky,sea',
+      },
+    ]);
+  });
+
+  it('removes a row without a preference entry, and the heart stays empty', async () => {
+    await openViewer();
+    await act(() => favourites.addFavourite(wallpapers(1)[0] ?? {}));
+    expect(await rows()).toEqual(['1']);
+    expect(heartLabel()).toBe('Add to favourites');
+    await fireEvent.press(screen.getByTestId('like-button'));
+    await settleDatabase();
+    expect(await rows()).toEqual([]);
+    expect(heartLabel()).toBe('Add to favourites');
+  });
+
+  it('ignores a second tap while the first is pending, so a double tap stores one row', async () => {
+    await openViewer();
+    await fireEvent.press(screen.getByTestId('like-button'));
+    await fireEvent.press(screen.getByTestId('like-button'));
+    await settleDatabase();
+    expect(await rows()).toEqual(['1']);
+    expect(heartLabel()).toBe('Remove from favourites');
+    // Nor does a tap count while the burst is still playing.
+    await fireEvent.press(screen.getByTestId('like-button'));
+    await settleDatabase();
+    expect(await rows()).toEqual(['1']);
+    // Once the burst is over, a tap counts again.
+    await tick(1000);
+    await fireEvent.press(screen.getByTestId('like-button'));
+    await settleDatabase();
+    expect(await rows()).toEqual([]);
+    expect(heartLabel()).toBe('Add to favourites');
+  });
+
+  it('stays as it was when the table cannot be changed', async () => {
+    const broken: FavouritesStore = {
+      ...createFavouritesStore(createBetterSqliteOpener(':memory:').open, 'x.db'),
+      toggleFavourite: () => Promise.reject(new Error('disk full')),
+    };
+    await openViewer({ store: broken });
+    await fireEvent.press(screen.getByTestId('like-button'));
+    await settleDatabase();
+    expect(heartLabel()).toBe('Add to favourites');
+    // A failure holds nothing up.
+    await fireEvent.press(screen.getByTestId('like-button'));
+    await settleDatabase();
+    expect(fakeHaptics.ticks).toBe(2);
+  });
+});
+
+describe('pages', () => {
+  it('keeps a few pages mounted on a long list and loads full size only around the current one', async () => {
+    await openViewer({ list: wallpapers(3000), startIndex: 1500 });
+    const pages = screen.getAllByTestId('viewer-page', hidden);
+    expect(pages.length).toBeGreaterThan(0);
+    expect(pages.length).toBeLessThanOrEqual(5);
+    expect(screen.getAllByTestId('viewer-page-full', hidden).length).toBeLessThanOrEqual(3);
+  });
+
+  it('shows the thumbnail and a loading card until the full picture arrives', async () => {
+    await openViewer({ list: wallpapers(1) });
+    expect(screen.getByTestId('viewer-page-thumbnail', hidden)).toBeTruthy();
+    expect(screen.getByTestId('viewer-page-loading', hidden)).toBeTruthy();
+    await fireEvent(screen.getByTestId('viewer-page-full', hidden), 'load', {
+      nativeEvent: { source: { width: 1, height: 2 } },
+    });
+    expect(screen.queryByTestId('viewer-page-loading', hidden)).toBeNull();
+  });
+
+  it('asks for a failed full picture once more, then gives up', async () => {
+    await openViewer({ list: wallpapers(1) });
+    const first = screen.getByTestId('viewer-page-full', hidden);
+    await fireEvent(first, 'error', { nativeEvent: { error: 'HTTP 500' } });
+    const second = screen.getByTestId('viewer-page-full', hidden);
+    expect(second).not.toBe(first);
+    await fireEvent(second, 'error', { nativeEvent: { error: 'HTTP 500' } });
+    expect(screen.queryByTestId('viewer-page-full', hidden)).toBeNull();
+    expect(screen.queryByTestId('viewer-page-loading', hidden)).toBeNull();
+    expect(screen.getByTestId('viewer-page-thumbnail', hidden)).toBeTruthy();
+  });
+});
