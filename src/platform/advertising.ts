@@ -9,10 +9,10 @@ import type {
   AdLoadCallbacks,
   Advertising,
   AppOpenAd,
-  BannerAd,
   FullScreenCallbacks,
   InterstitialAd,
 } from './advertising.types';
+import { countingBanner } from './countingBanner';
 
 type SdkFullScreenAd = SdkAppOpenAd | SdkInterstitialAd;
 
@@ -104,28 +104,6 @@ function wrapInterstitial(ad: SdkFullScreenAd): InterstitialAd {
   };
 }
 
-/**
- * The SDK's banner is a view that loads when it mounts, so this object only carries what the view
- * needs; the view remounts on every `loadCount` change.
- */
-function createBanner(unitId: string, size: { width: number; height: number }): BannerAd {
-  let loadCount = 0;
-  return {
-    unitId,
-    width: size.width,
-    height: size.height,
-    get loadCount() {
-      return loadCount;
-    },
-    load() {
-      loadCount += 1;
-    },
-    dispose() {
-      // The mounted view owns the native banner and releases it when it unmounts.
-    },
-  };
-}
-
 export const advertising = {
   async initialise() {
     await mobileAds().initialize();
@@ -137,5 +115,7 @@ export const advertising = {
   loadInterstitial(unitId: string, callbacks: AdLoadCallbacks<InterstitialAd>) {
     loadFullScreen(() => SdkInterstitialAd.createForAdRequest(unitId), callbacks, wrapInterstitial);
   },
-  createBanner,
+  // The mounted view owns the native banner and releases it when it unmounts.
+  createBanner: (unitId: string, size: { width: number; height: number }) =>
+    countingBanner(unitId, size),
 } satisfies Advertising;

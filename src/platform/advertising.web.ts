@@ -1,11 +1,6 @@
 import { debugLog } from '../app/log';
-import type {
-  AdLoadCallbacks,
-  Advertising,
-  AppOpenAd,
-  BannerAd,
-  InterstitialAd,
-} from './advertising.types';
+import type { AdLoadCallbacks, Advertising, AppOpenAd, InterstitialAd } from './advertising.types';
+import { countingBanner } from './countingBanner';
 import { recordPlatformCall } from './testRecorder';
 
 // The ad network has no browser SDK for apps: the web build says what it would do and loads nothing.
@@ -19,26 +14,6 @@ function record(call: string, args: readonly unknown[] = []): void {
 function failLater<Ad>(kind: string, unitId: string, callbacks: AdLoadCallbacks<Ad>): void {
   debugLog(`Would load ${kind} ${unitId}`);
   setTimeout(() => callbacks.onFailedToLoad(new Error(ADVERTISING_UNAVAILABLE_MESSAGE)), 0);
-}
-
-function createInertBanner(unitId: string, size: { width: number; height: number }): BannerAd {
-  let loadCount = 0;
-  return {
-    unitId,
-    width: size.width,
-    height: size.height,
-    get loadCount() {
-      return loadCount;
-    },
-    load() {
-      loadCount += 1;
-      record('banner.load', [unitId]);
-      debugLog(`Would load banner ${unitId}`);
-    },
-    dispose() {
-      record('banner.dispose', [unitId]);
-    },
-  };
 }
 
 export const advertising = {
@@ -57,6 +32,12 @@ export const advertising = {
   },
   createBanner(unitId: string, size: { width: number; height: number }) {
     record('createBanner', [unitId, size.width, size.height]);
-    return createInertBanner(unitId, size);
+    return countingBanner(unitId, size, {
+      onLoad() {
+        record('banner.load', [unitId]);
+        debugLog(`Would load banner ${unitId}`);
+      },
+      onDispose: () => record('banner.dispose', [unitId]),
+    });
   },
 } satisfies Advertising;

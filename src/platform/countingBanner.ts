@@ -1,0 +1,28 @@
+import type { BannerAd } from './advertising.types';
+
+/**
+ * The shared banner as the app holds it: it only counts load requests. The platform's banner is
+ * a view that loads when it mounts, so the view remounts on every new count.
+ */
+export function countingBanner(
+  unitId: string,
+  size: { width: number; height: number },
+  hooks: { onLoad?(): void; onDispose?(): void } = {},
+): BannerAd {
+  let loadCount = 0;
+  return {
+    unitId,
+    width: size.width,
+    height: size.height,
+    get loadCount() {
+      return loadCount;
+    },
+    load() {
+      loadCount += 1;
+      hooks.onLoad?.();
+    },
+    dispose() {
+      hooks.onDispose?.();
+    },
+  };
+}
