@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { setDebugLogSink } from '../app/log';
+import { captureDebugLog } from '../app/testing/captureLog';
 import { connectivity, kindOfNetInfoState } from './connectivity';
 import type { ConnectivityKind } from './connectivity.types';
 
@@ -35,16 +35,7 @@ describe('kindOfNetInfoState', () => {
 
 describe('connectivity.currentKind over NetInfo', () => {
   const fetch = jest.mocked(NetInfo.fetch);
-  let log: string[];
-
-  beforeEach(() => {
-    log = [];
-    setDebugLogSink((line) => log.push(line));
-  });
-
-  afterEach(() => {
-    setDebugLogSink(undefined);
-  });
+  const log = captureDebugLog();
 
   it.each<[string, () => void, ConnectivityKind]>([
     [

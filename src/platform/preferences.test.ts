@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { setDebugLogSink } from '../app/log';
+import { captureDebugLog } from '../app/testing/captureLog';
 import { asyncStorageBackend, openPreferenceStore } from './preferences';
 import { createFakePreferences } from './preferences.fake';
 import {
@@ -9,16 +9,7 @@ import {
   preferenceStoreOver,
 } from './preferences.shared';
 
-let log: string[];
-
-beforeEach(() => {
-  log = [];
-  setDebugLogSink((line) => log.push(line));
-});
-
-afterEach(() => {
-  setDebugLogSink(undefined);
-});
+const log = captureDebugLog();
 
 describe('reads', () => {
   it('serves every stored value from the snapshot, without asking storage again', async () => {

@@ -1,17 +1,8 @@
-import { setDebugLogSink } from '../app/log';
+import { captureDebugLog } from '../app/testing/captureLog';
 import { openPreferencesOver } from './preferences.shared';
 import { webStorageBackend } from './preferences.web';
 
-let log: string[];
-
-beforeEach(() => {
-  log = [];
-  setDebugLogSink((line) => log.push(line));
-});
-
-afterEach(() => {
-  setDebugLogSink(undefined);
-});
+const log = captureDebugLog();
 
 describe('Web Storage backend', () => {
   function memoryStorage(seed: Record<string, string> = {}): Storage {
