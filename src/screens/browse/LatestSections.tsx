@@ -1,14 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
-import {
-  FlatList,
-  type ListRenderItemInfo,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppController } from '../../app/appController';
 import { AppConfig } from '../../app/config';
@@ -20,6 +12,7 @@ import { argbToRgba } from '../common/colour';
 import { SearchField } from '../common/SearchField';
 import { appThemeFor } from '../settings/themes';
 import { useRootNavigation } from './navigation';
+import { SnappingStrip } from './SnappingStrip';
 
 const STRIP_HEIGHT = 130;
 const STRIP_VERTICAL_SPACE = 10;
@@ -51,25 +44,17 @@ function CollectionsStrip() {
     [navigation],
   );
   return (
-    <FlatList
-      horizontal
+    <SnappingStrip
       data={categories}
       keyExtractor={categoryKey}
       renderItem={renderItem}
-      // A swipe moves the strip by its own width and settles there. The web build snaps each
-      // tile to the edge instead, which hides the strip's end space, so it scrolls freely there.
-      pagingEnabled={Platform.OS !== 'web'}
-      showsHorizontalScrollIndicator={false}
-      style={styles.strip}
-      contentContainerStyle={styles.stripContent}
-      ItemSeparatorComponent={StripGap}
+      height={STRIP_HEIGHT}
+      gap={STRIP_GAP}
+      endSpace={STRIP_END_SPACE}
+      verticalSpace={STRIP_VERTICAL_SPACE}
       testID="collections-strip"
     />
   );
-}
-
-function StripGap() {
-  return <View style={styles.stripGap} />;
 }
 
 function ColumnSwitch() {
@@ -163,9 +148,6 @@ const styles = StyleSheet.create({
   sectionText: { fontSize: 16, fontFamily: font('PlusJakartaSans', 600) },
   seeMore: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 32 },
   seeMoreText: { fontSize: 14, fontFamily: font('PlusJakartaSans', 400) },
-  strip: { height: STRIP_HEIGHT, flexGrow: 0 },
-  stripContent: { paddingHorizontal: STRIP_END_SPACE, paddingVertical: STRIP_VERTICAL_SPACE },
-  stripGap: { width: STRIP_GAP },
   switch: { flexDirection: 'row', gap: 4 },
   switchButton: {
     padding: 0,

@@ -1,5 +1,4 @@
-import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, type ReactElement, useCallback, useMemo, useState } from 'react';
+import { type ReactElement, useCallback, useState } from 'react';
 import {
   type LayoutChangeEvent,
   RefreshControl,
@@ -11,14 +10,12 @@ import {
 import { useAppController, type WallpaperList } from '../../app/appController';
 import { useLayoutController } from '../../app/layoutController';
 import { type GridKind, refreshSource, requestNextPage } from '../../data/paging';
-import type { Wallpaper } from '../../data/records';
-import { gridDrawDistanceOverride } from '../../platform/testRecorder';
 import { argbToRgba } from '../common/colour';
 import { CrossFade } from '../common/CrossFade';
 import { LoadingCard } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
-import { WallpaperTile } from '../common/WallpaperTile';
 import { GRID_PADDING, gridGeometry } from './gridLayout';
+import { MasonryGrid } from './MasonryGrid';
 import { useRootNavigation } from './navigation';
 
 const LIST_FIELD = {
@@ -39,26 +36,6 @@ type PagedGridProps = {
   themedRefresh?: boolean;
   testID?: string;
 };
-
-const keyOf = (item: Wallpaper, index: number) => `${index}:${item.imageId ?? ''}`;
-
-type CellProps = {
-  wallpaper: Wallpaper;
-  index: number;
-  spacing: number;
-  tileWidth: number;
-  onOpen(index: number): void;
-};
-
-// The index travels as a prop, so every cell gets the same callback and memo holds.
-const Cell = memo(function Cell({ wallpaper, index, spacing, tileWidth, onOpen }: CellProps) {
-  const open = useCallback(() => onOpen(index), [onOpen, index]);
-  return (
-    <View style={{ paddingHorizontal: spacing / 2, paddingBottom: spacing }}>
-      <WallpaperTile wallpaper={wallpaper} width={tileWidth} onPress={open} />
-    </View>
-  );
-});
 
 /** One of the endless wallpaper grids of the Wallpapers tab. */
 export function PagedGrid({
@@ -96,25 +73,6 @@ export function PagedGrid({
     [navigation, kind],
   );
 
-  const { spacing, tileWidth } = geometry;
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<Wallpaper>) => (
-      <Cell wallpaper={item} index={index} spacing={spacing} tileWidth={tileWidth} onOpen={open} />
-    ),
-    [spacing, tileWidth, open],
-  );
-
-  const pad = geometry.contentPadding;
-  const contentStyle = useMemo(
-    () => ({ paddingHorizontal: pad, paddingBottom: GRID_PADDING.bottom }),
-    [pad],
-  );
-  // The sections span the whole width; the tiles start 20 points below them.
-  const listHeader = useMemo(
-    () => <View style={{ marginHorizontal: -pad, marginBottom: GRID_PADDING.top }}>{header}</View>,
-    [header, pad],
-  );
-
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setWidth(event.nativeEvent.layout.width);
   }, []);
@@ -129,18 +87,15 @@ export function PagedGrid({
 
   const accent = argbToRgba(themeColour);
   const grid = (
-    <FlashList
-      key={geometry.columns}
-      data={list}
-      masonry
-      numColumns={geometry.columns}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      extraData={tileWidth}
-      ListHeaderComponent={listHeader}
-      keyboardShouldPersistTaps="handled"
-      drawDistance={gridDrawDistanceOverride()}
-      contentContainerStyle={contentStyle}
+    <MasonryGrid
+      list={list}
+      geometry={geometry}
+      // The sections span the whole width; the tiles start 20 points below them.
+      paddingTop={GRID_PADDING.top}
+      paddingBottom={GRID_PADDING.bottom}
+      header={header}
+      onOpen={open}
+      scrollProps={scrollProps}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
@@ -149,7 +104,6 @@ export function PagedGrid({
           tintColor={themedRefresh ? accent : undefined}
         />
       }
-      {...scrollProps}
     />
   );
 

@@ -22,11 +22,26 @@ export type GridGeometry = Readonly<{
   contentPadding: number;
 }>;
 
-/** Tile width and paddings of a masonry grid `width` points wide. */
+/**
+ * Tile width and paddings of a masonry grid `width` points wide with `side` points of space at
+ * the left and at the right.
+ */
+export function masonryGeometry(
+  width: number,
+  columns: number,
+  spacing: number,
+  side: number,
+): GridGeometry {
+  const inner = width - 2 * side;
+  // An unmeasured or absurd width draws nothing rather than tiles of negative or NaN size.
+  const tileWidth = Number.isFinite(inner)
+    ? Math.max(0, (inner - spacing * (columns - 1)) / columns)
+    : 0;
+  return { columns, spacing, tileWidth, contentPadding: side - spacing / 2 };
+}
+
+/** Tile width and paddings of a Wallpapers-tab grid `width` points wide. */
 export function gridGeometry(width: number, storedColumns: number): GridGeometry {
   const columns = drawableColumns(storedColumns);
-  const spacing = tileSpacing(columns);
-  const inner = width - GRID_PADDING.left - GRID_PADDING.right;
-  const tileWidth = Math.max(0, (inner - spacing * (columns - 1)) / columns);
-  return { columns, spacing, tileWidth, contentPadding: GRID_PADDING.left - spacing / 2 };
+  return masonryGeometry(width, columns, tileSpacing(columns), GRID_PADDING.left);
 }

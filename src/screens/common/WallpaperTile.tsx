@@ -1,10 +1,11 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { catalogueUrls } from '../../data/catalogueUrls';
 import type { Wallpaper } from '../../data/records';
 import { argbToRgba } from './colour';
+import { LoadingCard, SmallLoadingSpinner } from './LoadingIndicators';
 import { Shimmer } from './Shimmer';
 
 export const TILE_RADIUS = 20;
@@ -58,8 +59,21 @@ const fresh = (upload: string | undefined): Picture => ({
   loadedAspect: undefined,
 });
 
+/** How a tile waits for its picture: the placeholder drawn meanwhile and the fade, if any. */
+export type WallpaperTileLook = Readonly<{
+  placeholder: 'shimmer' | 'card' | 'spinner';
+  /** Cross-fade of each picture change, in milliseconds; 0 swaps at once. */
+  fadeMs: number;
+  /** Corner radius and fill of the card; the grid tile's when left out. */
+  radius?: number;
+  background?: string;
+}>;
+
+const DEFAULT_LOOK: WallpaperTileLook = Object.freeze({ placeholder: 'shimmer', fadeMs: 0 });
+
 export type WallpaperTileProps = {
   wallpaper: Wallpaper;
+  look?: WallpaperTileLook;
   /** The column width; the tile takes the height its picture needs at it. */
   width: number;
   onPress(): void;
@@ -72,6 +86,7 @@ export type WallpaperTileProps = {
 export const WallpaperTile = memo(function WallpaperTile({
   wallpaper,
   width,
+  look = DEFAULT_LOOK,
   onPress,
 }: WallpaperTileProps) {
   const upload = wallpaper.imageUpload;
@@ -119,7 +134,12 @@ export const WallpaperTile = memo(function WallpaperTile({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={wallpaperLabel(wallpaper)}
-      style={[styles.tile, { width, height }]}
+      style={[
+        styles.tile,
+        { width, height },
+        look.radius !== undefined && { borderRadius: look.radius },
+        look.background !== undefined && { backgroundColor: look.background },
+      ]}
     >
       {uri !== undefined && (
         <Image
@@ -129,17 +149,28 @@ export const WallpaperTile = memo(function WallpaperTile({
           contentFit="cover"
           onLoad={onLoad}
           onError={onError}
+          transition={look.fadeMs > 0 ? look.fadeMs : null}
           style={StyleSheet.absoluteFill}
           testID="wallpaper-tile-image"
         />
       )}
-      {uri !== undefined && !picture.loaded && (
-        <Shimmer
-          style={StyleSheet.absoluteFill}
-          sheenOpacity={TILE_SHEEN_OPACITY}
-          testID="wallpaper-tile-shimmer"
-        />
-      )}
+      {uri !== undefined &&
+        !picture.loaded &&
+        (look.placeholder === 'card' ? (
+          <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+            <LoadingCard testID="wallpaper-tile-loading" />
+          </View>
+        ) : look.placeholder === 'spinner' ? (
+          <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+            <SmallLoadingSpinner testID="wallpaper-tile-spinner" />
+          </View>
+        ) : (
+          <Shimmer
+            style={StyleSheet.absoluteFill}
+            sheenOpacity={TILE_SHEEN_OPACITY}
+            testID="wallpaper-tile-shimmer"
+          />
+        ))}
     </Pressable>
   );
 });

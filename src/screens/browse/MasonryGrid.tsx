@@ -1,0 +1,123 @@
+import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
+import { memo, type ReactElement, useCallback, useEffect, useMemo } from 'react';
+import { View } from 'react-native';
+
+import type { WallpaperList } from '../../app/appController';
+import type { Wallpaper } from '../../data/records';
+import { gridDrawDistanceOverride } from '../../platform/testRecorder';
+import type { EndOfListScrollProps } from '../common/useEndOfList';
+import { WallpaperTile, type WallpaperTileLook } from '../common/WallpaperTile';
+import type { GridGeometry } from './gridLayout';
+
+const keyOf = (item: Wallpaper, index: number) => `${index}:${item.imageId ?? ''}`;
+
+type CellProps = {
+  wallpaper: Wallpaper;
+  index: number;
+  spacing: number;
+  tileWidth: number;
+  look: WallpaperTileLook | undefined;
+  onOpen(index: number): void;
+  onBuilt: ((index: number) => void) | undefined;
+};
+
+// The index travels as a prop, so every cell gets the same callback and memo holds.
+const Cell = memo(function Cell({
+  wallpaper,
+  index,
+  spacing,
+  tileWidth,
+  look,
+  onOpen,
+  onBuilt,
+}: CellProps) {
+  const open = useCallback(() => onOpen(index), [onOpen, index]);
+  // Once per tile shown: on mount, and when the list recycles the cell for another index, but
+  // never for a mere re-render (a new width, a loaded picture).
+  useEffect(() => {
+    onBuilt?.(index);
+  }, [onBuilt, index]);
+  return (
+    <View style={{ paddingHorizontal: spacing / 2, paddingBottom: spacing }}>
+      <WallpaperTile wallpaper={wallpaper} width={tileWidth} look={look} onPress={open} />
+    </View>
+  );
+});
+
+export type MasonryGridProps = {
+  list: WallpaperList;
+  geometry: GridGeometry;
+  /** Space above the first tiles (below the header, when there is one). */
+  paddingTop: number;
+  paddingBottom: number;
+  /** Sections above the tiles, across the whole width; they scroll with the grid. */
+  header?: ReactElement;
+  /** How the tiles load; the grid's default tile when left out. */
+  look?: WallpaperTileLook;
+  onOpen(index: number): void;
+  /** Told the index of each tile as it is first shown. */
+  onTileBuilt?: (index: number) => void;
+  scrollProps: EndOfListScrollProps;
+  refreshControl?: ReactElement;
+  testID?: string;
+};
+
+/** A masonry grid of wallpaper tiles in one vertical scroll. */
+export function MasonryGrid({
+  list,
+  geometry,
+  paddingTop,
+  paddingBottom,
+  header,
+  look,
+  onOpen,
+  onTileBuilt,
+  scrollProps,
+  refreshControl,
+  testID,
+}: MasonryGridProps) {
+  const { spacing, tileWidth } = geometry;
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Wallpaper>) => (
+      <Cell
+        wallpaper={item}
+        index={index}
+        spacing={spacing}
+        tileWidth={tileWidth}
+        look={look}
+        onOpen={onOpen}
+        onBuilt={onTileBuilt}
+      />
+    ),
+    [spacing, tileWidth, look, onOpen, onTileBuilt],
+  );
+
+  const pad = geometry.contentPadding;
+  const contentStyle = useMemo(
+    () => ({ paddingHorizontal: pad, paddingBottom }),
+    [pad, paddingBottom],
+  );
+  const listHeader = useMemo(
+    () => <View style={{ marginHorizontal: -pad, marginBottom: paddingTop }}>{header}</View>,
+    [header, pad, paddingTop],
+  );
+
+  return (
+    <FlashList
+      key={geometry.columns}
+      data={list}
+      masonry
+      numColumns={geometry.columns}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      extraData={tileWidth}
+      ListHeaderComponent={listHeader}
+      keyboardShouldPersistTaps="handled"
+      drawDistance={gridDrawDistanceOverride()}
+      contentContainerStyle={contentStyle}
+      refreshControl={refreshControl}
+      testID={testID}
+      {...scrollProps}
+    />
+  );
+}

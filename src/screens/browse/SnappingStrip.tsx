@@ -1,0 +1,62 @@
+import { useMemo } from 'react';
+import { FlatList, type ListRenderItem, Platform, StyleSheet, View } from 'react-native';
+
+export type SnappingStripProps<T> = {
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor(item: T, index: number): string;
+  /** Height of the whole row, end space included. */
+  height: number;
+  /** Space between neighbouring items. */
+  gap: number;
+  /** Space before the first item and after the last. */
+  endSpace: number;
+  /** Space above and below the items. */
+  verticalSpace?: number;
+  testID?: string;
+};
+
+/** One horizontal row of items that a swipe moves by whole strip widths. */
+export function SnappingStrip<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  height,
+  gap,
+  endSpace,
+  verticalSpace = 0,
+  testID,
+}: SnappingStripProps<T>) {
+  const styles = useMemo(
+    () =>
+      StyleSheet.create({
+        strip: { height, flexGrow: 0 },
+        content: { paddingHorizontal: endSpace, paddingVertical: verticalSpace },
+        gap: { width: gap },
+      }),
+    [height, gap, endSpace, verticalSpace],
+  );
+  const Gap = useMemo(
+    () =>
+      function StripGap() {
+        return <View style={styles.gap} />;
+      },
+    [styles],
+  );
+  return (
+    <FlatList
+      horizontal
+      data={data}
+      keyExtractor={keyExtractor}
+      renderItem={renderItem}
+      // A swipe moves the strip by its own width and settles there. The web build snaps each
+      // item to the edge instead, which hides the strip's end space, so it scrolls freely there.
+      pagingEnabled={Platform.OS !== 'web'}
+      showsHorizontalScrollIndicator={false}
+      style={styles.strip}
+      contentContainerStyle={styles.content}
+      ItemSeparatorComponent={Gap}
+      testID={testID}
+    />
+  );
+}
