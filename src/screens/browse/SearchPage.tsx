@@ -1,12 +1,169 @@
-import { PlaceholderScreen } from '../common/PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputSubmitEditingEvent,
+  View,
+} from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function SearchPage() {
+import { useAppController } from '../../app/appController';
+import { font } from '../../app/fonts';
+import { acceptsQuery, SEARCH_HINT } from '../common/SearchField';
+import { appThemeFor } from '../settings/themes';
+import type { RootScreenProps } from './navigation';
+import { SearchResults } from './SearchResultsScreen';
+
+export const SHORT_QUERY_TEXT = 'Please enter more than 3 characters to search.';
+
+const OPENING_MS = 300;
+const BUTTON_AREA = 48;
+
+/** The back arrow turns and fades in as the page opens. */
+function LeadingButton({ colour, onPress }: { colour: string; onPress(): void }) {
+  const progress = useSharedValue(0);
+  useEffect(() => {
+    progress.value = withTiming(1, { duration: OPENING_MS, easing: Easing.out(Easing.cubic) });
+  }, [progress]);
+  const arrow = useAnimatedStyle(() => ({
+    opacity: progress.value,
+    transform: [{ rotate: `${(1 - progress.value) * -180}deg` }],
+  }));
   return (
-    <PlaceholderScreen
-      title="Search"
-      description="Search the whole catalogue by name, tag or collection."
-      icon="search-outline"
-      testID="search-page"
-    />
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Back"
+      style={styles.iconButton}
+    >
+      <Animated.View style={arrow}>
+        <Ionicons name="arrow-back-outline" size={24} color={colour} />
+      </Animated.View>
+    </Pressable>
   );
 }
+
+/** One submitted query; the number tells two submits of the same text apart. */
+type Submitted = Readonly<{ query: string; number: number }>;
+
+/** The full-screen search opened from the Wallpapers tab header. */
+export function SearchPage({ navigation }: RootScreenProps<'Search'>) {
+  const isDarkMode = useAppController((state) => state.isDarkMode);
+  const { colours } = appThemeFor(isDarkMode);
+  const insets = useSafeAreaInsets();
+  const [text, setText] = useState('');
+  const [submitted, setSubmitted] = useState<Submitted>();
+
+  const close = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+
+  // Any edit goes back to the empty page until the next submit.
+  const edit = useCallback((next: string) => {
+    setText(next);
+    setSubmitted(undefined);
+  }, []);
+
+  const submit = (event: TextInputSubmitEditingEvent | undefined) => {
+    // The native text is what the user saw; state may trail it by one keystroke.
+    const typed = event?.nativeEvent?.text;
+    const query = typeof typed === 'string' ? typed : text;
+    setSubmitted((previous) => ({ query, number: (previous?.number ?? 0) + 1 }));
+  };
+
+  let body = null;
+  if (submitted !== undefined) {
+    body = acceptsQuery(submitted.query) ? (
+      // A new key per submit: each one is a new results page with its own search and banner.
+      <SearchResults key={submitted.number} query={submitted.query} onClose={close} />
+    ) : (
+      <View style={styles.centre}>
+        <Text style={[styles.message, { color: colours.onBackground }]}>{SHORT_QUERY_TEXT}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <View
+      style={[
+        styles.root,
+        {
+          backgroundColor: colours.background,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+        },
+      ]}
+      testID="search-page"
+    >
+      <View style={[styles.header, { borderBottomColor: colours.outline }]}>
+        <LeadingButton colour={colours.onBackground} onPress={close} />
+        <TextInput
+          value={text}
+          onChangeText={edit}
+          onSubmitEditing={submit}
+          autoFocus
+          placeholder={SEARCH_HINT}
+          placeholderTextColor={colours.onSurfaceMuted}
+          accessibilityLabel={SEARCH_HINT}
+          returnKeyType="search"
+          inputMode="search"
+          // Queries go to the server exactly as typed, so the keyboard must not rewrite them.
+          autoCapitalize="none"
+          autoCorrect={false}
+          cursorColor={colours.onBackground}
+          style={[styles.input, { color: colours.onBackground }]}
+        />
+        <Pressable
+          onPress={() => edit('')}
+          accessibilityRole="button"
+          accessibilityLabel="Clear"
+          style={styles.iconButton}
+        >
+          <Ionicons name="close" size={24} color={colours.onBackground} />
+        </Pressable>
+      </View>
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 56,
+    paddingHorizontal: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  iconButton: {
+    width: BUTTON_AREA,
+    height: BUTTON_AREA,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  input: {
+    flex: 1,
+    alignSelf: 'stretch',
+    fontSize: 18,
+    fontFamily: font('PlusJakartaSans', 400),
+    paddingHorizontal: 8,
+  },
+  body: { flex: 1 },
+  centre: { flex: 1, justifyContent: 'center' },
+  message: {
+    marginHorizontal: 50,
+    textAlign: 'center',
+    fontSize: 14,
+    fontFamily: font('PlusJakartaSans', 400),
+  },
+});

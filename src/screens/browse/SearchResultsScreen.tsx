@@ -1,13 +1,182 @@
-import { PlaceholderScreen } from '../common/PlaceholderScreen';
-import type { RootScreenProps } from './navigation';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function SearchResultsScreen({ route }: RootScreenProps<'SearchResults'>) {
+import { getAppController, useAppController } from '../../app/appController';
+import { AppConfig } from '../../app/config';
+import { font } from '../../app/fonts';
+import { debugLog } from '../../app/log';
+import { catalogueUrls } from '../../data/catalogueUrls';
+import { requestNextPage } from '../../data/paging';
+import { BannerBox, releaseBanner, reloadBanner } from '../../engagement/BannerBox';
+import { BackButton } from '../common/BackButton';
+import { argbToRgba, withOpacity } from '../common/colour';
+import { LoadingSpinner } from '../common/LoadingIndicators';
+import { useEndOfList } from '../common/useEndOfList';
+import type { WallpaperTileLook } from '../common/WallpaperTile';
+import { appThemeFor } from '../settings/themes';
+import { masonryGeometry } from './gridLayout';
+import { MasonryGrid } from './MasonryGrid';
+import { type RootScreenProps, useRootNavigation } from './navigation';
+
+export const NO_RESULTS_TEXT = 'Sorry, No Wallpapers Found.';
+
+export const RESULTS_GRID = Object.freeze({
+  columns: 2,
+  spacing: 14,
+  left: 20,
+  top: 25,
+  right: 20,
+  bottom: 100,
+});
+
+export const RESULT_TILE_LOOK: WallpaperTileLook = Object.freeze({
+  placeholder: 'spinner',
+  fadeMs: 500,
+  radius: 15,
+  background: argbToRgba(withOpacity(0xff9e9e9e, 0.05)),
+});
+
+const HEADING = argbToRgba(AppConfig.headingTextColour);
+
+/** The title of a results page: the query exactly as typed. */
+export function resultsTitle(query: string): string {
+  return `${query} Wallpapers`;
+}
+
+const logTileBuilt = (index: number) => debugLog('Item Count is ' + index);
+
+/**
+ * Starts this page's search before its first frame: a fresh banner, an emptied shared list and
+ * the first request, not waited for. Closing the page releases the banner. True once the opening
+ * has run: the emptied list is a new object, so until then the list is an earlier search's and
+ * nothing of it is drawn.
+ */
+function useSearchOpening(query: string): boolean {
+  const [before] = useState(() => getAppController().getState().searchResults);
+  const opened = useAppController((state) => state.searchResults !== before);
+  useLayoutEffect(() => {
+    const controller = getAppController().getState();
+    reloadBanner(controller.bannerAd);
+    controller.resetSearch();
+    void controller.loadSearch(catalogueUrls.searchFirstPage(query));
+    return () => releaseBanner(controller.bannerAd);
+  }, [query]);
+  return opened;
+}
+
+function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
+  const isSearchLoading = useAppController((state) => state.isSearchLoading);
+  const results = useAppController((state) => state.searchResults);
+  const isDarkMode = useAppController((state) => state.isDarkMode);
+  const navigation = useRootNavigation();
+  const windowWidth = useWindowDimensions().width;
+  const [measuredWidth, setWidth] = useState<number>();
+  const width = measuredWidth ?? windowWidth;
+
+  const scrollProps = useEndOfList(
+    useCallback(() => requestNextPage('search', { query }), [query]),
+    [results, isSearchLoading],
+  );
+  const open = useCallback(
+    (index: number) =>
+      navigation.push('WallpaperViewer', { source: { kind: 'search', query }, startIndex: index }),
+    [navigation, query],
+  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setWidth(event.nativeEvent.layout.width);
+  }, []);
+
+  let content;
+  if (!opened || isSearchLoading) {
+    content = <LoadingSpinner testID="search-loading" />;
+  } else if (results.length === 0) {
+    content = (
+      <View style={styles.centre}>
+        <Text style={[styles.empty, { color: appThemeFor(isDarkMode).colours.onBackground }]}>
+          {NO_RESULTS_TEXT}
+        </Text>
+      </View>
+    );
+  } else {
+    const { columns, spacing, left } = RESULTS_GRID;
+    content = (
+      <MasonryGrid
+        list={results}
+        geometry={masonryGeometry(width, columns, spacing, left)}
+        paddingTop={RESULTS_GRID.top}
+        paddingBottom={RESULTS_GRID.bottom}
+        look={RESULT_TILE_LOOK}
+        onOpen={open}
+        onTileBuilt={logTileBuilt}
+        scrollProps={scrollProps}
+      />
+    );
+  }
   return (
-    <PlaceholderScreen
-      title={`${route.params.query} Wallpapers`}
-      description="Every wallpaper that matches this search, in an endless grid."
-      icon="search-outline"
-      testID="search-results-screen"
-    />
+    <View style={styles.area} onLayout={onLayout} testID="search-results">
+      {content}
+    </View>
   );
 }
+
+export type SearchResultsProps = {
+  query: string;
+  /** What the back button does; closing the current screen when left out. */
+  onClose?: () => void;
+};
+
+/** The results of one query: its header, the grid of matches and the banner below. */
+export function SearchResults({ query, onClose }: SearchResultsProps) {
+  const opened = useSearchOpening(query);
+  const isDarkMode = useAppController((state) => state.isDarkMode);
+  const { colours } = appThemeFor(isDarkMode);
+  const titleColour = isDarkMode ? colours.onBackground : HEADING;
+
+  return (
+    <View style={styles.root}>
+      <View style={styles.header}>
+        <BackButton size={26} area={40} colour={titleColour} onPress={onClose} />
+        <Text
+          style={[styles.title, { color: titleColour }]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
+          {resultsTitle(query)}
+        </Text>
+      </View>
+      <ResultsArea query={query} opened={opened} />
+      {opened && <BannerBox />}
+    </View>
+  );
+}
+
+export function SearchResultsScreen({ route }: RootScreenProps<'SearchResults'>) {
+  const isDarkMode = useAppController((state) => state.isDarkMode);
+  const { colours } = appThemeFor(isDarkMode);
+  const insets = useSafeAreaInsets();
+  return (
+    <View
+      style={[
+        styles.root,
+        {
+          backgroundColor: colours.background,
+          paddingTop: insets.top,
+          paddingBottom: insets.bottom,
+        },
+      ]}
+      testID="search-results-screen"
+    >
+      <SearchResults query={route.params.query} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8, gap: 8 },
+  title: { flex: 1, fontSize: 18, fontFamily: font('PlusJakartaSans', 800) },
+  area: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  empty: { fontSize: 16, fontFamily: font('PlusJakartaSans', 600), textAlign: 'center' },
+});
