@@ -1,13 +1,164 @@
-import { PlaceholderScreen } from '../common/PlaceholderScreen';
-import type { RootScreenProps } from './navigation';
+import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { getAppController, useAppController } from '../../app/appController';
+import { AppConfig } from '../../app/config';
+import { font } from '../../app/fonts';
+import { debugLog } from '../../app/log';
+import { catalogueUrls } from '../../data/catalogueUrls';
+import { requestNextPage } from '../../data/paging';
+import { BannerBox, reloadBanner } from '../../engagement/BannerBox';
+import { BackButton } from '../common/BackButton';
+import { argbToRgba } from '../common/colour';
+import { LoadingSpinner } from '../common/LoadingIndicators';
+import { useEndOfList } from '../common/useEndOfList';
+import type { WallpaperTileLook } from '../common/WallpaperTile';
+import { useAppTheme } from '../settings/ThemedRoot';
+import { masonryGeometry } from './gridLayout';
+import { MasonryGrid } from './MasonryGrid';
+import { type RootScreenProps, useRootNavigation } from './navigation';
+
+/** How long after opening the screen asks for its banner. */
+export const CATEGORY_BANNER_DELAY_MS = 3000;
+
+export const CATEGORY_TILE_LOOK: WallpaperTileLook = Object.freeze({
+  placeholder: 'card',
+  fadeMs: 500,
+});
+
+const GRID = Object.freeze({ columns: 2, spacing: 15, side: 20, top: 25, bottom: 140 });
+const HEADER_HEIGHT = 70;
+
+/** One category's wallpapers in an endless grid, with the shared banner pinned below. */
 export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
+  const { categoryId, categoryName } = route.params;
+  const list = useAppController((state) => state.categoryWallpapers);
+  const { colours, isDarkMode } = useAppTheme();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const navigation = useRootNavigation();
+  const windowWidth = useWindowDimensions().width;
+  const [measuredWidth, setWidth] = useState<number>();
+  const [bannerShown, setBannerShown] = useState(false);
+
+  // The opening steps run once per screen, whatever re-runs effects (development remounts).
+  const opened = useRef(false);
+  const mounted = useRef(false);
+  // Set by a tile tap, so only a return from a viewer opened here shows the interstitial.
+  const viewerOpen = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Before the first paint, so the previous category's wallpapers never flash up.
+  useLayoutEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    // Not cleared on close: the shared banner is reloaded when the delay ends either way.
+    setTimeout(() => {
+      reloadBanner();
+      if (mounted.current) setBannerShown(true);
+    }, CATEGORY_BANNER_DELAY_MS);
+    const controller = getAppController().getState();
+    controller.resetCategory();
+    void controller.loadCategoryWallpapers(catalogueUrls.categoryDetail(categoryId, 0));
+    debugLog('init ran');
+  }, [categoryId]);
+
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        if (!viewerOpen.current) return;
+        viewerOpen.current = false;
+        getAppController().getState().showInterstitial();
+      }),
+    [navigation],
+  );
+
+  const scrollProps = useEndOfList(
+    useCallback(() => requestNextPage('category', { categoryId }), [categoryId]),
+    [list],
+  );
+
+  const open = useCallback(
+    (index: number) => {
+      getAppController().getState().loadInterstitial();
+      viewerOpen.current = true;
+      navigation.navigate('WallpaperViewer', {
+        source: { kind: 'category', categoryId },
+        startIndex: index,
+      });
+    },
+    [navigation, categoryId],
+  );
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setWidth(event.nativeEvent.layout.width);
+  }, []);
+
+  const geometry = masonryGeometry(
+    measuredWidth ?? windowWidth,
+    GRID.columns,
+    GRID.spacing,
+    GRID.side,
+  );
+  const titleColour = isDarkMode ? colours.onBackground : argbToRgba(AppConfig.headingTextColour);
+
   return (
-    <PlaceholderScreen
-      title={route.params.categoryName}
-      description="The wallpapers of this collection, in an endless grid."
-      icon="albums-outline"
+    <View
+      style={[styles.screen, { backgroundColor: colours.background, paddingTop: topInset }]}
       testID="category-screen"
-    />
+    >
+      <View style={styles.header}>
+        <BackButton size={24} colour={titleColour} />
+        <Text
+          style={[styles.title, { color: titleColour }]}
+          numberOfLines={1}
+          accessibilityRole="header"
+          testID="category-title"
+        >
+          {categoryName}
+        </Text>
+      </View>
+      <View style={styles.body} onLayout={onLayout}>
+        {list.length === 0 ? (
+          <LoadingSpinner testID="category-loading" />
+        ) : (
+          <MasonryGrid
+            list={list}
+            geometry={geometry}
+            paddingTop={GRID.top}
+            paddingBottom={GRID.bottom}
+            look={CATEGORY_TILE_LOOK}
+            onOpen={open}
+            scrollProps={scrollProps}
+            testID="category-grid-scroll"
+          />
+        )}
+      </View>
+      {bannerShown && (
+        <View style={styles.banner} pointerEvents="box-none">
+          <BannerBox testID="category-banner" />
+        </View>
+      )}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    gap: 8,
+  },
+  title: { flex: 1, fontSize: 18, fontFamily: font('PlusJakartaSans', 700) },
+  body: { flex: 1 },
+  banner: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,0 +1,81 @@
+import { useCallback, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import type { Category } from '../../data/records';
+import { CategoryTile, type CategoryTileVariant } from '../common/CategoryTile';
+import { useRootNavigation } from './navigation';
+
+export const CATEGORY_GRID_COLUMNS = 2;
+export const CATEGORY_GRID_GAP = 14;
+/** Width over height of every category grid tile. */
+export const CATEGORY_TILE_ASPECT = 1.6;
+
+export type CategoryGridPadding = Readonly<{ horizontal: number; vertical: number }>;
+
+/** Size of each tile in a grid `width` points wide, padding included. */
+export function categoryTileSize(
+  width: number,
+  padding: CategoryGridPadding,
+): Readonly<{ width: number; height: number }> {
+  const inner = width - 2 * padding.horizontal - CATEGORY_GRID_GAP * (CATEGORY_GRID_COLUMNS - 1);
+  // Rounded down a little, so two tiles and the gap never add up to a hair over the row and
+  // wrap the second tile onto a line of its own.
+  const tile = Number.isFinite(inner)
+    ? Math.max(0, Math.floor((inner / CATEGORY_GRID_COLUMNS) * 100) / 100)
+    : 0;
+  return { width: tile, height: tile / CATEGORY_TILE_ASPECT };
+}
+
+const categoryKey = (category: Category, index: number) => `${index}:${category.categoryId}`;
+
+type CategoryGridProps = {
+  categories: readonly Category[];
+  variant: Extract<CategoryTileVariant, 'tabGrid' | 'screenGrid'>;
+  padding: CategoryGridPadding;
+  testID?: string;
+};
+
+/**
+ * Every category in list order, two to a row, sized to its content: it sits inside the screen's
+ * own vertical scroll, so it draws every tile rather than a virtualised window.
+ */
+export function CategoryGrid({ categories, variant, padding, testID }: CategoryGridProps) {
+  const navigation = useRootNavigation();
+  const windowWidth = useWindowDimensions().width;
+  const [measuredWidth, setWidth] = useState<number>();
+  const size = categoryTileSize(measuredWidth ?? windowWidth, padding);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setWidth(event.nativeEvent.layout.width);
+  }, []);
+
+  return (
+    <View
+      onLayout={onLayout}
+      style={[
+        styles.grid,
+        { paddingHorizontal: padding.horizontal, paddingVertical: padding.vertical },
+      ]}
+      testID={testID}
+    >
+      {categories.map((category, index) => (
+        <CategoryTile
+          key={categoryKey(category, index)}
+          category={category}
+          variant={variant}
+          width={size.width}
+          height={size.height}
+          onPress={() =>
+            navigation.navigate('Category', {
+              categoryId: category.categoryId,
+              categoryName: category.categoryName,
+            })
+          }
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: CATEGORY_GRID_GAP },
+});

@@ -1,0 +1,184 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Image } from 'expo-image';
+import { memo, useCallback, useMemo, useState } from 'react';
+import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useAppController, type WallpaperList } from '../../app/appController';
+import { font } from '../../app/fonts';
+import { selectViewerList, type StripList } from '../../app/viewerSource';
+import { catalogueUrls } from '../../data/catalogueUrls';
+import type { Wallpaper } from '../../data/records';
+import { SmallLoadingSpinner } from '../common/LoadingIndicators';
+import { wallpaperLabel } from '../common/WallpaperTile';
+import { appThemeFor } from '../settings/themes';
+import { useRootNavigation } from './navigation';
+import { SnappingStrip } from './SnappingStrip';
+
+/** Every strip has exactly this many slots, however long or short its list is. */
+export const STRIP_SLOTS = 30;
+export const STRIP_TILE_HEIGHT = 250;
+export const STRIP_TILE_WIDTH = STRIP_TILE_HEIGHT / 1.6;
+const STRIP_GAP = 10;
+const STRIP_END_SPACE = 10;
+const BOX_RADIUS = 14;
+
+/** The strip's slots: the list's first wallpapers, then nothing for the slots past its end. */
+export function stripSlots(list: WallpaperList): readonly (Wallpaper | undefined)[] {
+  return Array.from({ length: STRIP_SLOTS }, (_, index) => list[index]);
+}
+
+type Status = 'loading' | 'loaded' | 'failed';
+
+type StripTileProps = {
+  wallpaper: Wallpaper;
+  index: number;
+  onOpen(index: number): void;
+};
+
+const StripTile = memo(function StripTile({ wallpaper, index, onOpen }: StripTileProps) {
+  const upload = wallpaper.imageUpload;
+  const uri = upload === undefined || upload === '' ? undefined : catalogueUrls.thumbnail(upload);
+  // Kept with the picture it belongs to, so a recycled cell starts afresh for another wallpaper.
+  const [stored, setStored] = useState<Readonly<{ uri: string | undefined; status: Status }>>(
+    () => ({ uri, status: uri === undefined ? 'failed' : 'loading' }),
+  );
+  const status: Status =
+    stored.uri === uri ? stored.status : uri === undefined ? 'failed' : 'loading';
+  if (stored.uri !== uri) {
+    setStored({ uri, status });
+  }
+  const settle = (next: Status) =>
+    setStored((current) => (current.uri === uri ? { uri, status: next } : current));
+  const open = useCallback(() => onOpen(index), [onOpen, index]);
+
+  return (
+    <Pressable
+      onPress={open}
+      accessibilityRole="button"
+      accessibilityLabel={wallpaperLabel(wallpaper)}
+      style={styles.box}
+    >
+      {uri !== undefined && status !== 'failed' && (
+        <Image
+          source={{ uri }}
+          recyclingKey={uri}
+          cachePolicy="disk"
+          contentFit="cover"
+          contentPosition="center"
+          onLoad={() => settle('loaded')}
+          onError={() => settle('failed')}
+          style={styles.picture}
+          testID="strip-tile-image"
+        />
+      )}
+      {status === 'loading' && (
+        <View pointerEvents="none" style={styles.centred}>
+          <SmallLoadingSpinner testID="strip-tile-loading" />
+        </View>
+      )}
+      {status === 'failed' && (
+        <View pointerEvents="none" style={styles.centred}>
+          <Ionicons
+            name="alert-circle-outline"
+            size={28}
+            color="#9E9E9E"
+            testID="strip-tile-error"
+          />
+        </View>
+      )}
+    </Pressable>
+  );
+});
+
+/** Stands in for a wallpaper the list does not hold (yet): a faint box of the tile's size. */
+function EmptySlot({ isDarkMode }: { isDarkMode: boolean }) {
+  return (
+    <View
+      style={[styles.box, isDarkMode ? styles.emptyDark : styles.emptyLight]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      testID="strip-empty-slot"
+    />
+  );
+}
+
+type Slot = Wallpaper | undefined;
+
+const slotKey = (_slot: Slot, index: number) => String(index);
+
+type WallpaperStripProps = {
+  title: string;
+  list: StripList;
+};
+
+/** A titled strip of the first wallpapers of one list; a tap opens them in the viewer. */
+export function WallpaperStrip({ title, list }: WallpaperStripProps) {
+  const wallpapers = useAppController((state) => selectViewerList(state, { kind: 'strip', list }));
+  const isDarkMode = useAppController((state) => state.isDarkMode);
+  const { colours } = appThemeFor(isDarkMode);
+  const navigation = useRootNavigation();
+  const slots = useMemo(() => stripSlots(wallpapers), [wallpapers]);
+
+  const open = useCallback(
+    (index: number) =>
+      navigation.navigate('WallpaperViewer', {
+        source: { kind: 'strip', list },
+        startIndex: index,
+      }),
+    [navigation, list],
+  );
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<Slot>) =>
+      item === undefined ? (
+        <EmptySlot isDarkMode={isDarkMode} />
+      ) : (
+        <StripTile wallpaper={item} index={index} onOpen={open} />
+      ),
+    [isDarkMode, open],
+  );
+
+  return (
+    <View>
+      <Text style={[styles.title, { color: colours.onBackground }]} accessibilityRole="header">
+        {title}
+      </Text>
+      <SnappingStrip
+        data={slots}
+        keyExtractor={slotKey}
+        renderItem={renderItem}
+        height={STRIP_TILE_HEIGHT}
+        gap={STRIP_GAP}
+        endSpace={STRIP_END_SPACE}
+        testID={`strip-${list}`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    fontSize: 16,
+    fontFamily: font('PlusJakartaSans', 600),
+    marginLeft: 16,
+    marginTop: 20,
+    marginBottom: 10,
+  },
+  box: {
+    width: STRIP_TILE_WIDTH,
+    height: STRIP_TILE_HEIGHT,
+    borderRadius: BOX_RADIUS,
+    overflow: 'hidden',
+  },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 6 },
+  centred: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyLight: { backgroundColor: 'rgba(0,0,0,0.04)' },
+  emptyDark: { backgroundColor: 'rgba(255,255,255,0.06)' },
+});
