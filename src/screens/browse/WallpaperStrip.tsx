@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppController, type WallpaperList } from '../../app/appController';
@@ -9,6 +9,7 @@ import { selectViewerList, type StripList } from '../../app/viewerSource';
 import { catalogueUrls } from '../../data/catalogueUrls';
 import type { Wallpaper } from '../../data/records';
 import { SmallLoadingSpinner } from '../common/LoadingIndicators';
+import { usePictureStatus } from '../common/usePictureStatus';
 import { wallpaperLabel } from '../common/WallpaperTile';
 import { appThemeFor } from '../settings/themes';
 import { useRootNavigation } from './navigation';
@@ -27,8 +28,6 @@ export function stripSlots(list: WallpaperList): readonly (Wallpaper | undefined
   return Array.from({ length: STRIP_SLOTS }, (_, index) => list[index]);
 }
 
-type Status = 'loading' | 'loaded' | 'failed';
-
 type StripTileProps = {
   wallpaper: Wallpaper;
   index: number;
@@ -38,17 +37,7 @@ type StripTileProps = {
 const StripTile = memo(function StripTile({ wallpaper, index, onOpen }: StripTileProps) {
   const upload = wallpaper.imageUpload;
   const uri = upload === undefined || upload === '' ? undefined : catalogueUrls.thumbnail(upload);
-  // Kept with the picture it belongs to, so a recycled cell starts afresh for another wallpaper.
-  const [stored, setStored] = useState<Readonly<{ uri: string | undefined; status: Status }>>(
-    () => ({ uri, status: uri === undefined ? 'failed' : 'loading' }),
-  );
-  const status: Status =
-    stored.uri === uri ? stored.status : uri === undefined ? 'failed' : 'loading';
-  if (stored.uri !== uri) {
-    setStored({ uri, status });
-  }
-  const settle = (next: Status) =>
-    setStored((current) => (current.uri === uri ? { uri, status: next } : current));
+  const { status, settle } = usePictureStatus(uri);
   const open = useCallback(() => onOpen(index), [onOpen, index]);
 
   return (

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../../app/fonts';
 import { catalogueUrls } from '../../data/catalogueUrls';
 import type { Category } from '../../data/records';
 import { Shimmer } from './Shimmer';
+import { usePictureStatus } from './usePictureStatus';
 
 export type CategoryTileVariant = 'strip' | 'tabGrid' | 'screenGrid';
 
@@ -29,8 +30,6 @@ export const CATEGORY_SHEEN_OPACITY = 0.3;
 /** Distance of a bottom-left name from the tile's left and bottom edges. */
 export const CATEGORY_NAME_INSET = 15;
 
-type Status = 'loading' | 'loaded' | 'failed';
-
 export type CategoryTileProps = {
   category: Category;
   variant: CategoryTileVariant;
@@ -51,17 +50,7 @@ export const CategoryTile = memo(function CategoryTile({
   // An empty file name would only ask for the folder itself.
   const uri = image === '' ? undefined : catalogueUrls.categoryPicture(image);
 
-  // Kept with the picture it belongs to, so a recycled cell starts afresh for another category.
-  const [stored, setStored] = useState<Readonly<{ uri: string | undefined; status: Status }>>(
-    () => ({ uri, status: uri === undefined ? 'failed' : 'loading' }),
-  );
-  const status: Status =
-    stored.uri === uri ? stored.status : uri === undefined ? 'failed' : 'loading';
-  if (stored.uri !== uri) {
-    setStored({ uri, status });
-  }
-  const settle = (next: Status) =>
-    setStored((current) => (current.uri === uri ? { uri, status: next } : current));
+  const { status, settle } = usePictureStatus(uri);
 
   const name = (
     <Text
