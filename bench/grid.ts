@@ -1,5 +1,6 @@
 import { type CDPSession, chromium, devices, type Page } from 'playwright-core';
 
+import { CHROMIUM_ARGS } from '../e2e/chromium';
 import type { Wallpaper } from '../src/data/records';
 import { PAGE_SIZE, percentile, ratio, syntheticWallpapers, type VariantFigures } from './figures';
 
@@ -19,14 +20,6 @@ export const PAGES = 100;
 /** One downward swipe of fixed length and speed, the same for both variants. */
 export const SCROLL = { distancePx: 24_000, speedPxPerSecond: 2_400 } as const;
 
-const LAUNCH_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const START_TIMEOUT_MS = 30_000;
 const SETTLE_TIMEOUT_MS = 45_000;
@@ -174,7 +167,7 @@ export async function measureVariant(
   const { log } = options;
   const browser = await chromium.launch({
     executablePath: options.chromiumPath,
-    args: LAUNCH_ARGS,
+    args: [...CHROMIUM_ARGS],
   });
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'], colorScheme: 'light' });

@@ -1,6 +1,6 @@
 import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
 
-import { findChromium } from './chromium';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
 export const catalogueUrl = required('E2E_CATALOGUE_URL', process.env.E2E_CATALOGUE_URL);
@@ -25,14 +25,7 @@ export async function openApp(
 ): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...CHROMIUM_ARGS],
   });
   const context = await browser.newContext({
     ...devices['Pixel 7'],
