@@ -20,7 +20,6 @@ export const PAGES = 100;
 /** One downward swipe of fixed length and speed, the same for both variants. */
 export const SCROLL = { distancePx: 24_000, speedPxPerSecond: 2_400 } as const;
 
-
 const START_TIMEOUT_MS = 30_000;
 const SETTLE_TIMEOUT_MS = 45_000;
 const SCROLL_TIMEOUT_MS = 60_000;
