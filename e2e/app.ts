@@ -53,3 +53,11 @@ export async function resetCatalogueLog(): Promise<void> {
 export function screenshotPath(name: string): string {
   return `e2e/artifacts/screens/${name}.png`;
 }
+
+/** The app opened and waiting until the Latest grid shows its first tiles. */
+export async function openAppOnLatestGrid(): Promise<AppSession> {
+  const session = await openApp({ colorScheme: 'light' });
+  await session.page.getByTestId('latest-grid').waitFor({ timeout: 15_000 });
+  await session.page.getByRole('button', { name: /, / }).first().waitFor({ timeout: 15_000 });
+  return session;
+}

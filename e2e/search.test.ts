@@ -3,7 +3,13 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppSession, catalogueLog, openApp, resetCatalogueLog, screenshotPath } from './app';
+import {
+  type AppSession,
+  catalogueLog,
+  openAppOnLatestGrid,
+  resetCatalogueLog,
+  screenshotPath,
+} from './app';
 
 let session: AppSession;
 
@@ -41,9 +47,7 @@ async function waitForResults(page: Page, query: string) {
 }
 
 before(async () => {
-  session = await openApp({ colorScheme: 'light' });
-  await session.page.getByTestId('latest-grid').waitFor({ timeout: 15_000 });
-  await session.page.getByRole('button', { name: /, / }).first().waitFor({ timeout: 15_000 });
+  session = await openAppOnLatestGrid();
 });
 
 after(async () => {
