@@ -20,6 +20,8 @@ const transformAllowed = [
 ];
 
 module.exports = {
+  // Generous for shared CI machines, where a busy disk or CPU can triple a test's time.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'node',

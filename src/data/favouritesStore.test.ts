@@ -345,8 +345,10 @@ describe('favourite rows', () => {
     const store = newStore();
     await store.openFavourites();
     const ids = Array.from({ length: 457 }, (_, i) => String(1000 - i));
-    const insert = rawFile().prepare('INSERT INTO cars (imageID, imageName) VALUES (?, ?)');
-    for (const id of ids) insert.run(id, `n${id}`);
+    const file = rawFile();
+    const insert = file.prepare('INSERT INTO cars (imageID, imageName) VALUES (?, ?)');
+    // One transaction: a sync to disk per row takes seconds on a slow disk.
+    file.transaction(() => ids.forEach((id) => insert.run(id, `n${id}`)))();
 
     const loaded = await store.loadFavourites();
     expect(loaded.map((w) => w.imageId)).toEqual(ids);

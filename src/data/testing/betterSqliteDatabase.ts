@@ -16,6 +16,8 @@ export function createBetterSqliteOpener(directory: string, statements?: string[
       const db = new BetterSqlite3(
         directory === ':memory:' ? ':memory:' : path.join(directory, fileName),
       );
+      // Durability is not under test, and a disk sync per write is slow on shared machines.
+      db.pragma('synchronous = OFF');
       handles.push(db);
       const record = (sql: string) => statements?.push(sql);
       const connection: SqlConnection = {
