@@ -32,7 +32,7 @@ module.exports = defineConfig([
   },
   {
     // Command-line tools, servers and the debug logger print by design.
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'src/app/log.ts'],
+    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'src/platform/log.ts'],
     rules: { 'no-console': 'off' },
   },
 ]);

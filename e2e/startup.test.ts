@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { AppConfig } from '../src/app/config';
+import { AppConfig } from '../src/core/config';
 import { type AppSession, openApp, screenshotPath } from './app';
 
 // What the page sees of the test build's handles; typed here, the app's own types stay in the app.

@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../app/config';
-import { font } from '../app/fonts';
-import { argbToRgba } from '../screens/common/colour';
-import { useAppTheme } from '../screens/settings/ThemedRoot';
+import { AppConfig } from '../core/config';
+import { argbToRgba } from '../theme/colour';
+import { font } from '../theme/fonts';
+import { useAppTheme } from '../theme/ThemedRoot';
 
 export const NETWORK_PROBLEM_TITLE = 'NETWORK PROBLEM!';
 export const NETWORK_PROBLEM_MESSAGE =

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { argbToRgba } from '../screens/common/colour';
 import { registerTestController } from '../screens/common/testing/testController';
-import { darkColours, lightColours } from '../screens/settings/themes';
+import { argbToRgba } from '../theme/colour';
+import { darkColours, lightColours } from '../theme/themes';
 import { NoInternetDialog } from './NoInternetDialog';
 
 const TITLE = 'No Internet Connection';

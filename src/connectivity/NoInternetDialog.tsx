@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppController } from '../app/appController';
-import { font } from '../app/fonts';
-import { argbToRgba } from '../screens/common/colour';
-import { useAppTheme } from '../screens/settings/ThemedRoot';
+import { useAppController } from '../core/appController';
+import { argbToRgba } from '../theme/colour';
+import { font } from '../theme/fonts';
+import { useAppTheme } from '../theme/ThemedRoot';
 
 export const NO_INTERNET_TITLE = 'No Internet Connection';
 export const NO_INTERNET_MESSAGE =

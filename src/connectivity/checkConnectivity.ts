@@ -1,4 +1,4 @@
-import type { AppControllerState } from '../app/appController';
+import type { AppControllerState } from '../core/appController';
 import { catalogueUrls } from '../data/catalogueUrls';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
 

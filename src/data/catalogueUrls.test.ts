@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { settings } from '../app/config';
+import { settings } from '../core/config';
 import { catalogueUrls, createCatalogueUrls } from './catalogueUrls';
 
 const base = 'https://catalogue.example.com';

@@ -1,4 +1,4 @@
-import { settings } from '../app/config';
+import { settings } from '../core/config';
 
 export type CatalogueUrls = Readonly<{
   recent(offset: number): string;

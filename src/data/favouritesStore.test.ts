@@ -6,8 +6,8 @@ import path from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
 import * as fc from 'fast-check';
 
-import { setDebugLogSink } from '../app/log';
 import type { Database, DatabaseOpener } from '../platform/database.types';
+import { setDebugLogSink } from '../platform/log';
 import { SchemaVersionError } from '../platform/versionedDatabase';
 import { createFavouritesStore, favouritesFileName, type FavouritesStore } from './favouritesStore';
 import { canonicalImageId, type Wallpaper } from './records';

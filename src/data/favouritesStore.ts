@@ -1,5 +1,5 @@
-import { debugLog } from '../app/log';
 import type { Database, DatabaseOpener, DatabaseSchema, Row } from '../platform/database.types';
+import { debugLog } from '../platform/log';
 import {
   canonicalImageId,
   DecodeError,

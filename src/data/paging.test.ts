@@ -1,11 +1,11 @@
 /** @jest-environment node */
-import type { AppControllerState, Offset, PagedList } from '../app/appController';
+import type { AppControllerState, Offset, PagedList } from '../core/appController';
 import {
   type ControllerFixture,
   createControllerFixture,
   page,
-} from '../app/testing/controllerFixture';
-import { viewerPaging, type ViewerSource } from '../app/viewerSource';
+} from '../core/testing/controllerFixture';
+import { viewerPaging, type ViewerSource } from '../core/viewerSource';
 import { showFloatingMessage } from '../screens/common/floatingMessage';
 import { createCatalogueUrls } from './catalogueUrls';
 import { createPaging, type GridKind, type PagedSource, type Paging } from './paging';

@@ -4,13 +4,13 @@ import {
   getAppController,
   type Offset,
   type PagedList,
-} from '../app/appController';
-import { debugLog } from '../app/log';
-import type { PagedSource, PagingKind, ViewerSource } from '../app/viewerSource';
+} from '../core/appController';
+import type { PagedSource, PagingKind, ViewerSource } from '../core/viewerSource';
+import { debugLog } from '../platform/log';
 import { showFloatingMessage } from '../screens/common/floatingMessage';
 import { type CatalogueUrls, catalogueUrls as defaultUrls } from './catalogueUrls';
 
-export type { PagedSource, PagingKind } from '../app/viewerSource';
+export type { PagedSource, PagingKind } from '../core/viewerSource';
 
 /** The three grids of the Wallpapers tab, the only sources with pull-to-refresh. */
 export type GridKind = 'recent' | 'popular' | 'featured';

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BANNER_SIZE, getAppController, useAppController } from '../app/appController';
+import { BANNER_SIZE, getAppController, useAppController } from '../core/appController';
 import type { BannerAd } from '../platform/advertising.types';
 import { BannerView } from '../platform/BannerView';
 

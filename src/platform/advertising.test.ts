@@ -1,5 +1,5 @@
-import { setDebugLogSink } from '../app/log';
 import { advertising } from './advertising';
+import { setDebugLogSink } from './log';
 
 // A stand-in for the SDK's full-screen ad classes: events are fired by the test.
 jest.mock('react-native-google-mobile-ads', () => {

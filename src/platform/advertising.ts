@@ -4,7 +4,6 @@ import mobileAds, {
   InterstitialAd as SdkInterstitialAd,
 } from 'react-native-google-mobile-ads';
 
-import { debugLog } from '../app/log';
 import type {
   AdLoadCallbacks,
   Advertising,
@@ -13,6 +12,7 @@ import type {
   InterstitialAd,
 } from './advertising.types';
 import { countingBanner } from './countingBanner';
+import { debugLog } from './log';
 
 type SdkFullScreenAd = SdkAppOpenAd | SdkInterstitialAd;
 

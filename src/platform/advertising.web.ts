@@ -1,6 +1,6 @@
-import { debugLog } from '../app/log';
 import type { AdLoadCallbacks, Advertising, AppOpenAd, InterstitialAd } from './advertising.types';
 import { countingBanner } from './countingBanner';
+import { debugLog } from './log';
 import { recordPlatformCall } from './testRecorder';
 
 // The ad network has no browser SDK for apps: the web build says what it would do and loads nothing.

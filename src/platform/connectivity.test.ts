@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { captureDebugLog } from '../app/testing/captureLog';
+import { captureDebugLog } from '../core/testing/captureLog';
 import { connectivity, kindOfNetInfoState } from './connectivity';
 import type { ConnectivityKind } from './connectivity.types';
 

@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
 
-import { debugLog } from '../app/log';
 import type { Connectivity, ConnectivityKind } from './connectivity.types';
+import { debugLog } from './log';
 
 const KIND_OF_TYPE: Readonly<Record<NetInfoStateType, ConnectivityKind>> = Object.freeze({
   [NetInfoStateType.cellular]: 'mobile',

@@ -1,7 +1,7 @@
 import { selectionAsync } from 'expo-haptics';
 
-import { debugLog } from '../app/log';
 import type { Haptics } from './haptics.types';
+import { debugLog } from './log';
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 

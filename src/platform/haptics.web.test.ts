@@ -1,7 +1,7 @@
 import { selectionAsync } from 'expo-haptics';
 
-import { setDebugLogSink } from '../app/log';
 import { haptics } from './haptics.web';
+import { setDebugLogSink } from './log';
 
 jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn() }));
 

@@ -1,5 +1,5 @@
-import { debugLog } from '../app/log';
 import type { Haptics } from './haptics.types';
+import { debugLog } from './log';
 import { recordPlatformCall } from './testRecorder';
 
 // Browsers have no selection tick (navigator.vibrate is a buzz, and absent on most), so none.

@@ -1,4 +1,4 @@
-import { debugLog } from '../app/log';
+import { debugLog } from './log';
 import type { FixedPreferenceKey, OpenPreferenceStore, PreferenceStore } from './preferences.types';
 import { FIXED_PREFERENCE_KEYS } from './preferences.types';
 

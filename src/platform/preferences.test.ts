@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { captureDebugLog } from '../app/testing/captureLog';
+import { captureDebugLog } from '../core/testing/captureLog';
 import { asyncStorageBackend, openPreferenceStore } from './preferences';
 import { createFakePreferences } from './preferences.fake';
 import {

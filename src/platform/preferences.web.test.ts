@@ -1,4 +1,4 @@
-import { captureDebugLog } from '../app/testing/captureLog';
+import { captureDebugLog } from '../core/testing/captureLog';
 import { openPreferencesOver } from './preferences.shared';
 import { webStorageBackend } from './preferences.web';
 

@@ -1,4 +1,4 @@
-import { debugLog } from '../app/log';
+import { debugLog } from './log';
 import type { Push } from './push.types';
 import { recordPlatformCall } from './testRecorder';
 

@@ -1,5 +1,5 @@
-import { setDebugLogSink } from '../app/log';
 import { advertising, ADVERTISING_UNAVAILABLE_MESSAGE } from './advertising.web';
+import { setDebugLogSink } from './log';
 import { push } from './push.web';
 
 const UNIT = 'ca-app-pub-3940256099942544/1033173712';

@@ -4,10 +4,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppController } from '../../app/appController';
-import { font } from '../../app/fonts';
-import { argbToRgba } from '../common/colour';
-import { appThemeFor } from '../settings/themes';
+import { useAppController } from '../../core/appController';
+import { argbToRgba } from '../../theme/colour';
+import { font } from '../../theme/fonts';
+import { appThemeFor } from '../../theme/themes';
 import { homePages } from './homePages';
 
 const SPACE_UNDER_BAR = 20;

@@ -2,8 +2,8 @@ import { useCallback, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { Category } from '../../data/records';
+import { useRootNavigation } from '../../navigation/routes';
 import { CategoryTile, type CategoryTileVariant } from '../common/CategoryTile';
-import { useRootNavigation } from './navigation';
 
 export const CATEGORY_GRID_COLUMNS = 2;
 export const CATEGORY_GRID_GAP = 14;

@@ -6,21 +6,21 @@ import {
   type AppControllerStore,
   registerAppController,
   resetAppControllerForTests,
-} from '../../app/appController';
-import { settings } from '../../app/config';
-import { setDebugLogSink } from '../../app/log';
+} from '../../core/appController';
+import { settings } from '../../core/config';
 import {
   createScriptedCatalogue,
   page,
   type ScriptedCatalogue,
-} from '../../app/testing/controllerFixture';
+} from '../../core/testing/controllerFixture';
 import { createFavouritesStore } from '../../data/favouritesStore';
 import type { Category } from '../../data/records';
+import { type RootScreenProps, RootStack } from '../../navigation/routes';
 import { createFakeAdvertising, type FakeAdvertising } from '../../platform/advertising.fake';
+import { setDebugLogSink } from '../../platform/log';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { CATEGORY_BANNER_DELAY_MS, CategoryScreen } from './CategoryScreen';
 import { CollectionsScreen } from './CollectionsScreen';
-import { type RootScreenProps, RootStack } from './navigation';
 
 jest.mock('../common/floatingMessage', () => ({ showFloatingMessage: jest.fn() }));
 // The SDK's view has no place in a unit test; the box around it is what is under test.

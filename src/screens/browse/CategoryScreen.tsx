@@ -2,22 +2,22 @@ import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState }
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { getAppController, useAppController } from '../../app/appController';
-import { AppConfig } from '../../app/config';
-import { font } from '../../app/fonts';
-import { debugLog } from '../../app/log';
+import { getAppController, useAppController } from '../../core/appController';
+import { AppConfig } from '../../core/config';
 import { catalogueUrls } from '../../data/catalogueUrls';
 import { requestNextPage } from '../../data/paging';
 import { BannerBox, reloadBanner } from '../../engagement/BannerBox';
+import { type RootScreenProps, useRootNavigation } from '../../navigation/routes';
+import { debugLog } from '../../platform/log';
+import { argbToRgba } from '../../theme/colour';
+import { font } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/ThemedRoot';
 import { BackButton } from '../common/BackButton';
-import { argbToRgba } from '../common/colour';
 import { LoadingSpinner } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
-import { useAppTheme } from '../settings/ThemedRoot';
 import { masonryGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
-import { type RootScreenProps, useRootNavigation } from './navigation';
 
 /** How long after opening the screen asks for its banner. */
 export const CATEGORY_BANNER_DELAY_MS = 3000;

@@ -2,12 +2,12 @@ import { useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppController } from '../../app/appController';
-import { AppConfig } from '../../app/config';
-import { font } from '../../app/fonts';
+import { useAppController } from '../../core/appController';
+import { AppConfig } from '../../core/config';
+import { argbToRgba } from '../../theme/colour';
+import { font } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/ThemedRoot';
 import { BackButton } from '../common/BackButton';
-import { argbToRgba } from '../common/colour';
-import { useAppTheme } from '../settings/ThemedRoot';
 import { CategoryGrid } from './CategoryGrid';
 
 const GRID_PADDING = Object.freeze({ horizontal: 10, vertical: 15 });

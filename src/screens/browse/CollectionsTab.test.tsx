@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { AppControllerStore } from '../../app/appController';
+import type { AppControllerStore } from '../../core/appController';
 import type { Category, Wallpaper } from '../../data/records';
+import { RootStack, type RootStackParamList } from '../../navigation/routes';
 import { registerTestController } from '../common/testing/testController';
 import { categoryTileSize } from './CategoryGrid';
 import { CollectionsTab } from './CollectionsTab';
-import { RootStack, type RootStackParamList } from './navigation';
 import { STRIP_SLOTS, stripSlots } from './WallpaperStrip';
 
 const wallpapers = (prefix: string, count: number): Wallpaper[] =>

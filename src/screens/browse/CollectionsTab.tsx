@@ -1,13 +1,13 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppController } from '../../app/appController';
-import { font } from '../../app/fonts';
-import type { StripList } from '../../app/viewerSource';
-import { argbToRgba } from '../common/colour';
+import { useAppController } from '../../core/appController';
+import type { StripList } from '../../core/viewerSource';
+import { useRootNavigation } from '../../navigation/routes';
+import { argbToRgba } from '../../theme/colour';
+import { font } from '../../theme/fonts';
 import { SearchField } from '../common/SearchField';
 import { CategoryGrid } from './CategoryGrid';
-import { useRootNavigation } from './navigation';
 import { WallpaperStrip } from './WallpaperStrip';
 
 const STRIPS: readonly Readonly<{ title: string; list: StripList }>[] = Object.freeze([

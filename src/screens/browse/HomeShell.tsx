@@ -3,8 +3,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
-import { useAppController } from '../../app/appController';
 import { NetworkProblemScreen } from '../../connectivity/NetworkProblemScreen';
+import { useAppController } from '../../core/appController';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { BottomBar } from './BottomBar';
 import { CollectionsTab } from './CollectionsTab';

@@ -2,16 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppController } from '../../app/appController';
-import { AppConfig } from '../../app/config';
-import { font } from '../../app/fonts';
-import { useLayoutController } from '../../app/layoutController';
+import { useAppController } from '../../core/appController';
+import { AppConfig } from '../../core/config';
+import { useLayoutController } from '../../core/layoutController';
 import type { Category } from '../../data/records';
+import { useRootNavigation } from '../../navigation/routes';
+import { argbToRgba } from '../../theme/colour';
+import { font } from '../../theme/fonts';
+import { appThemeFor } from '../../theme/themes';
 import { CategoryTile } from '../common/CategoryTile';
-import { argbToRgba } from '../common/colour';
 import { SearchField } from '../common/SearchField';
-import { appThemeFor } from '../settings/themes';
-import { useRootNavigation } from './navigation';
 import { SnappingStrip } from './SnappingStrip';
 
 const STRIP_HEIGHT = 130;

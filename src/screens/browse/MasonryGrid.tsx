@@ -2,7 +2,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, type ReactElement, useCallback, useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
-import type { WallpaperList } from '../../app/appController';
+import type { WallpaperList } from '../../core/appController';
 import type { Wallpaper } from '../../data/records';
 import { gridDrawDistanceOverride } from '../../platform/testRecorder';
 import type { EndOfListScrollProps } from '../common/useEndOfList';

@@ -7,16 +7,16 @@ import {
   View,
 } from 'react-native';
 
-import { useAppController, type WallpaperList } from '../../app/appController';
-import { useLayoutController } from '../../app/layoutController';
+import { useAppController, type WallpaperList } from '../../core/appController';
+import { useLayoutController } from '../../core/layoutController';
 import { type GridKind, refreshSource, requestNextPage } from '../../data/paging';
-import { argbToRgba } from '../common/colour';
+import { useRootNavigation } from '../../navigation/routes';
+import { argbToRgba } from '../../theme/colour';
 import { CrossFade } from '../common/CrossFade';
 import { LoadingCard } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import { GRID_PADDING, gridGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
-import { useRootNavigation } from './navigation';
 
 const LIST_FIELD = {
   recent: 'recentWallpapers',

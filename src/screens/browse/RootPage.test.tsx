@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
-import type { AppControllerStore } from '../../app/appController';
+import type { AppControllerStore } from '../../core/appController';
 import { createFakeConnectivity } from '../../platform/connectivity.fake';
-import { argbToRgba } from '../common/colour';
+import { argbToRgba } from '../../theme/colour';
 import { registerTestController } from '../common/testing/testController';
 import { RootPage } from './RootPage';
 

@@ -3,19 +3,19 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { getAppController } from '../../app/appController';
-import { debugLog } from '../../app/log';
 import { checkConnectivity } from '../../connectivity/checkConnectivity';
 import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
+import { getAppController } from '../../core/appController';
+import { RootStack } from '../../navigation/routes';
 import type { Connectivity } from '../../platform/connectivity.types';
-import { ThemedRoot, useAppTheme } from '../settings/ThemedRoot';
+import { debugLog } from '../../platform/log';
+import { ThemedRoot, useAppTheme } from '../../theme/ThemedRoot';
 import { ThemePickerScreen } from '../settings/ThemePickerScreen';
 import { FullImageView } from '../viewer/FullImageView';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
 import { CategoryScreen } from './CategoryScreen';
 import { CollectionsScreen } from './CollectionsScreen';
 import { HomeShell } from './HomeShell';
-import { RootStack } from './navigation';
 import { SearchPage } from './SearchPage';
 import { SearchResultsScreen } from './SearchResultsScreen';
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { settings } from '../../app/config';
-import { page } from '../../app/testing/controllerFixture';
+import { settings } from '../../core/config';
+import { page } from '../../core/testing/controllerFixture';
 import { SHORT_QUERY_TEXT } from './SearchPage';
 import {
   closeSearchHarness,

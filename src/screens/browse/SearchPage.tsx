@@ -16,11 +16,11 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppController } from '../../app/appController';
-import { font } from '../../app/fonts';
+import { useAppController } from '../../core/appController';
+import type { RootScreenProps } from '../../navigation/routes';
+import { font } from '../../theme/fonts';
+import { appThemeFor } from '../../theme/themes';
 import { acceptsQuery, SEARCH_HINT } from '../common/SearchField';
-import { appThemeFor } from '../settings/themes';
-import type { RootScreenProps } from './navigation';
 import { SearchResults } from './SearchResultsScreen';
 
 export const SHORT_QUERY_TEXT = 'Please enter more than 3 characters to search.';

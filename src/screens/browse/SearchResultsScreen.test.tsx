@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { NativeScrollEvent } from 'react-native';
 
-import { AppConfig, settings } from '../../app/config';
-import { page, wallpaper } from '../../app/testing/controllerFixture';
-import { argbToRgba } from '../common/colour';
+import { AppConfig, settings } from '../../core/config';
+import { page, wallpaper } from '../../core/testing/controllerFixture';
+import { argbToRgba } from '../../theme/colour';
 import { NO_RESULTS_TEXT } from './SearchResultsScreen';
 import {
   closeSearchHarness,

@@ -2,22 +2,22 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getAppController, useAppController } from '../../app/appController';
-import { AppConfig } from '../../app/config';
-import { font } from '../../app/fonts';
-import { debugLog } from '../../app/log';
+import { getAppController, useAppController } from '../../core/appController';
+import { AppConfig } from '../../core/config';
 import { catalogueUrls } from '../../data/catalogueUrls';
 import { requestNextPage } from '../../data/paging';
 import { BannerBox, releaseBanner, reloadBanner } from '../../engagement/BannerBox';
+import { type RootScreenProps, useRootNavigation } from '../../navigation/routes';
+import { debugLog } from '../../platform/log';
+import { argbToRgba, withOpacity } from '../../theme/colour';
+import { font } from '../../theme/fonts';
+import { appThemeFor } from '../../theme/themes';
 import { BackButton } from '../common/BackButton';
-import { argbToRgba, withOpacity } from '../common/colour';
 import { LoadingSpinner } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
-import { appThemeFor } from '../settings/themes';
 import { masonryGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
-import { type RootScreenProps, useRootNavigation } from './navigation';
 
 export const NO_RESULTS_TEXT = 'Sorry, No Wallpapers Found.';
 

@@ -3,16 +3,16 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useMemo } from 'react';
 import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppController, type WallpaperList } from '../../app/appController';
-import { font } from '../../app/fonts';
-import { selectViewerList, type StripList } from '../../app/viewerSource';
+import { useAppController, type WallpaperList } from '../../core/appController';
+import { selectViewerList, type StripList } from '../../core/viewerSource';
 import { catalogueUrls } from '../../data/catalogueUrls';
 import type { Wallpaper } from '../../data/records';
+import { useRootNavigation } from '../../navigation/routes';
+import { font } from '../../theme/fonts';
+import { appThemeFor } from '../../theme/themes';
 import { SmallLoadingSpinner } from '../common/LoadingIndicators';
 import { usePictureStatus } from '../common/usePictureStatus';
 import { wallpaperLabel } from '../common/WallpaperTile';
-import { appThemeFor } from '../settings/themes';
-import { useRootNavigation } from './navigation';
 import { SnappingStrip } from './SnappingStrip';
 
 /** Every strip has exactly this many slots, however long or short its list is. */

@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { AppControllerStore } from '../../app/appController';
-import { getLayoutController, resetLayoutControllerForTests } from '../../app/layoutController';
+import type { AppControllerStore } from '../../core/appController';
+import { getLayoutController, resetLayoutControllerForTests } from '../../core/layoutController';
 import type { Wallpaper } from '../../data/records';
+import { RootStack } from '../../navigation/routes';
 import { registerTestController } from '../common/testing/testController';
-import { RootStack } from './navigation';
 import { WallpapersTab } from './WallpapersTab';
 
 const wallpapers = (prefix: string, count: number): Wallpaper[] =>

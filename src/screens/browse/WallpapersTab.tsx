@@ -8,13 +8,13 @@ import {
   TabView,
 } from 'react-native-tab-view';
 
-import { useAppController } from '../../app/appController';
-import { AppConfig } from '../../app/config';
-import { font } from '../../app/fonts';
-import { argbToRgba } from '../common/colour';
-import { appThemeFor } from '../settings/themes';
+import { useAppController } from '../../core/appController';
+import { AppConfig } from '../../core/config';
+import { useRootNavigation } from '../../navigation/routes';
+import { argbToRgba } from '../../theme/colour';
+import { font } from '../../theme/fonts';
+import { appThemeFor } from '../../theme/themes';
 import { FeaturedGrid, LatestGrid, PopularGrid } from './grids';
-import { useRootNavigation } from './navigation';
 
 type GridRoute = { key: 'latest' | 'trending' | 'featured'; title: string };
 

@@ -1,5 +1,5 @@
-import { useAppController } from '../../app/appController';
-import { useLayoutController } from '../../app/layoutController';
+import { useAppController } from '../../core/appController';
+import { useLayoutController } from '../../core/layoutController';
 import { LatestSections } from './LatestSections';
 import { PagedGrid } from './PagedGrid';
 

@@ -3,7 +3,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { useAppController } from '../../app/appController';
+import { useAppController } from '../../core/appController';
 
 const MIN_TOUCH = 48;
 

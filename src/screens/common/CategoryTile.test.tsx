@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
-import { settings } from '../../app/config';
-import { font } from '../../app/fonts';
+import { settings } from '../../core/config';
 import type { Category } from '../../data/records';
+import { font } from '../../theme/fonts';
 import { CATEGORY_TILE_RADIUS, CategoryTile, type CategoryTileVariant } from './CategoryTile';
 
 const nature: Category = Object.freeze({

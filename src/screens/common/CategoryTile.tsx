@@ -3,9 +3,9 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { font } from '../../app/fonts';
 import { catalogueUrls } from '../../data/catalogueUrls';
 import type { Category } from '../../data/records';
+import { font } from '../../theme/fonts';
 import { Shimmer } from './Shimmer';
 import { usePictureStatus } from './usePictureStatus';
 

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAppController } from '../../app/appController';
-import { argbToRgba } from './colour';
+import { useAppController } from '../../core/appController';
+import { argbToRgba } from '../../theme/colour';
 
 type IndicatorProps = { testID?: string };
 

@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppController } from '../../app/appController';
-import { font } from '../../app/fonts';
-import { appThemeFor } from '../settings/themes';
-import { argbToRgba } from './colour';
+import { useAppController } from '../../core/appController';
+import { argbToRgba } from '../../theme/colour';
+import { font } from '../../theme/fonts';
+import { appThemeFor } from '../../theme/themes';
 
 type PlaceholderPageProps = {
   title: string;

@@ -10,9 +10,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppController } from '../../app/appController';
-import { font } from '../../app/fonts';
-import { argbToRgba, withOpacity } from './colour';
+import { useAppController } from '../../core/appController';
+import { argbToRgba, withOpacity } from '../../theme/colour';
+import { font } from '../../theme/fonts';
 
 export const MIN_QUERY_LENGTH = 3;
 export const SEARCH_FIELD_HEIGHT = 60;

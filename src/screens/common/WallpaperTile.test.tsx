@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
-import { settings } from '../../app/config';
+import { settings } from '../../core/config';
 import type { Wallpaper } from '../../data/records';
 import {
   aspectFromResolution,

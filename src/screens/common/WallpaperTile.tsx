@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { catalogueUrls } from '../../data/catalogueUrls';
 import type { Wallpaper } from '../../data/records';
-import { argbToRgba } from './colour';
+import { argbToRgba } from '../../theme/colour';
 import { LoadingCard, SmallLoadingSpinner } from './LoadingIndicators';
 import { Shimmer } from './Shimmer';
 

@@ -3,9 +3,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppController } from '../../app/appController';
-import { font } from '../../app/fonts';
-import { argbToRgba } from './colour';
+import { useAppController } from '../../core/appController';
+import { argbToRgba } from '../../theme/colour';
+import { font } from '../../theme/fonts';
 
 export const MESSAGE_VISIBLE_MS = 2000;
 const ENTER_MS = 150;

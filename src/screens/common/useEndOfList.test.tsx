@@ -6,22 +6,22 @@ import {
   registerAppController,
   resetAppControllerForTests,
   useAppController,
-} from '../../app/appController';
+} from '../../core/appController';
 import {
   getLayoutController,
   type LayoutControllerStore,
   resetLayoutControllerForTests,
   useLayoutController,
-} from '../../app/layoutController';
-import { setDebugLogSink } from '../../app/log';
+} from '../../core/layoutController';
 import {
   createScriptedCatalogue,
   page,
   type ScriptedCatalogue,
-} from '../../app/testing/controllerFixture';
+} from '../../core/testing/controllerFixture';
 import { createFavouritesStore } from '../../data/favouritesStore';
 import { type PagedSource, requestNextPageFor } from '../../data/paging';
 import { createFakeAdvertising } from '../../platform/advertising.fake';
+import { setDebugLogSink } from '../../platform/log';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { dismissAllFloatingMessages } from './floatingMessage';
 import {

@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useAppController } from '../../app/appController';
-import { AppConfig } from '../../app/config';
-import { font } from '../../app/fonts';
-import { useRootNavigation } from '../browse/navigation';
-import { argbToRgba, withOpacity } from '../common/colour';
+import { useAppController } from '../../core/appController';
+import { AppConfig } from '../../core/config';
+import { useRootNavigation } from '../../navigation/routes';
+import { argbToRgba, withOpacity } from '../../theme/colour';
+import { font } from '../../theme/fonts';
+import { appThemeFor } from '../../theme/themes';
 import { toggleDarkMode } from './darkMode';
-import { appThemeFor } from './themes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

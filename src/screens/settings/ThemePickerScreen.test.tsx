@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { themePalette } from '../../theme/themes';
 import { dismissAllFloatingMessages, FloatingMessageHost } from '../common/floatingMessage';
 import { registerTestController } from '../common/testing/testController';
 import { ThemePickerScreen } from './ThemePickerScreen';
-import { themePalette } from './themes';
 
 async function openPicker(stored: Readonly<Record<string, string>> = {}) {
   const setup = registerTestController(stored);

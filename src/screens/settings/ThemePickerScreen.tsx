@@ -10,13 +10,13 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppController } from '../../app/appController';
-import { font } from '../../app/fonts';
+import { useAppController } from '../../core/appController';
+import { argbToRgba, sameColour, selectionMarkColour } from '../../theme/colour';
+import { font } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/ThemedRoot';
+import { themePalette } from '../../theme/themes';
 import { BackButton } from '../common/BackButton';
-import { argbToRgba, sameColour, selectionMarkColour } from '../common/colour';
 import { showFloatingMessage } from '../common/floatingMessage';
-import { useAppTheme } from './ThemedRoot';
-import { themePalette } from './themes';
 
 const COLUMNS = 5;
 const GAP = 10;

@@ -1,4 +1,4 @@
-import { getAppController, registeredPreferenceStore } from '../../app/appController';
+import { getAppController, registeredPreferenceStore } from '../../core/appController';
 
 /**
  * The stored preference decides, not the switch's new value: "isDark" present turns dark mode

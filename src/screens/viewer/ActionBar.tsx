@@ -12,9 +12,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useAppController } from '../../app/appController';
+import { useAppController } from '../../core/appController';
 import { haptics } from '../../platform/haptics';
-import { argbToRgba } from '../common/colour';
+import { argbToRgba } from '../../theme/colour';
 
 export const ACTION_BAR_HEIGHT = 66;
 const ICON = 24;

@@ -4,7 +4,7 @@ import { BackHandler } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { settings } from '../../app/config';
+import { settings } from '../../core/config';
 import type { Wallpaper } from '../../data/records';
 import { registerTestController } from '../common/testing/testController';
 import { DetailsPanel, type DetailsPanelProps, PANEL_SLIDE_MS } from './DetailsPanel';

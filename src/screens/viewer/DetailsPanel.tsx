@@ -22,10 +22,10 @@ import Animated, {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useAppController } from '../../app/appController';
-import { font } from '../../app/fonts';
+import { useAppController } from '../../core/appController';
 import { catalogueUrls } from '../../data/catalogueUrls';
 import type { Wallpaper } from '../../data/records';
+import { font } from '../../theme/fonts';
 
 export const PANEL_SLIDE_MS = 300;
 // A drag further than this, or a quick flick down, closes the panel; anything less springs back.

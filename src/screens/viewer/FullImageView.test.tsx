@@ -4,9 +4,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { settings } from '../../app/config';
+import { settings } from '../../core/config';
 import type { Wallpaper } from '../../data/records';
-import type { RootScreenProps } from '../browse/navigation';
+import type { RootScreenProps } from '../../navigation/routes';
 import { registerTestController } from '../common/testing/testController';
 import { FullImageView } from './FullImageView';
 import { clampPan, clampZoom, maxPan } from './zoom';

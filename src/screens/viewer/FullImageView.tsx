@@ -14,7 +14,7 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { catalogueUrls } from '../../data/catalogueUrls';
-import type { RootScreenProps } from '../browse/navigation';
+import type { RootScreenProps } from '../../navigation/routes';
 import { LoadingCard } from '../common/LoadingIndicators';
 import { clampPan, clampZoom } from './zoom';
 

@@ -13,7 +13,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { argbToRgba } from '../common/colour';
+import { argbToRgba } from '../../theme/colour';
 
 export const HEART_SIZE = 30;
 export const BURST_MS = 1000;

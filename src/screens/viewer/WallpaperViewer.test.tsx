@@ -6,16 +6,16 @@ import {
   type AppControllerStore,
   registerAppController,
   resetAppControllerForTests,
-} from '../../app/appController';
-import { createScriptedCatalogue } from '../../app/testing/controllerFixture';
+} from '../../core/appController';
+import { createScriptedCatalogue } from '../../core/testing/controllerFixture';
 import { createFavouritesStore, type FavouritesStore } from '../../data/favouritesStore';
 import type { Wallpaper } from '../../data/records';
 import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabase';
+import { RootStack, type RootStackParamList } from '../../navigation/routes';
 import { createFakeAdvertising } from '../../platform/advertising.fake';
 import { haptics } from '../../platform/haptics';
 import type { FakeHaptics } from '../../platform/haptics.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
-import { RootStack, type RootStackParamList } from '../browse/navigation';
 import { showFloatingMessage } from '../common/floatingMessage';
 import { WallpaperViewer } from './WallpaperViewer';
 

@@ -24,17 +24,17 @@ import {
   getAppController,
   registeredPreferenceStore,
   useAppController,
-} from '../../app/appController';
-import { font } from '../../app/fonts';
-import { selectViewerList, useViewerList, type ViewerSource } from '../../app/viewerSource';
+} from '../../core/appController';
+import { selectViewerList, useViewerList, type ViewerSource } from '../../core/viewerSource';
 import { requestNextPageFor } from '../../data/paging';
 import type { Wallpaper } from '../../data/records';
+import type { RootScreenProps } from '../../navigation/routes';
 import { haptics } from '../../platform/haptics';
-import type { RootScreenProps } from '../browse/navigation';
+import { argbToRgba } from '../../theme/colour';
+import { font } from '../../theme/fonts';
+import { useAppTheme } from '../../theme/ThemedRoot';
 import { BackButton } from '../common/BackButton';
-import { argbToRgba } from '../common/colour';
 import { showFloatingMessage } from '../common/floatingMessage';
-import { useAppTheme } from '../settings/ThemedRoot';
 import { ActionBar } from './ActionBar';
 import { DetailsPanel } from './DetailsPanel';
 import { BURST_MS, LikeButton } from './LikeButton';

@@ -1,10 +1,10 @@
-import { settings } from '../../app/config';
+import { settings } from '../../core/config';
 import {
   type ControllerFixture,
   createControllerFixture,
   page,
-} from '../../app/testing/controllerFixture';
-import { selectViewerList, type ViewerSource } from '../../app/viewerSource';
+} from '../../core/testing/controllerFixture';
+import { selectViewerList, type ViewerSource } from '../../core/viewerSource';
 import { createPaging } from '../../data/paging';
 import { showFloatingMessage } from '../common/floatingMessage';
 import { createPageChanges, NEXT_PAGE_MESSAGE, splitTags } from './viewerRules';

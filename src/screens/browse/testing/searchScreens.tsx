@@ -6,21 +6,21 @@ import {
   type AppControllerStore,
   registerAppController,
   resetAppControllerForTests,
-} from '../../../app/appController';
-import { setDebugLogSink } from '../../../app/log';
+} from '../../../core/appController';
 import {
   createScriptedCatalogue,
   type ScriptedCatalogue,
-} from '../../../app/testing/controllerFixture';
+} from '../../../core/testing/controllerFixture';
 import { createFavouritesStore } from '../../../data/favouritesStore';
+import { RootStack, type RootStackParamList } from '../../../navigation/routes';
 import {
   createFakeAdvertising,
   type FakeAdvertising,
   type FakeBannerAd,
 } from '../../../platform/advertising.fake';
+import { setDebugLogSink } from '../../../platform/log';
 import { createFakePreferences } from '../../../platform/preferences.fake';
 import { dismissAllFloatingMessages } from '../../common/floatingMessage';
-import { RootStack, type RootStackParamList } from '../navigation';
 import { SearchPage } from '../SearchPage';
 import { SearchResultsScreen } from '../SearchResultsScreen';
 

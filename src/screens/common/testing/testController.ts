@@ -2,8 +2,8 @@ import {
   type AppControllerStore,
   registerAppController,
   resetAppControllerForTests,
-} from '../../../app/appController';
-import { offlineCatalogue } from '../../../app/testing/startupFakes';
+} from '../../../core/appController';
+import { offlineCatalogue } from '../../../core/testing/startupFakes';
 import { createFavouritesStore } from '../../../data/favouritesStore';
 import { createFakeAdvertising } from '../../../platform/advertising.fake';
 import { createFakePreferences, type FakePreferences } from '../../../platform/preferences.fake';

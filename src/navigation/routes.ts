@@ -5,8 +5,8 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import type { ViewerSource } from '../../app/viewerSource';
-import type { Wallpaper } from '../../data/records';
+import type { ViewerSource } from '../core/viewerSource';
+import type { Wallpaper } from '../data/records';
 
 /** Every screen pushed over the home shell, with what it is opened with. */
 export type RootStackParamList = {

@@ -9,7 +9,7 @@ import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
 import { loadAsync } from 'expo-font';
 
-import { debugLog } from './log';
+import { debugLog } from '../platform/log';
 
 // Each weight is imported from its own entry: the package roots pull in every weight (megabytes).
 

@@ -1,4 +1,3 @@
-import { themePalette } from '../settings/themes';
 import {
   argbToRgba,
   BLACK,
@@ -9,6 +8,7 @@ import {
   WHITE,
   withOpacity,
 } from './colour';
+import { themePalette } from './themes';
 
 it.each([
   [0xffffffff, 'rgba(255,255,255,1)'],

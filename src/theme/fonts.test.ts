@@ -1,7 +1,7 @@
 import { loadAsync } from 'expo-font';
 
+import { setDebugLogSink } from '../platform/log';
 import { appFontMap, font, loadAppFonts } from './fonts';
-import { setDebugLogSink } from './log';
 
 // Importing a font package's root bundles every weight it has; only per-weight entries may be used.
 jest.mock('@expo-google-fonts/plus-jakarta-sans', () => {

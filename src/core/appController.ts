@@ -4,9 +4,9 @@ import type { CatalogueClient } from '../data/catalogueClient';
 import type { FavouritesStore } from '../data/favouritesStore';
 import type { Category, Wallpaper } from '../data/records';
 import type { Advertising, BannerAd, InterstitialAd } from '../platform/advertising.types';
+import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences.types';
 import { AppConfig } from './config';
-import { debugLog } from './log';
 
 /** Items per catalogue page; every offset moves by this much. */
 export const pageStep = 30;

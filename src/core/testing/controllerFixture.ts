@@ -3,9 +3,9 @@ import { createFavouritesStore, type FavouritesStore } from '../../data/favourit
 import type { Category, Wallpaper } from '../../data/records';
 import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabase';
 import { createFakeAdvertising, type FakeAdvertising } from '../../platform/advertising.fake';
+import { setDebugLogSink } from '../../platform/log';
 import { createFakePreferences, type FakePreferences } from '../../platform/preferences.fake';
 import { type AppControllerStore, createAppController } from '../appController';
-import { setDebugLogSink } from '../log';
 
 /** A catalogue request the test answers by hand, in whatever order it likes. */
 export type PendingRequest<T> = Readonly<{

@@ -11,7 +11,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 
-import { argbToRgba } from '../screens/common/colour';
+import { argbToRgba } from '../theme/colour';
 
 export const SPLASH_DURATION_MS = 1000;
 

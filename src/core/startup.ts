@@ -2,12 +2,12 @@ import type { CatalogueClient } from '../data/catalogueClient';
 import { createFavouritesStore, favouritesFileName } from '../data/favouritesStore';
 import type { Advertising } from '../platform/advertising.types';
 import type { DatabaseOpener } from '../platform/database.types';
+import { debugLog } from '../platform/log';
 import type { OpenPreferenceStore } from '../platform/preferences.types';
 import type { Push } from '../platform/push.types';
 import { exposeTestHandles } from '../platform/testRecorder';
 import { registerAppController, resetAppControllerForTests } from './appController';
 import { AppConfig } from './config';
-import { debugLog } from './log';
 
 /** The platform services start-up needs; the app passes the real ones, tests pass fakes. */
 export type StartupServices = Readonly<{

@@ -1,4 +1,4 @@
-import { setDebugLogSink } from '../log';
+import { setDebugLogSink } from '../../platform/log';
 
 /** Collects the debug lines of each test in the calling file; emptied before every test. */
 export function captureDebugLog(): string[] {

@@ -1,7 +1,7 @@
+import { setDebugLogSink } from '../platform/log';
 import type { FakePushOptions } from '../platform/push.fake';
 import { getAppController } from './appController';
 import { AppConfig } from './config';
-import { setDebugLogSink } from './log';
 import { resetStartupForTests, runStartup, startOnce } from './startup';
 import { createStartupFakes, type StartupFakesSetup } from './testing/startupFakes';
 

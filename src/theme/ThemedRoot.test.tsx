@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
-import { registerTestController } from '../common/testing/testController';
+import { registerTestController } from '../screens/common/testing/testController';
 import { ThemedRoot, useAppTheme } from './ThemedRoot';
 import { darkTheme, lightTheme } from './themes';
 

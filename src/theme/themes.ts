@@ -1,7 +1,7 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 
-import { AppConfig } from '../../app/config';
-import { argbToRgba, contrastingColour, rgbStringToArgb } from '../common/colour';
+import { AppConfig } from '../core/config';
+import { argbToRgba, contrastingColour, rgbStringToArgb } from './colour';
 
 /** Colours the app's own screens paint with, beside the navigation theme. CSS colour strings. */
 export type AppColours = Readonly<{

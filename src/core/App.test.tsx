@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { setDebugLogSink } from '../platform/log';
 import { App } from './App';
-import { setDebugLogSink } from './log';
 import { resetStartupForTests } from './startup';
 import { createStartupFakes, type StartupFakesSetup } from './testing/startupFakes';
 

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { RootPage } from '../screens/browse/RootPage';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
-import { loadAppFonts } from './fonts';
+import { loadAppFonts } from '../theme/fonts';
 import { type AppServices, platformServices } from './platformServices';
 import { SplashScreen } from './SplashScreen';
 import { startOnce, type StartupResult } from './startup';

@@ -8,7 +8,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useAppController } from '../../app/appController';
+import { useAppController } from '../core/appController';
 import { type AppTheme, appThemeFor } from './themes';
 
 export const THEME_TRANSITION_MS = 200;

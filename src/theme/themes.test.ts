@@ -1,7 +1,7 @@
 import { DefaultTheme } from '@react-navigation/native';
 
-import { AppConfig } from '../../app/config';
-import { relativeLuminance, rgbStringToArgb } from '../common/colour';
+import { AppConfig } from '../core/config';
+import { relativeLuminance, rgbStringToArgb } from './colour';
 import {
   type AppColours,
   appThemeFor,

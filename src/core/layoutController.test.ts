@@ -1,4 +1,5 @@
 import { createFakeAdvertising } from '../platform/advertising.fake';
+import { setDebugLogSink } from '../platform/log';
 import { createFakePreferences } from '../platform/preferences.fake';
 import { registerAppController, resetAppControllerForTests } from './appController';
 import {
@@ -6,7 +7,6 @@ import {
   getLayoutController,
   resetLayoutControllerForTests,
 } from './layoutController';
-import { setDebugLogSink } from './log';
 import { createScriptedCatalogue } from './testing/controllerFixture';
 
 let log: string[];
