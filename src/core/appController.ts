@@ -85,6 +85,13 @@ export type AppControllerState = {
 
   enableDarkMode(): true;
   disableDarkMode(): false;
+  /**
+   * The stored preference decides, not the switch's new value: "isDark" present turns dark mode
+   * off and removes it; absent turns it on and stores 1. Resolves once the preference is written.
+   */
+  toggleDarkMode(): Promise<void>;
+  /** The wallpaper's stored favourite flag; false for a wallpaper without an id. */
+  hasFavouriteFlag(imageId: string | undefined): boolean;
   markConnected(): void;
   /** Recolours at once; the colour is stored in the background. */
   setThemeColour(colour: number): void;
@@ -304,6 +311,16 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
         set({ isDarkMode: false });
         return false;
       },
+      async toggleDarkMode() {
+        if (preferences.contains('isDark')) {
+          get().disableDarkMode();
+          await preferences.remove('isDark');
+        } else {
+          get().enableDarkMode();
+          await preferences.setInt('isDark', 1);
+        }
+      },
+      hasFavouriteFlag: (imageId) => imageId !== undefined && preferences.isFavouriteFlag(imageId),
       markConnected: () => set({ isConnected: true }),
       setThemeColour(colour) {
         set({ themeColour: colour });

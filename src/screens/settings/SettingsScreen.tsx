@@ -8,7 +8,6 @@ import { useRootNavigation } from '../../navigation/routes';
 import { argbToRgba, withOpacity } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { appThemeFor } from '../../theme/themes';
-import { toggleDarkMode } from './darkMode';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -56,6 +55,7 @@ export function SettingsScreen() {
   const navigation = useRootNavigation();
   const isDarkMode = useAppController((state) => state.isDarkMode);
   const themeColour = useAppController((state) => state.themeColour);
+  const toggleDarkMode = useAppController((state) => state.toggleDarkMode);
   const { colours } = appThemeFor(isDarkMode);
   const accent = argbToRgba(themeColour);
 

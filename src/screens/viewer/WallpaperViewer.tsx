@@ -20,11 +20,7 @@ import {
 } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import {
-  getAppController,
-  registeredPreferenceStore,
-  useAppController,
-} from '../../core/appController';
+import { getAppController, useAppController } from '../../core/appController';
 import { selectViewerList, useViewerList, type ViewerSource } from '../../core/viewerSource';
 import { requestNextPageFor } from '../../data/paging';
 import type { Wallpaper } from '../../data/records';
@@ -75,7 +71,7 @@ function flagOf(wallpaper: Wallpaper | undefined): Liked {
   const imageId = wallpaper?.imageId;
   return {
     imageId,
-    value: imageId !== undefined && registeredPreferenceStore().isFavouriteFlag(imageId),
+    value: getAppController().getState().hasFavouriteFlag(imageId),
   };
 }
 
