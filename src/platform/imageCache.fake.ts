@@ -1,0 +1,50 @@
+import type { ImageCache, LocalFile } from './imageCache.types';
+
+export type FakeImageCache = ImageCache & {
+  /** Every URL fetched into the cache (not found there), in order. */
+  readonly downloads: readonly string[];
+  readonly prefetched: readonly string[];
+  readonly clears: number;
+  /** URLs whose fetch rejects. */
+  failing: Set<string>;
+};
+
+/** An in-memory cache: a URL is downloaded once, then served from the cache. */
+export function createFakeImageCache(cached: readonly string[] = []): FakeImageCache {
+  const files = new Set(cached);
+  const downloads: string[] = [];
+  const prefetched: string[] = [];
+  let clears = 0;
+  const fileOf = (url: string): LocalFile => ({
+    kind: 'file',
+    uri: `file:///cache/${encodeURIComponent(url)}`,
+  });
+  return {
+    downloads,
+    prefetched,
+    get clears() {
+      return clears;
+    },
+    failing: new Set(),
+    async fetchLocalFile(url) {
+      if (this.failing.has(url)) throw new Error(`Could not fetch ${url}`);
+      if (!files.has(url)) {
+        downloads.push(url);
+        files.add(url);
+      }
+      return fileOf(url);
+    },
+    prefetch(urls) {
+      for (const url of urls) {
+        if (files.has(url)) continue;
+        prefetched.push(url);
+        files.add(url);
+      }
+    },
+    async clear() {
+      clears += 1;
+      files.clear();
+      return true;
+    },
+  };
+}

@@ -1,0 +1,19 @@
+/**
+ * The one image cache the pictures are displayed from. Saving, sharing and applying read from it,
+ * so a wallpaper viewed moments before is not downloaded again.
+ */
+export interface ImageCache {
+  /**
+   * The cached file for the picture at `url`, fetched into the cache first when it is not there.
+   * On Android a `file://` URI; on the web a Blob read through the browser's HTTP cache.
+   * Rejects when the picture cannot be fetched.
+   */
+  fetchLocalFile(url: string): Promise<LocalFile>;
+  /** Warms the cache for pictures about to be shown; failures are only logged. */
+  prefetch(urls: readonly string[]): void;
+  /** Empties the disk and memory caches. Resolves to whether the disk cache was emptied. */
+  clear(): Promise<boolean>;
+}
+
+export type LocalFile =
+  Readonly<{ kind: 'file'; uri: string }> | Readonly<{ kind: 'blob'; blob: Blob; url: string }>;
