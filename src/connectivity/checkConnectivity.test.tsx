@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { settings } from '../core/config';
 import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity.fake';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
 import { registerTestController } from '../screens/common/testing/testController';
@@ -11,7 +10,6 @@ import {
   warmUpCatalogue,
 } from './checkConnectivity';
 import { NoInternetDialog } from './NoInternetDialog';
-
 
 type Call = readonly [string, ...string[]];
 
@@ -32,7 +30,12 @@ function recordingController() {
   return { controller, calls };
 }
 
-const warmUpAtStart: Call[] = [['loadRecent'], ['loadFeatured'], ['loadPopular'], ['loadCategories']];
+const warmUpAtStart: Call[] = [
+  ['loadRecent'],
+  ['loadFeatured'],
+  ['loadPopular'],
+  ['loadCategories'],
+];
 
 describe('checkConnectivity', () => {
   it.each<[ConnectivityKind, boolean, Call[]]>([

@@ -4,10 +4,7 @@ import type { Connectivity, ConnectivityKind } from '../platform/connectivity.ty
 /** The part of the controller the start-up requests use. */
 export type WarmUpController = Pick<
   AppControllerState,
-  'loadRecent'
-  | 'loadFeatured'
-  | 'loadPopular'
-  | 'loadCategories'
+  'loadRecent' | 'loadFeatured' | 'loadPopular' | 'loadCategories'
 >;
 
 export type ConnectivityController = WarmUpController & Pick<AppControllerState, 'markConnected'>;

@@ -190,7 +190,11 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
     const loadFirstPage = async (source: PagedSource): Promise<boolean> => {
       const { kind } = source;
       const url = firstPageUrl(urls, source, entry(kind).offset);
-      update(kind, () => ({ status: 'loading' }), kind === 'search' ? { isSearchLoading: true } : {});
+      update(
+        kind,
+        () => ({ status: 'loading' }),
+        kind === 'search' ? { isSearchLoading: true } : {},
+      );
       const page = await fetchPage(url);
       const done = kind === 'search' ? { isSearchLoading: false } : {};
       update(kind, page === undefined ? failed : appended(page), done);

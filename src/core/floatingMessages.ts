@@ -95,4 +95,3 @@ export function attachFloatingMessageHost(): () => void {
     }
   };
 }
-

@@ -22,7 +22,9 @@ export type ViewerPaging = Readonly<{
   nextPage: () => Promise<boolean>;
 }>;
 
-const PAGING_KINDS: ReadonlySet<string> = new Set<PagingKind>(Object.keys(pagingActions) as PagingKind[]);
+const PAGING_KINDS: ReadonlySet<string> = new Set<PagingKind>(
+  Object.keys(pagingActions) as PagingKind[],
+);
 
 export function isPagedSource(source: ViewerSource): source is PagedSource {
   return PAGING_KINDS.has(source.kind);

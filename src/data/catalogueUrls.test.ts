@@ -121,7 +121,11 @@ describe('image URLs', () => {
 describe('pageUrl and firstPageUrl', () => {
   it.each([
     [{ kind: 'recent' }, `${api}?action=get_recent&offset=30`, `${api}?action=get_recent&offset=0`],
-    [{ kind: 'popular' }, `${api}?action=get_popular&offset=30`, `${api}?action=get_popular&offset=0`],
+    [
+      { kind: 'popular' },
+      `${api}?action=get_popular&offset=30`,
+      `${api}?action=get_popular&offset=0`,
+    ],
     [
       { kind: 'featured' },
       `${api}?action=get_featured&offset=30`,

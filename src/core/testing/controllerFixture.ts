@@ -105,4 +105,3 @@ export function createControllerFixture(options: FixtureOptions = {}): Controlle
     },
   };
 }
-

@@ -4,11 +4,11 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { getAppController, useAppController } from '../../core/appController';
 import { AppConfig } from '../../core/config';
+import { debugLog } from '../../core/log';
 import { requestNextPage } from '../../core/paging';
 import { BannerBox } from '../../engagement/BannerBox';
 import { useCategoryBanner, useInterstitialOnReturn } from '../../engagement/categoryAds';
 import { type RootScreenProps, useRootNavigation } from '../../navigation/routes';
-import { debugLog } from '../../platform/log';
 import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/ThemedRoot';

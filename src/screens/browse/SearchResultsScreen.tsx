@@ -4,10 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAppController, useAppController } from '../../core/appController';
 import { AppConfig } from '../../core/config';
+import { debugLog } from '../../core/log';
 import { requestNextPage } from '../../core/paging';
 import { BannerBox, releaseBanner, reloadBanner } from '../../engagement/BannerBox';
 import { type RootScreenProps, useRootNavigation } from '../../navigation/routes';
-import { debugLog } from '../../platform/log';
 import { argbToRgba, withOpacity } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { appThemeFor } from '../../theme/themes';
