@@ -43,7 +43,7 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         {
-          basePath: __dirname,
+          basePath: require('node:path').resolve('.'),
           zones: [
             {
               target: './src/platform',
