@@ -69,6 +69,23 @@ describe('flags', () => {
     expect(fixture.preferences.writes).toEqual([]);
   });
 
+  // The stored preference decides, not the switch: a switch out of step with it (a second
+  // window, a failed write) is brought back in line instead of flipped further.
+  it.each([
+    ['stored on, switch off', { isDark: '1' }, false, false, 'remove'],
+    ['stored on, switch on', { isDark: '1' }, true, false, 'remove'],
+    ['not stored, switch on', {}, true, true, 'set'],
+    ['not stored, switch off', {}, false, true, 'set'],
+  ] as const)('toggleDarkMode with %s', async (_, seed, shown, expected, op) => {
+    fixture = createControllerFixture({ seed });
+    fixture.controller.setState({ isDarkMode: shown });
+    await state().toggleDarkMode();
+    expect(state().isDarkMode).toBe(expected);
+    expect(fixture.preferences.writes).toEqual([
+      op === 'set' ? { op, key: 'isDark', value: '1' } : { op, key: 'isDark' },
+    ]);
+  });
+
   it('marks the app connected', () => {
     fixture = createControllerFixture();
     fixture.controller.setState({ isConnected: false });

@@ -104,7 +104,11 @@ let started: Promise<StartupResult> | undefined;
 
 /** Runs start-up the first time it is called; later calls share that run and its services. */
 export function startOnce(services: StartupServices): Promise<StartupResult> {
-  started ??= runStartup(services);
+  // A failed run is forgotten, so a retry starts again instead of failing at once.
+  started ??= runStartup(services).catch((error: unknown) => {
+    started = undefined;
+    throw error;
+  });
   return started;
 }
 
