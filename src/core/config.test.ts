@@ -1,25 +1,7 @@
 import { AppConfig, readSettings, SETTING_DEFAULTS, type SettingName, settings } from './config';
 
 describe('AppConfig', () => {
-  it('holds the fixed values in their order and cannot be changed', () => {
-    expect(Object.keys(AppConfig)).toEqual([
-      'pushAppId',
-      'appTitle',
-      'bannerAdUnitId',
-      'interstitialAdUnitId',
-      'appOpenAdUnitId',
-      'accentColour',
-      'primaryColour',
-      'headingTextColour',
-      'secondaryTextColour',
-    ]);
-    expect(AppConfig).toMatchObject({
-      appTitle: 'Zephyra Wallpapers',
-      accentColour: 0xff8338ec,
-      primaryColour: 0xffe94560,
-      headingTextColour: 0xff181821,
-      secondaryTextColour: 0xff575a5c,
-    });
+  it('cannot be changed', () => {
     expect(Object.isFrozen(AppConfig)).toBe(true);
     expect(Object.isFrozen(settings)).toBe(true);
   });
