@@ -111,8 +111,6 @@ function makeConfig(env) {
     platforms: ['android', 'web'],
     android: {
       package: 'com.zephyra.wallpapers',
-      // The build service counts version codes up for production (eas.json); this is the floor.
-      versionCode: 1,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundImage: './assets/adaptive-icon-background.png',

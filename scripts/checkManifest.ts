@@ -421,7 +421,7 @@ const OUR_MODULE = 'wallpaper-setter';
 function main(argv: string[]) {
   const mergedAt = argv.indexOf('--merged');
   const merged = mergedAt >= 0 ? argv[mergedAt + 1] : undefined;
-  const rest = argv.filter((_, index) => index !== mergedAt && index !== mergedAt + 1);
+  const rest = mergedAt < 0 ? argv : argv.filter((_, i) => i !== mergedAt && i !== mergedAt + 1);
   const androidDir = path.resolve(rest[0] ?? 'android');
   const projectRoot = path.dirname(androidDir);
   const offenders: string[] = [];
