@@ -157,7 +157,8 @@ async function main() {
   await png(adaptiveForeground(1024, '#FFFFFF', false), 'assets/adaptive-icon-monochrome.png');
   // 96 px is the largest size the push plugin scales the notification icon down from.
   await png(notificationIcon(96), 'assets/notification-icon.png');
-  await png(mark(1024, true), 'assets/splash-icon.png', 320);
+  // The launch screen shows it 160 dp wide: 640 px covers the densest screens (4x).
+  await png(mark(1024, true), 'assets/splash-icon.png', 640);
   await png(mark(1024, true), 'assets/favicon.png', 48);
   // 280 px is 70 points at 4x.
   await png(network(280), 'assets/network.png');
@@ -173,6 +174,12 @@ const assetsReadme = `# Assets
 
 Every picture here is drawn by our own code in \`scripts/makeAssets.ts\` (SVG rendered with sharp).
 Run \`npx tsx scripts/makeAssets.ts\` after changing a drawing; the outputs are committed.
+
+- \`icon.png\`: the legacy launcher icon; \`adaptive-icon.png\`, \`adaptive-icon-background.png\` and
+  \`adaptive-icon-monochrome.png\`: the adaptive icon's foreground, background and themed layer.
+- \`notification-icon.png\`: the push notification's status-bar icon (white; Android reads its alpha).
+- \`splash-icon.png\`: the launch screen's mark (the splash plugin); \`splash.jpg\`: the in-app splash.
+- \`favicon.png\`, \`network.png\`, \`heart-1.png\`: the web icon and two in-app pictures.
 `;
 
 main().catch((error: unknown) => {
