@@ -129,6 +129,7 @@ function makeConfig(env) {
       // Listed first because a manifest change added earlier runs later: this one narrows what
       // the other plugins declare.
       './plugins/withReleaseManifest',
+      './plugins/withReleaseSigning',
       'expo-sqlite',
       'expo-font',
       [
