@@ -152,6 +152,8 @@ function makeConfig(env) {
           mode: pushMode,
           smallIcons: ['./assets/notification-icon.png'],
           smallIconAccentColor: '#E94560',
+          // The app never uses location; leave the SDK's location module out of the build.
+          disableLocation: true,
         },
       ],
       // Listed so that its defaults (read access to all photos, video and audio) are not applied.

@@ -154,7 +154,10 @@ describe('the manifest check', () => {
           ),
         ],
       },
-      ['sync-lib: service com.example.SyncService is exported'],
+      [
+        'sync-lib: service com.example.SyncService is exported',
+        'sync-lib: receiver com.google.firebase.iid.FirebaseInstanceIdReceiver is exported without the com.google.android.c2dm.permission.SEND guard',
+      ],
     ],
     [
       'an activity exported by its intent filter alone',
@@ -262,9 +265,35 @@ describe('the manifest check', () => {
           OUR_MODULE,
           library(
             'push',
-            '<application><receiver android:name="com.google.firebase.iid.FirebaseInstanceIdReceiver" android:exported="true"/></application>',
+            '<application><receiver android:name="com.google.firebase.iid.FirebaseInstanceIdReceiver" android:exported="true" android:permission="com.google.android.c2dm.permission.SEND"/></application>',
           ),
         ],
+      },
+    ],
+    [
+      "a manifest Gradle merged, with the SDKs' permissions and guarded receivers in it",
+      {
+        app: {
+          label: 'merged',
+          xml: APP.replace(/<uses-permission [^>]*tools:node="remove"\/>/g, '')
+            .replace(
+              '<queries>',
+              [
+                'android.permission.SET_WALLPAPER',
+                'android.permission.POST_NOTIFICATIONS',
+                'com.google.android.gms.permission.AD_ID',
+                'com.google.android.c2dm.permission.RECEIVE',
+                'com.zephyra.wallpapers.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION',
+              ]
+                .map((name) => `<uses-permission android:name="${name}"/>`)
+                .join('') + '<queries>',
+            )
+            .replace(
+              '</application>',
+              '<receiver android:name="androidx.profileinstaller.ProfileInstallReceiver" android:exported="true" android:permission="android.permission.DUMP"/></application>',
+            ),
+        },
+        libraries: [],
       },
     ],
   ])('passes %s', (_case, overrides) => {

@@ -47,10 +47,23 @@ const OWN_SIGNATURE_PERMISSION = /\.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION$/;
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const WRITE_STORAGE_MAX_SDK = 28;
 
-/** Components a library must export to work, with the reason. */
-export const ALLOWED_EXPORTS: Readonly<Record<string, string>> = {
-  'com.google.firebase.iid.FirebaseInstanceIdReceiver':
-    'push messages arrive from Google Play services; guarded by its c2dm SEND permission',
+/**
+ * Components a library must export to work, with the reason and the permission that must guard
+ * them. They appear in the manifest Gradle merges (`--merged`), not in the libraries' sources here.
+ */
+export const ALLOWED_EXPORTS: Readonly<Record<string, { reason: string; guard: string }>> = {
+  'com.google.firebase.iid.FirebaseInstanceIdReceiver': {
+    reason: 'push messages arrive from Google Play services',
+    guard: 'com.google.android.c2dm.permission.SEND',
+  },
+  'com.onesignal.notifications.receivers.FCMBroadcastReceiver': {
+    reason: "the push SDK's receiver of those messages",
+    guard: 'com.google.android.c2dm.permission.SEND',
+  },
+  'androidx.profileinstaller.ProfileInstallReceiver': {
+    reason: 'lets the platform install start-up performance profiles',
+    guard: 'android.permission.DUMP',
+  },
 };
 
 /** The files of the app's own data that its backup must carry. */
@@ -218,8 +231,12 @@ function checkApplication(
         (exported === undefined && children(component, 'intent-filter').length > 0);
       if (!isExported) continue;
       if (fromApp && tag === 'activity' && isLauncher(component)) continue;
-      if (name in ALLOWED_EXPORTS) continue;
-      offenders.push(`${label}: ${tag} ${name} is exported`);
+      const allowed = ALLOWED_EXPORTS[name];
+      if (allowed === undefined) {
+        offenders.push(`${label}: ${tag} ${name} is exported`);
+      } else if (attr(component, 'android:permission') !== allowed.guard) {
+        offenders.push(`${label}: ${tag} ${name} is exported without the ${allowed.guard} guard`);
+      }
     }
   }
 }
