@@ -106,6 +106,7 @@ function makeConfig(env) {
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'automatic',
+    primaryColor: '#E94560',
     newArchEnabled: true,
     jsEngine: 'hermes',
     platforms: ['android', 'web'],
