@@ -20,9 +20,9 @@ describe('readSettings', () => {
       appOpenAdUnitId: 'ca-app-pub-3940256099942544/9257395921',
       pushAppId: '00000000-0000-4000-8000-000000000000',
       storeListingUrlPrefix: 'https://play.google.com/store/apps/details?id=',
-      developerPageUrl: 'https://play.google.com/store/apps/dev?id=0000000000000000000',
-      facebookPageUrl: 'https://www.facebook.com/zephyrawallpapers',
-      twitterProfileUrl: 'https://twitter.com/zephyrawallpapers',
+      developerPageUrl: 'https://play.example.com/store/apps/dev?id=0000000000000000000',
+      facebookPageUrl: 'https://facebook.example.com/zephyrawallpapers',
+      twitterProfileUrl: 'https://twitter.example.org/zephyrawallpapers',
     });
   });
 
