@@ -32,6 +32,21 @@ export type AppColours = Readonly<{
   bottomBar: string;
   bottomBarItem: string;
   bottomBarScrim: string;
+  /** Headings and secondary text of the light pages (dark mode uses `onBackground`). */
+  heading: string;
+  secondaryText: string;
+  /** Icons and text drawn over pictures or over the accent: always white. */
+  onImage: string;
+  /** The viewer: full black or white behind the pictures, its text, and its tag chips. */
+  viewerBackground: string;
+  onViewer: string;
+  viewerChip: string;
+  /** Hairline-strength fill on dark surfaces (search field, chips, buttons). */
+  darkFill: string;
+  /** Behind the full image, in either mode. */
+  fullImageBackground: string;
+  /** A picture's place before it loads. */
+  tileBackground: string;
 }>;
 
 /** The fixed scheme colours of the dark theme, as ARGB. */
@@ -66,6 +81,12 @@ const on = (argb: number): string => argbToRgba(contrastingColour(argb));
 
 // Floating bottom bar: near-black in dark mode, white at 96 % in light mode; the scrim is shared.
 const BOTTOM_BAR_SCRIM = argbToRgba(0x8a000000);
+const WHITE_CSS = argbToRgba(0xffffffff);
+const BLACK_CSS = argbToRgba(0xff000000);
+const HEADING = argbToRgba(AppConfig.headingTextColour);
+const SECONDARY_TEXT = argbToRgba(AppConfig.secondaryTextColour);
+const DARK_FILL = argbToRgba(0x1fffffff);
+const TILE_BACKGROUND = argbToRgba(0xfff1f1f1);
 
 export const darkColours: AppColours = Object.freeze({
   background: argbToRgba(DARK_BACKGROUND),
@@ -94,6 +115,15 @@ export const darkColours: AppColours = Object.freeze({
   bottomBar: argbToRgba(0xdd000000),
   bottomBarItem: argbToRgba(0xffffffff),
   bottomBarScrim: BOTTOM_BAR_SCRIM,
+  heading: HEADING,
+  secondaryText: SECONDARY_TEXT,
+  onImage: WHITE_CSS,
+  viewerBackground: BLACK_CSS,
+  onViewer: WHITE_CSS,
+  viewerChip: DARK_FILL,
+  darkFill: DARK_FILL,
+  fullImageBackground: BLACK_CSS,
+  tileBackground: TILE_BACKGROUND,
 });
 
 /** The toolkit's own light theme, used as it is. */
@@ -144,6 +174,15 @@ export const lightColours: AppColours = Object.freeze({
   bottomBar: 'rgba(255,255,255,0.96)',
   bottomBarItem: argbToRgba(0xff000000),
   bottomBarScrim: BOTTOM_BAR_SCRIM,
+  heading: HEADING,
+  secondaryText: SECONDARY_TEXT,
+  onImage: WHITE_CSS,
+  viewerBackground: WHITE_CSS,
+  onViewer: BLACK_CSS,
+  viewerChip: 'rgba(0,0,0,0.05)',
+  darkFill: DARK_FILL,
+  fullImageBackground: BLACK_CSS,
+  tileBackground: TILE_BACKGROUND,
 });
 
 export type AppTheme = Readonly<{

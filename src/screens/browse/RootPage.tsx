@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 import { checkConnectivity } from '../../connectivity/checkConnectivity';
 import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
 import { getAppController } from '../../core/appController';
+import { linking } from '../../navigation/linking';
 import { RootStack } from '../../navigation/routes';
 import type { Connectivity } from '../../platform/connectivity.types';
 import { debugLog } from '../../platform/log';
@@ -26,7 +27,7 @@ const fullImageOptions = { animation: 'fade', animationDuration: 300 } as const;
 function ThemedNavigation() {
   const { navigationTheme, isDarkMode } = useAppTheme();
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer theme={navigationTheme} linking={linking}>
       <RootStack.Navigator screenOptions={screenOptions}>
         <RootStack.Screen name="Home" component={HomeShell} />
         <RootStack.Screen name="ThemePicker" component={ThemePickerScreen} />

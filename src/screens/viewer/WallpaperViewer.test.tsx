@@ -147,7 +147,7 @@ describe('WallpaperViewer', () => {
     [
       'a page',
       () => screen.getByRole('button', { name: 'Wallpaper 1' }),
-      { name: 'FullImage', params: { wallpaper: wallpapers(4)[0] } },
+      { name: 'FullImage', params: { source: { kind: 'recent' }, index: 0 } },
     ],
   ])('pushes the right screen for %s, without a haptic tick', async (_what, target, expected) => {
     await openViewer();
