@@ -25,7 +25,8 @@ export type HomeTabName = keyof HomeTabParamList;
 export type RootStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   ThemePicker: undefined;
-  Search: undefined;
+  /** The query whose results the page shows, once one is submitted. */
+  Search: { query?: string } | undefined;
   SearchResults: { query: string };
   Collections: undefined;
   Category: { categoryId: string; categoryName: string };

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetworkProblemScreen } from '../../connectivity/NetworkProblemScreen';
 import { useAppController } from '../../core/appController';
+import { HOME_BACK_BEHAVIOUR } from '../../navigation/homeBackBehaviour';
 import { type HomeTabBarProps } from '../../navigation/HomeTabs';
 import { HomeTabs } from '../../navigation/routes';
 import { SettingsScreen } from '../settings/SettingsScreen';
@@ -41,8 +42,7 @@ export function HomeShell() {
     >
       <HomeTabs.Navigator
         initialRouteName={INITIAL_HOME_PAGE}
-        // Back from another page returns to "Wallpapers" first, then leaves the app.
-        backBehavior="initialRoute"
+        backBehavior={HOME_BACK_BEHAVIOUR}
         tabBar={renderBar}
       >
         {homePages.map((page) => (
