@@ -3,15 +3,13 @@ import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } f
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { getAppController, useAppController } from '../../core/appController';
-import { AppConfig } from '../../core/config';
 import { catalogueUrls } from '../../data/catalogueUrls';
 import { requestNextPage } from '../../data/paging';
 import { BannerBox, reloadBanner } from '../../engagement/BannerBox';
 import { type RootScreenProps, useRootNavigation } from '../../navigation/routes';
 import { debugLog } from '../../platform/log';
-import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { useAppTheme } from '../../theme/ThemedRoot';
+import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
 import { LoadingSpinner } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
@@ -34,7 +32,7 @@ const HEADER_HEIGHT = 70;
 export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   const { categoryId, categoryName } = route.params;
   const list = useAppController((state) => state.categoryWallpapers);
-  const { colours, isDarkMode } = useAppTheme();
+  const { colours, isDarkMode } = useTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const navigation = useRootNavigation();
   const windowWidth = useWindowDimensions().width;
@@ -106,7 +104,7 @@ export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
     GRID.spacing,
     GRID.side,
   );
-  const titleColour = isDarkMode ? colours.onBackground : argbToRgba(AppConfig.headingTextColour);
+  const titleColour = isDarkMode ? colours.onBackground : colours.heading;
 
   return (
     <View

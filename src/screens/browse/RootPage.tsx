@@ -10,7 +10,8 @@ import { linking } from '../../navigation/linking';
 import { RootStack } from '../../navigation/routes';
 import type { Connectivity } from '../../platform/connectivity.types';
 import { debugLog } from '../../platform/log';
-import { ThemedRoot, useAppTheme } from '../../theme/ThemedRoot';
+import { ThemedRoot } from '../../theme/ThemedRoot';
+import { useTheme } from '../../theme/useTheme';
 import { ThemePickerScreen } from '../settings/ThemePickerScreen';
 import { FullImageView } from '../viewer/FullImageView';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
@@ -25,7 +26,7 @@ const screenOptions = { headerShown: false } as const;
 const fullImageOptions = { animation: 'fade', animationDuration: 300 } as const;
 
 function ThemedNavigation() {
-  const { navigationTheme, isDarkMode } = useAppTheme();
+  const { navigationTheme, isDarkMode } = useTheme();
   return (
     <NavigationContainer theme={navigationTheme} linking={linking}>
       <RootStack.Navigator screenOptions={screenOptions}>

@@ -16,10 +16,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppController } from '../../core/appController';
 import type { RootScreenProps } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
-import { appThemeFor } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 import { acceptsQuery, SEARCH_HINT } from '../common/SearchField';
 import { SearchResults } from './SearchResultsScreen';
 
@@ -57,8 +56,7 @@ type Submitted = Readonly<{ query: string; number: number }>;
 
 /** The full-screen search opened from the Wallpapers tab header. */
 export function SearchPage({ navigation, route }: RootScreenProps<'Search'>) {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const { colours } = appThemeFor(isDarkMode);
+  const { colours } = useTheme();
   const insets = useSafeAreaInsets();
   // A query in the address (a reload, a link) shows its results straight away.
   const opened = route.params?.query;

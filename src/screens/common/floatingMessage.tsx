@@ -3,9 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppController } from '../../core/appController';
-import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
+import { useTheme } from '../../theme/useTheme';
 
 export const MESSAGE_VISIBLE_MS = 2000;
 const ENTER_MS = 150;
@@ -108,7 +107,7 @@ function attachHost(): () => void {
 export function FloatingMessageHost() {
   useEffect(attachHost, []);
   const message = useSyncExternalStore(subscribe, currentMessage, currentMessage);
-  const colour = useAppController((state) => state.themeColour);
+  const { colours, accent } = useTheme();
   // Without a safe-area provider (tests, odd embeddings) there is simply no inset.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
@@ -125,10 +124,10 @@ export function FloatingMessageHost() {
           testID="floating-message"
           style={[
             styles.bar,
-            { backgroundColor: argbToRgba(colour), bottom: EDGE_DISTANCE + bottomInset },
+            { backgroundColor: accent.solid, bottom: EDGE_DISTANCE + bottomInset },
           ]}
         >
-          <Text style={styles.text} testID="floating-message-text">
+          <Text style={[styles.text, { color: colours.onImage }]} testID="floating-message-text">
             {message.text}
           </Text>
         </Animated.View>
@@ -149,5 +148,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     elevation: 6,
   },
-  text: { color: '#FFFFFF', fontSize: 14, fontFamily: font('PlusJakartaSans', 400) },
+  text: { fontSize: 14, fontFamily: font('PlusJakartaSans', 400) },
 });
