@@ -10,6 +10,7 @@ import { linking } from '../../navigation/linking';
 import { RootStack } from '../../navigation/routes';
 import type { Connectivity } from '../../platform/connectivity.types';
 import { debugLog } from '../../platform/log';
+import { gridDrawDistanceOverride } from '../../platform/testRecorder';
 import { ThemedRoot } from '../../theme/ThemedRoot';
 import { useTheme } from '../../theme/useTheme';
 import { ThemePickerScreen } from '../settings/ThemePickerScreen';
@@ -17,6 +18,7 @@ import { FullImageView } from '../viewer/FullImageView';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
 import { CategoryScreen } from './CategoryScreen';
 import { CollectionsScreen } from './CollectionsScreen';
+import { GridDrawDistance } from './gridSettings';
 import { HomeShell } from './HomeShell';
 import { SearchPage } from './SearchPage';
 import { SearchResultsScreen } from './SearchResultsScreen';
@@ -49,6 +51,8 @@ type RootPageProps = { connectivity: Connectivity };
 /** Lives for the rest of the run once the splash has gone: one-time set-up and the themed app. */
 export function RootPage({ connectivity }: RootPageProps) {
   const [dialogOpen, setDialogOpen] = useState(false);
+  // Read once: a benchmark sets it before the app starts.
+  const [drawDistance] = useState(gridDrawDistanceOverride);
 
   const check = useCallback(
     () =>
@@ -76,7 +80,9 @@ export function RootPage({ connectivity }: RootPageProps) {
 
   return (
     <ThemedRoot>
-      <ThemedNavigation />
+      <GridDrawDistance.Provider value={drawDistance}>
+        <ThemedNavigation />
+      </GridDrawDistance.Provider>
       <NoInternetDialog visible={dialogOpen} onReload={reload} onDismiss={dismiss} />
     </ThemedRoot>
   );
