@@ -41,6 +41,7 @@ test('each home page has its own path, and the bar changes it', async () => {
   await page.goBack();
   await waitForPath(page, '/settings');
   await page.getByTestId('settings-screen').waitFor();
+  await page.screenshot({ path: screenshotPath('settings-light') });
   await page.getByRole('tab', { name: 'Wallpapers' }).click();
   await waitForPath(page, '/');
   await page.getByTestId('latest-grid').waitFor();
