@@ -1,16 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import {
-  GestureDetector,
-  useCompetingGestures,
-  usePanGesture,
-  usePinchGesture,
-  useSimultaneousGestures,
-  useTapGesture,
-} from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { GestureDetector } from 'react-native-gesture-handler';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAppController } from '../../core/appController';
@@ -20,8 +13,7 @@ import type { Wallpaper } from '../../data/records';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useTheme } from '../../theme/useTheme';
 import { LoadingCard } from '../common/LoadingIndicators';
-import { useWheelZoom } from './useWheelZoom';
-import { clampPan, clampZoom } from './zoom';
+import { useZoomGestures } from './useZoomGestures';
 
 const FADE_IN_MS = 300;
 const BAR_HEIGHT = 56;
@@ -68,65 +60,7 @@ function FullImage({ wallpaper, navigation }: { wallpaper: Wallpaper; navigation
     }
   }, [navigation]);
 
-  const scale = useSharedValue(1);
-  const pinchStart = useSharedValue(1);
-  const offsetX = useSharedValue(0);
-  const offsetY = useSharedValue(0);
-  const panStartX = useSharedValue(0);
-  const panStartY = useSharedValue(0);
-
-  const pinch = usePinchGesture({
-    testID: 'full-image-pinch',
-    onActivate: () => {
-      'worklet';
-      pinchStart.set(scale.get());
-    },
-    onUpdate: (event) => {
-      'worklet';
-      const next = clampZoom(pinchStart.get() * event.scale);
-      scale.set(next);
-      // Zooming out pulls the image back so that no edge comes inside the screen.
-      offsetX.set(clampPan(offsetX.get(), next, width));
-      offsetY.set(clampPan(offsetY.get(), next, height));
-    },
-  });
-
-  const pan = usePanGesture({
-    testID: 'full-image-pan',
-    maxPointers: 2,
-    onActivate: () => {
-      'worklet';
-      panStartX.set(offsetX.get());
-      panStartY.set(offsetY.get());
-    },
-    onUpdate: (event) => {
-      'worklet';
-      offsetX.set(clampPan(panStartX.get() + event.translationX, scale.get(), width));
-      offsetY.set(clampPan(panStartY.get() + event.translationY, scale.get(), height));
-    },
-  });
-
-  const tap = useTapGesture({
-    testID: 'full-image-tap',
-    runOnJS: true,
-    onActivate: () => close(),
-  });
-
-  // A drag or pinch that has started is never also taken as a tap.
-  const zoomAndMove = useSimultaneousGestures(pinch, pan);
-  const gesture = useCompetingGestures(zoomAndMove, tap);
-
-  const zoomStyle = useAnimatedStyle(() => ({
-    transform: [
-      { translateX: offsetX.get() },
-      { translateY: offsetY.get() },
-      { scale: scale.get() },
-    ],
-  }));
-
-  // Pinching is rare on the web: ctrl + wheel (also what trackpad pinches send) zooms there.
-  const surface = useRef<ComponentRef<typeof View>>(null);
-  useWheelZoom(surface, { scale, offsetX, offsetY, width, height });
+  const { gesture, zoomStyle, surface } = useZoomGestures(width, height, close);
 
   const onError = useCallback(() => {
     if (attempt === 0) {
