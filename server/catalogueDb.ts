@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -11,6 +12,7 @@ import type {
   PictureFolder,
   WallpaperRecord,
 } from './api';
+import type { Catalogue } from './catalogue';
 
 // The catalogue file: written only by the importer (or the bench's generator), opened read-only by
 // every server. Each list's order is stored as a position, so any page is an index range and a
@@ -202,8 +204,9 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
   // Trigrams need three characters; shorter needles walk the recent order until a page is full.
   const scanned = db.prepare(
     `SELECT ${COLUMNS} ${FROM}
-     WHERE instr(w.name_lc, ?1) > 0 OR instr(w.tags_lc, ?1) > 0 OR instr(c.name_lc, ?1) > 0
-     ORDER BY w.recent_pos LIMIT ?2 OFFSET ?3`,
+     WHERE instr(w.name_lc, @needle) > 0 OR instr(w.tags_lc, @needle) > 0
+       OR instr(c.name_lc, @needle) > 0
+     ORDER BY w.recent_pos LIMIT @limit OFFSET @offset`,
   );
   const pictures: Record<PictureFolder, { dir: string; tag: Database.Statement }> = {
     upload: {
@@ -239,7 +242,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
     search(needle, offset, limit) {
       return [...needle].length >= 3
         ? rows(indexed, ftsPhrase(needle), limit, offset)
-        : rows(scanned, needle, limit, offset);
+        : rows(scanned, { needle, limit, offset });
     },
     picture(folder, name): PictureFile | undefined {
       const { dir, tag } = pictures[folder];
@@ -251,4 +254,50 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
     counts: () => counts.get() as { wallpapers: number; categories: number },
     close: () => db.close(),
   };
+}
+
+/** Any catalogue's records, without pictures, as a catalogue file: the bench's and tests' fixture. */
+export function writeCatalogueRecords(file: string, catalogue: Catalogue): void {
+  const db = openCatalogueForWriting(file);
+  try {
+    db.transaction(() => {
+      db.exec('DELETE FROM wallpapers; DELETE FROM categories;');
+      const category = db.prepare(
+        `INSERT INTO categories (id, folder, name, name_lc, image, image_hash, cover_source)
+         VALUES (?, ?, ?, ?, ?, ?, '')`,
+      );
+      const tag = (name: string) => createHash('sha256').update(name).digest('hex');
+      for (const c of catalogue.categories) {
+        category.run(Number(c.id), c.name, c.name, c.name.toLowerCase(), c.image, tag(c.image));
+      }
+      const wallpaper = db.prepare(
+        `INSERT INTO wallpapers (id, hash, file, thumb_hash, name, name_lc, tags, tags_lc,
+           category_id, width, height, bytes, featured, views, downloads, created)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const w of catalogue.wallpapers) {
+        wallpaper.run(
+          w.id,
+          tag(w.file),
+          w.file,
+          tag(w.file),
+          w.name,
+          w.name.toLowerCase(),
+          w.tags,
+          w.tags.toLowerCase(),
+          Number(w.categoryId),
+          w.width,
+          w.height,
+          w.bytes,
+          w.featured ? 1 : 0,
+          w.views,
+          w.downloads,
+          w.created,
+        );
+      }
+      rebuildOrders(db);
+    })();
+  } finally {
+    db.close();
+  }
 }
