@@ -371,11 +371,12 @@ export async function listen(
 ): Promise<Listening> {
   let closing = false;
   const server = createServer((req, res) => {
-    if (closing) {
-      // Keep-alive clients learn to reconnect elsewhere; the answer itself still goes out.
-      res.setHeader('Connection', 'close');
-      res.once('finish', () => setImmediate(() => server.closeIdleConnections()));
-    }
+    // Keep-alive clients learn to reconnect elsewhere; the answer itself still goes out.
+    if (closing) res.setHeader('Connection', 'close');
+    // An answer that ends during the shutdown frees its connection at once, not after keep-alive.
+    res.once('close', () => {
+      if (closing) setImmediate(() => server.closeIdleConnections());
+    });
     handler(req, res);
   });
   await new Promise<void>((resolve, reject) => {

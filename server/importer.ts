@@ -400,7 +400,9 @@ export async function importCatalogue(options: ImportOptions): Promise<ImportSum
       );
       let thumb: Buffer;
       try {
-        const pipeline = sharp(data, { failOn: 'error' }).rotate().resize(THUMBNAIL_WIDTH);
+        const pipeline = sharp(data, { failOn: 'error' })
+          .rotate()
+          .resize(THUMBNAIL_WIDTH, undefined, { withoutEnlargement: true });
         thumb = await (
           fmt === 'jpeg'
             ? pipeline.jpeg({ quality: 80, mozjpeg: false })
