@@ -69,7 +69,10 @@ beforeEach(async () => {
   );
   await put('Nature/really-a-png.jpg', await picture('png', 3));
   await put('Space/nebula.webp', await picture('webp', 4));
-  await put('Space/_category.json', JSON.stringify({ name: 'Deep Space', tags: 'space' }));
+  await put(
+    'Space/_category.json',
+    JSON.stringify({ name: 'Deep Space', tags: 'space', cover: 'x\\..\\..\\escape.jpg' }),
+  );
   await put('Space/broken.jpg', Buffer.from('this is not a jpeg at all'));
   await put('Space/truncated.jpg', jpeg.subarray(0, Math.floor(jpeg.length / 2)));
   await put('Space/notes.txt', 'pictures to add later');
@@ -136,6 +139,12 @@ it('imports the pictures with their metadata and skips the rest with a reason', 
   expect(await readFile(path.join(upload, misty.image_upload))).toEqual(original);
   const thumb = await sharp(path.join(upload, 'thumbs', misty.image_upload)).metadata();
   expect([thumb.format, thumb.width]).toEqual(['jpeg', 400]);
+  // The cover named in _category.json, else the first featured picture, else the first.
+  const hashOf = (file: string) => /-([0-9a-f]{12})\.[a-z]+$/.exec(file)?.[1];
+  expect(categories.map((c) => hashOf(c.category_image))).toEqual([
+    hashOf(wallpapers.get('x\\..\\..\\escape')!.image_upload),
+    hashOf(wallpapers.get('Quiet Lake & Co')!.image_upload),
+  ]);
   for (const c of categories) {
     const cover = await sharp(path.join(upload, 'category', c.category_image)).metadata();
     expect([cover.width, cover.height]).toEqual([600, 300]);
