@@ -232,8 +232,12 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
     // Rows are joined by a line break, which no needle holds, so no match spans two.
     return { text: entries.map(([, text]) => text).join('\n'), starts, positions };
   };
-  const shortIndex = loadShortIndex();
+  // An import into this very file while it is served changes data_version: read the text again.
+  const dataVersion = () => db.pragma('data_version', { simple: true }) as number;
+  let shortIndex = { ...loadShortIndex(), version: dataVersion() };
   const scan = (needle: string, offset: number, limit: number) => {
+    const version = dataVersion();
+    if (version !== shortIndex.version) shortIndex = { ...loadShortIndex(), version };
     const { text, starts, positions } = shortIndex;
     const found: number[] = [];
     let skip = offset;

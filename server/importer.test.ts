@@ -208,3 +208,24 @@ it('refuses to write its output into the folder it reads', async () => {
     'different folders',
   );
 });
+
+it('is seen at once by a server reading the file, short searches included', async () => {
+  await run();
+  const store = openSqliteStore(db, { uploadDir: upload });
+  try {
+    const names = (text: string) =>
+      (
+        createCatalogueApi(store).answer(
+          new URLSearchParams({ action: 'get_search', search: text }),
+        ) as WallpaperJson[]
+      ).map((w) => w.image_name);
+    expect(names('eb')).toEqual(['nebula']);
+    await rename(path.join(source, 'Space/nebula.webp'), path.join(source, 'Space/webbed.webp'));
+    await run();
+    expect(names('we')).toEqual(['webbed']);
+    expect(names('ul')).toEqual([]);
+    expect(names('nebula')).toEqual([]);
+  } finally {
+    store.close();
+  }
+});
