@@ -77,7 +77,7 @@ test('three columns on Latest change every grid; dark mode recolours them', asyn
   const { page, errors } = session;
   await page.reload();
   await page.getByTestId('latest-grid').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Three columns' }).click();
+  await page.getByRole('radio', { name: 'Three columns' }).click();
   await page.waitForTimeout(1_500);
   await page.screenshot({ path: screenshotPath('latest-3-columns-light') });
   await page.getByRole('tab', { name: 'Trending' }).click();
@@ -95,7 +95,7 @@ test('three columns on Latest change every grid; dark mode recolours them', asyn
   await page.getByRole('tab', { name: 'Latest' }).click();
   // On the web the pager slides in JavaScript; a tap that lands mid-slide can stop it there.
   await page.waitForTimeout(1_500);
-  await page.getByRole('button', { name: 'Two columns' }).click();
+  await page.getByRole('radio', { name: 'Two columns' }).click();
   await page.waitForTimeout(1_500);
   await page.screenshot({ path: screenshotPath('latest-2-columns-dark') });
   assert.deepEqual(errors, []);

@@ -19,7 +19,7 @@ type NoInternetDialogProps = {
 /** Tells the user there is no connection; drawn over everything while `visible`. */
 export function NoInternetDialog({ visible, onReload, onDismiss }: NoInternetDialogProps) {
   const { colours, accent: accentColours } = useTheme();
-  const accent = accentColours.solid;
+  const accent = accentColours.text;
   return (
     <Modal
       visible={visible}
@@ -27,6 +27,7 @@ export function NoInternetDialog({ visible, onReload, onDismiss }: NoInternetDia
       animationType="fade"
       statusBarTranslucent
       onRequestClose={onDismiss}
+      aria-label={NO_INTERNET_TITLE}
       testID="no-internet-dialog"
     >
       <View style={styles.centre}>
@@ -54,6 +55,7 @@ export function NoInternetDialog({ visible, onReload, onDismiss }: NoInternetDia
             <Pressable
               onPress={onReload}
               accessibilityRole="button"
+              accessibilityLabel="Reload"
               hitSlop={8}
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
@@ -81,7 +83,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   message: { flex: 1, fontSize: 14, lineHeight: 20, fontFamily: font('PlusJakartaSans', 400) },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 12, paddingVertical: 10, borderRadius: 20 },
+  button: { minWidth: 48, minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 20 },
   pressed: { opacity: 0.6 },
   buttonText: { fontSize: 14, fontFamily: font('PlusJakartaSans', 700) },
 });

@@ -71,3 +71,34 @@ export function rgbStringToArgb(css: string): number | undefined {
   const [red = 0, green = 0, blue = 0] = channels;
   return ((Math.round(alpha * 255) << 24) | (red << 16) | (green << 8) | blue) >>> 0;
 }
+
+/** The WCAG contrast ratio of two opaque colours, 1..21. */
+export function contrastRatio(a: number, b: number): number {
+  const la = relativeLuminance(a);
+  const lb = relativeLuminance(b);
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05);
+}
+
+function mix(from: number, to: number, amount: number): number {
+  const channel = (shift: number) => {
+    const f = (from >>> shift) & 0xff;
+    const t = (to >>> shift) & 0xff;
+    return Math.round(f + (t - f) * amount);
+  };
+  return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+/**
+ * The colour, darkened on a light background or lightened on a dark one just far enough to reach
+ * `ratio` against it, so a user's accent can be used for text. Unchanged when it already reads.
+ */
+export function readableOn(argb: number, background: number, ratio = 4.5): number {
+  const colour = (argb | 0xff000000) >>> 0;
+  if (contrastRatio(colour, background) >= ratio) return colour;
+  const target = relativeLuminance(background) > 0.179 ? BLACK : WHITE;
+  for (let step = 1; step <= 20; step += 1) {
+    const candidate = mix(colour, target, step / 20);
+    if (contrastRatio(candidate, background) >= ratio) return candidate;
+  }
+  return target;
+}

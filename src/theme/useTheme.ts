@@ -1,11 +1,15 @@
 import { useAppController } from '../core/appController';
-import { argbToRgba, withOpacity } from './colour';
+import { argbToRgba, readableOn, WHITE, withOpacity } from './colour';
 import { type AppTheme, appThemeFor } from './themes';
 
 /** The user's accent colour and the tints drawn from it, as CSS colour strings. */
 export type AccentColours = Readonly<{
   /** The accent itself. */
   solid: string;
+  /** The accent deepened just enough for white text on it to read at 4.5:1 (message bars). */
+  behindWhiteText: string;
+  /** The accent as text or a thin glyph on the mode's background, shifted to read at 4.5:1. */
+  text: string;
   /** At half strength: a switch's track while on. */
   half: string;
   /** At a fifth: a switch's track while off. */
@@ -20,6 +24,10 @@ export type Theme = AppTheme &
     themeColour: number;
     accent: AccentColours;
   }>;
+
+// The lighter of the dark surfaces and white: text that reads on these reads on every page.
+const DARK_SURFACE = 0xff1e1e1e;
+const LIGHT_SURFACE = WHITE;
 
 const cache = new Map<string, Theme>();
 
@@ -37,6 +45,8 @@ export function themeFor(isDarkMode: boolean, themeColour: number): Theme {
       themeColour: argb,
       accent: Object.freeze({
         solid: argbToRgba(argb),
+        behindWhiteText: argbToRgba(readableOn(argb, WHITE)),
+        text: argbToRgba(readableOn(argb, isDarkMode ? DARK_SURFACE : LIGHT_SURFACE)),
         half: argbToRgba(withOpacity(argb, 0.5)),
         faint: argbToRgba(withOpacity(argb, 0.2)),
         wash: argbToRgba(withOpacity(argb, 0.05)),

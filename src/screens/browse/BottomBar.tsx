@@ -38,7 +38,7 @@ export const BottomBar = memo(function BottomBar({ index, onSelect }: BottomBarP
       >
         {homePages.map((page, i) => {
           const selected = i === index;
-          const colour = selected ? themeColour : colours.bottomBarItem;
+          const colour = selected ? accent.text : colours.bottomBarItem;
           return (
             <Pressable
               key={page.key}

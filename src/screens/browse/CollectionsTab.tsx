@@ -37,7 +37,7 @@ export function CollectionsTab() {
       keyboardShouldPersistTaps="handled"
       testID="collections-tab"
     >
-      <Text style={[styles.header, { color: accent.solid }]} accessibilityRole="header">
+      <Text style={[styles.header, { color: accent.text }]} accessibilityRole="header">
         Explore High Quality Backgrounds...
       </Text>
       <View style={styles.search}>

@@ -66,15 +66,15 @@ function ColumnSwitch() {
     { count: 3, label: 'Three columns', icon: 'apps-outline' },
   ] as const;
   return (
-    <View style={styles.switch}>
+    // One choice of two: a radio group, so each button can say which one is on.
+    <View style={styles.switch} role="radiogroup" aria-label="Columns">
       {buttons.map((button) => (
         <Pressable
           key={button.count}
           onPress={() => setColumnCount(button.count)}
-          role="button"
+          role="radio"
           aria-label={button.label}
-          aria-selected={columnCount === button.count}
-          hitSlop={13}
+          aria-checked={columnCount === button.count}
           style={styles.switchButton}
         >
           <Ionicons
@@ -143,11 +143,12 @@ const styles = StyleSheet.create({
   sectionText: { fontSize: 16, fontFamily: font('PlusJakartaSans', 600) },
   seeMore: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 32 },
   seeMoreText: { fontSize: 14, fontFamily: font('PlusJakartaSans', 400) },
-  switch: { flexDirection: 'row', gap: 4 },
+  // 48-point targets around 22-point glyphs; the negative margins keep the header's height.
+  switch: { flexDirection: 'row', marginVertical: -13, marginRight: -10 },
   switchButton: {
     padding: 0,
-    width: 22,
-    height: 22,
+    width: 48,
+    height: 48,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -14,6 +14,7 @@ import { SmallLoadingSpinner } from '../common/LoadingIndicators';
 import { usePictureStatus } from '../common/usePictureStatus';
 import { wallpaperLabel } from '../common/WallpaperTile';
 import { SnappingStrip } from './SnappingStrip';
+import { decorative } from '../common/decorative';
 
 /** Every strip has exactly this many slots, however long or short its list is. */
 export const STRIP_SLOTS = 30;
@@ -59,6 +60,7 @@ const StripTile = memo(function StripTile({ wallpaper, index, onOpen }: StripTil
           onError={() => settle('failed')}
           style={styles.picture}
           testID="strip-tile-image"
+          {...decorative}
         />
       )}
       {status === 'loading' && (

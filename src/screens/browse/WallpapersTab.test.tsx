@@ -63,10 +63,17 @@ describe('WallpapersTab', () => {
   it('switches the column count shared by every grid, and stores it', async () => {
     setList(controller, 'recent', wallpapers('Recent', 4));
     await openTab();
-    await fireEvent.press(screen.getByRole('button', { name: 'Three columns' }));
+    const checked = () =>
+      ['Two columns', 'Three columns'].map(
+        (name) => screen.getByRole('radio', { name }).props.accessibilityState?.checked,
+      );
+    expect(checked()).toEqual([true, false]);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Three columns' }));
     expect(getLayoutController().getState().columnCount).toBe(3);
-    await fireEvent.press(screen.getByRole('button', { name: 'Two columns' }));
+    expect(checked()).toEqual([false, true]);
+    await fireEvent.press(screen.getByRole('radio', { name: 'Two columns' }));
     expect(getLayoutController().getState().columnCount).toBe(2);
+    expect(checked()).toEqual([true, false]);
   });
 
   it('opens the viewer on the tapped tile with the source, leaving the offsets alone', async () => {

@@ -39,7 +39,7 @@ function GridTabBar(props: SceneRendererProps & { navigationState: NavigationSta
   return (
     <TabBar
       {...props}
-      activeColor={themeColour}
+      activeColor={accent.text}
       inactiveColor={colours.onSurfaceMuted}
       indicatorStyle={{ backgroundColor: themeColour, height: 5 }}
       style={[styles.tabBar, { backgroundColor: colours.background }]}

@@ -9,6 +9,7 @@ import { font } from '../../theme/fonts';
 import { lightColours } from '../../theme/themes';
 import { Shimmer } from './Shimmer';
 import { usePictureStatus } from './usePictureStatus';
+import { decorative } from './decorative';
 
 export type CategoryTileVariant = 'strip' | 'tabGrid' | 'screenGrid';
 
@@ -96,6 +97,7 @@ export const CategoryTile = memo(function CategoryTile({
           onError={() => settle('failed')}
           style={StyleSheet.absoluteFill}
           testID="category-tile-image"
+          {...decorative}
         />
       )}
       {status === 'loading' ? (

@@ -7,6 +7,7 @@ import type { Wallpaper } from '../../data/records';
 import { lightColours } from '../../theme/themes';
 import { LoadingCard, SmallLoadingSpinner } from './LoadingIndicators';
 import { Shimmer } from './Shimmer';
+import { decorative } from './decorative';
 
 export const TILE_RADIUS = 20;
 export const TILE_BACKGROUND = lightColours.tileBackground;
@@ -152,6 +153,7 @@ export const WallpaperTile = memo(function WallpaperTile({
           transition={look.fadeMs > 0 ? look.fadeMs : null}
           style={StyleSheet.absoluteFill}
           testID="wallpaper-tile-image"
+          {...decorative}
         />
       )}
       {uri !== undefined &&

@@ -1,5 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { argbToRgba, contrastRatio, readableOn, WHITE } from '../../theme/colour';
 
 import {
   dismissAllFloatingMessages,
@@ -101,7 +104,7 @@ describe('showFloatingMessage', () => {
     expect(screen.getByText('Applied to Lock Screen')).toBeOnTheScreen();
   });
 
-  it('draws white text on a bar in the theme colour, clear of the edges and the inset', async () => {
+  it('draws white text on a bar in the theme colour (deepened to read), clear of the edges', async () => {
     const { controller } = registerTestController({ selectedColor: String(0xff2196f3) });
     await render(
       <SafeAreaProvider
@@ -116,20 +119,53 @@ describe('showFloatingMessage', () => {
     await act(() => showFloatingMessage('Theme Changed'));
 
     const bar = screen.getByTestId('floating-message');
+    const deepened = readableOn(0xff2196f3, WHITE);
+    expect(contrastRatio(deepened, WHITE)).toBeGreaterThanOrEqual(4.5);
     expect(bar).toHaveStyle({
-      backgroundColor: 'rgba(33,150,243,1)',
+      backgroundColor: argbToRgba(deepened),
       borderRadius: 24,
       left: 20,
       right: 20,
       bottom: 36,
     });
     expect(screen.getByText('Theme Changed')).toHaveStyle({ color: '#FFFFFF', fontSize: 14 });
-    expect(bar.props.accessibilityLiveRegion).toBe('polite');
 
     // A new accent recolours a message already on screen.
     await act(() => controller.getState().setThemeColour(0xff4caf50));
     expect(screen.getByTestId('floating-message')).toHaveStyle({
-      backgroundColor: 'rgba(76,175,80,1)',
+      backgroundColor: argbToRgba(readableOn(0xff4caf50, WHITE)),
     });
+  });
+
+  it('reads each message out once as it appears, in turn', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    await render(<FloatingMessageHost />);
+    await act(() => {
+      showFloatingMessage('Theme Changed');
+      showFloatingMessage('Added to favourites');
+    });
+    expect(announce.mock.calls).toEqual([['Theme Changed']]);
+    await advance(MESSAGE_VISIBLE_MS + MESSAGE_LEAVE_MS);
+    expect(announce.mock.calls).toEqual([['Theme Changed'], ['Added to favourites']]);
+    announce.mockRestore();
+  });
+
+  it('on the web keeps one polite live region mounted and announces through it', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    announce.mockClear();
+    const os = Platform.OS;
+    Platform.OS = 'web';
+    try {
+      await render(<FloatingMessageHost />);
+      const region = screen.getByTestId('floating-message-region');
+      expect(region.props['aria-live'] ?? region.props.accessibilityLiveRegion).toBe('polite');
+      await act(() => showFloatingMessage('Theme Changed'));
+      expect(screen.getByTestId('floating-message-region')).toHaveTextContent('Theme Changed');
+      expect(announce).not.toHaveBeenCalled();
+    } finally {
+      Platform.OS = os;
+      announce.mockRestore();
+    }
   });
 });

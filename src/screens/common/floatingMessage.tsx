@@ -1,5 +1,5 @@
 import { useContext, useEffect, useSyncExternalStore } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -34,20 +34,31 @@ export function FloatingMessageHost() {
   // Without a safe-area provider (tests, odd embeddings) there is simply no inset.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
+  // The web reads the text out through the polite live region below, which stays mounted so
+  // that screen readers notice what is put into it; Android is told directly.
+  useEffect(() => {
+    if (message !== null && Platform.OS !== 'web') {
+      AccessibilityInfo.announceForAccessibility(message.text);
+    }
+  }, [message]);
+
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      aria-live={Platform.OS === 'web' ? 'polite' : undefined}
+      testID="floating-message-region"
+    >
       {message === null ? null : (
         <Animated.View
           key={message.id}
           entering={FadeInDown.duration(ENTER_MS)}
           exiting={FadeOutDown.duration(MESSAGE_LEAVE_MS)}
           pointerEvents="none"
-          accessibilityLiveRegion="polite"
-          role="alert"
           testID="floating-message"
           style={[
             styles.bar,
-            { backgroundColor: accent.solid, bottom: EDGE_DISTANCE + bottomInset },
+            { backgroundColor: accent.behindWhiteText, bottom: EDGE_DISTANCE + bottomInset },
           ]}
         >
           <Text style={[styles.text, { color: colours.onImage }]} testID="floating-message-text">

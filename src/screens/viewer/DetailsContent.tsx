@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { catalogueUrls } from '../../core/catalogue';
 import type { Wallpaper } from '../../data/records';
 import { font } from '../../theme/fonts';
+import { decorative } from '../common/decorative';
 import { lightColours } from '../../theme/themes';
 
 // White text on the blurred dark tint in both modes.
@@ -30,9 +31,8 @@ export function DetailsContent({ wallpaper, tags, onTagPress }: DetailsContentPr
             source={catalogueUrls.thumbnail(upload)}
             contentFit="cover"
             style={StyleSheet.absoluteFill}
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel={wallpaper?.imageName ?? 'Wallpaper'}
+            // The name is written out just below.
+            {...decorative}
           />
         )}
       </View>

@@ -97,6 +97,8 @@ function FullImage({ wallpaper, navigation }: { wallpaper: Wallpaper; navigation
               accessible
               accessibilityRole="image"
               accessibilityLabel={label}
+              // The web draws the picture's box itself, and names it only from this.
+              aria-label={label}
               testID="full-image"
             />
           )}

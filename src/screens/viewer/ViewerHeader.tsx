@@ -8,6 +8,9 @@ import { BackButton } from '../common/BackButton';
 
 export const HEADER_HEIGHT = 70;
 
+// React Native's types leave out the web's aria-pressed, which react-native-web passes on.
+const webPressed = (pressed: boolean) => ({ 'aria-pressed': pressed }) as object;
+
 type ViewerHeaderProps = Readonly<{
   wallpaper: Wallpaper | undefined;
   isAutoplay: boolean;
@@ -44,12 +47,15 @@ export function ViewerHeader({
         onPress={onToggleAutoplay}
         accessibilityRole="button"
         accessibilityLabel={isAutoplay ? 'Autoplay on' : 'Autoplay off'}
+        // Android reads the state; the web takes it as a toggle button's pressed state.
+        accessibilityState={{ checked: isAutoplay }}
+        {...webPressed(isAutoplay)}
         style={styles.button}
       >
         <Ionicons
           name={isAutoplay ? 'pause-circle-outline' : 'play-circle-outline'}
           size={26}
-          color={isAutoplay ? accent.solid : text}
+          color={isAutoplay ? accent.text : text}
         />
       </Pressable>
       <Pressable

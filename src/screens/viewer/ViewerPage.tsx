@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { catalogueUrls } from '../../core/catalogue';
 import type { Wallpaper } from '../../data/records';
 import { LoadingCard } from '../common/LoadingIndicators';
+import { decorative } from '../common/decorative';
 
 export const PAGE_RADIUS = 20;
 export const PAGE_FADE_MS = 300;
@@ -65,6 +66,7 @@ export const ViewerPage = memo(function ViewerPage({
             transition={0}
             style={StyleSheet.absoluteFill}
             testID="viewer-page-thumbnail"
+            {...decorative}
           />
         )}
         {showFull && (
@@ -79,6 +81,7 @@ export const ViewerPage = memo(function ViewerPage({
             onError={onError}
             style={StyleSheet.absoluteFill}
             testID="viewer-page-full"
+            {...decorative}
           />
         )}
         {showFull && !full.loaded && (

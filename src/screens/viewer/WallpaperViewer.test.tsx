@@ -174,10 +174,11 @@ describe('WallpaperViewer', () => {
 describe('autoplay', () => {
   it('is off on opening and moves a page every 4 seconds once turned on', async () => {
     await openViewer();
+    expect(screen.getByRole('button', { name: 'Autoplay off' })).not.toBeChecked();
     await tick(8000);
     expect(title()).toBe('Wallpaper 1');
     await turnAutoplayOn();
-    expect(screen.getByRole('button', { name: 'Autoplay on' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Autoplay on' })).toBeChecked();
     expect(messages()).toEqual(['Autoplay On']);
     expect(fakeHaptics.ticks).toBe(1);
     await tick(3999);
