@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 
-import { appUrl, type AppSession, openApp, screenshotPath } from './app';
+import { type AppSession, appUrl, openApp, screenshotPath } from './app';
 
 type Mode = 'light' | 'dark';
 
@@ -18,10 +18,6 @@ type Controller = {
   getState(): { toggleDarkMode(): Promise<void> };
   setState(state: { isConnected: boolean }): void;
 };
-
-declare global {
-  var __app: { controller: Controller } | undefined;
-}
 
 // Set in the tab's session storage, it makes the next load see the browser as offline; the catalogue
 // stays reachable, so only the connection check changes.
@@ -149,7 +145,9 @@ const screens: readonly Screen[] = [
     name: 'network-problem',
     reach: async (page) => {
       await homeGrid(page);
-      await page.evaluate(() => globalThis.__app?.controller.setState({ isConnected: false }));
+      await page.evaluate(() =>
+        (globalThis.__app?.controller as Controller | undefined)?.setState({ isConnected: false }),
+      );
       await page.getByTestId('network-problem-screen').waitFor();
       await settle(page, 400);
     },
@@ -203,7 +201,9 @@ for (const mode of ['light', 'dark'] as const satisfies readonly Mode[]) {
       await homeGrid(session.page);
       if (mode === 'dark') {
         // The stored preference decides the mode, so set it once and reload on it.
-        await session.page.evaluate(() => globalThis.__app?.controller.getState().toggleDarkMode());
+        await session.page.evaluate(() =>
+          (globalThis.__app?.controller as Controller | undefined)?.getState().toggleDarkMode(),
+        );
       }
     });
 

@@ -83,7 +83,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   message: { flex: 1, fontSize: 14, lineHeight: 20, fontFamily: font('PlusJakartaSans', 400) },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { minWidth: 48, minHeight: 48, justifyContent: 'center', paddingHorizontal: 12, borderRadius: 20 },
+  button: {
+    minWidth: 48,
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 20,
+  },
   pressed: { opacity: 0.6 },
   buttonText: { fontSize: 14, fontFamily: font('PlusJakartaSans', 700) },
 });

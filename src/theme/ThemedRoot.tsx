@@ -8,6 +8,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
+import { useFocusRing } from './focusRing';
 import { appThemeFor } from './themes';
 import { useTheme } from './useTheme';
 
@@ -55,6 +56,7 @@ type Transition = Readonly<{ id: number; from: string }>;
  */
 export function ThemedRoot({ children }: { children: ReactNode }) {
   const theme = useTheme();
+  useFocusRing(theme.accent.text);
   const [shown, setShown] = useState({ isDarkMode: theme.isDarkMode, changes: 0 });
   const [transition, setTransition] = useState<Transition | null>(null);
 

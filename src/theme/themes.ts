@@ -38,7 +38,7 @@ export type AppColours = Readonly<{
   bottomBar: string;
   bottomBarItem: string;
   bottomBarScrim: string;
-  /** Headings and secondary text of the light pages (dark mode uses `onBackground`). */
+  /** Headings and secondary text of the light pages; dark mode's secondary text is muted white. */
   heading: string;
   secondaryText: string;
   /** Icons and text drawn over pictures or over the accent: always white. */
@@ -145,7 +145,8 @@ export const darkColours: AppColours = Object.freeze({
   bottomBarItem: argbToRgba(0xffffffff),
   bottomBarScrim: BOTTOM_BAR_SCRIM,
   heading: HEADING,
-  secondaryText: SECONDARY_TEXT,
+  // The brand grey would sit at under 3:1 on the dark background; muted white reads at 4.5:1.
+  secondaryText: argbToRgba(DARK_ON_SURFACE_MUTED),
   onImage: WHITE_CSS,
   viewerBackground: BLACK_CSS,
   onViewer: WHITE_CSS,

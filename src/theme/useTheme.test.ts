@@ -16,6 +16,9 @@ describe('themeFor', () => {
       half: 'rgba(76,175,80,0.502)',
       faint: 'rgba(76,175,80,0.2)',
       wash: 'rgba(76,175,80,0.051)',
+      // Already readable as text on the dark surfaces; deepened under white text.
+      text: 'rgba(76,175,80,1)',
+      behindWhiteText: 'rgba(57,131,60,1)',
     });
     expect(themeFor(true, 0xff4caf50).isDarkMode).toBe(true);
   });

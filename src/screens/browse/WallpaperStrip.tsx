@@ -10,11 +10,11 @@ import type { Wallpaper } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
+import { decorative } from '../common/decorative';
 import { SmallLoadingSpinner } from '../common/LoadingIndicators';
 import { usePictureStatus } from '../common/usePictureStatus';
 import { wallpaperLabel } from '../common/WallpaperTile';
 import { SnappingStrip } from './SnappingStrip';
-import { decorative } from '../common/decorative';
 
 /** Every strip has exactly this many slots, however long or short its list is. */
 export const STRIP_SLOTS = 30;

@@ -7,9 +7,9 @@ import { catalogueUrls } from '../../core/catalogue';
 import type { Category } from '../../data/records';
 import { font } from '../../theme/fonts';
 import { lightColours } from '../../theme/themes';
+import { decorative } from './decorative';
 import { Shimmer } from './Shimmer';
 import { usePictureStatus } from './usePictureStatus';
-import { decorative } from './decorative';
 
 export type CategoryTileVariant = 'strip' | 'tabGrid' | 'screenGrid';
 

@@ -5,9 +5,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { catalogueUrls } from '../../core/catalogue';
 import type { Wallpaper } from '../../data/records';
 import { lightColours } from '../../theme/themes';
+import { decorative } from './decorative';
 import { LoadingCard, SmallLoadingSpinner } from './LoadingIndicators';
 import { Shimmer } from './Shimmer';
-import { decorative } from './decorative';
 
 export const TILE_RADIUS = 20;
 export const TILE_BACKGROUND = lightColours.tileBackground;

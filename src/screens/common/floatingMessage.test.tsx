@@ -3,7 +3,6 @@ import { AccessibilityInfo, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { argbToRgba, contrastRatio, readableOn, WHITE } from '../../theme/colour';
-
 import {
   dismissAllFloatingMessages,
   FloatingMessageHost,

@@ -11,7 +11,7 @@ import Animated, {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppController } from '../../core/appController';
-import { sameColour } from '../../theme/colour';
+import { contrastRatio, sameColour, WHITE } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { paletteSwatches, type Swatch } from '../../theme/themes';
 import { useTheme } from '../../theme/useTheme';
@@ -28,10 +28,29 @@ type TileProps = {
   swatch: Swatch;
   size: number;
   selected: boolean;
+  /** The unselected tile's rim: a faint line where the colour alone would melt into the page. */
+  idleBorder: string;
   onPick: (colour: number) => void;
 };
 
-const ColourTile = memo(function ColourTile({ index, swatch, size, selected, onPick }: TileProps) {
+// Non-text contrast asks 3:1 between a control and what is around it.
+const RIM_BELOW = 3;
+const idleBorderFor = (argb: number, isDarkMode: boolean): string =>
+  contrastRatio(argb, isDarkMode ? DARK_PAGE : WHITE) >= RIM_BELOW
+    ? 'rgba(255,255,255,0)'
+    : isDarkMode
+      ? 'rgba(255,255,255,0.5)'
+      : 'rgba(0,0,0,0.45)';
+const DARK_PAGE = 0xff121212;
+
+const ColourTile = memo(function ColourTile({
+  index,
+  swatch,
+  size,
+  selected,
+  idleBorder,
+  onPick,
+}: TileProps) {
   const { fill, mark } = swatch;
   const selection = useSharedValue(selected ? 1 : 0);
   const shownFill = useSharedValue(fill);
@@ -43,11 +62,7 @@ const ColourTile = memo(function ColourTile({ index, swatch, size, selected, onP
   }, [fill, shownFill]);
   const look = useAnimatedStyle(() => ({
     backgroundColor: shownFill.value,
-    borderColor: interpolateColor(
-      selection.value,
-      [0, 1],
-      ['rgba(255,255,255,0)', 'rgba(255,255,255,1)'],
-    ),
+    borderColor: interpolateColor(selection.value, [0, 1], [idleBorder, 'rgba(255,255,255,1)']),
   }));
   // Driven by the same value as the border: layout animations do not finish on every target.
   const markLook = useAnimatedStyle(() => ({ opacity: selection.value }));
@@ -95,7 +110,7 @@ export function ThemePickerScreen() {
       testID="theme-picker"
     >
       <View style={styles.topBar}>
-        <BackButton area={40} size={24} colour={textColour} />
+        <BackButton area={48} size={24} colour={textColour} />
         <Text style={[styles.title, { color: textColour }]} accessibilityRole="header">
           Pick Your Color
         </Text>
@@ -117,6 +132,7 @@ export function ThemePickerScreen() {
             swatch={swatch}
             size={tileSize}
             selected={sameColour(swatch.argb, themeColour)}
+            idleBorder={idleBorderFor(swatch.argb, isDarkMode)}
             onPick={pick}
           />
         ))}
@@ -135,7 +151,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   title: { flex: 1, fontSize: 18, fontFamily: font('PlusJakartaSans', 600) },
-  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: GAP },
   tile: {

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { catalogueUrls } from '../../core/catalogue';
 import type { Wallpaper } from '../../data/records';
 import { font } from '../../theme/fonts';
-import { decorative } from '../common/decorative';
 import { lightColours } from '../../theme/themes';
+import { decorative } from '../common/decorative';
 
 // White text on the blurred dark tint in both modes.
 const WHITE = lightColours.onImage;
@@ -33,6 +33,7 @@ export function DetailsContent({ wallpaper, tags, onTagPress }: DetailsContentPr
             style={StyleSheet.absoluteFill}
             // The name is written out just below.
             {...decorative}
+            testID="details-thumbnail"
           />
         )}
       </View>

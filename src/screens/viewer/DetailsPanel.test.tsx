@@ -70,7 +70,9 @@ describe('DetailsPanel content', () => {
       'Empty tag',
       'green',
     ]);
-    const thumbnail = screen.getByRole('image', { name: 'Aurora Night' });
+    // The name is written beside it, so screen readers skip the picture.
+    const thumbnail = screen.getByTestId('details-thumbnail', { includeHiddenElements: true });
+    expect(screen.queryByRole('image')).toBeNull();
     expect(thumbnail.props.source).toEqual([
       expect.objectContaining({
         uri: `${settings.catalogueBaseUrl}/upload/thumbs/aurora%20night.jpg`,
@@ -107,13 +109,15 @@ describe('DetailsPanel content', () => {
     }
     expect(screen.queryByText('Aurora Night')).toBeNull();
     expect(chips()).toHaveLength(1);
-    expect(screen.getByRole('image', { name: 'Quiet Harbour' })).toBeOnTheScreen();
+    expect(
+      screen.getByTestId('details-thumbnail', { includeHiddenElements: true }).props.source,
+    ).toEqual([expect.objectContaining({ uri: expect.stringContaining('harbour.jpg') })]);
   });
 
   it('draws a wallpaper with no fields at all without crashing', async () => {
     await render(<DetailsPanel {...props({ wallpaper: {}, tags: [] })} />, { wrapper });
     expect(screen.getByText('Tags')).toBeOnTheScreen();
-    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.queryByTestId('details-thumbnail', { includeHiddenElements: true })).toBeNull();
     expect(chips()).toHaveLength(0);
   });
 });

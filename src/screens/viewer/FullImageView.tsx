@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -13,6 +14,7 @@ import type { Wallpaper } from '../../data/records';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useTheme } from '../../theme/useTheme';
 import { LoadingCard } from '../common/LoadingIndicators';
+import { useEscapeKey } from '../common/useEscapeKey';
 import { useZoomGestures } from './useZoomGestures';
 
 const FADE_IN_MS = 300;
@@ -61,6 +63,7 @@ function FullImage({ wallpaper, navigation }: { wallpaper: Wallpaper; navigation
   }, [navigation]);
 
   const { gesture, zoomStyle, surface } = useZoomGestures(width, height, close);
+  useEscapeKey(close, useIsFocused());
 
   const onError = useCallback(() => {
     if (attempt === 0) {

@@ -35,6 +35,8 @@ export function ViewerHeader({
           numberOfLines={1}
           ellipsizeMode="tail"
           style={[styles.title, { color: text }]}
+          // Read out when the pager moves to another wallpaper.
+          aria-live="polite"
           testID="viewer-title"
         >
           {wallpaper?.imageName ?? ''}

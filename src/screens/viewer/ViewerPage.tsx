@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { catalogueUrls } from '../../core/catalogue';
 import type { Wallpaper } from '../../data/records';
-import { LoadingCard } from '../common/LoadingIndicators';
 import { decorative } from '../common/decorative';
+import { LoadingCard } from '../common/LoadingIndicators';
 
 export const PAGE_RADIUS = 20;
 export const PAGE_FADE_MS = 300;

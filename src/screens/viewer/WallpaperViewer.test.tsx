@@ -174,11 +174,14 @@ describe('WallpaperViewer', () => {
 describe('autoplay', () => {
   it('is off on opening and moves a page every 4 seconds once turned on', async () => {
     await openViewer();
-    expect(screen.getByRole('button', { name: 'Autoplay off' })).not.toBeChecked();
+    const autoplayState = () =>
+      screen.getByRole('button', { name: /^Autoplay/ }).props.accessibilityState?.checked;
+    expect(autoplayState()).toBe(false);
     await tick(8000);
     expect(title()).toBe('Wallpaper 1');
     await turnAutoplayOn();
-    expect(screen.getByRole('button', { name: 'Autoplay on' })).toBeChecked();
+    expect(screen.getByRole('button', { name: 'Autoplay on' })).toBeOnTheScreen();
+    expect(autoplayState()).toBe(true);
     expect(messages()).toEqual(['Autoplay On']);
     expect(fakeHaptics.ticks).toBe(1);
     await tick(3999);

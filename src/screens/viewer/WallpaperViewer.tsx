@@ -13,6 +13,7 @@ import { originOf, replaceWithOrigin } from '../../navigation/origin';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useTheme } from '../../theme/useTheme';
 import { showFloatingMessage } from '../common/floatingMessage';
+import { useEscapeKey } from '../common/useEscapeKey';
 import { ActionBar } from './ActionBar';
 import { DetailsPanel } from './DetailsPanel';
 import { LikeButton } from './LikeButton';
@@ -112,6 +113,11 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
     setPanelOpen(true);
   };
   const closePanel = useCallback(() => setPanelOpen(false), []);
+  // Escape closes the panel first, then the viewer.
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  useEscapeKey(panelOpen ? closePanel : leave, focused);
   const searchTag = useCallback(
     (tag: string) => navigation.push('SearchResults', { query: tag }),
     [navigation],

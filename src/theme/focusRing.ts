@@ -1,0 +1,2 @@
+/** A keyboard focus ring is a web matter (see the `.web.ts` file); Android draws its own. */
+export function useFocusRing(_colour: string): void {}
