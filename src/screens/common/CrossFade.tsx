@@ -7,6 +7,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useReducedMotion } from './useReducedMotion';
+
 type Phase = 'shown' | 'entering' | 'leaving';
 
 function Layer({
@@ -48,7 +50,9 @@ type CrossFadeProps = {
 };
 
 /** Keeps the outgoing child mounted for one fade, so a layout switch blends instead of jumping. */
-export function CrossFade({ switchKey, durationMs, children }: CrossFadeProps) {
+export function CrossFade({ switchKey, durationMs: fullMs, children }: CrossFadeProps) {
+  // With less motion asked for, the new content simply replaces the old.
+  const durationMs = useReducedMotion() ? 0 : fullMs;
   const [leaving, setLeaving] = useState<Shown>();
   const [current, setCurrent] = useState<Shown & { entered: boolean }>({
     key: switchKey,

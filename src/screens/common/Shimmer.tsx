@@ -11,6 +11,8 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { useReducedMotion } from './useReducedMotion';
+
 export const SHIMMER_SWEEP_MS = 3000;
 
 // One sweep position, 0 (sheen left of the box) to 1 (past its right edge), shared by every
@@ -69,7 +71,9 @@ export const Shimmer = memo(function Shimmer({
   sheenOpacity = DEFAULT_SHEEN_OPACITY,
   testID,
 }: ShimmerProps) {
-  useEffect(acquireSweep, []);
+  const still = useReducedMotion();
+  // Held still when the system asks for less motion: the grey box alone says "loading".
+  useEffect(() => (still ? undefined : acquireSweep()), [still]);
   const sheen = useMemo(() => sheenColours(sheenOpacity), [sheenOpacity]);
   // Kept in a shared value so a layout change moves the sheen without a render.
   const width = useSharedValue(0);
@@ -89,16 +93,18 @@ export const Shimmer = memo(function Shimmer({
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
     >
-      <Animated.View style={[StyleSheet.absoluteFill, moving]}>
-        <LinearGradient
-          colors={sheen}
-          locations={SHEEN_STOPS}
-          // Diagonal, so the sheen enters at the top-left corner and leaves over the right edge.
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
+      {still ? null : (
+        <Animated.View style={[StyleSheet.absoluteFill, moving]} testID="shimmer-sheen">
+          <LinearGradient
+            colors={sheen}
+            locations={SHEEN_STOPS}
+            // Diagonal, so the sheen enters at the top-left corner and leaves over the right edge.
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+      )}
     </Animated.View>
   );
 });

@@ -14,6 +14,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { lightColours } from '../../theme/themes';
+import { useReducedMotion } from '../common/useReducedMotion';
 
 export const HEART_SIZE = 30;
 export const BURST_MS = 1000;
@@ -77,14 +78,16 @@ export type LikeButtonProps = {
 export function LikeButton({ liked, burstCount, onPress }: LikeButtonProps) {
   const progress = useSharedValue(0);
   const heart = useSharedValue(1);
+  const still = useReducedMotion();
 
   useEffect(() => {
-    if (burstCount === 0) return;
+    // No burst and no pop with less motion asked for: the filled heart alone says "liked".
+    if (burstCount === 0 || still) return;
     progress.value = 0;
     progress.value = withTiming(1, { duration: BURST_MS, easing: Easing.out(Easing.quad) });
     heart.value = 0.2;
     heart.value = withTiming(1, { duration: BURST_MS / 2, easing: Easing.out(Easing.back(3)) });
-  }, [burstCount, progress, heart]);
+  }, [burstCount, progress, heart, still]);
 
   const heartStyle = useAnimatedStyle(() => ({ transform: [{ scale: heart.value }] }));
 
@@ -101,7 +104,12 @@ export function LikeButton({ liked, burstCount, onPress }: LikeButtonProps) {
       <Burst progress={progress} />
       <Animated.View style={heartStyle}>
         {liked ? (
-          <Image source={likedHeart} style={styles.heart} testID="heart-liked" />
+          // A white heart behind the picture rims it, so it stands out on a bar of any colour,
+          // its own red included; the filled shape tells it from the outline, not colour alone.
+          <View style={styles.heart}>
+            <Ionicons name="heart" size={HEART_SIZE} color={WHITE} testID="heart-liked-rim" />
+            <Image source={likedHeart} style={styles.likedPicture} testID="heart-liked" />
+          </View>
         ) : (
           <Ionicons name="heart-outline" size={HEART_SIZE} color={WHITE} testID="heart-outline" />
         )}
@@ -113,6 +121,13 @@ export function LikeButton({ liked, burstCount, onPress }: LikeButtonProps) {
 const styles = StyleSheet.create({
   button: { width: HEART_SIZE, height: HEART_SIZE, alignItems: 'center', justifyContent: 'center' },
   heart: { width: HEART_SIZE, height: HEART_SIZE },
+  likedPicture: {
+    position: 'absolute',
+    left: HEART_SIZE * 0.15,
+    top: HEART_SIZE * 0.16,
+    width: HEART_SIZE * 0.7,
+    height: HEART_SIZE * 0.7,
+  },
   burst: {
     position: 'absolute',
     width: BUBBLE_AREA,

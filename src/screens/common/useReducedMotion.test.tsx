@@ -1,0 +1,102 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Text, View } from 'react-native';
+
+import { LikeButton } from '../viewer/LikeButton';
+import { CrossFade } from './CrossFade';
+import { Shimmer, shimmerDriverStats } from './Shimmer';
+import { useReducedMotion } from './useReducedMotion';
+
+type Listener = (reduced: boolean) => void;
+
+/** Stands in for the system setting: its answer now, and a way to change it later. */
+function systemReducesMotion(initially: boolean) {
+  const listeners = new Set<Listener>();
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(initially);
+  jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+    _event: string,
+    handler: Listener,
+  ) => {
+    listeners.add(handler);
+    return { remove: () => listeners.delete(handler) };
+  }) as never);
+  return {
+    change: (reduced: boolean) => act(() => listeners.forEach((listener) => listener(reduced))),
+  };
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function Probe() {
+  return <Text>{useReducedMotion() ? 'reduced' : 'full'}</Text>;
+}
+
+describe('useReducedMotion', () => {
+  it('reads the system setting and follows its changes', async () => {
+    const system = systemReducesMotion(true);
+    await render(<Probe />);
+    expect(await screen.findByText('reduced')).toBeOnTheScreen();
+    await system.change(false);
+    expect(screen.getByText('full')).toBeOnTheScreen();
+    await system.change(true);
+    expect(screen.getByText('reduced')).toBeOnTheScreen();
+  });
+});
+
+describe('with less motion asked for', () => {
+  it('the shimmer holds still: no sheen and no sweep running, and sweeps again when allowed', async () => {
+    const system = systemReducesMotion(true);
+    const before = shimmerDriverStats();
+    await render(
+      <View>
+        <Shimmer testID="shimmer" />
+        <Shimmer testID="shimmer" />
+      </View>,
+    );
+    await act(() => Promise.resolve());
+    expect(screen.queryAllByTestId('shimmer-sheen', { includeHiddenElements: true })).toEqual([]);
+    expect(shimmerDriverStats().users).toBe(before.users);
+    expect(screen.getAllByTestId('shimmer', { includeHiddenElements: true })).toHaveLength(2);
+
+    await system.change(false);
+    expect(screen.getAllByTestId('shimmer-sheen', { includeHiddenElements: true })).toHaveLength(2);
+    expect(shimmerDriverStats().users).toBe(before.users + 2);
+  });
+
+  it('a cross-fade swaps at once instead of keeping the old layer for the fade', async () => {
+    jest.useFakeTimers();
+    try {
+      systemReducesMotion(true);
+      const view = (key: number) => (
+        <CrossFade switchKey={key} durationMs={300}>
+          <Text>{`layout ${key}`}</Text>
+        </CrossFade>
+      );
+      const { rerender } = await render(view(2));
+      await act(() => Promise.resolve());
+      await rerender(view(3));
+      await act(() => jest.advanceTimersByTime(0));
+      expect(screen.queryByText('layout 2', { includeHiddenElements: true })).toBeNull();
+      expect(screen.getByText('layout 3')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('LikeButton', () => {
+  it.each([
+    [false, 'Add to favourites', 'heart-outline'],
+    [true, 'Remove from favourites', 'heart-liked'],
+  ])('liked %p: says "%s", is selected accordingly and draws %s', async (liked, label, glyph) => {
+    systemReducesMotion(false);
+    await render(<LikeButton liked={liked} burstCount={0} onPress={jest.fn()} />);
+    const button = screen.getByRole('button', { name: label });
+    if (liked) expect(button).toBeSelected();
+    else expect(button).not.toBeSelected();
+    expect(screen.getByTestId(glyph)).toBeTruthy();
+    // The liked heart sits on a white rim, so it never melts into the bar.
+    expect(screen.queryByTestId('heart-liked-rim') !== null).toBe(liked);
+  });
+});
