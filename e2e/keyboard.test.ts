@@ -36,7 +36,7 @@ async function focused(page: Page): Promise<Focused> {
 /** Presses Tab until the focused control matches, and answers what it found. */
 async function tabTo(page: Page, wanted: (focus: Focused) => boolean, what: string) {
   const seen: string[] = [];
-  for (let presses = 0; presses < 80; presses += 1) {
+  for (let presses = 0; presses < 160; presses += 1) {
     await page.keyboard.press('Tab');
     const focus = await focused(page);
     if (wanted(focus)) return focus;

@@ -13,7 +13,7 @@ import {
   useNavigationBuilder,
 } from '@react-navigation/native';
 import { type ReactNode, useCallback, useMemo } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 export type HomeTabBarProps = Readonly<{ index: number; onSelect(index: number): void }>;
@@ -74,16 +74,18 @@ function HomeTabNavigator({
 
   return (
     <NavigationContent>
-      <TabView
-        navigationState={navigationState}
-        renderScene={renderScene}
-        onIndexChange={select}
-        renderTabBar={() => null}
-        initialLayout={{ width: layout.width }}
-        // A tap on the bar jumps straight to the page; swiping still follows the finger.
-        animationEnabled={false}
-        lazy
-      />
+      <View style={styles.main} role="main">
+        <TabView
+          navigationState={navigationState}
+          renderScene={renderScene}
+          onIndexChange={select}
+          renderTabBar={() => null}
+          initialLayout={{ width: layout.width }}
+          // A tap on the bar jumps straight to the page; swiping still follows the finger.
+          animationEnabled={false}
+          lazy
+        />
+      </View>
       {tabBar({ index: state.index, onSelect: select })}
     </NavigationContent>
   );
@@ -105,3 +107,5 @@ export function createHomeTabNavigator<
 >(config?: StaticConfig<TypeBag>): TypedNavigator<TypeBag, StaticConfig<TypeBag>> {
   return createNavigatorFactory(HomeTabNavigator)(config);
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

@@ -22,7 +22,7 @@ export const BottomBar = memo(function BottomBar({ index, onSelect }: BottomBarP
   const insets = useSafeAreaInsets();
 
   return (
-    <View style={styles.strip} pointerEvents="box-none">
+    <View style={styles.strip} pointerEvents="box-none" role="navigation" aria-label="Home pages">
       <LinearGradient
         colors={['rgba(0,0,0,0)', colours.bottomBarScrim]}
         style={StyleSheet.absoluteFill}

@@ -63,7 +63,9 @@ export function WallpapersTab() {
   return (
     <View style={[styles.root, { backgroundColor: colours.background }]} testID="wallpapers-tab">
       <View style={styles.header}>
-        <Text style={[styles.title, { color: colours.onBackground }]}>{AppConfig.appTitle}</Text>
+        <Text style={[styles.title, { color: colours.onBackground }]} role="heading">
+          {AppConfig.appTitle}
+        </Text>
         <Pressable
           onPress={() => navigation.navigate('Search')}
           role="button"

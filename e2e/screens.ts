@@ -1,0 +1,156 @@
+import type { Page } from 'playwright-core';
+
+export type Screen = Readonly<{
+  name: string;
+  /** Opens the screen from a freshly loaded home page and waits until it has settled. */
+  reach(page: Page): Promise<void>;
+}>;
+
+export type Controller = {
+  getState(): { toggleDarkMode(): Promise<void> };
+  setState(state: { isConnected: boolean }): void;
+};
+
+// Set in the tab's session storage, it makes the next load see the browser as offline; the catalogue
+// stays reachable, so only the connection check changes.
+export const OFFLINE_FLAG = 'e2e-offline';
+
+// A string, not a function: the test runner's transform adds helpers the page does not have.
+export const PRETEND_OFFLINE_WHEN_FLAGGED =
+  `if (sessionStorage.getItem('${OFFLINE_FLAG}') === '1') ` +
+  `Object.defineProperty(Navigator.prototype, 'onLine', ` +
+  `{ get: function () { return false; }, configurable: true });`;
+
+const settle = (page: Page, ms = 1_200) => page.waitForTimeout(ms);
+
+export async function homeGrid(page: Page) {
+  await page.getByTestId('latest-grid').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: /, / }).first().waitFor({ timeout: 15_000 });
+}
+
+async function openWallpapersTab(page: Page, tab: 'Trending' | 'Featured') {
+  await homeGrid(page);
+  await page.getByRole('tab', { name: tab }).click();
+  await settle(page, 1_500);
+}
+
+async function openHomeTab(page: Page, tab: 'Collections' | 'Favourites' | 'Settings') {
+  await homeGrid(page);
+  await page.getByRole('tab', { name: tab }).click();
+  await settle(page);
+}
+
+async function openViewer(page: Page) {
+  await homeGrid(page);
+  await page.getByRole('button', { name: /, / }).first().click();
+  await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
+  await settle(page);
+}
+
+/**
+ * Every screen the walk checks, and how to reach it. A new screen is one more row.
+ */
+export const screens: readonly Screen[] = [
+  { name: 'home-latest', reach: (page) => homeGrid(page).then(() => settle(page)) },
+  { name: 'home-trending', reach: (page) => openWallpapersTab(page, 'Trending') },
+  { name: 'home-featured', reach: (page) => openWallpapersTab(page, 'Featured') },
+  {
+    name: 'collections-tab',
+    reach: async (page) => {
+      await openHomeTab(page, 'Collections');
+      await page.getByTestId('collections-tab-grid').getByRole('button').first().waitFor();
+      await settle(page);
+    },
+  },
+  {
+    name: 'collections-screen',
+    reach: async (page) => {
+      await homeGrid(page);
+      await page.getByRole('button', { name: 'See more' }).click();
+      await page.getByTestId('collections-screen').waitFor({ timeout: 5_000 });
+      await settle(page, 1_500);
+    },
+  },
+  {
+    name: 'category',
+    reach: async (page) => {
+      await homeGrid(page);
+      await page.getByTestId('collections-strip').getByRole('button').first().click();
+      await page
+        .getByTestId('category-screen')
+        .getByRole('button', { name: /./ })
+        .nth(2)
+        .waitFor({ timeout: 10_000 });
+      await settle(page, 1_500);
+    },
+  },
+  {
+    name: 'search-page',
+    reach: async (page) => {
+      await homeGrid(page);
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
+      await page.getByTestId('search-page').waitFor();
+      await settle(page, 600);
+    },
+  },
+  {
+    name: 'search-results',
+    reach: async (page) => {
+      await homeGrid(page);
+      const field = page.getByTestId('latest-grid').getByPlaceholder('Search Wallpapers');
+      await field.fill('moon');
+      await field.press('Enter');
+      await page.getByTestId('search-results').last().getByRole('button').first().waitFor();
+      await settle(page, 1_500);
+    },
+  },
+  {
+    name: 'viewer-details',
+    reach: async (page) => {
+      await openViewer(page);
+      await page.getByRole('button', { name: 'Details' }).click();
+      await page.getByRole('button', { name: 'Close details' }).waitFor({ timeout: 5_000 });
+      await settle(page, 800);
+    },
+  },
+  {
+    name: 'full-image',
+    reach: async (page) => {
+      await openViewer(page);
+      await page.getByTestId('viewer-page').first().click();
+      await page.getByTestId('full-image-view').waitFor({ timeout: 5_000 });
+      await settle(page);
+    },
+  },
+  { name: 'favourites-tab', reach: (page) => openHomeTab(page, 'Favourites') },
+  { name: 'settings-tab', reach: (page) => openHomeTab(page, 'Settings') },
+  {
+    name: 'colour-picker',
+    reach: async (page) => {
+      await openHomeTab(page, 'Settings');
+      await page.getByText('Change Theme').click();
+      await page.getByTestId('theme-picker').waitFor();
+      await settle(page, 800);
+    },
+  },
+  {
+    name: 'network-problem',
+    reach: async (page) => {
+      await homeGrid(page);
+      await page.evaluate(() =>
+        (globalThis.__app?.controller as Controller | undefined)?.setState({ isConnected: false }),
+      );
+      await page.getByTestId('network-problem-screen').waitFor();
+      await settle(page, 400);
+    },
+  },
+  {
+    name: 'no-connection-dialog',
+    reach: async (page) => {
+      await page.evaluate((flag) => sessionStorage.setItem(flag, '1'), OFFLINE_FLAG);
+      await page.reload();
+      await page.getByTestId('no-internet-card').waitFor({ timeout: 15_000 });
+      await settle(page, 800);
+    },
+  },
+];
