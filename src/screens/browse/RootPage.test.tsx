@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 
 import type { AppControllerStore } from '../../core/appController';
 import { createFakeConnectivity } from '../../platform/connectivity.fake';
-import { argbToRgba } from '../../theme/colour';
+import { argbToRgba, readableOn, WHITE } from '../../theme/colour';
 import { registerTestController } from '../common/testing/testController';
 import { RootPage } from './RootPage';
 
@@ -42,7 +42,8 @@ describe('RootPage and the home shell', () => {
   it('recolours the bar at once for dark mode and for a new theme colour', async () => {
     await openRoot();
     expect(itemColour('Collections')).toBe(argbToRgba(0xff000000));
-    expect(itemColour('Wallpapers')).toBe(argbToRgba(0xffe94560));
+    // The label is text, so the accent is deepened just enough to read on the white bar.
+    expect(itemColour('Wallpapers')).toBe(argbToRgba(readableOn(0xffe94560, WHITE)));
 
     await act(() => controller.getState().enableDarkMode());
     expect(itemColour('Collections')).toBe(argbToRgba(0xffffffff));

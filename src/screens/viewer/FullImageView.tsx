@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useIsFocused } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -63,7 +62,8 @@ function FullImage({ wallpaper, navigation }: { wallpaper: Wallpaper; navigation
   }, [navigation]);
 
   const { gesture, zoomStyle, surface } = useZoomGestures(width, height, close);
-  useEscapeKey(close, useIsFocused());
+  // Nothing is ever pushed over the full image, so it answers Escape for as long as it is up.
+  useEscapeKey(close, true);
 
   const onError = useCallback(() => {
     if (attempt === 0) {
