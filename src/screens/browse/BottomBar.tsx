@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { font } from '../../theme/fonts';
@@ -9,6 +9,7 @@ import { useTheme } from '../../theme/useTheme';
 import { homePages } from './homePages';
 
 const SPACE_UNDER_BAR = 20;
+const WIDE_BAR_FROM_SCALE = 1.2;
 
 type BottomBarProps = {
   index: number;
@@ -20,6 +21,8 @@ export const BottomBar = memo(function BottomBar({ index, onSelect }: BottomBarP
   const { colours, accent } = useTheme();
   const themeColour = accent.solid;
   const insets = useSafeAreaInsets();
+  // Large text needs the room the bar's side margins take at normal size.
+  const wide = useWindowDimensions().fontScale > WIDE_BAR_FROM_SCALE;
 
   return (
     <View style={styles.strip} pointerEvents="box-none" role="navigation" aria-label="Home pages">
@@ -33,6 +36,7 @@ export const BottomBar = memo(function BottomBar({ index, onSelect }: BottomBarP
         style={[
           styles.bar,
           { backgroundColor: colours.bottomBar, marginBottom: SPACE_UNDER_BAR + insets.bottom },
+          wide && styles.wideBar,
         ]}
         testID="bottom-bar"
       >
@@ -52,7 +56,12 @@ export const BottomBar = memo(function BottomBar({ index, onSelect }: BottomBarP
               <View style={styles.icon}>
                 <Ionicons name={page.icon} size={page.iconSize} color={colour} />
               </View>
-              <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
+              <Text
+                style={[styles.label, { color: colour }]}
+                numberOfLines={1}
+                // Four labels share the bar: past 1.5 times they could only be cut off.
+                maxFontSizeMultiplier={1.5}
+              >
                 {page.label}
               </Text>
               <View
@@ -79,6 +88,7 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     paddingBottom: 4,
   },
+  wideBar: { marginHorizontal: 12 },
   item: { flex: 1, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   // One box for every glyph size, so the labels line up.
   icon: { height: 24, justifyContent: 'center' },

@@ -138,8 +138,11 @@ const styles = StyleSheet.create({
     paddingLeft: 16,
     paddingRight: 10,
     marginTop: 16,
+    // With large text the action moves under the title rather than off the screen.
+    flexWrap: 'wrap',
+    rowGap: 8,
   },
-  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  sectionTitle: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
   sectionText: { fontSize: 16, fontFamily: font('PlusJakartaSans', 600) },
   seeMore: { flexDirection: 'row', alignItems: 'center', gap: 8, minHeight: 32 },
   seeMoreText: { fontSize: 14, fontFamily: font('PlusJakartaSans', 400) },

@@ -33,8 +33,12 @@ function renderScene({ route }: SceneRendererProps & { route: GridRoute }) {
   }
 }
 
+// Past this text scale the three labels no longer fit side by side, so the bar scrolls.
+const SCROLLING_TABS_FROM_SCALE = 1.3;
+
 function GridTabBar(props: SceneRendererProps & { navigationState: NavigationState<GridRoute> }) {
   const { colours, accent } = useTheme();
+  const scrolling = useWindowDimensions().fontScale > SCROLLING_TABS_FROM_SCALE;
   const themeColour = accent.solid;
   return (
     <TabBar
@@ -43,6 +47,8 @@ function GridTabBar(props: SceneRendererProps & { navigationState: NavigationSta
       inactiveColor={colours.onSurfaceMuted}
       indicatorStyle={{ backgroundColor: themeColour, height: 5 }}
       style={[styles.tabBar, { backgroundColor: colours.background }]}
+      scrollEnabled={scrolling}
+      tabStyle={scrolling ? styles.scrollingTab : undefined}
       options={{
         latest: { labelStyle: styles.tabLabel },
         trending: { labelStyle: styles.tabLabel },
@@ -94,10 +100,12 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingLeft: 16,
     paddingRight: 5,
-    height: 56,
+    // Grows with large text instead of cutting the title.
+    minHeight: 56,
   },
-  title: { fontSize: 18, fontFamily: font('PlusJakartaSans', 700) },
+  title: { flexShrink: 1, fontSize: 18, fontFamily: font('PlusJakartaSans', 700) },
   searchButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   tabBar: { elevation: 0, shadowOpacity: 0 },
+  scrollingTab: { width: 'auto', minWidth: 96, paddingHorizontal: 16 },
   tabLabel: { fontFamily: font('PlusJakartaSans', 600), fontSize: 14 },
 });
