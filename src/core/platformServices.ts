@@ -3,9 +3,17 @@ import { advertising } from '../platform/advertising';
 import { connectivity } from '../platform/connectivity';
 import type { Connectivity } from '../platform/connectivity.types';
 import { openDatabase } from '../platform/database';
+import { gallery } from '../platform/gallery';
+import { haptics } from '../platform/haptics';
+import { imageCache } from '../platform/imageCache';
 import { openPreferenceStore } from '../platform/preferences';
 import { push } from '../platform/push';
+import { shareSheet } from '../platform/shareSheet';
+import { storagePermission } from '../platform/storagePermission';
+import { getAppController } from './appController';
 import type { StartupServices } from './startup';
+import { createWallpaperActions, registerWallpaperActions } from './wallpaperActions';
+import { wallpaperServiceStandIn } from './wallpaperServiceStandIn';
 
 /** Everything the app reaches of the platform: start-up's services and the root page's. */
 export type AppServices = StartupServices & Readonly<{ connectivity: Connectivity }>;
@@ -19,3 +27,16 @@ export const platformServices: AppServices = Object.freeze({
   catalogue: createCatalogueClient(),
   connectivity,
 });
+
+registerWallpaperActions(
+  createWallpaperActions({
+    imageCache,
+    gallery,
+    shareSheet,
+    storagePermission,
+    wallpaper: wallpaperServiceStandIn,
+    haptics,
+    // Read at the call: the controller is registered by start-up, after this module loads.
+    loadAndShowInterstitial: () => getAppController().getState().loadAndShowInterstitial(),
+  }),
+);
