@@ -1,4 +1,4 @@
-import { NotificationFeedbackType, notificationAsync, selectionAsync } from 'expo-haptics';
+import { notificationAsync, NotificationFeedbackType, selectionAsync } from 'expo-haptics';
 
 import type { Haptics } from './haptics.types';
 import { debugLog } from './log';
