@@ -23,7 +23,7 @@ export type ActionScreen = Readonly<{
 }>;
 
 export type WallpaperActionDeps = Readonly<{
-  imageCache: Pick<ImageCache, 'fetchLocalFile'>;
+  imageCache: Pick<ImageCache, 'fetchLocalFile' | 'prefetch'>;
   gallery: Gallery;
   shareSheet: ShareSheet;
   storagePermission: StoragePermission;
@@ -93,6 +93,11 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
 
   return {
     fetchLocalFile,
+
+    /** Warms the cache for a picture about to be shown; one already cached is not fetched again. */
+    prefetchWallpaper(url: string): void {
+      imageCache.prefetch([url]);
+    },
 
     /** Saves the full-size picture into the gallery; the outcome is a message on `screen`. */
     async downloadWallpaper(

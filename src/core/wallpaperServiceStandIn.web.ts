@@ -1,4 +1,4 @@
-import { isRecordingBuild,recordPlatformCall } from '../platform/testRecorder';
+import { isRecordingBuild, recordPlatformCall } from '../platform/testRecorder';
 import { ActionUnavailableError, type WallpaperService } from './wallpaperActions';
 
 export const WALLPAPER_NEEDS_ANDROID = 'Setting a wallpaper needs the Android app.';

@@ -18,6 +18,8 @@ export type RootStackParamList = {
   Category: { categoryId: string; categoryName: string };
   WallpaperViewer: { source: ViewerSource; startIndex: number };
   FullImage: { wallpaper: Wallpaper };
+  HomeScreenPreview: { source: ViewerSource | undefined; index: number };
+  LockScreenPreview: { source: ViewerSource | undefined; index: number };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

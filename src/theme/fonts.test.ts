@@ -20,6 +20,7 @@ describe('font', () => {
     ['PlusJakartaSans', 600, 'PlusJakartaSans_600SemiBold'],
     ['PlusJakartaSans', 700, 'PlusJakartaSans_700Bold'],
     ['PlusJakartaSans', 800, 'PlusJakartaSans_800ExtraBold'],
+    ['Roboto', 200, 'Roboto_200ExtraLight'],
     ['Roboto', 400, 'Roboto_400Regular'],
     ['Roboto', 500, 'Roboto_500Medium'],
     ['Roboto', 700, 'Roboto_700Bold'],
@@ -38,7 +39,7 @@ describe('font', () => {
     expect(loaded).toEqual(
       expect.arrayContaining([font('PlusJakartaSans', 600), font('Roboto', 700), 'ionicons']),
     );
-    expect(loaded).toHaveLength(9);
+    expect(loaded).toHaveLength(11);
   });
 });
 

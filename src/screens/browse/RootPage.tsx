@@ -10,6 +10,8 @@ import { RootStack } from '../../navigation/routes';
 import type { Connectivity } from '../../platform/connectivity.types';
 import { debugLog } from '../../platform/log';
 import { ThemedRoot, useAppTheme } from '../../theme/ThemedRoot';
+import { HomeScreenPreview } from '../preview/HomeScreenPreview';
+import { LockScreenPreview } from '../preview/LockScreenPreview';
 import { ThemePickerScreen } from '../settings/ThemePickerScreen';
 import { FullImageView } from '../viewer/FullImageView';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
@@ -36,6 +38,8 @@ function ThemedNavigation() {
         <RootStack.Screen name="Category" component={CategoryScreen} />
         <RootStack.Screen name="WallpaperViewer" component={WallpaperViewer} />
         <RootStack.Screen name="FullImage" component={FullImageView} options={fullImageOptions} />
+        <RootStack.Screen name="HomeScreenPreview" component={HomeScreenPreview} />
+        <RootStack.Screen name="LockScreenPreview" component={LockScreenPreview} />
       </RootStack.Navigator>
       <StatusBar style={isDarkMode ? 'light' : 'dark'} />
     </NavigationContainer>
