@@ -20,6 +20,15 @@ module.exports = {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: '#E94560',
       },
+      // Nothing reads the user's photos or files; these also strip what libraries' manifests
+      // bring in at the Gradle merge (tools:node="remove").
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_IMAGES',
+        'android.permission.READ_MEDIA_VIDEO',
+        'android.permission.READ_MEDIA_AUDIO',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+      ],
     },
     web: {
       bundler: 'metro',
@@ -39,9 +48,14 @@ module.exports = {
         { androidAppId: admobAppId, iosAppId: 'ca-app-pub-3940256099942544~1458002511' },
       ],
       ['onesignal-expo-plugin', { mode: process.env.ONESIGNAL_MODE || 'development' }],
+      // Listed before the media library: a later plugin's manifest change runs earlier.
+      './plugins/withSaveOnlyStorage',
       [
         'expo-media-library',
-        { savePhotosPermission: 'Allow Zephyra Wallpapers to save wallpapers to your gallery.' },
+        {
+          savePhotosPermission: 'Allow Zephyra Wallpapers to save wallpapers to your gallery.',
+          granularPermissions: [],
+        },
       ],
     ],
   },
