@@ -3,6 +3,7 @@ import { advertising } from '../platform/advertising';
 import { connectivity } from '../platform/connectivity';
 import type { Connectivity } from '../platform/connectivity.types';
 import { openDatabase } from '../platform/database';
+import { deviceInfo } from '../platform/deviceInfo';
 import { gallery } from '../platform/gallery';
 import { haptics } from '../platform/haptics';
 import { imageCache } from '../platform/imageCache';
@@ -36,6 +37,7 @@ registerWallpaperActions(
     storagePermission,
     wallpaper: wallpaperServiceStandIn,
     haptics,
+    deviceInfo,
     // Read at the call: the controller is registered by start-up, after this module loads.
     loadAndShowInterstitial: () => getAppController().getState().loadAndShowInterstitial(),
   }),

@@ -1,3 +1,4 @@
+import { createFakeDeviceInfo } from '../platform/deviceInfo.fake';
 import { createFakeGallery } from '../platform/gallery.fake';
 import { createFakeHaptics } from '../platform/haptics.fake';
 import { createFakeImageCache } from '../platform/imageCache.fake';
@@ -64,6 +65,7 @@ function setUp(
     storagePermission,
     wallpaper,
     haptics,
+    deviceInfo: createFakeDeviceInfo(34),
     loadAndShowInterstitial: interstitials,
   });
   return {

@@ -1,3 +1,4 @@
+import type { DeviceInfo } from '../platform/deviceInfo.types';
 import type { Gallery } from '../platform/gallery.types';
 import type { Haptics } from '../platform/haptics.types';
 import type { ImageCache, LocalFile } from '../platform/imageCache.types';
@@ -29,6 +30,7 @@ export type WallpaperActionDeps = Readonly<{
   storagePermission: StoragePermission;
   wallpaper: WallpaperService;
   haptics: Pick<Haptics, 'success'>;
+  deviceInfo: DeviceInfo;
   loadAndShowInterstitial(): void;
 }>;
 
@@ -93,6 +95,9 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
 
   return {
     fetchLocalFile,
+
+    /** The platform version (Android API level) a screen reads once when it opens. */
+    platformVersion: (): number | undefined => deps.deviceInfo.apiLevel(),
 
     /** Warms the cache for a picture about to be shown; one already cached is not fetched again. */
     prefetchWallpaper(url: string): void {

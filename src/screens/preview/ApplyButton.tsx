@@ -1,17 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { AppConfig } from '../../core/config';
 import { argbToRgba } from '../../theme/colour';
+import { RingSpinner } from '../common/RingSpinner';
+import { useLoadingButton } from '../common/useLoadingButton';
 import { PaintRoller } from './PaintRoller';
 import { APPLY_RETURN_MS, APPLY_SHRINK_MS } from './previewRules';
-import { RingSpinner } from './RingSpinner';
 
 export const APPLY_BUTTON_SIZE = 70;
 const ROLLER_WIDTH = 45;
@@ -27,28 +22,11 @@ type ApplyButtonProps = Readonly<{ label: string; onApply(): void }>;
  * has finished, and the button is idle again a fixed time after the tap whatever the outcome.
  */
 export function ApplyButton({ label, onApply }: ApplyButtonProps) {
-  const [busy, setBusy] = useState(false);
-  const progress = useSharedValue(0);
-  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
-
-  useEffect(() => () => timers.current.forEach(clearTimeout), []);
-
-  const press = () => {
-    if (busy) return;
-    setBusy(true);
-    progress.value = withTiming(1, {
-      duration: APPLY_SHRINK_MS,
-      easing: Easing.inOut(Easing.circle),
-    });
-    // Timed on the JS side, beside the animation: the apply must start even where it is skipped.
-    timers.current = [
-      setTimeout(onApply, APPLY_SHRINK_MS),
-      setTimeout(() => {
-        progress.value = 0;
-        setBusy(false);
-      }, APPLY_RETURN_MS),
-    ];
-  };
+  const { busy, progress, press } = useLoadingButton({
+    shrinkMs: APPLY_SHRINK_MS,
+    returnMs: APPLY_RETURN_MS,
+    onStart: onApply,
+  });
 
   const disc = useAnimatedStyle(() => ({
     transform: [{ scale: 1 - (1 - BUSY_SCALE) * progress.value }],

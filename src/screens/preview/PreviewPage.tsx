@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { catalogueUrls } from '../../data/catalogueUrls';
 import type { Wallpaper } from '../../data/records';
-import { RingSpinner } from './RingSpinner';
+import { RingSpinner } from '../common/RingSpinner';
 
 export const PREVIEW_FADE_MS = 300;
 /** How many times the full-size picture is asked for in all. */

@@ -13,6 +13,7 @@ import { createWallpaperActions, registerWallpaperActions } from '../../core/wal
 import { catalogueUrls } from '../../data/catalogueUrls';
 import type { Wallpaper } from '../../data/records';
 import { RootStack, type RootStackParamList } from '../../navigation/routes';
+import { createFakeDeviceInfo } from '../../platform/deviceInfo.fake';
 import { createFakeGallery } from '../../platform/gallery.fake';
 import { createFakeHaptics } from '../../platform/haptics.fake';
 import { createFakeImageCache, type FakeImageCache } from '../../platform/imageCache.fake';
@@ -106,6 +107,7 @@ async function openPreview(name: Preview, count = 8) {
         },
       },
       haptics: createFakeHaptics(),
+      deviceInfo: createFakeDeviceInfo(34),
       loadAndShowInterstitial: () => (interstitials += 1),
     }),
   );

@@ -34,6 +34,8 @@ import { showFloatingMessage } from '../common/floatingMessage';
 import { ActionBar } from './ActionBar';
 import { DetailsPanel } from './DetailsPanel';
 import { BURST_MS, LikeButton } from './LikeButton';
+import { useViewerActions } from './useViewerActions';
+import { useViewerJump } from './viewerJumps';
 import { ViewerPage } from './ViewerPage';
 import {
   AUTOPLAY_MOVE_MS,
@@ -203,6 +205,21 @@ export function WallpaperViewer({ route, navigation }: RootScreenProps<'Wallpape
   });
   useKeyboardPaging(pager, focused && !panelOpen);
 
+  const actions = useViewerActions(source, () => {
+    const index = pageChanges.currentIndex();
+    return { index, wallpaper: currentList(source)[index] };
+  });
+  // The previews leave by a tap through this: the pager moves at once, and the page change runs
+  // as for a swipe (a second settle on the same page is ignored).
+  const jumpToPage = useCallback(
+    (index: number) => {
+      pager.current?.scrollTo({ index, animated: false });
+      pageChanges.settle(index);
+    },
+    [pageChanges],
+  );
+  useViewerJump(route.key, jumpToPage);
+
   const toggleAutoplay = () => {
     haptics.selectionTick();
     const next = !isAutoplay;
@@ -333,6 +350,7 @@ export function WallpaperViewer({ route, navigation }: RootScreenProps<'Wallpape
 
         <View style={[styles.actions, { paddingBottom: insets.bottom + 12 }]}>
           <ActionBar
+            {...actions}
             heart={
               <LikeButton
                 liked={heart.isLiked}
