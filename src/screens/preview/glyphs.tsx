@@ -8,9 +8,11 @@ export type GlyphProps = Readonly<{ size: number; colour?: string }>;
 
 type Stroke = Readonly<{ colour: string }>;
 
+// Alone, a glyph fills its box: the view is cropped to the drawing's middle 28 points (and a
+// stroke's width around them).
 function Glyph({ size, children }: { size: number; children: ReactNode }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 48 48" pointerEvents="none">
+    <Svg width={size} height={size} viewBox="8 8 32 32" pointerEvents="none">
       {children}
     </Svg>
   );

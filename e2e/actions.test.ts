@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  type AppSession,
+  catalogueLog,
+  openAppOnLatestGrid,
+  resetCatalogueLog,
+  screenshotPath,
+} from './app';
+
+type Wallpaper = { imageId?: string; imageName?: string; imageUpload?: string };
+type Controller = {
+  getState(): { recentWallpapers: readonly Wallpaper[]; enableDarkMode(): void };
+};
+type Call = { service: string; call: string; args: unknown[] };
+
+let session: AppSession;
+
+before(async () => {
+  session = await openAppOnLatestGrid();
+  await session.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+});
+
+after(async () => {
+  await session.close();
+});
+
+const calls = (page: Page, service: string) =>
+  page.evaluate(
+    (name) =>
+      ((globalThis as { __platformCalls?: Call[] }).__platformCalls ?? []).filter(
+        (call) => call.service === name,
+      ),
+    service,
+  );
+
+async function waitForCall(page: Page, service: string, count = 1) {
+  await page.waitForFunction(
+    ([name, n]) =>
+      ((globalThis as { __platformCalls?: Call[] }).__platformCalls ?? []).filter(
+        (call) => call.service === name,
+      ).length >= (n as number),
+    [service, count] as const,
+    { timeout: 10_000 },
+  );
+  return calls(page, service);
+}
+
+const recent = (page: Page, index: number) =>
+  page.evaluate(
+    (i) =>
+      (globalThis as { __app?: { controller: Controller } }).__app?.controller.getState()
+        .recentWallpapers[i],
+    index,
+  );
+
+/** Opens the viewer on the first Latest tile and waits until its full-size picture is shown. */
+async function openViewer(page: Page) {
+  await page.getByRole('button', { name: /, / }).first().click();
+  await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
+  await page.getByTestId('viewer-page-loading').first().waitFor({ state: 'detached' });
+  await page.waitForTimeout(800);
+}
+
+/** Leaves a preview by a tap on the wallpaper, away from the apply button. */
+async function leavePreview(page: Page) {
+  await page.mouse.click(200, 60);
+  await page.getByTestId('viewer-title').waitFor({ timeout: 5_000 });
+}
+
+const message = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).waitFor({ timeout: 5_000 });
+
+test('save, share and apply of the wallpaper just viewed fetch its file no second time', async () => {
+  const { page, errors } = session;
+  await openViewer(page);
+  const shown = await recent(page, 0);
+  assert.ok(shown?.imageUpload);
+  const file = `/upload/${shown.imageUpload}`;
+  assert.ok((await catalogueLog()).includes(file), 'the viewer showed the full-size file');
+  await resetCatalogueLog();
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Download' }).click();
+  const saved = await download;
+  assert.match(saved.suggestedFilename(), /^[\p{L}\p{N} ._-]+\.(jpg|png|webp)$/u);
+  await message(page, 'Download Complete..');
+  assert.equal((await waitForCall(page, 'gallery')).length, 1);
+
+  await page.getByRole('button', { name: 'Share' }).click();
+  const [shareCall] = await waitForCall(page, 'shareSheet');
+  assert.deepEqual(shareCall?.args, ['Checkout this awesome wallpapers']);
+  // Headless Chromium cannot share files: the link goes to the clipboard, and the user is told.
+  await message(page, 'Link copied to the clipboard');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  assert.ok(copied.endsWith(file));
+
+  await page.getByRole('button', { name: 'Preview on home screen' }).click();
+  await page.getByRole('group', { name: 'Home screen preview' }).waitFor({ timeout: 5_000 });
+  await page.getByRole('button', { name: 'Apply to home screen' }).click();
+  const [applyCall] = await waitForCall(page, 'wallpaper');
+  assert.deepEqual(applyCall?.args, [1]);
+  await message(page, ' Applied to Home Screen');
+
+  const again = (await catalogueLog()).filter((entry) => entry === file);
+  assert.deepEqual(again, [], 'no second request for the full-size file');
+  assert.deepEqual(errors, []);
+  await leavePreview(page);
+});
+
+async function picturePreviews(page: Page, mode: 'light' | 'dark') {
+  for (const [button, name, shot] of [
+    ['Preview on home screen', 'Home screen preview', 'preview-home'],
+    ['Preview on lock screen', 'Lock screen preview', 'preview-lock'],
+  ] as const) {
+    await page.getByRole('button', { name: button }).click();
+    await page.getByRole('group', { name }).waitFor({ timeout: 5_000 });
+    await page.getByTestId('preview-page-loading').first().waitFor({ state: 'detached' });
+    await page.waitForTimeout(600);
+    await page.screenshot({ path: screenshotPath(`${shot}-${mode}`) });
+    await leavePreview(page);
+  }
+}
+
+test('the lock screen applies to location 2 and both previews look right (light)', async () => {
+  const { page } = session;
+  await page.getByRole('button', { name: 'Preview on lock screen' }).click();
+  await page.getByRole('group', { name: 'Lock screen preview' }).waitFor({ timeout: 5_000 });
+  const clock = await page.getByTestId('lock-clock').innerText();
+  assert.match(clock, /^\d\d\n\d\d$/);
+  assert.ok(await page.getByText('Swipe to unlock').isVisible());
+  await page.getByRole('button', { name: 'Apply to lock screen' }).click();
+  const applied = await waitForCall(page, 'wallpaper', 2);
+  assert.deepEqual(applied.at(-1)?.args, [2]);
+  await message(page, 'Applied to Lock Screen');
+  await leavePreview(page);
+  await picturePreviews(page, 'light');
+});
+
+test('both previews in dark mode', async () => {
+  const { page } = session;
+  await page.evaluate(() =>
+    (globalThis as { __app?: { controller: Controller } }).__app?.controller
+      .getState()
+      .enableDarkMode(),
+  );
+  await picturePreviews(page, 'dark');
+});
