@@ -38,14 +38,10 @@ async function main() {
     }
   }
   const write = named(WRITE);
-  if (write.length !== 1 || write[0]?.$['android:maxSdkVersion'] !== '28') {
-    problems.push(`${WRITE} must be declared once with maxSdkVersion 28`);
+  if (write.length !== 1 || write[0]?.$['android:maxSdkVersion'] !== '29') {
+    problems.push(`${WRITE} must be declared once with maxSdkVersion 29`);
   } else if (write[0]?.$['tools:replace'] !== 'android:maxSdkVersion') {
     problems.push(`${WRITE} must replace the libraries' maxSdkVersion at the merge`);
-  }
-  const applications = (manifest.application ?? []) as Entry[];
-  if (applications.some((entry) => entry.$['android:requestLegacyExternalStorage'] !== undefined)) {
-    problems.push('requestLegacyExternalStorage is set');
   }
 
   // Library manifests merge only in Gradle: list the reads they would add, each must be removed.
@@ -62,7 +58,7 @@ async function main() {
     console.error(problems.map((problem) => `- ${problem}`).join('\n'));
     process.exit(1);
   }
-  console.log('Android storage permissions: write below API 29 only, no reads.');
+  console.log('Android storage permissions: write up to API 29 only, no reads.');
 }
 
 main().catch((error: unknown) => {

@@ -82,7 +82,7 @@ function setUp(
   };
 }
 
-describe('saving into the gallery asks for storage only below Android 10', () => {
+describe('saving into the gallery asks for storage only below Android 11', () => {
   test.each`
     api          | state        | afterRequest | requested | settings | saved
     ${28}        | ${'granted'} | ${'granted'} | ${false}  | ${false} | ${true}
@@ -90,8 +90,10 @@ describe('saving into the gallery asks for storage only below Android 10', () =>
     ${28}        | ${'denied'}  | ${'denied'}  | ${true}   | ${false} | ${false}
     ${28}        | ${'blocked'} | ${'blocked'} | ${false}  | ${true}  | ${false}
     ${29}        | ${'granted'} | ${'granted'} | ${false}  | ${false} | ${true}
-    ${29}        | ${'denied'}  | ${'denied'}  | ${false}  | ${false} | ${true}
-    ${29}        | ${'blocked'} | ${'blocked'} | ${false}  | ${false} | ${true}
+    ${29}        | ${'denied'}  | ${'granted'} | ${true}   | ${false} | ${true}
+    ${29}        | ${'denied'}  | ${'denied'}  | ${true}   | ${false} | ${false}
+    ${29}        | ${'blocked'} | ${'blocked'} | ${false}  | ${true}  | ${false}
+    ${30}        | ${'denied'}  | ${'denied'}  | ${false}  | ${false} | ${true}
     ${33}        | ${'granted'} | ${'granted'} | ${false}  | ${false} | ${true}
     ${33}        | ${'denied'}  | ${'denied'}  | ${false}  | ${false} | ${true}
     ${33}        | ${'blocked'} | ${'blocked'} | ${false}  | ${false} | ${true}
@@ -119,7 +121,9 @@ describe('downloadWallpaper', () => {
     const t = setUp();
     await t.actions.downloadWallpaper(URL, 'Sea', 34, t.screen);
     expect(t.imageCache.downloads).toEqual([]);
-    expect(t.gallery.saved).toEqual([{ file: { kind: 'file', uri: FILE }, name: 'Sea' }]);
+    expect(t.gallery.saved).toEqual([
+      { file: { kind: 'file', uri: FILE }, picture: { name: 'Sea', url: URL } },
+    ]);
     expect(log).toEqual([`cachefile ${FILE}`]);
     expect(t.messages).toEqual(['Download Complete..']);
   });

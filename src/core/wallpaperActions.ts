@@ -46,8 +46,12 @@ export const ACTION_MESSAGES = Object.freeze({
 
 export const SHARE_TEXT = 'Checkout this awesome wallpapers';
 
-/** The API level from which a new gallery picture needs no runtime permission (Android 10). */
-export const SCOPED_STORAGE_API_LEVEL = 29;
+/**
+ * The API level from which a new gallery picture needs no runtime permission. Android allows it
+ * from 10 (29), but the gallery library inserts through MediaStore only from 11 (30) and copies
+ * into shared storage below, which needs the write permission.
+ */
+export const SCOPED_STORAGE_API_LEVEL = 30;
 
 /** Whether saving into the gallery needs the storage permission first; never on the web. */
 export function storagePermissionNeeded(apiLevel: number | undefined): boolean {
@@ -115,7 +119,7 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
       try {
         const file = await fetchLocalFile(url);
         debugLog(`cachefile ${localFileUri(file)}`);
-        await gallery.save(file, name);
+        await gallery.save(file, { name, url });
       } catch (error) {
         debugLog(`Error saving wallpaper: ${describe(error)}`);
         if (screen.isOpen()) screen.showMessage(failureText(error, ACTION_MESSAGES.saveFailed));
@@ -161,7 +165,7 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
     async shareWallpaper(url: string, name: string | undefined, screen: ActionScreen) {
       try {
         const file = await fetchLocalFile(url);
-        const outcome = await shareSheet.shareFile(file, SHARE_TEXT, name);
+        const outcome = await shareSheet.shareFile(file, SHARE_TEXT, { name, url });
         if (outcome === 'linkCopied' && screen.isOpen()) {
           screen.showMessage(ACTION_MESSAGES.linkCopied);
         }

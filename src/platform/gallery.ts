@@ -1,11 +1,18 @@
 import { Asset } from 'expo-media-library';
 
+import { downloadFileName } from './downloadFileName';
 import type { Gallery } from './gallery.types';
+import { namedCopy } from './namedCopy';
 
 export const gallery = {
-  async save(file) {
+  async save(file, { name, url }) {
     if (file.kind !== 'file') throw new Error('The gallery saves files only');
-    // A new MediaStore entry: from Android 10 on this needs no permission at all.
-    await Asset.create(file.uri);
+    const copy = await namedCopy(file.uri, downloadFileName(name, url));
+    try {
+      // From Android 11 a MediaStore insert with no permission; below, a copy into Pictures.
+      await Asset.create(copy.uri);
+    } finally {
+      if (copy.exists) copy.delete();
+    }
   },
 } satisfies Gallery;

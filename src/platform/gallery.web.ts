@@ -4,7 +4,7 @@ import { recordPlatformCall } from './testRecorder';
 
 // A browser has no gallery: the nearest thing is a download into the user's downloads folder.
 export const gallery = {
-  async save(file, name) {
+  async save(file, { name }) {
     if (file.kind !== 'blob') throw new Error('A browser download needs the picture as a Blob');
     const fileName = downloadFileName(name, file.url, file.blob.type);
     recordPlatformCall('gallery', 'save', [fileName]);

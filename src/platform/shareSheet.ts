@@ -1,13 +1,17 @@
 import Share from 'react-native-share';
 
+import { downloadFileName } from './downloadFileName';
+import { namedCopy } from './namedCopy';
 import type { ShareSheet } from './shareSheet.types';
 
 export const shareSheet = {
-  async shareFile(file, text) {
+  async shareFile(file, text, { name, url }) {
     if (file.kind !== 'file') throw new Error('The share sheet shares files only');
-    // The cache names its files without an extension, so the type says what they are.
+    // The copy stays: the receiving app may read it after the sheet has closed. The next share
+    // of the same name replaces it, and clearing the cache removes it.
+    const copy = await namedCopy(file.uri, downloadFileName(name, url));
     const result = await Share.open({
-      url: file.uri,
+      url: copy.uri,
       type: 'image/*',
       message: text,
       failOnCancel: false,

@@ -22,7 +22,9 @@ describe('the web share sheet', () => {
   it('shares the picture as a named file with the text where the browser can', async () => {
     const share = jest.fn().mockResolvedValue(undefined);
     withNavigator({ canShare: () => true, share });
-    await expect(shareSheet.shareFile(file, TEXT, 'Sea / Sky')).resolves.toBe('shared');
+    await expect(shareSheet.shareFile(file, TEXT, { name: 'Sea / Sky', url: URL })).resolves.toBe(
+      'shared',
+    );
     const [data] = share.mock.calls[0] as [ShareData];
     expect(data.text).toBe(TEXT);
     expect(data.files?.map((shared) => [shared.name, shared.type])).toEqual([
@@ -33,7 +35,9 @@ describe('the web share sheet', () => {
   it('counts a cancelled sheet as dismissed, not failed', async () => {
     const abort = Object.assign(new Error('cancelled'), { name: 'AbortError' });
     withNavigator({ canShare: () => true, share: jest.fn().mockRejectedValue(abort) });
-    await expect(shareSheet.shareFile(file, TEXT, 'Sea')).resolves.toBe('dismissed');
+    await expect(shareSheet.shareFile(file, TEXT, { name: 'Sea', url: URL })).resolves.toBe(
+      'dismissed',
+    );
   });
 
   it.each([
@@ -42,12 +46,16 @@ describe('the web share sheet', () => {
   ])('copies the link where the browser %s', async (_how, sharing) => {
     const writeText = jest.fn().mockResolvedValue(undefined);
     withNavigator({ ...sharing, clipboard: { writeText } as unknown as Clipboard });
-    await expect(shareSheet.shareFile(file, TEXT, 'Sea')).resolves.toBe('linkCopied');
+    await expect(shareSheet.shareFile(file, TEXT, { name: 'Sea', url: URL })).resolves.toBe(
+      'linkCopied',
+    );
     expect(writeText).toHaveBeenCalledWith(URL);
   });
 
   it('fails when there is neither sharing nor a clipboard', async () => {
     withNavigator({});
-    await expect(shareSheet.shareFile(file, TEXT, 'Sea')).rejects.toThrow('No clipboard');
+    await expect(shareSheet.shareFile(file, TEXT, { name: 'Sea', url: URL })).rejects.toThrow(
+      'No clipboard',
+    );
   });
 });

@@ -7,7 +7,7 @@ const isAbort = (error: unknown) => error instanceof Error && error.name === 'Ab
 // The Web Share API where the browser can share files (mostly phones); elsewhere the picture's
 // link on the clipboard is what a web user can pass on.
 export const shareSheet = {
-  async shareFile(file, text, name) {
+  async shareFile(file, text, { name }) {
     if (file.kind !== 'blob') throw new Error('The browser shares the picture as a Blob');
     recordPlatformCall('shareSheet', 'shareFile', [text]);
     const shared = new File([file.blob], downloadFileName(name, file.url, file.blob.type), {

@@ -2,8 +2,8 @@
 export type PermissionState = 'granted' | 'denied' | 'blocked';
 
 /**
- * The permission to write into shared storage, which saving into the gallery needs below
- * Android 10 only. Nothing here rejects: a failed check or request reads as 'denied'.
+ * The permission to write into shared storage, which saving into the gallery needs on
+ * Android 10 and below only. Nothing here rejects: a failed check or request reads as 'denied'.
  */
 export interface StoragePermission {
   state(): Promise<PermissionState>;

@@ -237,7 +237,7 @@ describe('the action bar', () => {
     await tick(DOWNLOAD_SHRINK_MS);
     await settleDatabase();
     expect(fakeHaptics.ticks).toBe(1);
-    expect(gallery.saved.map((saved) => saved.name)).toEqual(['Wallpaper 2']);
+    expect(gallery.saved.map((saved) => saved.picture.name)).toEqual(['Wallpaper 2']);
     expect(messages()).toEqual(['Download Complete..']);
     expect(button()).toBeDisabled();
     await tick(DOWNLOAD_RETURN_MS - DOWNLOAD_SHRINK_MS - 10);
