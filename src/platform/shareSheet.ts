@@ -8,8 +8,8 @@ export const shareSheet = {
   async shareFile(file, text, { name, url }) {
     if (file.kind !== 'file') throw new Error('The share sheet shares files only');
     // The copy stays: the receiving app may read it after the sheet has closed. The next share
-    // of the same name replaces it, and clearing the cache removes it.
-    const copy = await namedCopy(file.uri, downloadFileName(name, url));
+    // replaces it.
+    const copy = await namedCopy(file.uri, downloadFileName(name, url), { alone: true });
     const result = await Share.open({
       url: copy.uri,
       type: 'image/*',
