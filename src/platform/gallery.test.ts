@@ -39,7 +39,7 @@ describe('the gallery', () => {
   it('saves a copy named after the wallpaper with its extension, then removes the copy', async () => {
     create.mockResolvedValue({} as never);
     await gallery.save(cached, picture);
-    expect(create).toHaveBeenCalledWith('file:///cache/outgoing/Sunset - Sea.png');
+    expect(create).toHaveBeenCalledWith('file:///cache/to-gallery/Sunset - Sea.png');
     expect(copies.map((copy) => copy.exists)).toEqual([false]);
   });
 

@@ -9,7 +9,9 @@ export const shareSheet = {
     if (file.kind !== 'file') throw new Error('The share sheet shares files only');
     // The copy stays: the receiving app may read it after the sheet has closed. The next share
     // replaces it.
-    const copy = await namedCopy(file.uri, downloadFileName(name, url), { alone: true });
+    const copy = await namedCopy(file.uri, downloadFileName(name, url), 'shared', {
+      alone: true,
+    });
     const result = await Share.open({
       url: copy.uri,
       type: 'image/*',
