@@ -85,6 +85,8 @@ test('save, share and apply of the wallpaper just viewed fetch its file no secon
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download' }).click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: screenshotPath('viewer-downloading') });
   const saved = await download;
   assert.match(saved.suggestedFilename(), /^[\p{L}\p{N} ._-]+\.(jpg|png|webp)$/u);
   await message(page, 'Download Complete..');
@@ -101,6 +103,8 @@ test('save, share and apply of the wallpaper just viewed fetch its file no secon
   await page.getByRole('button', { name: 'Preview on home screen' }).click();
   await page.getByRole('group', { name: 'Home screen preview' }).waitFor({ timeout: 5_000 });
   await page.getByRole('button', { name: 'Apply to home screen' }).click();
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: screenshotPath('preview-applying') });
   const [applyCall] = await waitForCall(page, 'wallpaper');
   assert.deepEqual(applyCall?.args, [1]);
   await message(page, ' Applied to Home Screen');
