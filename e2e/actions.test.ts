@@ -13,7 +13,7 @@ import {
 
 type Wallpaper = { imageId?: string; imageName?: string; imageUpload?: string };
 type Controller = {
-  getState(): { recentWallpapers: readonly Wallpaper[]; enableDarkMode(): void };
+  getState(): { lists: { recent: { items: readonly Wallpaper[] } }; enableDarkMode(): void };
 };
 type Call = { service: string; call: string; args: unknown[] };
 
@@ -52,8 +52,8 @@ async function waitForCall(page: Page, service: string, count = 1) {
 const recent = (page: Page, index: number) =>
   page.evaluate(
     (i) =>
-      (globalThis as { __app?: { controller: Controller } }).__app?.controller.getState()
-        .recentWallpapers[i],
+      (globalThis as { __app?: { controller: Controller } }).__app?.controller.getState().lists
+        .recent.items[i],
     index,
   );
 
@@ -106,7 +106,7 @@ test('save, share and apply of the wallpaper just viewed fetch its file no secon
   await page.waitForTimeout(600);
   await page.screenshot({ path: screenshotPath('preview-applying') });
   const [applyCall] = await waitForCall(page, 'wallpaper');
-  assert.deepEqual(applyCall?.args, [1]);
+  assert.equal(applyCall?.args.at(-1), 1);
   await message(page, ' Applied to Home Screen');
 
   const again = (await catalogueLog()).filter((entry) => entry === file);
@@ -138,7 +138,7 @@ test('the lock screen applies to location 2 and both previews look right (light)
   assert.ok(await page.getByText('Swipe to unlock').isVisible());
   await page.getByRole('button', { name: 'Apply to lock screen' }).click();
   const applied = await waitForCall(page, 'wallpaper', 2);
-  assert.deepEqual(applied.at(-1)?.args, [2]);
+  assert.equal(applied.at(-1)?.args.at(-1), 2);
   await message(page, 'Applied to Lock Screen');
   await leavePreview(page);
   await picturePreviews(page, 'light');

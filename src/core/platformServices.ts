@@ -11,10 +11,10 @@ import { openPreferenceStore } from '../platform/preferences';
 import { push } from '../platform/push';
 import { shareSheet } from '../platform/shareSheet';
 import { storagePermission } from '../platform/storagePermission';
+import { wallpaperService } from '../platform/wallpaper';
 import { getAppController } from './appController';
 import type { StartupServices } from './startup';
 import { createWallpaperActions, registerWallpaperActions } from './wallpaperActions';
-import { wallpaperServiceStandIn } from './wallpaperServiceStandIn';
 
 /** Everything the app reaches of the platform: start-up's services and the root page's. */
 export type AppServices = StartupServices & Readonly<{ connectivity: Connectivity }>;
@@ -35,7 +35,7 @@ registerWallpaperActions(
     gallery,
     shareSheet,
     storagePermission,
-    wallpaper: wallpaperServiceStandIn,
+    wallpaper: wallpaperService,
     haptics,
     deviceInfo,
     // Read at the call: the controller is registered by start-up, after this module loads.

@@ -6,9 +6,9 @@ import { setDebugLogSink } from '../platform/log';
 import { createFakeShareSheet } from '../platform/shareSheet.fake';
 import { createFakeStoragePermission } from '../platform/storagePermission.fake';
 import type { PermissionState } from '../platform/storagePermission.types';
+import { UnavailableHereError } from '../platform/unavailableError';
 import {
   ACTION_MESSAGES,
-  ActionUnavailableError,
   createWallpaperActions,
   SHARE_TEXT,
   type WallpaperLocation,
@@ -196,10 +196,10 @@ describe('applyWallpaper', () => {
     [
       'the platform cannot set wallpapers at all',
       async () => {
-        throw new ActionUnavailableError('Setting a wallpaper needs the Android app.');
+        throw new UnavailableHereError('Setting a wallpaper needs the Android app');
       },
-      'Error applying wallpaper: Setting a wallpaper needs the Android app.',
-      'Setting a wallpaper needs the Android app.',
+      'Error applying wallpaper: Setting a wallpaper needs the Android app',
+      'Setting a wallpaper needs the Android app',
     ],
   ])('when %s: the log line, the failure message, no interstitial', async (_c, set, line, text) => {
     const t = setUp({ setWallpaper: set });

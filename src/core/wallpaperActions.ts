@@ -5,14 +5,10 @@ import type { ImageCache, LocalFile } from '../platform/imageCache.types';
 import { debugLog } from '../platform/log';
 import type { ShareSheet } from '../platform/shareSheet.types';
 import type { StoragePermission } from '../platform/storagePermission.types';
+import { UnavailableHereError } from '../platform/unavailableError';
+import type { WallpaperLocation, WallpaperService } from '../platform/wallpaper.types';
 
-/** Where a wallpaper goes: 1 the home screen, 2 the lock screen. */
-export type WallpaperLocation = 1 | 2;
-
-/** The device's wallpaper service. Rejects on failure, a non-success answer included. */
-export type WallpaperService = {
-  setWallpaper(fileUri: string, location: WallpaperLocation): Promise<void>;
-};
+export type { WallpaperLocation, WallpaperService };
 
 /**
  * The screen an action was started from. Its messages (and the download's vibration) are given
@@ -58,18 +54,10 @@ export function storagePermissionNeeded(apiLevel: number | undefined): boolean {
   return apiLevel !== undefined && apiLevel < SCOPED_STORAGE_API_LEVEL;
 }
 
-/**
- * An error a platform service throws when the user can do something about it (the web's "needs
- * the Android app"): its text is shown instead of the general failure message.
- */
-export class ActionUnavailableError extends Error {
-  override name = 'ActionUnavailableError';
-}
-
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const failureText = (error: unknown, general: string) =>
-  error instanceof ActionUnavailableError ? error.message : general;
+  error instanceof UnavailableHereError ? error.message : general;
 
 /** A path for the log and the wallpaper service: the file on Android, the picture's URL on the web. */
 export function localFileUri(file: LocalFile): string {

@@ -14,17 +14,10 @@ const TURN_MS = 1000;
 /** A stretch of the ring: its colour, its length and where it starts, as shares of the ring. */
 export type Arc = Readonly<{ colour: string; share: number; at: number }>;
 
-// A long dark arc with a teal and an orange accent: the preview's loading card.
-const PREVIEW_ARCS: readonly Arc[] = [
-  { colour: 'rgba(0,0,0,0.87)', share: 0.42, at: 0 },
-  { colour: '#009688', share: 0.16, at: 0.5 },
-  { colour: '#FF9800', share: 0.16, at: 0.74 },
-];
-
-type RingSpinnerProps = Readonly<{ size: number; stroke?: number; arcs?: readonly Arc[] }>;
+type RingSpinnerProps = Readonly<{ size: number; stroke?: number; arcs: readonly Arc[] }>;
 
 /** A turning ring of arcs. */
-export function RingSpinner({ size, stroke = 3, arcs = PREVIEW_ARCS }: RingSpinnerProps) {
+export function RingSpinner({ size, stroke = 3, arcs }: RingSpinnerProps) {
   const turn = useSharedValue(0);
   useEffect(() => {
     turn.value = withRepeat(withTiming(1, { duration: TURN_MS, easing: Easing.linear }), -1);

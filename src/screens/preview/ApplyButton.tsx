@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { AppConfig } from '../../core/config';
-import { argbToRgba } from '../../theme/colour';
+import { previewColours } from '../../theme/previewColours';
 import { RingSpinner } from '../common/RingSpinner';
 import { useLoadingButton } from '../common/useLoadingButton';
 import { PaintRoller } from './PaintRoller';
@@ -13,7 +12,7 @@ const ROLLER_WIDTH = 45;
 const SPINNER = 24;
 // Shrunk, the white disc just holds the spinner.
 const BUSY_SCALE = 0.6;
-const SPINNER_ARCS = [{ colour: argbToRgba(AppConfig.accentColour), share: 0.7, at: 0 }];
+const SPINNER_ARCS = [{ colour: previewColours.applySpinner, share: 0.7, at: 0 }];
 
 type ApplyButtonProps = Readonly<{ label: string; onApply(): void }>;
 
@@ -62,9 +61,9 @@ const styles = StyleSheet.create({
   disc: {
     ...StyleSheet.absoluteFill,
     borderRadius: APPLY_BUTTON_SIZE / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: previewColours.applyButton,
     elevation: 2,
-    boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
+    boxShadow: `0 1px 3px ${previewColours.applyShadow}`,
   },
   centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

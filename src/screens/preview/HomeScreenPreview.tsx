@@ -33,7 +33,7 @@ function HomeIconGrid() {
 
 /** The wallpaper behind a mock home screen; its button sets the home-screen wallpaper. */
 export function HomeScreenPreview({ route, navigation }: RootScreenProps<'HomeScreenPreview'>) {
-  const source = usePreviewSource(route.params.source, navigation);
+  const source = usePreviewSource(route.params.source);
   if (source === undefined) return <View style={styles.fill} />;
   return (
     <PreviewScreen

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { RootScreenProps } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
+import { previewColours } from '../../theme/previewColours';
 import { CameraGlyph, HandsetGlyph, LoneGlyph } from './glyphs';
 import { deviceLocaleTag, intlLocale, lockScreenTime } from './previewRules';
 import { PreviewScreen } from './PreviewScreen';
@@ -35,15 +36,15 @@ function LockScreenDecoration() {
 function Shortcuts() {
   return (
     <View style={styles.shortcuts} pointerEvents="none">
-      <LoneGlyph size={SHORTCUT_SIZE} glyph={HandsetGlyph} />
-      <LoneGlyph size={SHORTCUT_SIZE} glyph={CameraGlyph} />
+      <LoneGlyph size={SHORTCUT_SIZE} colour={white} glyph={HandsetGlyph} />
+      <LoneGlyph size={SHORTCUT_SIZE} colour={white} glyph={CameraGlyph} />
     </View>
   );
 }
 
 /** The wallpaper behind a mock lock screen; its button sets the lock-screen wallpaper. */
 export function LockScreenPreview({ route, navigation }: RootScreenProps<'LockScreenPreview'>) {
-  const source = usePreviewSource(route.params.source, navigation);
+  const source = usePreviewSource(route.params.source);
   if (source === undefined) return <View style={styles.fill} />;
   return (
     <PreviewScreen
@@ -59,7 +60,7 @@ export function LockScreenPreview({ route, navigation }: RootScreenProps<'LockSc
   );
 }
 
-const white = '#FFFFFF';
+const white = previewColours.decoration;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

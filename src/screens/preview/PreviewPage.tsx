@@ -3,8 +3,9 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { catalogueUrls } from '../../data/catalogueUrls';
+import { catalogueUrls } from '../../core/catalogue';
 import type { Wallpaper } from '../../data/records';
+import { previewColours } from '../../theme/previewColours';
 import { RingSpinner } from '../common/RingSpinner';
 
 export const PREVIEW_FADE_MS = 300;
@@ -76,7 +77,7 @@ export const PreviewPage = memo(function PreviewPage({
       {showFull && !full.loaded && (
         <View style={styles.centre} pointerEvents="none" testID="preview-page-loading">
           <BlurView intensity={5} tint="light" style={styles.card}>
-            <RingSpinner size={32} />
+            <RingSpinner size={32} arcs={previewColours.spinnerArcs} />
           </BlurView>
         </View>
       )}
@@ -90,6 +91,6 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
     padding: 14,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: previewColours.loadingCard,
   },
 });

@@ -1,4 +1,4 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { type NavigationProp, type ParamListBase, useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import {
@@ -8,21 +8,22 @@ import {
 } from 'react-native-reanimated-carousel';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { catalogueUrls } from '../../core/catalogue';
 import { useViewerList, type ViewerSource } from '../../core/viewerSource';
 import {
   type ActionScreen,
   getWallpaperActions,
   type WallpaperLocation,
 } from '../../core/wallpaperActions';
-import { catalogueUrls } from '../../data/catalogueUrls';
 import type { Wallpaper } from '../../data/records';
-import { argbToRgba, withOpacity } from '../../theme/colour';
+import { previewTintCss } from '../../theme/previewColours';
 import { showFloatingMessage } from '../common/floatingMessage';
+import { useKeyboardPaging } from '../viewer/useKeyboardPaging';
 import { jumpViewerTo } from '../viewer/viewerJumps';
 import { openingIndex } from '../viewer/viewerRules';
 import { APPLY_BUTTON_SIZE, ApplyButton } from './ApplyButton';
 import { PreviewPage } from './PreviewPage';
-import { nextUpload, previewTint, TINT_OPACITY } from './previewRules';
+import { nextUpload, previewTint } from './previewRules';
 
 /** The apply button's bottom edge sits this far above the screen's. */
 export const APPLY_BOTTOM = 40;
@@ -71,6 +72,7 @@ export function PreviewScreen({
   const index = useRef(startIndex);
   const [shown, setShown] = useState(startIndex);
   const pager = useRef<CarouselRef>(null);
+  useKeyboardPaging(pager, useIsFocused());
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -122,7 +124,7 @@ export function PreviewScreen({
       style={[
         styles.screen,
         // Shuffled at every drawing, so the tint may change whenever the preview redraws.
-        { backgroundColor: argbToRgba(withOpacity(previewTint(), TINT_OPACITY)) },
+        { backgroundColor: previewTintCss.get(previewTint()) },
       ]}
       role="group"
       aria-label={label}

@@ -4,7 +4,7 @@ import Svg, { Circle, Path, Rect } from 'react-native-svg';
 // Line drawings on a 48-point grid, centred on (24, 24) and inside the middle 28 points, so the
 // same glyph sits on an app tile or stands alone on the lock screen.
 
-export type GlyphProps = Readonly<{ size: number; colour?: string }>;
+export type GlyphProps = Readonly<{ size: number; colour: string }>;
 
 type Stroke = Readonly<{ colour: string }>;
 
@@ -229,7 +229,7 @@ export function ChecklistGlyph({ colour }: Stroke) {
 /** A glyph alone, as the lock screen draws its phone and camera shortcuts. */
 export function LoneGlyph({
   size,
-  colour = '#FFFFFF',
+  colour,
   glyph: Drawing,
 }: GlyphProps & { glyph: (props: Stroke) => ReactNode }) {
   return (

@@ -2,15 +2,10 @@ import { format, type Locale } from 'date-fns';
 import { enUS } from 'date-fns/locale/en-US';
 
 import type { Wallpaper } from '../../data/records';
+import { PREVIEW_COLOURS } from '../../theme/previewColours';
 
-/** The tints behind a preview's picture, in their given order (ARGB). */
-export const PREVIEW_COLOURS: readonly number[] = [
-  0xff1abc9c, 0xff2ecc71, 0xff3498db, 0xff9b59b6, 0xff34495e, 0xfff1c40f, 0xffe67e22, 0xffe74c3c,
-  0xffecf0f1, 0xff95a5a6, 0xff12cbc4, 0xffa3cb38, 0xfff79f1f, 0xffed4c67, 0xff82ccdd, 0xfff8c291,
-  0xff78e08f, 0xfffad390, 0xff6a89cc,
-];
+export { PREVIEW_COLOURS };
 
-export const TINT_OPACITY = 0.3;
 export const LOCK_DATE_FORMAT = 'EEE, d MMMM';
 export const LOCK_CLOCK_FORMAT = 'hh mm';
 /** The apply button shrinks into its spinner over this, then the apply starts. */

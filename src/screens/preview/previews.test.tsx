@@ -5,12 +5,12 @@ import {
   useRoute,
 } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { useCallback } from 'react';
 import { Pressable, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { catalogueUrls } from '../../core/catalogue';
+import { setList } from '../../core/testing/lists';
 import { createWallpaperActions, registerWallpaperActions } from '../../core/wallpaperActions';
-import { catalogueUrls } from '../../data/catalogueUrls';
 import type { Wallpaper } from '../../data/records';
 import { RootStack, type RootStackParamList } from '../../navigation/routes';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo.fake';
@@ -71,8 +71,7 @@ type Preview = 'HomeScreenPreview' | 'LockScreenPreview';
 function Viewer() {
   const route = useRoute();
   const nav = useNavigation<{ navigate(name: Preview, params: object): void }>();
-  const jump = useCallback((index: number) => jumps.push(index), []);
-  useViewerJump(route.key, jump);
+  useViewerJump(route.key, (index) => jumps.push(index));
   return (
     <>
       {(['HomeScreenPreview', 'LockScreenPreview'] as const).map((name) => (
@@ -89,7 +88,7 @@ function Viewer() {
 
 async function openPreview(name: Preview, count = 8) {
   const { controller } = registerTestController();
-  controller.setState({ recentWallpapers: wallpapers(count) });
+  setList(controller, 'recent', wallpapers(count));
   imageCache = createFakeImageCache([full(4)]);
   applied = [];
   jumps = [];

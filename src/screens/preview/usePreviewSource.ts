@@ -1,23 +1,24 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { getAppController } from '../../core/appController';
 import { selectViewerList, type ViewerSource } from '../../core/viewerSource';
+import { originOf, replaceWithOrigin } from '../../navigation/origin';
+import { useRootNavigation } from '../../navigation/routes';
 
 /**
- * The preview's list, or undefined when it is not at hand (a path opened directly): then the
- * preview steps back at once instead of showing an empty screen.
+ * The preview's list source, or undefined when its list is not at hand (a path opened directly,
+ * a reload): then the preview gives way to the screen its viewer is opened from.
  */
-export function usePreviewSource(
-  source: ViewerSource | undefined,
-  navigation: NavigationProp<ParamListBase>,
-): ViewerSource | undefined {
+export function usePreviewSource(source: ViewerSource | undefined): ViewerSource | undefined {
+  const navigation = useRootNavigation();
   const [usable] = useState(
     () =>
       source !== undefined && selectViewerList(getAppController().getState(), source).length > 0,
   );
   useEffect(() => {
-    if (!usable && navigation.canGoBack()) navigation.goBack();
-  }, [usable, navigation]);
+    if (!usable) {
+      replaceWithOrigin(navigation, originOf(source, getAppController().getState().categories));
+    }
+  }, [usable, navigation, source]);
   return usable ? source : undefined;
 }

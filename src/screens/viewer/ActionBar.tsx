@@ -12,9 +12,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useAppController } from '../../core/appController';
-import { haptics } from '../../platform/haptics';
-import { argbToRgba } from '../../theme/colour';
+import { haptics } from '../../core/haptics';
+import { lightColours } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 import { RingSpinner } from '../common/RingSpinner';
 import { useLoadingButton } from '../common/useLoadingButton';
 
@@ -58,7 +58,7 @@ function ActionButton({ label, action, children, testID }: ActionProps) {
 }
 
 function ActionIcon({ name }: { name: IconName }) {
-  return <Ionicons name={name} size={ICON} color="#FFFFFF" />;
+  return <Ionicons name={name} size={ICON} color={useTheme().colours.onImage} />;
 }
 
 /** A white halo that swells and fades every two seconds, with a short rest between. */
@@ -85,8 +85,7 @@ function Glow() {
  * download starts; it is idle again 2 seconds after the tap, whatever the outcome.
  */
 function DownloadButton({ onDownload }: { onDownload: () => void }) {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const themeColour = useAppController((state) => state.themeColour);
+  const { colours, accent } = useTheme();
   const { busy, progress, press } = useLoadingButton({
     shrinkMs: DOWNLOAD_SHRINK_MS,
     returnMs: DOWNLOAD_RETURN_MS,
@@ -100,7 +99,7 @@ function DownloadButton({ onDownload }: { onDownload: () => void }) {
   }));
   const icon = useAnimatedStyle(() => ({ opacity: 1 - progress.value }));
   const spinner = useAnimatedStyle(() => ({ opacity: progress.value }));
-  const colour = argbToRgba(themeColour);
+  const colour = accent.solid;
   return (
     <Pressable
       onPress={press}
@@ -112,13 +111,7 @@ function DownloadButton({ onDownload }: { onDownload: () => void }) {
       style={styles.action}
     >
       <Glow />
-      <Animated.View
-        style={[
-          styles.download,
-          { backgroundColor: isDarkMode ? 'rgba(255,255,255,0.9)' : '#FFFFFF' },
-          disc,
-        ]}
-      />
+      <Animated.View style={[styles.download, { backgroundColor: colours.actionButton }, disc]} />
       <Animated.View style={[styles.centre, icon]} pointerEvents="none">
         <Ionicons name="download-outline" size={ICON} color={colour} />
       </Animated.View>
@@ -147,15 +140,11 @@ export function ActionBar({
   onDownload,
   onLockPreview,
 }: ActionBarProps) {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const themeColour = useAppController((state) => state.themeColour);
+  const { colours, accent, isDarkMode } = useTheme();
   return (
     <View
       testID="action-bar"
-      style={[
-        styles.bar,
-        { backgroundColor: isDarkMode ? argbToRgba(0x1fffffff) : argbToRgba(themeColour) },
-      ]}
+      style={[styles.bar, { backgroundColor: isDarkMode ? colours.darkFill : accent.solid }]}
     >
       <ActionButton label="Share" action={onShare}>
         <ActionIcon name="share-social-outline" />
@@ -195,6 +184,6 @@ const styles = StyleSheet.create({
     width: DOWNLOAD,
     height: DOWNLOAD,
     borderRadius: DOWNLOAD / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: lightColours.actionButton,
   },
 });

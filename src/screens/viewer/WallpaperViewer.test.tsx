@@ -7,7 +7,10 @@ import {
   registerAppController,
   resetAppControllerForTests,
 } from '../../core/appController';
+import { showFloatingMessage } from '../../core/floatingMessages';
+import { haptics } from '../../core/haptics';
 import { createScriptedCatalogue } from '../../core/testing/controllerFixture';
+import { setList } from '../../core/testing/lists';
 import { createWallpaperActions, registerWallpaperActions } from '../../core/wallpaperActions';
 import { createFavouritesStore, type FavouritesStore } from '../../data/favouritesStore';
 import type { Wallpaper } from '../../data/records';
@@ -16,7 +19,6 @@ import { RootStack, type RootStackParamList } from '../../navigation/routes';
 import { createFakeAdvertising } from '../../platform/advertising.fake';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo.fake';
 import { createFakeGallery, type FakeGallery } from '../../platform/gallery.fake';
-import { haptics } from '../../platform/haptics';
 import type { FakeHaptics } from '../../platform/haptics.fake';
 import { createFakeImageCache } from '../../platform/imageCache.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
@@ -25,13 +27,15 @@ import {
   createFakeStoragePermission,
   type FakeStoragePermission,
 } from '../../platform/storagePermission.fake';
-import { showFloatingMessage } from '../common/floatingMessage';
 import { DOWNLOAD_RETURN_MS, DOWNLOAD_SHRINK_MS } from './ActionBar';
 import { jumpViewerTo } from './viewerJumps';
 import { WallpaperViewer } from './WallpaperViewer';
 
-jest.mock('../common/floatingMessage', () => ({ showFloatingMessage: jest.fn() }));
-jest.mock('../../platform/haptics', () => ({
+jest.mock('../../core/floatingMessages', () => ({
+  ...jest.requireActual('../../core/floatingMessages'),
+  showFloatingMessage: jest.fn(),
+}));
+jest.mock('../../core/haptics', () => ({
   haptics: jest
     .requireActual<typeof import('../../platform/haptics.fake')>('../../platform/haptics.fake')
     .createFakeHaptics(),
@@ -120,7 +124,7 @@ async function openViewer({
     preferences: preferences.openNow(),
     advertising: createFakeAdvertising(),
   });
-  controller.setState({ recentWallpapers: list });
+  setList(controller, 'recent', list);
   await render(
     <GestureHandlerRootView>
       <NavigationContainer ref={navigation}>
@@ -199,7 +203,7 @@ describe('WallpaperViewer', () => {
     [
       'a page',
       () => screen.getByRole('button', { name: 'Wallpaper 1' }),
-      { name: 'FullImage', params: { wallpaper: wallpapers(4)[0] } },
+      { name: 'FullImage', params: { source: { kind: 'recent' }, index: 0 } },
     ],
   ])('pushes the right screen for %s, without a haptic tick', async (_what, target, expected) => {
     await openViewer();
@@ -315,7 +319,7 @@ describe('autoplay', () => {
     await tick(4000);
     expect(title()).toBe('Wallpaper 3');
     expect(messages()).toEqual(['Autoplay On', 'Loading more wallpapers']);
-    expect(controller.getState().recentOffset).toBe(30);
+    expect(controller.getState().lists.recent.offset).toBe(30);
   });
 });
 

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 
 /** Moves an open viewer's pager to a page at once, running the same page change as a swipe. */
 export type JumpToPage = (index: number) => void;
@@ -7,14 +7,19 @@ export type JumpToPage = (index: number) => void;
 // its own route parameters stay plain ids and indexes.
 const jumps = new Map<string, JumpToPage>();
 
-/** Makes the viewer at `routeKey` reachable while it is mounted. */
+/** Makes the viewer at `routeKey` reachable while it is mounted; the latest `jumpToPage` runs. */
 export function useViewerJump(routeKey: string, jumpToPage: JumpToPage): void {
+  const latest = useRef(jumpToPage);
   useEffect(() => {
-    jumps.set(routeKey, jumpToPage);
+    latest.current = jumpToPage;
+  });
+  useEffect(() => {
+    const jump: JumpToPage = (index) => latest.current(index);
+    jumps.set(routeKey, jump);
     return () => {
-      if (jumps.get(routeKey) === jumpToPage) jumps.delete(routeKey);
+      if (jumps.get(routeKey) === jump) jumps.delete(routeKey);
     };
-  }, [routeKey, jumpToPage]);
+  }, [routeKey]);
 }
 
 /** Jumps the viewer at `routeKey` to `index`; nothing when that viewer is gone. */
