@@ -115,6 +115,39 @@ test('save, share and apply of the wallpaper just viewed fetch its file no secon
   await leavePreview(page);
 });
 
+const title = (page: Page) => page.getByTestId('viewer-title').textContent();
+
+async function press(page: Page, key: 'ArrowRight' | 'ArrowLeft', times: number) {
+  for (let i = 0; i < times; i++) {
+    await page.keyboard.press(key);
+    await page.waitForTimeout(700);
+  }
+}
+
+test('a preview swiped from 4 to 6 leaves the viewer on 6 by a tap, and on 4 by Back', async () => {
+  const { page } = session;
+  const name = async (i: number) => (await recent(page, i))?.imageName;
+  await press(page, 'ArrowRight', 4);
+  assert.equal(await title(page), await name(4));
+
+  await page.getByRole('button', { name: 'Preview on home screen' }).click();
+  await page.getByRole('group', { name: 'Home screen preview' }).waitFor({ timeout: 5_000 });
+  assert.match(page.url(), /\/viewer\/recent\/4\/home-screen$/);
+  await press(page, 'ArrowRight', 2);
+  await leavePreview(page);
+  assert.equal(await title(page), await name(6));
+
+  await press(page, 'ArrowLeft', 2);
+  assert.equal(await title(page), await name(4));
+  await page.getByRole('button', { name: 'Preview on lock screen' }).click();
+  await page.getByRole('group', { name: 'Lock screen preview' }).waitFor({ timeout: 5_000 });
+  await press(page, 'ArrowRight', 2);
+  await page.goBack();
+  await page.getByTestId('viewer-title').waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(500);
+  assert.equal(await title(page), await name(4));
+});
+
 async function picturePreviews(page: Page, mode: 'light' | 'dark') {
   for (const [button, name, shot] of [
     ['Preview on home screen', 'Home screen preview', 'preview-home'],
