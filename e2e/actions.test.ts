@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import {
   type AppSession,
+  appUrl,
   catalogueLog,
   openAppOnLatestGrid,
   resetCatalogueLog,
@@ -185,4 +186,11 @@ test('both previews in dark mode', async () => {
       .enableDarkMode(),
   );
   await picturePreviews(page, 'dark');
+});
+
+test('a preview path opened without its list lands on the grid it comes from', async () => {
+  const { page } = session;
+  await page.goto(`${appUrl}/viewer/recent/4/lock-screen`);
+  await page.getByTestId('latest-grid').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByRole('group', { name: 'Lock screen preview' }).count(), 0);
 });
