@@ -55,7 +55,7 @@ export function App({ services = platformServices }: AppProps) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         {splashDone ? (
-          <RootPage connectivity={services.connectivity} />
+          <RootPage services={services} />
         ) : (
           <>
             <SplashScreen

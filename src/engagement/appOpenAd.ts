@@ -2,7 +2,10 @@ import { AppConfig } from '../core/config';
 import type { Advertising, AppOpenAd } from '../platform/advertising.types';
 import type { AppLifecycle, AppLifecycleEvent } from '../platform/appLifecycle.types';
 import { debugLog } from '../platform/log';
-import type { OwnActivityTracker } from '../platform/ownActivities';
+import {
+  ownActivities as appOwnActivities,
+  type OwnActivityTracker,
+} from '../platform/ownActivities';
 
 /**
  * A full-screen ad is its own activity on Android: closing it brings the app back to the
@@ -15,7 +18,8 @@ export type AppOpenAdState = 'Empty' | 'Ready' | 'Showing';
 export type AppOpenAdDeps = Readonly<{
   advertising: Pick<Advertising, 'loadAppOpenAd' | 'onInterstitialDismissed'>;
   lifecycle: AppLifecycle;
-  ownActivities: Pick<OwnActivityTracker, 'takeExpected'>;
+  /** The app's own tracker unless given. */
+  ownActivities?: Pick<OwnActivityTracker, 'takeExpected'>;
   unitId?: string;
   now?: () => number;
   log?: (line: string) => void;
@@ -41,6 +45,7 @@ export function startAppOpenAd(deps: AppOpenAdDeps): AppOpenAdManager {
   const unitId = deps.unitId ?? AppConfig.appOpenAdUnitId;
   const now = deps.now ?? Date.now;
   const log = deps.log ?? debugLog;
+  const ownActivities = deps.ownActivities ?? appOwnActivities;
 
   let appOpenAd: AppOpenAd | undefined;
   let isShowingAppOpenAd = false;
@@ -106,7 +111,7 @@ export function startAppOpenAd(deps: AppOpenAdDeps): AppOpenAdManager {
   function onLifecycle(event: AppLifecycleEvent): void {
     log(`App state is ${event}`);
     if (event === 'background') {
-      awayInOwnActivity = deps.ownActivities.takeExpected(now());
+      awayInOwnActivity = ownActivities.takeExpected(now());
       return;
     }
     if (awayInOwnActivity) {

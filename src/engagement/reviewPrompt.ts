@@ -1,6 +1,9 @@
 import type { AppLifecycle } from '../platform/appLifecycle.types';
 import { debugLog } from '../platform/log';
-import type { OwnActivityTracker } from '../platform/ownActivities';
+import {
+  ownActivities as appOwnActivities,
+  type OwnActivityTracker,
+} from '../platform/ownActivities';
 import type { PreferenceStore, ReviewKey } from '../platform/preferences.types';
 import type { Review } from '../platform/review.types';
 
@@ -21,7 +24,8 @@ export type ReviewPromptDeps = Readonly<{
   preferences: Pick<PreferenceStore, 'getInt' | 'setInt'>;
   review: Review;
   lifecycle: AppLifecycle;
-  ownActivities: Pick<OwnActivityTracker, 'expect'>;
+  /** The app's own tracker unless given. */
+  ownActivities?: Pick<OwnActivityTracker, 'expect'>;
   now?: () => number;
   log?: (line: string) => void;
 }>;
@@ -35,7 +39,8 @@ function describe(error: unknown): string {
  * enough launches are counted, at most once a day. Returns the function that disarms it.
  */
 export function armReviewPrompt(deps: ReviewPromptDeps): () => void {
-  const { preferences, review, lifecycle, ownActivities } = deps;
+  const { preferences, review, lifecycle } = deps;
+  const ownActivities = deps.ownActivities ?? appOwnActivities;
   const now = deps.now ?? Date.now;
   const log = deps.log ?? debugLog;
   const thresholds = REVIEW_PROMPT_THRESHOLDS;

@@ -1,10 +1,11 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { NetworkProblemScreen } from '../../connectivity/NetworkProblemScreen';
 import { useAppController } from '../../core/appController';
+import { releaseBanner } from '../../engagement/BannerBox';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { BottomBar } from './BottomBar';
 import { CollectionsTab } from './CollectionsTab';
@@ -42,6 +43,8 @@ export function HomeShell() {
   const insets = useSafeAreaInsets();
   const navigationState = useMemo(() => ({ index, routes }), [index]);
   const select = useCallback((next: number) => setIndex(next), []);
+  // The shared banner outlives the screens that show it; it goes when the main screen goes.
+  useEffect(() => () => releaseBanner(), []);
 
   return (
     <View

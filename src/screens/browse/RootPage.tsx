@@ -1,14 +1,17 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { AppState } from 'react-native';
 
 import { checkConnectivity } from '../../connectivity/checkConnectivity';
 import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
-import { getAppController } from '../../core/appController';
-import { debugLog } from '../../core/log';
+import { getAppController, registeredPreferenceStore } from '../../core/appController';
+import { startAppOpenAd } from '../../engagement/appOpenAd';
+import { armReviewPrompt } from '../../engagement/reviewPrompt';
 import { RootStack } from '../../navigation/routes';
+import type { Advertising } from '../../platform/advertising.types';
+import type { AppLifecycle } from '../../platform/appLifecycle.types';
 import type { Connectivity } from '../../platform/connectivity.types';
+import type { Review } from '../../platform/review.types';
 import { ThemedRoot, useAppTheme } from '../../theme/ThemedRoot';
 import { ThemePickerScreen } from '../settings/ThemePickerScreen';
 import { FullImageView } from '../viewer/FullImageView';
@@ -42,10 +45,18 @@ function ThemedNavigation() {
   );
 }
 
-type RootPageProps = { connectivity: Connectivity };
+export type RootPageServices = Readonly<{
+  connectivity: Connectivity;
+  advertising: Advertising;
+  appLifecycle: AppLifecycle;
+  review: Review;
+}>;
+
+type RootPageProps = { services: RootPageServices };
 
 /** Lives for the rest of the run once the splash has gone: one-time set-up and the themed app. */
-export function RootPage({ connectivity }: RootPageProps) {
+export function RootPage({ services }: RootPageProps) {
+  const { connectivity, advertising, appLifecycle, review } = services;
   const [dialogOpen, setDialogOpen] = useState(false);
 
   const check = useCallback(
@@ -59,12 +70,20 @@ export function RootPage({ connectivity }: RootPageProps) {
   );
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      debugLog(`App state is ${state}`);
-    });
+    // The app-open ad loads, then listens to the foreground; then the connection check; the review
+    // prompt last.
+    const appOpenAd = startAppOpenAd({ advertising, lifecycle: appLifecycle });
     void check();
-    return () => subscription.remove();
-  }, [check]);
+    const disarmReview = armReviewPrompt({
+      preferences: registeredPreferenceStore(),
+      review,
+      lifecycle: appLifecycle,
+    });
+    return () => {
+      appOpenAd.stop();
+      disarmReview();
+    };
+  }, [check, advertising, appLifecycle, review]);
 
   const reload = useCallback(() => {
     setDialogOpen(false);

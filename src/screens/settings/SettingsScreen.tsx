@@ -8,6 +8,7 @@ import { useRootNavigation } from '../../navigation/routes';
 import { argbToRgba, withOpacity } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { appThemeFor } from '../../theme/themes';
+import { PrivacyChoicesRow } from './PrivacyChoicesRow';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -98,6 +99,7 @@ export function SettingsScreen() {
           }
         />
       </View>
+      <PrivacyChoicesRow />
     </ScrollView>
   );
 }
