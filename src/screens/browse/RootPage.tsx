@@ -7,17 +7,20 @@ import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
 import { getAppController, registeredPreferenceStore } from '../../core/appController';
 import { startAppOpenAd } from '../../engagement/appOpenAd';
 import { armReviewPrompt } from '../../engagement/reviewPrompt';
+import { linking } from '../../navigation/linking';
 import { RootStack } from '../../navigation/routes';
 import type { Advertising } from '../../platform/advertising.types';
 import type { AppLifecycle } from '../../platform/appLifecycle.types';
 import type { Connectivity } from '../../platform/connectivity.types';
 import type { Review } from '../../platform/review.types';
-import { ThemedRoot, useAppTheme } from '../../theme/ThemedRoot';
+import { ThemedRoot } from '../../theme/ThemedRoot';
+import { useTheme } from '../../theme/useTheme';
 import { ThemePickerScreen } from '../settings/ThemePickerScreen';
 import { FullImageView } from '../viewer/FullImageView';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
 import { CategoryScreen } from './CategoryScreen';
 import { CollectionsScreen } from './CollectionsScreen';
+import { GridDrawDistance } from './gridSettings';
 import { HomeShell } from './HomeShell';
 import { SearchPage } from './SearchPage';
 import { SearchResultsScreen } from './SearchResultsScreen';
@@ -27,9 +30,9 @@ const screenOptions = { headerShown: false } as const;
 const fullImageOptions = { animation: 'fade', animationDuration: 300 } as const;
 
 function ThemedNavigation() {
-  const { navigationTheme, isDarkMode } = useAppTheme();
+  const { navigationTheme, isDarkMode } = useTheme();
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer theme={navigationTheme} linking={linking}>
       <RootStack.Navigator screenOptions={screenOptions}>
         <RootStack.Screen name="Home" component={HomeShell} />
         <RootStack.Screen name="ThemePicker" component={ThemePickerScreen} />
@@ -52,12 +55,18 @@ export type RootPageServices = Readonly<{
   review: Review;
 }>;
 
-type RootPageProps = { services: RootPageServices };
+type RootPageProps = {
+  services: RootPageServices;
+  /** How far past the screen grids keep tiles mounted; a benchmark's override, else the default. */
+  gridDrawDistance?: number;
+};
 
 /** Lives for the rest of the run once the splash has gone: one-time set-up and the themed app. */
-export function RootPage({ services }: RootPageProps) {
+export function RootPage({ services, gridDrawDistance }: RootPageProps) {
   const { connectivity, advertising, appLifecycle, review } = services;
   const [dialogOpen, setDialogOpen] = useState(false);
+  // Read once: a benchmark sets it before the app starts.
+  const [drawDistance] = useState(gridDrawDistance);
 
   const check = useCallback(
     () =>
@@ -93,7 +102,9 @@ export function RootPage({ services }: RootPageProps) {
 
   return (
     <ThemedRoot>
-      <ThemedNavigation />
+      <GridDrawDistance.Provider value={drawDistance}>
+        <ThemedNavigation />
+      </GridDrawDistance.Provider>
       <NoInternetDialog visible={dialogOpen} onReload={reload} onDismiss={dismiss} />
     </ThemedRoot>
   );

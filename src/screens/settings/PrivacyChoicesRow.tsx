@@ -3,10 +3,8 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAdConsent } from '../../core/adConsent';
-import { useAppController } from '../../core/appController';
-import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { useAppTheme } from '../../theme/ThemedRoot';
+import { useTheme } from '../../theme/useTheme';
 import { showFloatingMessage } from '../common/floatingMessage';
 
 export const PRIVACY_FORM_UNAVAILABLE = 'Privacy choices are not available right now';
@@ -18,8 +16,7 @@ export const PRIVACY_FORM_UNAVAILABLE = 'Privacy choices are not available right
 export function PrivacyChoicesRow() {
   const required = useAdConsent((state) => state.privacyOptionsRequired);
   const reopen = useAdConsent((state) => state.reopenPrivacyOptions);
-  const themeColour = argbToRgba(useAppController((state) => state.themeColour));
-  const { colours } = useAppTheme();
+  const { colours, accent } = useTheme();
   const press = useCallback(() => {
     void reopen().then((shown) => {
       if (!shown) showFloatingMessage(PRIVACY_FORM_UNAVAILABLE);
@@ -35,7 +32,7 @@ export function PrivacyChoicesRow() {
         accessibilityLabel="Privacy choices"
         style={styles.row}
       >
-        <Ionicons name="shield-checkmark-outline" size={24} color={themeColour} />
+        <Ionicons name="shield-checkmark-outline" size={24} color={accent.solid} />
         <View style={styles.text}>
           <Text style={[styles.title, { color: colours.onBackground }]}>Privacy choices</Text>
           <Text style={[styles.subtitle, { color: colours.onSurfaceMuted }]}>

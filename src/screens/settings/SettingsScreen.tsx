@@ -3,11 +3,9 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAppController } from '../../core/appController';
-import { AppConfig } from '../../core/config';
 import { useRootNavigation } from '../../navigation/routes';
-import { argbToRgba, withOpacity } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { appThemeFor } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 import { PrivacyChoicesRow } from './PrivacyChoicesRow';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -28,9 +26,8 @@ function Row({
   trailing?: ReactNode;
   onPress?: () => void;
 }) {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const themeColour = argbToRgba(useAppController((state) => state.themeColour));
-  const { colours } = appThemeFor(isDarkMode);
+  const { colours, accent } = useTheme();
+  const themeColour = accent.solid;
   const content = (
     <>
       <Ionicons name={icon} size={24} color={themeColour} />
@@ -54,11 +51,9 @@ function Row({
 /** The settings page. */
 export function SettingsScreen() {
   const navigation = useRootNavigation();
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const themeColour = useAppController((state) => state.themeColour);
   const toggleDarkMode = useAppController((state) => state.toggleDarkMode);
-  const { colours } = appThemeFor(isDarkMode);
-  const accent = argbToRgba(themeColour);
+  const { colours, isDarkMode, accent: tints } = useTheme();
+  const accent = tints.solid;
 
   return (
     <ScrollView
@@ -67,7 +62,7 @@ export function SettingsScreen() {
       testID="settings-screen"
     >
       <Text style={[styles.heading, { color: colours.onBackground }]}>Settings</Text>
-      <Text style={[styles.subheading, { color: argbToRgba(AppConfig.secondaryTextColour) }]}>
+      <Text style={[styles.subheading, { color: colours.secondaryText }]}>
         Manage your preferences
       </Text>
       <View style={styles.card}>
@@ -91,8 +86,8 @@ export function SettingsScreen() {
               thumbColor={accent}
               {...webThumbWhenOn(accent)}
               trackColor={{
-                true: argbToRgba(withOpacity(themeColour, 0.5)),
-                false: argbToRgba(withOpacity(themeColour, 0.2)),
+                true: tints.half,
+                false: tints.faint,
               }}
               accessibilityLabel="Dark Mode"
             />
