@@ -1,3 +1,4 @@
+import { registeredPreferenceStore } from '../core/appController';
 import type { AppLifecycle } from '../platform/appLifecycle.types';
 import { debugLog } from '../platform/log';
 import {
@@ -21,7 +22,8 @@ const LAUNCH_COUNT: ReviewKey = 'reviewLaunchCount';
 const LAST_PROMPT: ReviewKey = 'reviewLastPromptTime';
 
 export type ReviewPromptDeps = Readonly<{
-  preferences: Pick<PreferenceStore, 'getInt' | 'setInt'>;
+  /** The store the app controller was built with unless given. */
+  preferences?: Pick<PreferenceStore, 'getInt' | 'setInt'>;
   review: Review;
   lifecycle: AppLifecycle;
   /** The app's own tracker unless given. */
@@ -39,7 +41,8 @@ function describe(error: unknown): string {
  * enough launches are counted, at most once a day. Returns the function that disarms it.
  */
 export function armReviewPrompt(deps: ReviewPromptDeps): () => void {
-  const { preferences, review, lifecycle } = deps;
+  const { review, lifecycle } = deps;
+  const preferences = deps.preferences ?? registeredPreferenceStore();
   const ownActivities = deps.ownActivities ?? appOwnActivities;
   const now = deps.now ?? Date.now;
   const log = deps.log ?? debugLog;

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { checkConnectivity } from '../../connectivity/checkConnectivity';
 import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
-import { getAppController, registeredPreferenceStore } from '../../core/appController';
+import { getAppController } from '../../core/appController';
 import { startAppOpenAd } from '../../engagement/appOpenAd';
 import { armReviewPrompt } from '../../engagement/reviewPrompt';
 import { linking } from '../../navigation/linking';
@@ -83,11 +83,7 @@ export function RootPage({ services, gridDrawDistance }: RootPageProps) {
     // prompt last.
     const appOpenAd = startAppOpenAd({ advertising, lifecycle: appLifecycle });
     void check();
-    const disarmReview = armReviewPrompt({
-      preferences: registeredPreferenceStore(),
-      review,
-      lifecycle: appLifecycle,
-    });
+    const disarmReview = armReviewPrompt({ review, lifecycle: appLifecycle });
     return () => {
       appOpenAd.stop();
       disarmReview();
