@@ -2,6 +2,7 @@ import Share from 'react-native-share';
 
 import { downloadFileName } from './downloadFileName';
 import { namedCopy } from './namedCopy';
+import { expectReturnFromOwnActivity } from './ownActivities';
 import type { ShareSheet } from './shareSheet.types';
 
 export const shareSheet = {
@@ -12,6 +13,8 @@ export const shareSheet = {
     const copy = await namedCopy(file.uri, downloadFileName(name, url), 'shared', {
       alone: true,
     });
+    // The sheet is an activity of its own: coming back from it is no return to the app.
+    expectReturnFromOwnActivity();
     const result = await Share.open({
       url: copy.uri,
       type: 'image/*',

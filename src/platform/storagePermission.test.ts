@@ -2,6 +2,7 @@ import { getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library
 import { Linking } from 'react-native';
 
 import { captureDebugLog } from '../core/testing/captureLog';
+import { ownActivities } from './ownActivities';
 import { storagePermission } from './storagePermission';
 
 jest.mock('expo-media-library', () => ({
@@ -45,5 +46,16 @@ describe('the storage permission', () => {
     const open = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
     storagePermission.openSettings();
     expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the dialog', () => void storagePermission.request()],
+    ['the settings page', () => storagePermission.openSettings()],
+  ])('announces %s as an own activity, so coming back is no return to the app', (_w, open) => {
+    jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    request.mockResolvedValue(answer(true, true));
+    ownActivities.takeExpected(Date.now());
+    open();
+    expect(ownActivities.takeExpected(Date.now())).toBe(true);
   });
 });

@@ -2,6 +2,7 @@ import { getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library
 import { Linking } from 'react-native';
 
 import { debugLog } from './log';
+import { expectReturnFromOwnActivity } from './ownActivities';
 import type { PermissionState, StoragePermission } from './storagePermission.types';
 
 type Response = Readonly<{ granted: boolean; canAskAgain: boolean }>;
@@ -25,8 +26,13 @@ async function settle(what: string, ask: () => Promise<Response>): Promise<Permi
 
 export const storagePermission = {
   state: () => settle('check', () => getPermissionsAsync(WRITE_ONLY)),
-  request: () => settle('request', () => requestPermissionsAsync(WRITE_ONLY)),
+  request() {
+    // The system dialog and the settings page are activities: coming back is no return to the app.
+    expectReturnFromOwnActivity();
+    return settle('request', () => requestPermissionsAsync(WRITE_ONLY));
+  },
   openSettings() {
+    expectReturnFromOwnActivity();
     Linking.openSettings().catch((error: unknown) =>
       debugLog(`Opening the app settings failed: ${describe(error)}`),
     );
