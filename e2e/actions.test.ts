@@ -175,6 +175,8 @@ test('the lock screen applies to location 2 and both previews look right (light)
   assert.equal(applied.at(-1)?.args.at(-1), 2);
   await message(page, 'Applied to Lock Screen');
   await leavePreview(page);
+  // Let the message go, so that the pictures show the previews alone.
+  await page.getByText('Applied to Lock Screen').waitFor({ state: 'detached', timeout: 5_000 });
   await picturePreviews(page, 'light');
 });
 
