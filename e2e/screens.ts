@@ -122,6 +122,24 @@ export const screens: readonly Screen[] = [
       await settle(page);
     },
   },
+  {
+    name: 'home-screen-preview',
+    reach: async (page) => {
+      await openViewer(page);
+      await page.getByRole('button', { name: 'Preview on home screen' }).click();
+      await page.getByRole('group', { name: 'Home screen preview' }).waitFor({ timeout: 5_000 });
+      await settle(page);
+    },
+  },
+  {
+    name: 'lock-screen-preview',
+    reach: async (page) => {
+      await openViewer(page);
+      await page.getByRole('button', { name: 'Preview on lock screen' }).click();
+      await page.getByRole('group', { name: 'Lock screen preview' }).waitFor({ timeout: 5_000 });
+      await settle(page);
+    },
+  },
   { name: 'favourites-tab', reach: (page) => openHomeTab(page, 'Favourites') },
   { name: 'settings-tab', reach: (page) => openHomeTab(page, 'Settings') },
   {

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { catalogueUrls } from '../../core/catalogue';
 import type { Wallpaper } from '../../data/records';
 import { previewColours } from '../../theme/previewColours';
+import { decorative } from '../common/decorative';
 import { RingSpinner } from '../common/RingSpinner';
 
 export const PREVIEW_FADE_MS = 300;
@@ -58,6 +59,7 @@ export const PreviewPage = memo(function PreviewPage({
           contentFit="cover"
           transition={0}
           style={StyleSheet.absoluteFill}
+          {...decorative}
         />
       )}
       {showFull && (
@@ -72,6 +74,7 @@ export const PreviewPage = memo(function PreviewPage({
           onError={onError}
           style={StyleSheet.absoluteFill}
           testID="preview-page-full"
+          {...decorative}
         />
       )}
       {showFull && !full.loaded && (
