@@ -87,7 +87,8 @@ export type AppControllerState = {
   disableDarkMode(): false;
   /**
    * The stored preference decides, not the switch's new value: "isDark" present turns dark mode
-   * off and removes it; absent turns it on and stores 1. Resolves once the preference is written.
+   * off and removes it; absent turns it on and stores 1. Resolves once the preference is written
+   * (the removal is not waited for), after logging "isDark is " and the new value.
    */
   toggleDarkMode(): Promise<void>;
   /** The wallpaper's stored favourite flag; false for a wallpaper without an id. */
@@ -357,6 +358,7 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
           get().enableDarkMode();
           await preferences.setInt('isDark', 1);
         }
+        debugLog(`isDark is ${String(get().isDarkMode)}`);
       },
       hasFavouriteFlag: (imageId) => imageId !== undefined && preferences.isFavouriteFlag(imageId),
       markConnected: () => set({ isConnected: true }),

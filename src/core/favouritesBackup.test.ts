@@ -199,6 +199,16 @@ describe('restoring', () => {
     });
   });
 
+  it('ignores a second tap while a restore is running', async () => {
+    const text = await backedUpText(harbour);
+    let answer: (file: { name: string; text: string }) => void = () => undefined;
+    files.pick = () => new Promise((resolve) => (answer = resolve));
+    const first = backup.restore();
+    expect(await backup.restore()).toEqual({ kind: 'busy' });
+    answer({ name: 'backup.json', text });
+    expect(await first).toMatchObject({ kind: 'restored', alreadyThere: 1 });
+  });
+
   it('says nothing for a cancelled pick and tells the user about an unreadable one', async () => {
     expect(await backup.restore()).toEqual({ kind: 'cancelled' });
     expect(messages).toEqual([]);

@@ -36,7 +36,7 @@ export function restoreSummary(added: number, alreadyThere: number, skipped: num
 }
 
 export type RestoreResult =
-  | Readonly<{ kind: 'cancelled' | 'unreadable' | 'failed' }>
+  | Readonly<{ kind: 'cancelled' | 'unreadable' | 'failed' | 'busy' }>
   | Readonly<{ kind: 'refused'; reason: BackupRefusal }>
   | Readonly<{ kind: 'restored'; added: number; alreadyThere: number; skipped: number }>;
 
@@ -53,6 +53,7 @@ export type FavouritesBackup = Readonly<{
   /**
    * Lets the user pick a backup and adds what it holds and the table lacks. A file that is not a
    * backup, or of a newer version, changes nothing. Every outcome but a cancelled pick is told.
+   * A tap while a restore is still running does nothing ('busy').
    */
   restore(): Promise<RestoreResult>;
 }>;
@@ -61,6 +62,39 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 
 export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBackup {
   const { controller, files, showMessage, now = () => new Date() } = deps;
+  let restoring = false;
+
+  async function restore(): Promise<RestoreResult> {
+    let picked;
+    try {
+      // First and at once: a browser shows its file chooser only within the tap.
+      picked = await files.pick();
+    } catch (error) {
+      debugLog(`Reading the picked backup failed: ${describe(error)}`);
+      showMessage(BACKUP_MESSAGES.pickFailed);
+      return { kind: 'unreadable' };
+    }
+    if (picked === undefined) return { kind: 'cancelled' };
+    const reading = readBackup(picked.text);
+    if (reading.kind === 'refused') {
+      debugLog(`Backup ${picked.name} refused: ${reading.reason}`);
+      showMessage(REFUSAL_MESSAGES[reading.reason]);
+      return reading;
+    }
+    const added = await controller().addMissingFavourites(reading.wallpapers);
+    if (added === undefined) {
+      showMessage(BACKUP_MESSAGES.restoreFailed);
+      return { kind: 'failed' };
+    }
+    const result = {
+      kind: 'restored',
+      added,
+      alreadyThere: reading.wallpapers.length - added,
+      skipped: reading.skipped,
+    } as const;
+    showMessage(restoreSummary(result.added, result.alreadyThere, result.skipped));
+    return result;
+  }
 
   return Object.freeze({
     async backUp() {
@@ -86,35 +120,13 @@ export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBa
     },
 
     async restore(): Promise<RestoreResult> {
-      let picked;
+      if (restoring) return { kind: 'busy' };
+      restoring = true;
       try {
-        // First and at once: a browser shows its file chooser only within the tap.
-        picked = await files.pick();
-      } catch (error) {
-        debugLog(`Reading the picked backup failed: ${describe(error)}`);
-        showMessage(BACKUP_MESSAGES.pickFailed);
-        return { kind: 'unreadable' };
+        return await restore();
+      } finally {
+        restoring = false;
       }
-      if (picked === undefined) return { kind: 'cancelled' };
-      const reading = readBackup(picked.text);
-      if (reading.kind === 'refused') {
-        debugLog(`Backup ${picked.name} refused: ${reading.reason}`);
-        showMessage(REFUSAL_MESSAGES[reading.reason]);
-        return reading;
-      }
-      const added = await controller().addMissingFavourites(reading.wallpapers);
-      if (added === undefined) {
-        showMessage(BACKUP_MESSAGES.restoreFailed);
-        return { kind: 'failed' };
-      }
-      const result = {
-        kind: 'restored',
-        added,
-        alreadyThere: reading.wallpapers.length - added,
-        skipped: reading.skipped,
-      } as const;
-      showMessage(restoreSummary(result.added, result.alreadyThere, result.skipped));
-      return result;
     },
   });
 }

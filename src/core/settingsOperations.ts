@@ -1,0 +1,29 @@
+import { appRestart } from '../platform/appRestart';
+import { backupFiles } from '../platform/backupFiles';
+import { imageCache } from '../platform/imageCache';
+import { linkOpener } from '../platform/linkOpener';
+import { packageInfo } from '../platform/packageInfo';
+import { textShare } from '../platform/textShare';
+import { showFloatingMessage } from '../screens/common/floatingMessage';
+import { getAppController } from './appController';
+import { settings } from './config';
+import { createFavouritesBackup } from './favouritesBackup';
+import { createSettingsActions } from './settingsActions';
+
+/** What the settings page does, over the real platform services. */
+export const settingsActions = createSettingsActions({
+  imageCache,
+  appRestart,
+  linkOpener,
+  textShare,
+  packageInfo,
+  links: settings,
+  showMessage: showFloatingMessage,
+});
+
+/** Backing up and restoring the favourites table, over the real file services. */
+export const favouritesBackup = createFavouritesBackup({
+  controller: () => getAppController().getState(),
+  files: backupFiles,
+  showMessage: showFloatingMessage,
+});
