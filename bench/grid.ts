@@ -34,7 +34,11 @@ export function withTimeout<T>(label: string, ms: number, promise: Promise<T>): 
   return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
 }
 
-type Store = { setState(partial: { recentWallpapers: Wallpaper[] }): void };
+type Entry = { items: readonly Wallpaper[] };
+type Store = {
+  getState(): { lists: Record<string, Entry> };
+  setState(partial: { lists: Record<string, Entry> }): void;
+};
 type BenchGlobals = {
   __app?: { controller: unknown };
   __gridDrawDistance?: number;
@@ -42,10 +46,12 @@ type BenchGlobals = {
 };
 
 async function setRecent(page: Page, list: Wallpaper[]): Promise<void> {
-  await page.evaluate((recentWallpapers) => {
+  await page.evaluate((items) => {
     const app = (globalThis as BenchGlobals).__app;
     if (!app) throw new Error('the app exposes no controller: is this a test build?');
-    (app.controller as Store).setState({ recentWallpapers });
+    const store = app.controller as Store;
+    const { lists } = store.getState();
+    store.setState({ lists: { ...lists, recent: { ...lists.recent, items } } });
   }, list);
 }
 

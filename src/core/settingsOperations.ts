@@ -4,10 +4,10 @@ import { imageCache } from '../platform/imageCache';
 import { linkOpener } from '../platform/linkOpener';
 import { packageInfo } from '../platform/packageInfo';
 import { textShare } from '../platform/textShare';
-import { showFloatingMessage } from '../screens/common/floatingMessage';
 import { getAppController } from './appController';
 import { settings } from './config';
 import { createFavouritesBackup } from './favouritesBackup';
+import { showFloatingMessage } from './floatingMessages';
 import { createSettingsActions } from './settingsActions';
 
 /** What the settings page does, over the real platform services. */

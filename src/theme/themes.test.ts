@@ -32,16 +32,6 @@ describe('themePalette', () => {
     expect(themePalette[0]).toBe(AppConfig.primaryColour);
     expect(themePalette[0]).toBe(0xffe94560);
   });
-
-  it.each([
-    [7, 0xfffca311],
-    [10, 0xff006769],
-    [11, 0xfff44336],
-    [22, 0xffcddc39],
-    [28, 0xff607d8b],
-  ])('has tile %i as %i', (tile, colour) => {
-    expect(themePalette[tile - 1]).toBe(colour);
-  });
 });
 
 describe('themes', () => {

@@ -8,6 +8,7 @@ import {
   registerAppController,
   resetAppControllerForTests,
 } from '../../core/appController';
+import { showFloatingMessage } from '../../core/floatingMessages';
 import {
   createScriptedCatalogue,
   type ScriptedCatalogue,
@@ -18,11 +19,13 @@ import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabas
 import { RootStack, useRootNavigation } from '../../navigation/routes';
 import { createFakeAdvertising } from '../../platform/advertising.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
-import { showFloatingMessage } from '../common/floatingMessage';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
 import { FavouritesScreen } from './FavouritesScreen';
 
-jest.mock('../common/floatingMessage', () => ({ showFloatingMessage: jest.fn() }));
+jest.mock('../../core/floatingMessages', () => ({
+  ...jest.requireActual('../../core/floatingMessages'),
+  showFloatingMessage: jest.fn(),
+}));
 jest.mock('lottie-react-native', () => {
   const { View: MockView } = jest.requireActual<typeof import('react-native')>('react-native');
   return {
@@ -76,7 +79,10 @@ async function showFavourites(stored: Wallpaper[], recent: Wallpaper[] = []) {
     ).openNow(),
     advertising: createFakeAdvertising(),
   });
-  controller.setState({ recentWallpapers: recent });
+  const { lists } = controller.getState();
+  controller.setState({
+    lists: { ...lists, recent: { items: recent, offset: 0, status: 'loaded' } },
+  });
   await render(
     <GestureHandlerRootView>
       <NavigationContainer>

@@ -9,7 +9,7 @@ import {
 
 import { useAppController, type WallpaperList } from '../../core/appController';
 import { useLayoutController } from '../../core/layoutController';
-import { type GridKind, refreshSource, requestNextPage } from '../../data/paging';
+import { type GridKind, refreshSource, requestNextPage } from '../../core/paging';
 import { useRootNavigation } from '../../navigation/routes';
 import { argbToRgba } from '../../theme/colour';
 import { CrossFade } from '../common/CrossFade';
@@ -17,12 +17,6 @@ import { LoadingCard } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import { GRID_PADDING, gridGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
-
-const LIST_FIELD = {
-  recent: 'recentWallpapers',
-  popular: 'popularWallpapers',
-  featured: 'featuredWallpapers',
-} as const satisfies Record<GridKind, string>;
 
 type PagedGridProps = {
   kind: GridKind;
@@ -46,7 +40,7 @@ export function PagedGrid({
   themedRefresh = false,
   testID,
 }: PagedGridProps) {
-  const list: WallpaperList = useAppController((state) => state[LIST_FIELD[kind]]);
+  const list: WallpaperList = useAppController((state) => state.lists[kind].items);
   const columnCount = useLayoutController((state) => state.columnCount);
   const themeColour = useAppController((state) => state.themeColour);
   const navigation = useRootNavigation();

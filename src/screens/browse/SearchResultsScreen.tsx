@@ -4,11 +4,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAppController, useAppController } from '../../core/appController';
 import { AppConfig } from '../../core/config';
-import { catalogueUrls } from '../../data/catalogueUrls';
-import { requestNextPage } from '../../data/paging';
+import { debugLog } from '../../core/log';
+import { requestNextPage } from '../../core/paging';
 import { BannerBox, releaseBanner, reloadBanner } from '../../engagement/BannerBox';
 import { type RootScreenProps, useRootNavigation } from '../../navigation/routes';
-import { debugLog } from '../../platform/log';
 import { argbToRgba, withOpacity } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { appThemeFor } from '../../theme/themes';
@@ -53,13 +52,13 @@ const logTileBuilt = (index: number) => debugLog('Item Count is ' + index);
  * nothing of it is drawn.
  */
 function useSearchOpening(query: string): boolean {
-  const [before] = useState(() => getAppController().getState().searchResults);
-  const opened = useAppController((state) => state.searchResults !== before);
+  const [before] = useState(() => getAppController().getState().lists.search.items);
+  const opened = useAppController((state) => state.lists.search.items !== before);
   useLayoutEffect(() => {
     const controller = getAppController().getState();
     reloadBanner(controller.bannerAd);
     controller.resetSearch();
-    void controller.loadSearch(catalogueUrls.searchFirstPage(query));
+    void controller.loadSearch(query);
     return () => releaseBanner(controller.bannerAd);
   }, [query]);
   return opened;
@@ -67,7 +66,7 @@ function useSearchOpening(query: string): boolean {
 
 function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
   const isSearchLoading = useAppController((state) => state.isSearchLoading);
-  const results = useAppController((state) => state.searchResults);
+  const results = useAppController((state) => state.lists.search.items);
   const isDarkMode = useAppController((state) => state.isDarkMode);
   const navigation = useRootNavigation();
   const windowWidth = useWindowDimensions().width;

@@ -4,8 +4,8 @@ import { memo, useCallback, useMemo } from 'react';
 import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppController, type WallpaperList } from '../../core/appController';
+import { catalogueUrls } from '../../core/catalogue';
 import { selectViewerList, type StripList } from '../../core/viewerSource';
-import { catalogueUrls } from '../../data/catalogueUrls';
 import type { Wallpaper } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { catalogueUrls } from '../../data/catalogueUrls';
+import { catalogueUrls } from '../../core/catalogue';
 import type { Category } from '../../data/records';
 import { font } from '../../theme/fonts';
 import { Shimmer } from './Shimmer';

@@ -2,7 +2,7 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { catalogueUrls } from '../../data/catalogueUrls';
+import { catalogueUrls } from '../../core/catalogue';
 import type { Wallpaper } from '../../data/records';
 import { argbToRgba } from '../../theme/colour';
 import { LoadingCard, SmallLoadingSpinner } from './LoadingIndicators';

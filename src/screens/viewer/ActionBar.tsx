@@ -13,7 +13,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { useAppController } from '../../core/appController';
-import { haptics } from '../../platform/haptics';
+import { haptics } from '../../core/haptics';
 import { argbToRgba } from '../../theme/colour';
 
 export const ACTION_BAR_HEIGHT = 66;

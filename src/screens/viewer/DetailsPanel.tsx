@@ -23,7 +23,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useAppController } from '../../core/appController';
-import { catalogueUrls } from '../../data/catalogueUrls';
+import { catalogueUrls } from '../../core/catalogue';
 import type { Wallpaper } from '../../data/records';
 import { font } from '../../theme/fonts';
 

@@ -13,7 +13,7 @@ import {
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { catalogueUrls } from '../../data/catalogueUrls';
+import { catalogueUrls } from '../../core/catalogue';
 import type { RootScreenProps } from '../../navigation/routes';
 import { LoadingCard } from '../common/LoadingIndicators';
 import { clampPan, clampZoom } from './zoom';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { catalogueUrls } from '../../data/catalogueUrls';
+import { catalogueUrls } from '../../core/catalogue';
 import type { Wallpaper } from '../../data/records';
 import { LoadingCard } from '../common/LoadingIndicators';
 

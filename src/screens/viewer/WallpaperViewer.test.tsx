@@ -7,7 +7,9 @@ import {
   registerAppController,
   resetAppControllerForTests,
 } from '../../core/appController';
+import { showFloatingMessage } from '../../core/floatingMessages';
 import { createScriptedCatalogue } from '../../core/testing/controllerFixture';
+import { setList } from '../../core/testing/lists';
 import { createFavouritesStore, type FavouritesStore } from '../../data/favouritesStore';
 import type { Wallpaper } from '../../data/records';
 import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabase';
@@ -16,10 +18,12 @@ import { createFakeAdvertising } from '../../platform/advertising.fake';
 import { haptics } from '../../platform/haptics';
 import type { FakeHaptics } from '../../platform/haptics.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
-import { showFloatingMessage } from '../common/floatingMessage';
 import { WallpaperViewer } from './WallpaperViewer';
 
-jest.mock('../common/floatingMessage', () => ({ showFloatingMessage: jest.fn() }));
+jest.mock('../../core/floatingMessages', () => ({
+  ...jest.requireActual('../../core/floatingMessages'),
+  showFloatingMessage: jest.fn(),
+}));
 jest.mock('../../platform/haptics', () => ({
   haptics: jest
     .requireActual<typeof import('../../platform/haptics.fake')>('../../platform/haptics.fake')
@@ -70,7 +74,7 @@ async function openViewer({ list = wallpapers(4), startIndex = 0, flags = [], st
     preferences: preferences.openNow(),
     advertising: createFakeAdvertising(),
   });
-  controller.setState({ recentWallpapers: list });
+  setList(controller, 'recent', list);
   await render(
     <GestureHandlerRootView>
       <NavigationContainer>
@@ -217,7 +221,7 @@ describe('autoplay', () => {
     await tick(4000);
     expect(title()).toBe('Wallpaper 3');
     expect(messages()).toEqual(['Autoplay On', 'Loading more wallpapers']);
-    expect(controller.getState().recentOffset).toBe(30);
+    expect(controller.getState().lists.recent.offset).toBe(30);
   });
 });
 

@@ -21,11 +21,11 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAppController, useAppController } from '../../core/appController';
+import { haptics } from '../../core/haptics';
+import { requestNextPageFor } from '../../core/paging';
 import { selectViewerList, useViewerList, type ViewerSource } from '../../core/viewerSource';
-import { requestNextPageFor } from '../../data/paging';
 import type { Wallpaper } from '../../data/records';
 import type { RootScreenProps } from '../../navigation/routes';
-import { haptics } from '../../platform/haptics';
 import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/ThemedRoot';
