@@ -45,6 +45,8 @@ export type FavouritesBackupDeps = Readonly<{
   files: BackupFiles;
   showMessage(text: string): void;
   now?: () => Date;
+  /** Told right before the app opens another activity (the share sheet, the file picker). */
+  beforeOwnActivity?: () => void;
 }>;
 
 export type FavouritesBackup = Readonly<{
@@ -62,12 +64,14 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 
 export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBackup {
   const { controller, files, showMessage, now = () => new Date() } = deps;
+  const beforeOwnActivity = deps.beforeOwnActivity ?? (() => undefined);
   let restoring = false;
 
   async function restore(): Promise<RestoreResult> {
     let picked;
     try {
       // First and at once: a browser shows its file chooser only within the tap.
+      beforeOwnActivity();
       picked = await files.pick();
     } catch (error) {
       debugLog(`Reading the picked backup failed: ${describe(error)}`);
@@ -109,6 +113,7 @@ export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBa
       }
       const at = now();
       try {
+        beforeOwnActivity();
         const outcome = await files.save(backupFileName(at), encodeBackup(favourites, at));
         if (outcome === 'downloaded') showMessage(BACKUP_MESSAGES.downloaded);
         return outcome !== 'dismissed';

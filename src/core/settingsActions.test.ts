@@ -114,6 +114,18 @@ describe('links', () => {
   });
 });
 
+it('announces its own activity before a link or the share sheet opens, not for a dead link', async () => {
+  const announced: string[] = [];
+  const settings = actions({
+    beforeOwnActivity: () => announced.push(`before ${opener.opened.length}`),
+  });
+  await settings.openFacebook();
+  opener.unopenable.add(links.twitterProfileUrl);
+  await settings.openTwitter();
+  await settings.tellAFriend('');
+  expect(announced).toEqual(['before 0', 'before 1']);
+});
+
 describe('Tell a Friend', () => {
   it('shares the message text alone, with two spaces between "HD" and "Mobile"', async () => {
     const share = createFakeTextShare();

@@ -29,6 +29,8 @@ export type SettingsActionDeps = Readonly<{
   packageInfo: PackageInfo;
   links: OutboundLinks;
   showMessage(text: string): void;
+  /** Told right before the app opens another activity (a browser, the share sheet). */
+  beforeOwnActivity?: () => void;
 }>;
 
 export type SettingsActions = Readonly<{
@@ -55,10 +57,12 @@ const describe = (error: unknown) => (error instanceof Error ? error.message : S
 
 export function createSettingsActions(deps: SettingsActionDeps): SettingsActions {
   const { imageCache, appRestart, linkOpener, textShare, packageInfo, links, showMessage } = deps;
+  const beforeOwnActivity = deps.beforeOwnActivity ?? (() => undefined);
 
   async function openExternalLink(url: string): Promise<boolean> {
     try {
       if (await linkOpener.canOpen(url)) {
+        beforeOwnActivity();
         await linkOpener.open(url);
         return true;
       }
@@ -90,6 +94,7 @@ export function createSettingsActions(deps: SettingsActionDeps): SettingsActions
     shareAppMessage,
     async tellAFriend(packageName) {
       try {
+        beforeOwnActivity();
         const outcome = await textShare.shareText(shareAppMessage(packageName));
         if (outcome === 'copied') showMessage(TEXT_COPIED_MESSAGE);
       } catch (error) {
