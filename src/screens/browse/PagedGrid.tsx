@@ -11,7 +11,7 @@ import { useAppController, type WallpaperList } from '../../core/appController';
 import { useLayoutController } from '../../core/layoutController';
 import { type GridKind, refreshSource, requestNextPage } from '../../core/paging';
 import { useRootNavigation } from '../../navigation/routes';
-import { argbToRgba } from '../../theme/colour';
+import { useTheme } from '../../theme/useTheme';
 import { CrossFade } from '../common/CrossFade';
 import { LoadingCard } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
@@ -42,7 +42,7 @@ export function PagedGrid({
 }: PagedGridProps) {
   const list: WallpaperList = useAppController((state) => state.lists[kind].items);
   const columnCount = useLayoutController((state) => state.columnCount);
-  const themeColour = useAppController((state) => state.themeColour);
+  const accent = useTheme().accent.solid;
   const navigation = useRootNavigation();
   // The pages span the window; the measured width takes over once layout reports it.
   const windowWidth = useWindowDimensions().width;
@@ -79,7 +79,6 @@ export function PagedGrid({
     );
   }
 
-  const accent = argbToRgba(themeColour);
   const grid = (
     <MasonryGrid
       list={list}
