@@ -1,6 +1,5 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
-import Share from 'react-native-share';
 
 import type { BackupFiles } from './backupFiles.types';
 
@@ -10,6 +9,8 @@ export const backupFiles = {
     const file = new File(Paths.cache, fileName);
     file.create({ overwrite: true });
     await file.write(text);
+    // Loaded when first used: the share module's native half is looked up as it loads.
+    const { default: Share } = await import('react-native-share');
     const result = await Share.open({
       url: file.uri,
       type: 'application/json',

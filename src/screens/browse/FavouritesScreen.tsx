@@ -1,13 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useContext, useState } from 'react';
+import { useCallback, useContext, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppController } from '../../core/appController';
 import { useRootNavigation } from '../../navigation/routes';
-import { argbToRgba, withOpacity } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { useAppTheme } from '../../theme/ThemedRoot';
+import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
 import { EmptyAnimation } from '../common/EmptyAnimation';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
@@ -24,13 +23,14 @@ export const FAVOURITES_GRID = Object.freeze({
   aspect: 1 / 0.6,
 });
 
-const TILE_LOOK: WallpaperTileLook = Object.freeze({
-  placeholder: 'shimmer',
-  fadeMs: 0,
-  radius: 18,
-  background: argbToRgba(withOpacity(0xff9e9e9e, 0.3)),
-  aspect: FAVOURITES_GRID.aspect,
-});
+const tileLook = (background: string): WallpaperTileLook =>
+  Object.freeze({
+    placeholder: 'shimmer',
+    fadeMs: 0,
+    radius: 18,
+    background,
+    aspect: FAVOURITES_GRID.aspect,
+  });
 
 type FavouritesScreenProps = {
   /** Pushed over the home shell (from Settings) rather than shown as a tab: it gets a back button. */
@@ -42,7 +42,8 @@ export function FavouritesScreen({ pushed = false }: FavouritesScreenProps) {
   const list = useAppController((state) => state.favouriteWallpapers);
   const loadFavourites = useAppController((state) => state.loadFavourites);
   const navigation = useRootNavigation();
-  const { colours } = useAppTheme();
+  const { colours } = useTheme();
+  const look = useMemo(() => tileLook(colours.favouriteTile), [colours.favouriteTile]);
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const windowWidth = useWindowDimensions().width;
   const [measuredWidth, setWidth] = useState<number>();
@@ -87,7 +88,7 @@ export function FavouritesScreen({ pushed = false }: FavouritesScreenProps) {
         geometry={geometry}
         paddingTop={FAVOURITES_GRID.top}
         paddingBottom={FAVOURITES_GRID.bottom}
-        look={TILE_LOOK}
+        look={look}
         onOpen={open}
         testID="favourites-grid"
       />

@@ -2,10 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { useAppController } from '../../core/appController';
-import { argbToRgba, withOpacity } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { useAppTheme } from '../../theme/ThemedRoot';
+import { useTheme } from '../../theme/useTheme';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -23,20 +21,8 @@ export type SettingsRowSpec = Readonly<{
 /** A card and its rows, top to bottom; the page is a list of these. */
 export type SettingsCardSpec = Readonly<{ key: string; rows: readonly SettingsRowSpec[] }>;
 
-const CARD_FILL = argbToRgba(withOpacity(0xff9e9e9e, 0.06));
-
-function useAccent() {
-  const themeColour = useAppController((state) => state.themeColour);
-  return {
-    solid: argbToRgba(themeColour),
-    half: argbToRgba(withOpacity(themeColour, 0.5)),
-    faint: argbToRgba(withOpacity(themeColour, 0.2)),
-  };
-}
-
 function SettingsRow({ icon, title, subtitle, onPress, trailing }: SettingsRowSpec) {
-  const { colours } = useAppTheme();
-  const accent = useAccent();
+  const { colours, accent } = useTheme();
   const content = (
     <>
       <Ionicons name={icon} size={24} color={accent.solid} />
@@ -58,8 +44,9 @@ function SettingsRow({ icon, title, subtitle, onPress, trailing }: SettingsRowSp
 }
 
 export function SettingsCard({ rows }: Pick<SettingsCardSpec, 'rows'>) {
+  const { colours } = useTheme();
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, { backgroundColor: colours.settingsCard }]}>
       {rows.map(({ key, ...row }) => (
         <SettingsRow key={key} {...row} />
       ))}
@@ -80,7 +67,7 @@ export function SettingsSwitch({
   onChange(): void;
   label: string;
 }) {
-  const accent = useAccent();
+  const { accent } = useTheme();
   return (
     <Switch
       value={value}
@@ -105,16 +92,21 @@ export function LinkButton({
   label: string;
   onPress(): void;
 }) {
-  const accent = useAccent();
+  const { accent, colours } = useTheme();
   return (
-    <Pressable onPress={onPress} role="button" aria-label={label} style={styles.linkButton}>
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={label}
+      style={[styles.linkButton, { backgroundColor: colours.settingsCard }]}
+    >
       <Ionicons name={icon} size={26} color={accent.solid} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, backgroundColor: CARD_FILL, paddingVertical: 6 },
+  card: { borderRadius: 20, paddingVertical: 6 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -132,6 +124,5 @@ const styles = StyleSheet.create({
     borderRadius: 26,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: CARD_FILL,
   },
 });
