@@ -134,3 +134,36 @@ test('Settings and Favourites in dark mode', async () => {
   await page.waitForTimeout(800);
   await page.screenshot({ path: screenshotPath('favourites-full-dark') });
 });
+
+test('"Favourites" in Settings pushes the page with its own path and a way back', async () => {
+  const page = sessions[1]?.page;
+  assert.ok(page);
+  await openTab(page, 'Settings');
+  await page
+    .getByTestId('settings-screen')
+    .getByRole('button', { name: 'Favourites', exact: true })
+    .click();
+  await page.waitForURL(/\/settings\/favourites$/, { timeout: 5_000 });
+  await favouriteTiles(page).nth(1).waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: screenshotPath('favourites-page-dark') });
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByTestId('settings-screen').waitFor({ timeout: 5_000 });
+});
+
+test('the empty state in dark mode', async () => {
+  const { page, errors } = await session(() => openApp({ colorScheme: 'dark' }));
+  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  await page.evaluate(() =>
+    (
+      globalThis as { __app?: { controller: { getState(): { enableDarkMode(): void } } } }
+    ).__app?.controller
+      .getState()
+      .enableDarkMode(),
+  );
+  await openTab(page, 'Favourites');
+  await page.getByText('Nothing...').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(1_500);
+  await page.screenshot({ path: screenshotPath('favourites-empty-dark') });
+  assert.deepEqual(errors, []);
+});
