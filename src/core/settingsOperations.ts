@@ -2,6 +2,7 @@ import { appRestart } from '../platform/appRestart';
 import { backupFiles } from '../platform/backupFiles';
 import { imageCache } from '../platform/imageCache';
 import { linkOpener } from '../platform/linkOpener';
+import { expectReturnFromOwnActivity } from '../platform/ownActivities';
 import { packageInfo } from '../platform/packageInfo';
 import { textShare } from '../platform/textShare';
 import { getAppController } from './appController';
@@ -19,6 +20,8 @@ export const settingsActions = createSettingsActions({
   packageInfo,
   links: settings,
   showMessage: showFloatingMessage,
+  // A browser, a store page or the share sheet is no return to the app when it closes.
+  beforeOwnActivity: expectReturnFromOwnActivity,
 });
 
 /** Backing up and restoring the favourites table, over the real file services. */
@@ -26,4 +29,5 @@ export const favouritesBackup = createFavouritesBackup({
   controller: () => getAppController().getState(),
   files: backupFiles,
   showMessage: showFloatingMessage,
+  beforeOwnActivity: expectReturnFromOwnActivity,
 });

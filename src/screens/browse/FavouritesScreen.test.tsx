@@ -13,12 +13,19 @@ import {
   createScriptedCatalogue,
   type ScriptedCatalogue,
 } from '../../core/testing/controllerFixture';
+import { createWallpaperActions, registerWallpaperActions } from '../../core/wallpaperActions';
 import { createFavouritesStore, type FavouritesStore } from '../../data/favouritesStore';
 import type { Wallpaper } from '../../data/records';
 import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabase';
 import { RootStack, useRootNavigation } from '../../navigation/routes';
 import { createFakeAdvertising } from '../../platform/advertising.fake';
+import { createFakeDeviceInfo } from '../../platform/deviceInfo.fake';
+import { createFakeGallery } from '../../platform/gallery.fake';
+import { createFakeHaptics } from '../../platform/haptics.fake';
+import { createFakeImageCache } from '../../platform/imageCache.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
+import { createFakeShareSheet } from '../../platform/shareSheet.fake';
+import { createFakeStoragePermission } from '../../platform/storagePermission.fake';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
 import { FavouritesScreen } from './FavouritesScreen';
 
@@ -67,6 +74,19 @@ function Home() {
 
 async function showFavourites(stored: Wallpaper[], recent: Wallpaper[] = []) {
   resetAppControllerForTests();
+  // The viewer's share, save and apply buttons are not under test here.
+  registerWallpaperActions(
+    createWallpaperActions({
+      imageCache: createFakeImageCache(),
+      gallery: createFakeGallery(),
+      shareSheet: createFakeShareSheet(),
+      storagePermission: createFakeStoragePermission('denied'),
+      wallpaper: { setWallpaper: async () => undefined },
+      haptics: createFakeHaptics(),
+      deviceInfo: createFakeDeviceInfo(34),
+      loadAndShowInterstitial: () => undefined,
+    }),
+  );
   sqlite = createBetterSqliteOpener(':memory:');
   favourites = createFavouritesStore(sqlite.open, 'favourites.db');
   for (const record of stored) await favourites.addFavourite(record);

@@ -8,13 +8,8 @@ import { useRootNavigation } from '../../navigation/routes';
 import type { PackageDetails } from '../../platform/packageInfo.types';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
-import {
-  LinkButton,
-  SettingsCard,
-  type SettingsCardSpec,
-  type SettingsRowSpec,
-  SettingsSwitch,
-} from './SettingsRows';
+import { PrivacyChoicesRow } from './PrivacyChoicesRow';
+import { LinkButton, SettingsCard, type SettingsCardSpec, SettingsSwitch } from './SettingsRows';
 
 const UNKNOWN_PACKAGE: PackageDetails = Object.freeze({ packageName: '', versionName: '' });
 
@@ -33,13 +28,8 @@ function usePackageDetails(): PackageDetails {
   return details;
 }
 
-type SettingsScreenProps = {
-  /** Rows that only some installs show (for example a consent choice), added to the last card. */
-  extraRows?: readonly SettingsRowSpec[];
-};
-
 /** The settings page: preference switches, the cache, favourites, and the outbound links. */
-export function SettingsScreen({ extraRows = [] }: SettingsScreenProps) {
+export function SettingsScreen() {
   const navigation = useRootNavigation();
   const isDarkMode = useAppController((state) => state.isDarkMode);
   const toggleDarkMode = useAppController((state) => state.toggleDarkMode);
@@ -167,7 +157,6 @@ export function SettingsScreen({ extraRows = [] }: SettingsScreenProps) {
             title: 'App Version',
             subtitle: versionName,
           },
-          ...extraRows,
         ],
       },
     ],
@@ -180,7 +169,6 @@ export function SettingsScreen({ extraRows = [] }: SettingsScreenProps) {
       toggleColumnCount,
       packageName,
       versionName,
-      extraRows,
     ],
   );
 
@@ -216,6 +204,8 @@ export function SettingsScreen({ extraRows = [] }: SettingsScreenProps) {
       {cards.map((card) => (
         <SettingsCard key={card.key} rows={card.rows} />
       ))}
+      {/* A card of its own, drawn only where the consent library asks for it. */}
+      <PrivacyChoicesRow />
     </ScrollView>
   );
 }
