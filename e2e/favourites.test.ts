@@ -151,6 +151,25 @@ test('"Favourites" in Settings pushes the page with its own path and a way back'
   await page.getByTestId('settings-screen').waitFor({ timeout: 5_000 });
 });
 
+test('a favourite removed in a viewer opened elsewhere is gone when the tab is shown again', async () => {
+  const page = sessions[1]?.page;
+  assert.ok(page);
+  await openTab(page, 'Wallpapers');
+  await page.getByTestId('latest-grid').getByRole('button', { name: /, / }).first().click();
+  await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
+  // Restored favourites show a filled heart, as if hearted here.
+  await page.getByRole('button', { name: 'Remove from favourites' }).click();
+  await page.getByRole('button', { name: 'Add to favourites' }).waitFor({ timeout: 5_000 });
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByTestId('latest-grid').waitFor({ timeout: 5_000 });
+  await openTab(page, 'Favourites');
+  await page.waitForFunction(
+    () => document.querySelectorAll('[data-testid="favourites-grid"] [role="button"]').length === 1,
+    undefined,
+    { timeout: 5_000 },
+  );
+});
+
 test('the empty state in dark mode', async () => {
   const { page, errors } = await session(() => openApp({ colorScheme: 'dark' }));
   await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
