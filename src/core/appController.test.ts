@@ -166,7 +166,7 @@ describe('registry', () => {
 });
 
 describe('favourites', () => {
-  it('lists rows in the order added: emptied at once, then one change per record', async () => {
+  it('replaces the list in one change after the read, in the order added', async () => {
     fixture = createControllerFixture();
     await state().openFavourites();
     for (const id of ['30', '10', '20']) await state().addFavourite(wallpaper(id));
@@ -176,9 +176,43 @@ describe('favourites', () => {
       seen.push(s.favouriteWallpapers.map((w) => w.imageId ?? '')),
     );
     const done = state().loadFavourites();
-    expect(state().favouriteWallpapers).toEqual([]);
+    // Never emptied while the read is under way: a screen shown again must not flash empty.
+    expect(state().favouriteWallpapers.map((w) => w.imageId)).toEqual(['old']);
     await done;
-    expect(seen).toEqual([[], ['30'], ['30', '10'], ['30', '10', '20']]);
+    expect(seen).toEqual([['30', '10', '20']]);
+  });
+
+  it('keeps the very list object when the table is unchanged', async () => {
+    fixture = createControllerFixture();
+    await state().addFavourite(wallpaper('1'));
+    await state().loadFavourites();
+    const first = state().favouriteWallpapers;
+    const changes = fixture.countChanges();
+    await state().loadFavourites();
+    expect(state().favouriteWallpapers).toBe(first);
+    expect(changes.count).toBe(0);
+    await state().removeFavourite('1');
+    await state().loadFavourites();
+    expect(state().favouriteWallpapers).toEqual([]);
+  });
+
+  it('restores only the missing wallpapers, flags every one, and reads the list again', async () => {
+    fixture = createControllerFixture();
+    await state().addFavourite(wallpaper('1'));
+    const added = await state().addMissingFavourites([
+      wallpaper('1'),
+      wallpaper('2'),
+      wallpaper('02'),
+      wallpaper('x'),
+    ]);
+    expect(added).toBe(1);
+    expect(state().favouriteWallpapers.map((w) => w.imageId)).toEqual(['1', '2']);
+    await fixture.preferences.flush();
+    expect(['1', '2', 'x'].map((id) => fixture.preferences.stored.get(id))).toEqual([
+      'true',
+      'true',
+      undefined,
+    ]);
   });
 
   it('does not double the list when two loads overlap', async () => {
@@ -224,6 +258,7 @@ describe('favourites', () => {
         removeFavourite: failure,
         isFavourite: failure,
         toggleFavourite: failure,
+        addMissing: failure,
         loadRows: failure,
         loadFavourites: failure,
       };

@@ -9,7 +9,7 @@ import {
   type PagingKind,
 } from '../data/catalogueUrls';
 import type { FavouritesStore } from '../data/favouritesStore';
-import type { Category, Wallpaper } from '../data/records';
+import { canonicalImageId, type Category, type Wallpaper } from '../data/records';
 import type { Advertising, BannerAd, InterstitialAd } from '../platform/advertising.types';
 import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences.types';
@@ -104,7 +104,8 @@ export type AppControllerState = {
   disableDarkMode(): false;
   /**
    * The stored preference decides, not the switch's new value: "isDark" present turns dark mode
-   * off and removes it; absent turns it on and stores 1. Resolves once the preference is written.
+   * off and removes it; absent turns it on and stores 1. Resolves once the preference is written
+   * (the removal is not waited for), after logging "isDark is " and the new value.
    */
   toggleDarkMode(): Promise<void>;
   /** The wallpaper's stored favourite flag; false for a wallpaper without an id. */
@@ -116,9 +117,21 @@ export type AppControllerState = {
 
   /** Failures of these are logged and leave the favourites as they were; nothing rejects. */
   openFavourites(): Promise<void>;
+  /**
+   * Reads the table and replaces `favouriteWallpapers` in one change once the read is done; an
+   * unchanged table changes nothing, a failed read keeps the previous list.
+   */
   loadFavourites(): Promise<void>;
   addFavourite(wallpaper: Wallpaper): Promise<void>;
   removeFavourite(imageId: string | undefined): Promise<void>;
+  /** The favourites as the table now holds them, or undefined when it could not be read. */
+  readFavourites(): Promise<WallpaperList | undefined>;
+  /**
+   * Adds the wallpapers the table does not hold yet (see `FavouritesStore.addMissing`), sets the
+   * favourite flag of every one of them as the heart does, and reads the list again. Resolves to
+   * how many rows were added, or undefined when the table could not be changed.
+   */
+  addMissingFavourites(wallpapers: WallpaperList): Promise<number | undefined>;
   /** False also when the table could not be read. */
   isFavourite(imageId: string | undefined): Promise<boolean>;
   /**
@@ -133,6 +146,32 @@ export type AppControllerState = {
 };
 
 export type AppControllerStore = StoreApi<AppControllerState>;
+
+const WALLPAPER_FIELDS: readonly (keyof Wallpaper)[] = [
+  'imageUpload',
+  'imageId',
+  'imageName',
+  'imageSize',
+  'imageResolution',
+  'categoryName',
+  'tags',
+  'viewCount',
+  'categoryImage',
+  'downloadCount',
+];
+
+/** Same records in the same order, field by field (each read builds new record objects). */
+function sameWallpapers(a: WallpaperList, b: WallpaperList): boolean {
+  return (
+    a.length === b.length &&
+    a.every((record, i) => {
+      const other = b[i];
+      return (
+        other !== undefined && WALLPAPER_FIELDS.every((field) => record[field] === other[field])
+      );
+    })
+  );
+}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -308,6 +347,7 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
           get().enableDarkMode();
           await preferences.setInt('isDark', 1);
         }
+        debugLog(`isDark is ${String(get().isDarkMode)}`);
       },
       hasFavouriteFlag: (imageId) => imageId !== undefined && preferences.isFavouriteFlag(imageId),
       markConnected: () => set({ isConnected: true }),
@@ -329,28 +369,45 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
       },
       async loadFavourites() {
         const load = ++favouritesLoad;
-        const previous = get().favouriteWallpapers;
-        const emptied: WallpaperList = [];
-        set({ favouriteWallpapers: emptied });
         let records: WallpaperList;
         try {
           records = await favourites.loadFavourites();
         } catch (error) {
+          // A read that failed must not pass for an empty table: the previous list stays.
           debugLog(`Favourites load failed: ${describe(error)}`);
-          // A read that failed must not pass for an empty table.
-          if (load === favouritesLoad) set({ favouriteWallpapers: previous });
           return;
         }
         if (load !== favouritesLoad) return;
-        // One change per record, all in this turn: observers that batch (React) draw once.
-        for (const record of records) {
-          set((state) => ({ favouriteWallpapers: state.favouriteWallpapers.concat([record]) }));
-        }
+        // Replaced in one change after the read, never emptied first: a screen that reads again
+        // each time it is shown would otherwise flash its empty state. An unchanged table keeps
+        // the very list object, so nothing redraws.
+        if (sameWallpapers(get().favouriteWallpapers, records)) return;
+        set({ favouriteWallpapers: records });
       },
       addFavourite: (wallpaper) =>
         guarded('add', () => favourites.addFavourite(wallpaper), undefined),
       removeFavourite: (imageId) =>
         guarded('remove', () => favourites.removeFavourite(imageId), undefined),
+      readFavourites: () =>
+        guarded<WallpaperList | undefined>('read', () => favourites.loadFavourites(), undefined),
+      async addMissingFavourites(wallpapers) {
+        const added = await guarded<readonly Wallpaper[] | undefined>(
+          'restore',
+          () => favourites.addMissing(wallpapers),
+          undefined,
+        );
+        if (added === undefined) return undefined;
+        // Every restored wallpaper shows a filled heart, also one that was already a favourite.
+        await Promise.all(
+          wallpapers.flatMap((wallpaper) =>
+            wallpaper.imageId === undefined || canonicalImageId(wallpaper.imageId) === undefined
+              ? []
+              : [preferences.setFavouriteFlag(wallpaper.imageId, true)],
+          ),
+        );
+        await get().loadFavourites();
+        return added.length;
+      },
       isFavourite: (imageId) => guarded('look-up', () => favourites.isFavourite(imageId), false),
       async toggleFavourite(wallpaper) {
         const liked = await guarded<boolean | undefined>(

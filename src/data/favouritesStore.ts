@@ -39,6 +39,12 @@ export interface FavouritesStore {
   isFavourite(imageId: string | undefined): Promise<boolean>;
   /** Looks up, then adds or removes, with nothing else in between; resolves to the new state. */
   toggleFavourite(wallpaper: Wallpaper): Promise<boolean>;
+  /**
+   * Appends, in order, each wallpaper whose identifier has no row yet, all in one step: rows
+   * already there are kept, and an identifier given twice is stored once. Wallpapers without an
+   * integer identifier are passed over. Resolves to the wallpapers added.
+   */
+  addMissing(wallpapers: readonly Wallpaper[]): Promise<Wallpaper[]>;
   /** Every row as stored, oldest first. */
   loadRows(): Promise<Row[]>;
   /** Every favourite, oldest first; rows that do not map to a record are skipped. */
@@ -144,6 +150,20 @@ export function createFavouritesStore(opener: DatabaseOpener, fileName: string):
           return false;
         }
         return insert(db, wallpaper);
+      }),
+
+    addMissing: (wallpapers) =>
+      enqueue(async (db) => {
+        const added: Wallpaper[] = [];
+        const seen = new Set<string>();
+        for (const wallpaper of wallpapers) {
+          const id = canonicalImageId(wallpaper.imageId);
+          if (id === undefined || seen.has(id)) continue;
+          seen.add(id);
+          if (await contains(db, id)) continue;
+          if (await insert(db, wallpaper)) added.push(wallpaper);
+        }
+        return added;
       }),
 
     loadRows: () => enqueue((db) => db.query(SELECT_ALL)),

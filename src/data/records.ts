@@ -65,6 +65,16 @@ export function decodeWallpaper(value: unknown): Wallpaper {
   return Object.freeze(wallpaper);
 }
 
+/** The record in the catalogue's JSON form again: the keys `decodeWallpaper` reads, absent ones left out. */
+export function encodeWallpaper(wallpaper: Wallpaper): Record<string, string> {
+  const json: Record<string, string> = {};
+  for (const [key, field] of WALLPAPER_JSON_KEYS) {
+    const text = wallpaper[field];
+    if (text !== undefined) json[key] = text;
+  }
+  return json;
+}
+
 export function decodeWallpaperList(value: unknown): Wallpaper[] {
   if (!Array.isArray(value)) {
     throw new DecodeError('wallpaper list is not a JSON array');

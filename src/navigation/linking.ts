@@ -72,6 +72,7 @@ export const linking: LinkingOptions<RootStackParamList> = {
         },
       },
       ThemePicker: 'settings/theme-colour',
+      Favourites: 'settings/favourites',
       Search: 'search',
       SearchResults: 'search/:query',
       Collections: 'categories',

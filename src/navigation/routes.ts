@@ -25,6 +25,8 @@ export type HomeTabName = keyof HomeTabParamList;
 export type RootStackParamList = {
   Home: NavigatorScreenParams<HomeTabParamList> | undefined;
   ThemePicker: undefined;
+  /** The favourites as a page of its own, pushed from Settings. */
+  Favourites: undefined;
   /** The query whose results the page shows, once one is submitted. */
   Search: { query?: string } | undefined;
   SearchResults: { query: string };

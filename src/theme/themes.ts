@@ -72,6 +72,10 @@ export type AppColours = Readonly<{
   resultTileBackground: string;
   /** The column switch's unselected buttons. */
   idleControl: string;
+  /** A favourite's rounded place under its picture. */
+  favouriteTile: string;
+  /** The settings page's light rounded panels. */
+  settingsCard: string;
 }>;
 
 /** The fixed scheme colours of the dark theme, as ARGB. */
@@ -111,6 +115,8 @@ const BLACK_CSS = '#000000';
 const HEADING = argbToRgba(AppConfig.headingTextColour);
 const SECONDARY_TEXT = argbToRgba(AppConfig.secondaryTextColour);
 const DARK_FILL = argbToRgba(0x1fffffff);
+const FAVOURITE_TILE = argbToRgba(withOpacity(0xff9e9e9e, 0.3));
+const SETTINGS_CARD = argbToRgba(withOpacity(0xff9e9e9e, 0.06));
 const TILE_BACKGROUND = argbToRgba(0xfff1f1f1);
 const LIGHT_SEARCH_TEXT = withOpacity(0xff14213d, 0.85);
 const DARK_SEARCH_TEXT = 0xb3ffffff;
@@ -164,6 +170,8 @@ export const darkColours: AppColours = Object.freeze({
   burstRed: argbToRgba(0xfff44336),
   scrim: BOTTOM_BAR_SCRIM,
   loadingCard: WHITE_CSS,
+  favouriteTile: FAVOURITE_TILE,
+  settingsCard: SETTINGS_CARD,
   resultTileBackground: argbToRgba(withOpacity(0xff9e9e9e, 0.05)),
 });
 
@@ -234,6 +242,8 @@ export const lightColours: AppColours = Object.freeze({
   burstRed: argbToRgba(0xfff44336),
   scrim: BOTTOM_BAR_SCRIM,
   loadingCard: WHITE_CSS,
+  favouriteTile: FAVOURITE_TILE,
+  settingsCard: SETTINGS_CARD,
   resultTileBackground: argbToRgba(withOpacity(0xff9e9e9e, 0.05)),
 });
 

@@ -1,12 +1,139 @@
-import { PlaceholderPage } from '../common/PlaceholderPage';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useContext, useMemo, useState } from 'react';
+import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-export function FavouritesScreen() {
+import { useAppController } from '../../core/appController';
+import { useRootNavigation } from '../../navigation/routes';
+import { font } from '../../theme/fonts';
+import { useTheme } from '../../theme/useTheme';
+import { BackButton } from '../common/BackButton';
+import { EmptyAnimation } from '../common/EmptyAnimation';
+import type { WallpaperTileLook } from '../common/WallpaperTile';
+import { masonryGeometry } from './gridLayout';
+import { MasonryGrid } from './MasonryGrid';
+
+export const FAVOURITES_GRID = Object.freeze({
+  columns: 2,
+  spacing: 18,
+  side: 20,
+  top: 25,
+  bottom: 100,
+  /** Each tile is 0.6 as wide as it is high. */
+  aspect: 1 / 0.6,
+});
+
+const tileLook = (background: string): WallpaperTileLook =>
+  Object.freeze({
+    placeholder: 'shimmer',
+    fadeMs: 0,
+    radius: 18,
+    background,
+    aspect: FAVOURITES_GRID.aspect,
+  });
+
+type FavouritesScreenProps = {
+  /** Pushed over the home shell (from Settings) rather than shown as a tab: it gets a back button. */
+  pushed?: boolean;
+};
+
+/** The wallpapers marked with the viewer's heart, or the empty state when there are none. */
+export function FavouritesScreen({ pushed = false }: FavouritesScreenProps) {
+  const list = useAppController((state) => state.favouriteWallpapers);
+  const loadFavourites = useAppController((state) => state.loadFavourites);
+  const navigation = useRootNavigation();
+  const { colours } = useTheme();
+  const look = useMemo(() => tileLook(colours.favouriteTile), [colours.favouriteTile]);
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const windowWidth = useWindowDimensions().width;
+  const [measuredWidth, setWidth] = useState<number>();
+  // Until the first read lands an empty list says nothing yet: no empty state flashes first.
+  const [readOnce, setReadOnce] = useState(false);
+
+  // The tab stays mounted for the whole run, so the table is read again each time the page comes
+  // into view: on tab focus and on return from the viewer, where the heart may have changed it.
+  useFocusEffect(
+    useCallback(() => {
+      let live = true;
+      void loadFavourites().then(() => {
+        if (live) setReadOnce(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, [loadFavourites]),
+  );
+
+  const open = useCallback(
+    (index: number) =>
+      navigation.navigate('WallpaperViewer', { source: { kind: 'favourites' }, startIndex: index }),
+    [navigation],
+  );
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    setWidth(event.nativeEvent.layout.width);
+  }, []);
+
+  const geometry = masonryGeometry(
+    measuredWidth ?? windowWidth,
+    FAVOURITES_GRID.columns,
+    FAVOURITES_GRID.spacing,
+    FAVOURITES_GRID.side,
+  );
+
+  let body;
+  if (list.length > 0) {
+    body = (
+      <MasonryGrid
+        list={list}
+        geometry={geometry}
+        paddingTop={FAVOURITES_GRID.top}
+        paddingBottom={FAVOURITES_GRID.bottom}
+        look={look}
+        onOpen={open}
+        testID="favourites-grid"
+      />
+    );
+  } else if (readOnce) {
+    body = (
+      <View style={styles.empty} testID="favourites-empty">
+        <EmptyAnimation testID="favourites-empty-animation" />
+        <Text style={[styles.emptyText, { color: colours.onBackground }]}>Nothing...</Text>
+      </View>
+    );
+  }
+
   return (
-    <PlaceholderPage
-      title="Favourites"
-      description="The wallpapers you marked with a heart, kept on this device."
-      icon="heart-outline"
+    <View
+      style={[
+        styles.screen,
+        pushed && { backgroundColor: colours.background, paddingTop: topInset },
+      ]}
       testID="favourites-screen"
-    />
+    >
+      <View style={[styles.topBar, pushed && styles.topBarPushed]}>
+        {pushed && <BackButton size={26} area={40} colour={colours.onBackground} />}
+        <Text style={[styles.title, { color: colours.onBackground }]} accessibilityRole="header">
+          Favourites
+        </Text>
+      </View>
+      <View style={styles.body} onLayout={onLayout}>
+        {body}
+      </View>
+    </View>
   );
 }
+
+/** The page Settings pushes. */
+export function FavouritesPage() {
+  return <FavouritesScreen pushed />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  topBarPushed: { paddingHorizontal: 8, gap: 8 },
+  title: { fontSize: 18, fontFamily: font('PlusJakartaSans', 700) },
+  body: { flex: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { margin: 20, fontSize: 16, fontFamily: font('PlusJakartaSans', 500) },
+});

@@ -57,7 +57,8 @@ export type MasonryGridProps = {
   onOpen(index: number): void;
   /** Told the index of each tile as it is first shown. */
   onTileBuilt?: (index: number) => void;
-  scrollProps: EndOfListScrollProps;
+  /** The end-of-list listener of a paging grid; a complete list has none. */
+  scrollProps?: EndOfListScrollProps;
   refreshControl?: ReactElement;
   /** How far past the screen tiles stay mounted; the root's setting when left out. */
   drawDistance?: number;

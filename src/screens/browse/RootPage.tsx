@@ -22,6 +22,7 @@ import { FullImageView } from '../viewer/FullImageView';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
 import { CategoryScreen } from './CategoryScreen';
 import { CollectionsScreen } from './CollectionsScreen';
+import { FavouritesPage } from './FavouritesScreen';
 import { GridDrawDistance } from './gridSettings';
 import { HomeShell } from './HomeShell';
 import { SearchPage } from './SearchPage';
@@ -38,6 +39,7 @@ function ThemedNavigation() {
       <RootStack.Navigator screenOptions={screenOptions}>
         <RootStack.Screen name="Home" component={HomeShell} />
         <RootStack.Screen name="ThemePicker" component={ThemePickerScreen} />
+        <RootStack.Screen name="Favourites" component={FavouritesPage} />
         <RootStack.Screen name="Search" component={SearchPage} />
         <RootStack.Screen name="SearchResults" component={SearchResultsScreen} />
         <RootStack.Screen name="Collections" component={CollectionsScreen} />

@@ -68,6 +68,8 @@ export type WallpaperTileLook = Readonly<{
   /** Corner radius and fill of the card; the grid tile's when left out. */
   radius?: number;
   background?: string;
+  /** A fixed height over width: the picture covers that shape, whatever its own. */
+  aspect?: number;
 }>;
 
 const DEFAULT_LOOK: WallpaperTileLook = Object.freeze({ placeholder: 'shimmer', fadeMs: 0 });
@@ -98,8 +100,9 @@ export const WallpaperTile = memo(function WallpaperTile({
     setPicture(picture);
   }
 
-  const expected = aspectFromResolution(wallpaper.imageResolution) ?? DEFAULT_TILE_ASPECT;
-  const aspect = picture.loadedAspect ?? expected;
+  const expected =
+    look.aspect ?? aspectFromResolution(wallpaper.imageResolution) ?? DEFAULT_TILE_ASPECT;
+  const aspect = look.aspect ?? picture.loadedAspect ?? expected;
   const height = Number.isFinite(width) && width > 0 ? width * aspect : 0;
 
   let uri: string | undefined;

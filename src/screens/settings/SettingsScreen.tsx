@@ -1,59 +1,176 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { useEffect, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppController } from '../../core/appController';
+import { useLayoutController } from '../../core/layoutController';
+import { favouritesBackup, settingsActions } from '../../core/settingsOperations';
 import { useRootNavigation } from '../../navigation/routes';
+import type { PackageDetails } from '../../platform/packageInfo.types';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { PrivacyChoicesRow } from './PrivacyChoicesRow';
+import { LinkButton, SettingsCard, type SettingsCardSpec, SettingsSwitch } from './SettingsRows';
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
+const UNKNOWN_PACKAGE: PackageDetails = Object.freeze({ packageName: '', versionName: '' });
 
-// The web switch draws its "on" thumb from a prop of its own that native switches do not have.
-const webThumbWhenOn = (colour: string) => ({ activeThumbColor: colour }) as object;
-
-function Row({
-  icon,
-  title,
-  subtitle,
-  trailing,
-  onPress,
-}: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  trailing?: ReactNode;
-  onPress?: () => void;
-}) {
-  const { colours, accent } = useTheme();
-  const themeColour = accent.solid;
-  const content = (
-    <>
-      <Ionicons name={icon} size={24} color={themeColour} />
-      <View style={styles.rowText}>
-        <Text style={[styles.rowTitle, { color: colours.onBackground }]}>{title}</Text>
-        <Text style={[styles.rowSubtitle, { color: colours.onSurfaceMuted }]}>{subtitle}</Text>
-      </View>
-      {trailing}
-    </>
-  );
-  // A row without an action must not be a disabled button: that would disable its switch too.
-  return onPress === undefined ? (
-    <View style={styles.row}>{content}</View>
-  ) : (
-    <Pressable onPress={onPress} role="button" style={styles.row}>
-      {content}
-    </Pressable>
-  );
+/** The package name and version, "" until the platform has answered. */
+function usePackageDetails(): PackageDetails {
+  const [details, setDetails] = useState(UNKNOWN_PACKAGE);
+  useEffect(() => {
+    let live = true;
+    void settingsActions.readPackageInfo().then((read) => {
+      if (live) setDetails(read);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return details;
 }
 
-/** The settings page. */
+/** The settings page: preference switches, the cache, favourites, and the outbound links. */
 export function SettingsScreen() {
   const navigation = useRootNavigation();
+  const isDarkMode = useAppController((state) => state.isDarkMode);
   const toggleDarkMode = useAppController((state) => state.toggleDarkMode);
-  const { colours, isDarkMode, accent: tints } = useTheme();
-  const accent = tints.solid;
+  const columnCount = useLayoutController((state) => state.columnCount);
+  const toggleColumnCount = useLayoutController((state) => state.toggleColumnCount);
+  const { colours, accent } = useTheme();
+  const { packageName, versionName } = usePackageDetails();
+
+  const cards = useMemo<readonly SettingsCardSpec[]>(
+    () => [
+      {
+        key: 'theme',
+        rows: [
+          {
+            key: 'change-theme',
+            icon: 'color-palette-outline',
+            title: 'Change Theme',
+            subtitle: 'Personalize Your Experience',
+            onPress: () => navigation.navigate('ThemePicker'),
+            trailing: <View style={[styles.swatch, { backgroundColor: accent.solid }]} />,
+          },
+        ],
+      },
+      {
+        key: 'dark-mode',
+        rows: [
+          {
+            key: 'dark-mode',
+            icon: 'moon-outline',
+            title: 'Dark Mode',
+            subtitle: 'Enable Dark Mode',
+            trailing: (
+              <SettingsSwitch
+                value={isDarkMode}
+                onChange={() => void toggleDarkMode()}
+                label="Dark Mode"
+              />
+            ),
+          },
+        ],
+      },
+      {
+        key: 'columns',
+        rows: [
+          {
+            key: 'columns',
+            icon: 'grid-outline',
+            title: 'Column Layout',
+            subtitle: 'Toggle 3 columns',
+            trailing: (
+              <SettingsSwitch
+                value={columnCount === 3}
+                onChange={toggleColumnCount}
+                label="Column Layout"
+              />
+            ),
+          },
+        ],
+      },
+      {
+        key: 'data',
+        rows: [
+          {
+            key: 'clear-cache',
+            icon: 'trash-outline',
+            title: 'Clear Cache',
+            subtitle: 'Clear all cached data',
+            onPress: settingsActions.clearImageCache,
+          },
+          {
+            key: 'favourites',
+            icon: 'heart-outline',
+            title: 'Favourites',
+            subtitle: 'You can find your favourites here',
+            onPress: () => navigation.navigate('Favourites'),
+          },
+        ],
+      },
+      {
+        key: 'backup',
+        rows: [
+          {
+            key: 'back-up',
+            icon: 'cloud-upload-outline',
+            title: 'Back up favourites',
+            subtitle: 'Save your favourites to a file',
+            onPress: () => void favouritesBackup.backUp(),
+          },
+          {
+            key: 'restore',
+            icon: 'cloud-download-outline',
+            title: 'Restore favourites',
+            subtitle: 'Add favourites from a backup file',
+            onPress: () => void favouritesBackup.restore(),
+          },
+        ],
+      },
+      {
+        key: 'about',
+        rows: [
+          {
+            key: 'tell-a-friend',
+            icon: 'share-social-outline',
+            title: 'Tell a Friend',
+            subtitle: 'Share this app with your friends',
+            onPress: () => void settingsActions.tellAFriend(packageName),
+          },
+          {
+            key: 'rate-us',
+            icon: 'star-outline',
+            title: 'Rate Us',
+            subtitle: 'Rate us on Store',
+            onPress: () => void settingsActions.rateUs(packageName),
+          },
+          {
+            key: 'more-apps',
+            icon: 'apps-outline',
+            title: 'More Apps',
+            subtitle: 'Check out our other apps',
+            onPress: () => void settingsActions.moreApps(),
+          },
+          {
+            key: 'version',
+            icon: 'information-circle-outline',
+            title: 'App Version',
+            subtitle: versionName,
+          },
+        ],
+      },
+    ],
+    [
+      navigation,
+      accent.solid,
+      isDarkMode,
+      toggleDarkMode,
+      columnCount,
+      toggleColumnCount,
+      packageName,
+      versionName,
+    ],
+  );
 
   return (
     <ScrollView
@@ -61,58 +178,43 @@ export function SettingsScreen() {
       contentContainerStyle={styles.content}
       testID="settings-screen"
     >
-      <Text style={[styles.heading, { color: colours.onBackground }]}>Settings</Text>
+      <Text style={[styles.heading, { color: colours.onBackground }]} role="heading">
+        Settings
+      </Text>
       <Text style={[styles.subheading, { color: colours.secondaryText }]}>
         Manage your preferences
       </Text>
-      <View style={styles.card}>
-        <Row
-          icon="color-palette-outline"
-          title="Change Theme"
-          subtitle="Personalize Your Experience"
-          onPress={() => navigation.navigate('ThemePicker')}
-          trailing={<View style={[styles.swatch, { backgroundColor: accent }]} />}
+      <View style={styles.links}>
+        <LinkButton
+          icon="logo-twitter"
+          label="Twitter"
+          onPress={() => void settingsActions.openTwitter()}
+        />
+        <LinkButton
+          icon="logo-facebook"
+          label="Facebook"
+          onPress={() => void settingsActions.openFacebook()}
+        />
+        <LinkButton
+          icon="storefront-outline"
+          label="Our apps on the store"
+          onPress={() => void settingsActions.moreApps()}
         />
       </View>
-      <View style={styles.card}>
-        <Row
-          icon="moon-outline"
-          title="Dark Mode"
-          subtitle="Enable Dark Mode"
-          trailing={
-            <Switch
-              value={isDarkMode}
-              onValueChange={() => void toggleDarkMode()}
-              thumbColor={accent}
-              {...webThumbWhenOn(accent)}
-              trackColor={{
-                true: tints.half,
-                false: tints.faint,
-              }}
-              accessibilityLabel="Dark Mode"
-            />
-          }
-        />
-      </View>
+      {cards.map((card) => (
+        <SettingsCard key={card.key} rows={card.rows} />
+      ))}
+      {/* A card of its own, drawn only where the consent library asks for it. */}
       <PrivacyChoicesRow />
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
+  // The last card ends 150 points above the end of the page.
   content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 150, gap: 16 },
   heading: { fontSize: 30, fontFamily: font('PlusJakartaSans', 700) },
   subheading: { fontSize: 14, marginTop: -12, fontFamily: font('PlusJakartaSans', 400) },
-  card: { borderRadius: 20, backgroundColor: 'rgba(158,158,158,0.06)', paddingVertical: 6 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 16,
-    gap: 16,
-  },
-  rowText: { flex: 1 },
-  rowTitle: { fontSize: 14, fontFamily: font('PlusJakartaSans', 600) },
-  rowSubtitle: { fontSize: 12, fontFamily: font('PlusJakartaSans', 400) },
+  links: { flexDirection: 'row', justifyContent: 'space-evenly' },
   swatch: { width: 30, height: 30, borderRadius: 15 },
 });

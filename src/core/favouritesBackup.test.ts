@@ -1,0 +1,219 @@
+/** @jest-environment node */
+import type { BackupRefusal } from '../data/favouritesBackup';
+import type { Wallpaper } from '../data/records';
+import { createFakeBackupFiles, type FakeBackupFiles } from '../platform/backupFiles.fake';
+import {
+  createFavouritesBackup,
+  type FavouritesBackup,
+  REFUSAL_MESSAGES,
+} from './favouritesBackup';
+import { type ControllerFixture, createControllerFixture } from './testing/controllerFixture';
+
+const EXPORTED_AT = new Date('2026-12-20T10:30:00Z');
+
+// Full records, as the viewer's heart stores them; counters are not kept by the table.
+const sunset: Wallpaper = Object.freeze({
+  imageUpload: 'sunset.jpg',
+  imageId: '12',
+  imageName: 'Sunset',
+  imageSize: '2.1 MB',
+  imageResolution: '1080x1920',
+  categoryName: 'Nature',
+  tags: 'sky,orange',
+  categoryImage: 'nature.png',
+});
+const harbour: Wallpaper = Object.freeze({ imageUpload: 'harbour.jpg', imageId: '7' });
+const neon: Wallpaper = Object.freeze({ imageUpload: 'neon.jpg', imageId: '31', tags: '' });
+
+let fixture: ControllerFixture;
+let files: FakeBackupFiles;
+let messages: string[];
+let backup: FavouritesBackup;
+
+beforeEach(() => {
+  fixture = createControllerFixture();
+  files = createFakeBackupFiles();
+  messages = [];
+  backup = createFavouritesBackup({
+    controller: () => fixture.controller.getState(),
+    files,
+    showMessage: (text) => messages.push(text),
+    now: () => EXPORTED_AT,
+  });
+});
+
+afterEach(() => fixture.close());
+
+const state = () => fixture.controller.getState();
+
+async function favourite(...wallpapers: Wallpaper[]) {
+  for (const wallpaper of wallpapers) await state().addFavourite(wallpaper);
+}
+
+/** The table as stored, without SQLite's own row number. */
+async function tableRows() {
+  return (await fixture.favourites.loadRows()).map(({ id: _id, ...row }) => row);
+}
+
+function pick(text: string) {
+  files.nextPick = { name: 'backup.json', text };
+}
+
+async function backedUpText(...wallpapers: Wallpaper[]): Promise<string> {
+  await favourite(...wallpapers);
+  expect(await backup.backUp()).toBe(true);
+  const saved = files.saved.at(-1);
+  if (saved === undefined) throw new Error('nothing was saved');
+  return saved.text;
+}
+
+describe('backing up', () => {
+  it('writes the format, version, time and each record as the catalogue sends it', async () => {
+    const text = await backedUpText(sunset, harbour);
+    expect(files.saved.map((file) => file.name)).toEqual(['zephyra-favourites-2026-12-20.json']);
+    expect(JSON.parse(text)).toEqual({
+      format: 'zephyra-favourites',
+      version: 1,
+      exportedAt: '2026-12-20T10:30:00.000Z',
+      wallpapers: [
+        {
+          image_upload: 'sunset.jpg',
+          image_id: '12',
+          image_name: 'Sunset',
+          image_size: '2.1 MB',
+          image_resolution: '1080x1920',
+          category_name: 'Nature',
+          tags: 'sky,orange',
+          category_image: 'nature.png',
+        },
+        { image_upload: 'harbour.jpg', image_id: '7' },
+      ],
+    });
+  });
+
+  it('says so and saves nothing when there are no favourites', async () => {
+    expect(await backup.backUp()).toBe(false);
+    expect([files.saved, messages]).toEqual([[], ['No favourites to back up yet']]);
+  });
+
+  it('tells the user when the file cannot be handed over', async () => {
+    await favourite(harbour);
+    files.save = () => Promise.reject(new Error('disk full'));
+    expect(await backup.backUp()).toBe(false);
+    expect(messages).toEqual(['Could not save the backup']);
+  });
+});
+
+describe('restoring', () => {
+  it('round trip: back up, empty the table, restore -> the same rows and filled hearts', async () => {
+    const text = await backedUpText(sunset, harbour, neon);
+    const before = await tableRows();
+    for (const id of ['12', '7', '31']) await state().removeFavourite(id);
+    expect(await tableRows()).toEqual([]);
+
+    pick(text);
+    expect(await backup.restore()).toEqual({
+      kind: 'restored',
+      added: 3,
+      alreadyThere: 0,
+      skipped: 0,
+    });
+    expect(await tableRows()).toEqual(before);
+    expect(state().favouriteWallpapers).toEqual([sunset, harbour, neon]);
+    await fixture.preferences.flush();
+    expect(['12', '7', '31'].map((id) => fixture.preferences.stored.get(id))).toEqual([
+      'true',
+      'true',
+      'true',
+    ]);
+    expect(messages.at(-1)).toBe('Added 3 favourites');
+  });
+
+  it('restores the good records of a file with one bad record and reports one skipped', async () => {
+    const document = JSON.parse(await backedUpText(sunset, harbour)) as { wallpapers: unknown[] };
+    document.wallpapers.splice(1, 0, { image_id: 99, image_upload: 'bad.jpg' });
+    for (const id of ['12', '7']) await state().removeFavourite(id);
+
+    pick(JSON.stringify(document));
+    expect(await backup.restore()).toMatchObject({ added: 2, skipped: 1 });
+    expect(state().favouriteWallpapers.map((w) => w.imageId)).toEqual(['12', '7']);
+    expect(messages.at(-1)).toBe('Added 2 favourites, 1 skipped');
+  });
+
+  it('keeps the rows already there and adds nothing when the same file comes twice', async () => {
+    const text = await backedUpText(sunset, harbour);
+    await state().removeFavourite('7');
+    await favourite(neon);
+
+    pick(text);
+    expect(await backup.restore()).toMatchObject({ added: 1, alreadyThere: 1 });
+    const once = await tableRows();
+    expect(once.map((row) => row.imageID)).toEqual(['12', '31', '7']);
+    pick(text);
+    expect(await backup.restore()).toMatchObject({ added: 0, alreadyThere: 2 });
+    expect(await tableRows()).toEqual(once);
+    expect(messages.slice(-2)).toEqual([
+      'Added 1 favourite, 1 already there',
+      'Added 0 favourites, 2 already there',
+    ]);
+  });
+
+  describe('refuses the whole file and changes nothing', () => {
+    let valid: string;
+    beforeEach(async () => {
+      valid = await backedUpText(sunset, harbour);
+      await state().removeFavourite('7');
+      await state().loadFavourites();
+      await fixture.preferences.flush();
+      messages.length = 0;
+    });
+
+    type Case = readonly [string, () => string, BackupRefusal];
+    it.each<Case>([
+      ['a truncated file', () => valid.slice(0, valid.length / 2), 'not-a-backup'],
+      ['an empty file', () => '', 'empty'],
+      ['a blank file', () => ' \n', 'empty'],
+      ['another app’s file', () => '{"app":"notes","items":[{"image_id":"7"}]}', 'not-a-backup'],
+      [
+        'a bare catalogue answer',
+        () => '[{"image_id":"7","image_upload":"a.jpg"}]',
+        'not-a-backup',
+      ],
+      [
+        'a newer format version',
+        () => valid.replace('"version": 1', '"version": 2'),
+        'newer-version',
+      ],
+    ])('%s', async (_name, text, reason) => {
+      const rows = await tableRows();
+      const list = state().favouriteWallpapers;
+      const writes = fixture.preferences.writes.length;
+
+      pick(text());
+      expect(await backup.restore()).toEqual({ kind: 'refused', reason });
+      expect(messages).toEqual([REFUSAL_MESSAGES[reason]]);
+      expect(await tableRows()).toEqual(rows);
+      expect(state().favouriteWallpapers).toBe(list);
+      await fixture.preferences.flush();
+      expect(fixture.preferences.writes).toHaveLength(writes);
+    });
+  });
+
+  it('ignores a second tap while a restore is running', async () => {
+    const text = await backedUpText(harbour);
+    let answer: (file: { name: string; text: string }) => void = () => undefined;
+    files.pick = () => new Promise((resolve) => (answer = resolve));
+    const first = backup.restore();
+    expect(await backup.restore()).toEqual({ kind: 'busy' });
+    answer({ name: 'backup.json', text });
+    expect(await first).toMatchObject({ kind: 'restored', alreadyThere: 1 });
+  });
+
+  it('says nothing for a cancelled pick and tells the user about an unreadable one', async () => {
+    expect(await backup.restore()).toEqual({ kind: 'cancelled' });
+    expect(messages).toEqual([]);
+    files.pick = () => Promise.reject(new Error('permission revoked'));
+    expect(await backup.restore()).toEqual({ kind: 'unreadable' });
+    expect(messages).toEqual(['Could not read that file']);
+  });
+});

@@ -1,0 +1,128 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import type { ComponentProps, ReactNode } from 'react';
+import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { font } from '../../theme/fonts';
+import { useTheme } from '../../theme/useTheme';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** One list row of a settings card. */
+export type SettingsRowSpec = Readonly<{
+  key: string;
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  /** Left out for a row that only informs (it is then no button). */
+  onPress?: () => void;
+  trailing?: ReactNode;
+}>;
+
+/** A card and its rows, top to bottom; the page is a list of these. */
+export type SettingsCardSpec = Readonly<{ key: string; rows: readonly SettingsRowSpec[] }>;
+
+function SettingsRow({ icon, title, subtitle, onPress, trailing }: SettingsRowSpec) {
+  const { colours, accent } = useTheme();
+  const content = (
+    <>
+      <Ionicons name={icon} size={24} color={accent.solid} />
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, { color: colours.onBackground }]}>{title}</Text>
+        <Text style={[styles.rowSubtitle, { color: colours.onSurfaceMuted }]}>{subtitle}</Text>
+      </View>
+      {trailing}
+    </>
+  );
+  // A row without an action must not be a disabled button: that would disable its switch too.
+  return onPress === undefined ? (
+    <View style={styles.row}>{content}</View>
+  ) : (
+    <Pressable onPress={onPress} role="button" aria-label={title} style={styles.row}>
+      {content}
+    </Pressable>
+  );
+}
+
+export function SettingsCard({ rows }: Pick<SettingsCardSpec, 'rows'>) {
+  const { colours } = useTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: colours.settingsCard }]}>
+      {rows.map(({ key, ...row }) => (
+        <SettingsRow key={key} {...row} />
+      ))}
+    </View>
+  );
+}
+
+// The web switch draws its "on" thumb from a prop of its own that native switches do not have.
+const webThumbWhenOn = (colour: string) => ({ activeThumbColor: colour }) as object;
+
+/** A switch in the accent: the thumb solid, the track at half strength when on, a fifth when off. */
+export function SettingsSwitch({
+  value,
+  onChange,
+  label,
+}: {
+  value: boolean;
+  onChange(): void;
+  label: string;
+}) {
+  const { accent } = useTheme();
+  return (
+    <Switch
+      value={value}
+      onValueChange={onChange}
+      thumbColor={accent.solid}
+      {...webThumbWhenOn(accent.solid)}
+      trackColor={{ true: accent.half, false: accent.faint }}
+      // No outline around the track (the web switch draws one by default).
+      style={styles.switch}
+      accessibilityLabel={label}
+    />
+  );
+}
+
+/** A round icon button of the links row. */
+export function LinkButton({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress(): void;
+}) {
+  const { accent, colours } = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      role="button"
+      aria-label={label}
+      style={[styles.linkButton, { backgroundColor: colours.settingsCard }]}
+    >
+      <Ionicons name={icon} size={26} color={accent.solid} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, paddingVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 16,
+    gap: 16,
+  },
+  rowText: { flex: 1 },
+  rowTitle: { fontSize: 14, fontFamily: font('PlusJakartaSans', 600) },
+  rowSubtitle: { fontSize: 12, fontFamily: font('PlusJakartaSans', 400) },
+  switch: { borderWidth: 0 },
+  linkButton: {
+    width: 52,
+    height: 52,
+    borderRadius: 26,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
