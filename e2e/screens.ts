@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { appUrl } from './app';
+
 export type Screen = Readonly<{
   name: string;
   /** Opens the screen from a freshly loaded home page and waits until it has settled. */
@@ -140,7 +142,20 @@ export const screens: readonly Screen[] = [
       await settle(page);
     },
   },
-  { name: 'favourites-tab', reach: (page) => openHomeTab(page, 'Favourites') },
+  // Empty while nothing is liked yet; the next row likes one, which stays for later rows.
+  { name: 'favourites-empty', reach: (page) => openHomeTab(page, 'Favourites') },
+  {
+    name: 'favourites-full',
+    reach: async (page) => {
+      await openViewer(page);
+      await page.getByRole('button', { name: 'Add to favourites' }).click();
+      await page.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+      await page.goto(appUrl + '/');
+      await openHomeTab(page, 'Favourites');
+      await page.getByRole('button', { name: /, / }).first().waitFor({ timeout: 10_000 });
+      await settle(page);
+    },
+  },
   { name: 'settings-tab', reach: (page) => openHomeTab(page, 'Settings') },
   {
     name: 'colour-picker',

@@ -118,7 +118,9 @@ async function showFavourites(stored: Wallpaper[], recent: Wallpaper[] = []) {
 
 const settle = () => act(() => jest.advanceTimersByTimeAsync(10));
 const hidden = { includeHiddenElements: true };
-const tiles = () => screen.queryAllByTestId('wallpaper-tile-image').length;
+// The pictures are hidden from screen readers (the tile carries the name), so count them all.
+const tiles = () =>
+  screen.queryAllByTestId('wallpaper-tile-image', { includeHiddenElements: true }).length;
 const shownIds = () => controller.getState().favouriteWallpapers.map((w) => w.imageId);
 const messages = () => jest.mocked(showFloatingMessage).mock.calls.map(([text]) => text);
 
