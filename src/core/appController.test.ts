@@ -45,16 +45,16 @@ describe('loadCategories', () => {
     expect(state().categories).toEqual([city]);
   });
 
-  it('keeps the old list, unnotified, on failure', async () => {
+  it('keeps the old list on failure and says why it failed', async () => {
     fixture = createControllerFixture();
     const before = [nature];
     fixture.controller.setState({ categories: before });
     const done = state().loadCategories();
-    const changes = fixture.countChanges();
+    expect(state().categoriesStatus).toBe('loading');
     fixture.catalogue.categoryRequests[0]?.fail(new Error('worker died'));
     await expect(done).resolves.toBeUndefined();
     expect(state().categories).toBe(before);
-    expect(changes.count).toBe(0);
+    expect([state().categoriesStatus, state().categoriesFailure]).toEqual(['failed', 'catalogue']);
   });
 });
 
