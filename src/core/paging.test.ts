@@ -164,14 +164,12 @@ describe.each(sourceCases)('$source.kind', (c) => {
   });
 
   // What the end of the list asks after each outcome of a next page.
-  it.each<[string, (r: { answer(p: never[]): void; fail(): void }) => void, boolean, string[]]>(
-    [
-      ['a failed page, at once', (r) => r.fail(), false, ['30']],
-      ['a failed page, after the pause', (r) => r.fail(), true, ['30', '30']],
-      ['an empty page, at once', (r) => r.answer([]), false, ['30']],
-      ['an empty page, after the pause', (r) => r.answer([]), true, ['30']],
-    ],
-  )('paging after %s', async (_case, end, wait, offsets) => {
+  it.each<[string, (r: { answer(p: never[]): void; fail(): void }) => void, boolean, string[]]>([
+    ['a failed page, at once', (r) => r.fail(), false, ['30']],
+    ['a failed page, after the pause', (r) => r.fail(), true, ['30', '30']],
+    ['an empty page, at once', (r) => r.answer([]), false, ['30']],
+    ['an empty page, after the pause', (r) => r.answer([]), true, ['30']],
+  ])('paging after %s', async (_case, end, wait, offsets) => {
     setList(fixture.controller, kind, page('1'));
     ask(c.source);
     end(request(0));

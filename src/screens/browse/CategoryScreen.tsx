@@ -13,6 +13,7 @@ import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { useAppTheme } from '../../theme/ThemedRoot';
 import { BackButton } from '../common/BackButton';
+import { ListEmptyState, ListErrorState } from '../common/ListErrorState';
 import { LoadingSpinner } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
@@ -24,6 +25,8 @@ export const CATEGORY_TILE_LOOK: WallpaperTileLook = Object.freeze({
   fadeMs: 500,
 });
 
+export const EMPTY_CATEGORY_TEXT = 'No wallpapers in this category yet.';
+
 const GRID = Object.freeze({ columns: 2, spacing: 15, side: 20, top: 25, bottom: 140 });
 const HEADER_HEIGHT = 70;
 
@@ -31,6 +34,8 @@ const HEADER_HEIGHT = 70;
 export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   const { categoryId, categoryName } = route.params;
   const list = useAppController((state) => state.lists.category.items);
+  const status = useAppController((state) => state.lists.category.status);
+  const failure = useAppController((state) => state.lists.category.failure);
   const { colours, isDarkMode } = useAppTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const navigation = useRootNavigation();
@@ -54,7 +59,11 @@ export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
 
   const scrollProps = useEndOfList(
     useCallback(() => requestNextPage('category', { categoryId }), [categoryId]),
-    [list],
+    [list, status],
+  );
+  const retry = useCallback(
+    () => void getAppController().getState().retryList({ kind: 'category', categoryId }),
+    [categoryId],
   );
 
   const open = useCallback(
@@ -97,7 +106,11 @@ export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
         </Text>
       </View>
       <View style={styles.body} onLayout={onLayout}>
-        {list.length === 0 ? (
+        {list.length === 0 && status === 'failed' ? (
+          <ListErrorState failure={failure} onRetry={retry} testID="category-error" />
+        ) : list.length === 0 && status === 'ended' ? (
+          <ListEmptyState text={EMPTY_CATEGORY_TEXT} testID="category-empty" />
+        ) : list.length === 0 ? (
           <LoadingSpinner testID="category-loading" />
         ) : (
           <MasonryGrid

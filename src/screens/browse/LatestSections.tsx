@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppController } from '../../core/appController';
+import { getAppController, useAppController } from '../../core/appController';
 import { AppConfig } from '../../core/config';
 import { useLayoutController } from '../../core/layoutController';
 import type { Category } from '../../data/records';
@@ -11,6 +11,7 @@ import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { appThemeFor } from '../../theme/themes';
 import { CategoryTile } from '../common/CategoryTile';
+import { ListErrorState } from '../common/ListErrorState';
 import { SearchField } from '../common/SearchField';
 import { SnappingStrip } from './SnappingStrip';
 
@@ -23,8 +24,12 @@ const STRIP_END_SPACE = 20;
 
 const categoryKey = (category: Category, index: number) => `${index}:${category.categoryId}`;
 
+const retryCategories = () => void getAppController().getState().loadCategories();
+
 function CollectionsStrip() {
   const categories = useAppController((state) => state.categories);
+  const categoriesStatus = useAppController((state) => state.categoriesStatus);
+  const categoriesFailure = useAppController((state) => state.categoriesFailure);
   const navigation = useRootNavigation();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Category>) => (
@@ -43,6 +48,16 @@ function CollectionsStrip() {
     ),
     [navigation],
   );
+  if (categories.length === 0 && categoriesStatus === 'failed') {
+    return (
+      <ListErrorState
+        failure={categoriesFailure}
+        onRetry={retryCategories}
+        compact
+        testID="collections-error"
+      />
+    );
+  }
   return (
     <SnappingStrip
       data={categories}

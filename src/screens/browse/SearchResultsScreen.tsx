@@ -12,6 +12,7 @@ import { argbToRgba, withOpacity } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { appThemeFor } from '../../theme/themes';
 import { BackButton } from '../common/BackButton';
+import { ListErrorState } from '../common/ListErrorState';
 import { LoadingSpinner } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
@@ -67,6 +68,8 @@ function useSearchOpening(query: string): boolean {
 function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
   const isSearchLoading = useAppController((state) => state.isSearchLoading);
   const results = useAppController((state) => state.lists.search.items);
+  const status = useAppController((state) => state.lists.search.status);
+  const failure = useAppController((state) => state.lists.search.failure);
   const isDarkMode = useAppController((state) => state.isDarkMode);
   const navigation = useRootNavigation();
   const windowWidth = useWindowDimensions().width;
@@ -75,7 +78,11 @@ function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
 
   const scrollProps = useEndOfList(
     useCallback(() => requestNextPage('search', { query }), [query]),
-    [results, isSearchLoading],
+    [results, status, isSearchLoading],
+  );
+  const retry = useCallback(
+    () => void getAppController().getState().retryList({ kind: 'search', query }),
+    [query],
   );
   const open = useCallback(
     (index: number) =>
@@ -89,6 +96,9 @@ function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
   let content;
   if (!opened || isSearchLoading) {
     content = <LoadingSpinner testID="search-loading" />;
+  } else if (results.length === 0 && status === 'failed') {
+    // A failure is not an empty result: say what happened and offer the search again.
+    content = <ListErrorState failure={failure} onRetry={retry} testID="search-error" />;
   } else if (results.length === 0) {
     content = (
       <View style={styles.centre}>
