@@ -87,11 +87,6 @@ module.exports = defineConfig([
     rules: { 'import/no-restricted-paths': 'off' },
   },
   {
-    // Until the grid's test-build draw distance arrives as a prop instead of from the recorder.
-    files: ['src/screens/browse/MasonryGrid.tsx'],
-    rules: { 'import/no-restricted-paths': 'off' },
-  },
-  {
     // Command-line tools, servers and the debug logger print by design.
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', 'src/platform/log.ts'],
     rules: { 'no-console': 'off' },

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { gridDrawDistanceOverride } from '../platform/testRecorder';
 import { RootPage } from '../screens/browse/RootPage';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
 import { loadAppFonts } from '../theme/fonts';
@@ -55,7 +56,10 @@ export function App({ services = platformServices }: AppProps) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         {splashDone ? (
-          <RootPage connectivity={services.connectivity} />
+          <RootPage
+            connectivity={services.connectivity}
+            gridDrawDistance={gridDrawDistanceOverride()}
+          />
         ) : (
           <>
             <SplashScreen

@@ -1,7 +1,7 @@
 import { DefaultTheme } from '@react-navigation/native';
 
 import { AppConfig } from '../core/config';
-import { relativeLuminance, rgbStringToArgb } from './colour';
+import { argbToRgba, contrastingColour, relativeLuminance, rgbStringToArgb } from './colour';
 import {
   type AppColours,
   appThemeFor,
@@ -9,6 +9,7 @@ import {
   darkTheme,
   lightColours,
   lightTheme,
+  paletteSwatches,
   themePalette,
 } from './themes';
 
@@ -31,6 +32,15 @@ describe('themePalette', () => {
     expect(new Set(themePalette.map((colour) => colour >>> 0)).size).toBe(28);
     expect(themePalette[0]).toBe(AppConfig.primaryColour);
     expect(themePalette[0]).toBe(0xffe94560);
+  });
+
+  it('gives every colour readable text and a selection mark drawn from it', () => {
+    for (const [index, swatch] of paletteSwatches.entries()) {
+      expect(swatch.argb).toBe(themePalette[index]);
+      expect(swatch.fill).toBe(argbToRgba(swatch.argb));
+      const text = argbToRgba(contrastingColour(swatch.argb));
+      expect(contrast(text, swatch.fill)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
 

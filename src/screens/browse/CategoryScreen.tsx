@@ -3,15 +3,13 @@ import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } f
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { getAppController, useAppController } from '../../core/appController';
-import { AppConfig } from '../../core/config';
 import { debugLog } from '../../core/log';
 import { requestNextPage } from '../../core/paging';
 import { BannerBox } from '../../engagement/BannerBox';
 import { useCategoryBanner, useInterstitialOnReturn } from '../../engagement/categoryAds';
 import { type RootScreenProps, useRootNavigation } from '../../navigation/routes';
-import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { useAppTheme } from '../../theme/ThemedRoot';
+import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
 import { ListEmptyState, ListErrorState } from '../common/ListErrorState';
 import { LoadingSpinner } from '../common/LoadingIndicators';
@@ -36,7 +34,7 @@ export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   const list = useAppController((state) => state.lists.category.items);
   const status = useAppController((state) => state.lists.category.status);
   const failure = useAppController((state) => state.lists.category.failure);
-  const { colours, isDarkMode } = useAppTheme();
+  const { colours, isDarkMode } = useTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const navigation = useRootNavigation();
   const windowWidth = useWindowDimensions().width;
@@ -87,7 +85,7 @@ export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
     GRID.spacing,
     GRID.side,
   );
-  const titleColour = isDarkMode ? colours.onBackground : argbToRgba(AppConfig.headingTextColour);
+  const titleColour = isDarkMode ? colours.onBackground : colours.heading;
 
   return (
     <View

@@ -1,13 +1,13 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, type ReactElement, useCallback, useEffect, useMemo } from 'react';
+import { memo, type ReactElement, useCallback, useContext, useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
 import type { WallpaperList } from '../../core/appController';
 import type { Wallpaper } from '../../data/records';
-import { gridDrawDistanceOverride } from '../../platform/testRecorder';
 import type { EndOfListScrollProps } from '../common/useEndOfList';
 import { WallpaperTile, type WallpaperTileLook } from '../common/WallpaperTile';
 import type { GridGeometry } from './gridLayout';
+import { GridDrawDistance } from './gridSettings';
 
 const keyOf = (item: Wallpaper, index: number) => `${index}:${item.imageId ?? ''}`;
 
@@ -59,6 +59,8 @@ export type MasonryGridProps = {
   onTileBuilt?: (index: number) => void;
   scrollProps: EndOfListScrollProps;
   refreshControl?: ReactElement;
+  /** How far past the screen tiles stay mounted; the root's setting when left out. */
+  drawDistance?: number;
   testID?: string;
 };
 
@@ -74,8 +76,10 @@ export function MasonryGrid({
   onTileBuilt,
   scrollProps,
   refreshControl,
+  drawDistance,
   testID,
 }: MasonryGridProps) {
+  const rootDrawDistance = useContext(GridDrawDistance);
   const { spacing, tileWidth } = geometry;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Wallpaper>) => (
@@ -113,7 +117,7 @@ export function MasonryGrid({
       extraData={tileWidth}
       ListHeaderComponent={listHeader}
       keyboardShouldPersistTaps="handled"
-      drawDistance={gridDrawDistanceOverride()}
+      drawDistance={drawDistance ?? rootDrawDistance}
       contentContainerStyle={contentStyle}
       refreshControl={refreshControl}
       testID={testID}

@@ -12,7 +12,7 @@ import { getAppController, useAppController, type WallpaperList } from '../../co
 import { useLayoutController } from '../../core/layoutController';
 import { type GridKind, refreshSource, requestNextPage } from '../../core/paging';
 import { useRootNavigation } from '../../navigation/routes';
-import { argbToRgba } from '../../theme/colour';
+import { useTheme } from '../../theme/useTheme';
 import { CrossFade } from '../common/CrossFade';
 import { ListEmptyState, ListErrorState } from '../common/ListErrorState';
 import { LoadingCard } from '../common/LoadingIndicators';
@@ -48,7 +48,7 @@ export function PagedGrid({
   const status = useAppController((state) => state.lists[kind].status);
   const failure = useAppController((state) => state.lists[kind].failure);
   const columnCount = useLayoutController((state) => state.columnCount);
-  const themeColour = useAppController((state) => state.themeColour);
+  const accent = useTheme().accent.solid;
   const navigation = useRootNavigation();
   // The pages span the window; the measured width takes over once layout reports it.
   const windowWidth = useWindowDimensions().width;
@@ -78,7 +78,6 @@ export function PagedGrid({
     setWidth(event.nativeEvent.layout.width);
   }, []);
 
-  const accent = argbToRgba(themeColour);
   const refreshControl = (
     <RefreshControl
       refreshing={refreshing}

@@ -3,14 +3,13 @@ import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAppController, useAppController } from '../../core/appController';
-import { AppConfig } from '../../core/config';
 import { debugLog } from '../../core/log';
 import { requestNextPage } from '../../core/paging';
 import { BannerBox, releaseBanner, reloadBanner } from '../../engagement/BannerBox';
 import { type RootScreenProps, useRootNavigation } from '../../navigation/routes';
-import { argbToRgba, withOpacity } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { appThemeFor } from '../../theme/themes';
+import { lightColours } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
 import { ListErrorState } from '../common/ListErrorState';
 import { LoadingSpinner } from '../common/LoadingIndicators';
@@ -34,10 +33,8 @@ export const RESULT_TILE_LOOK: WallpaperTileLook = Object.freeze({
   placeholder: 'spinner',
   fadeMs: 500,
   radius: 15,
-  background: argbToRgba(withOpacity(0xff9e9e9e, 0.05)),
+  background: lightColours.resultTileBackground,
 });
-
-const HEADING = argbToRgba(AppConfig.headingTextColour);
 
 /** The title of a results page: the query exactly as typed. */
 export function resultsTitle(query: string): string {
@@ -70,7 +67,7 @@ function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
   const results = useAppController((state) => state.lists.search.items);
   const status = useAppController((state) => state.lists.search.status);
   const failure = useAppController((state) => state.lists.search.failure);
-  const isDarkMode = useAppController((state) => state.isDarkMode);
+  const { colours } = useTheme();
   const navigation = useRootNavigation();
   const windowWidth = useWindowDimensions().width;
   const [measuredWidth, setWidth] = useState<number>();
@@ -102,9 +99,7 @@ function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
   } else if (results.length === 0) {
     content = (
       <View style={styles.centre}>
-        <Text style={[styles.empty, { color: appThemeFor(isDarkMode).colours.onBackground }]}>
-          {NO_RESULTS_TEXT}
-        </Text>
+        <Text style={[styles.empty, { color: colours.onBackground }]}>{NO_RESULTS_TEXT}</Text>
       </View>
     );
   } else {
@@ -138,9 +133,8 @@ export type SearchResultsProps = {
 /** The results of one query: its header, the grid of matches and the banner below. */
 export function SearchResults({ query, onClose }: SearchResultsProps) {
   const opened = useSearchOpening(query);
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const { colours } = appThemeFor(isDarkMode);
-  const titleColour = isDarkMode ? colours.onBackground : HEADING;
+  const { colours, isDarkMode } = useTheme();
+  const titleColour = isDarkMode ? colours.onBackground : colours.heading;
 
   return (
     <View style={styles.root}>
@@ -161,8 +155,7 @@ export function SearchResults({ query, onClose }: SearchResultsProps) {
 }
 
 export function SearchResultsScreen({ route }: RootScreenProps<'SearchResults'>) {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const { colours } = appThemeFor(isDarkMode);
+  const { colours } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <View

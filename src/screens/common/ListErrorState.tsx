@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { type ListFailure, useAppController } from '../../core/appController';
+import type { ListFailure } from '../../core/appController';
 import { argbToRgba, contrastingColour } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { useAppTheme } from '../../theme/ThemedRoot';
+import { useTheme } from '../../theme/useTheme';
 
 export const RETRY_LABEL = 'Retry';
 
@@ -32,8 +32,8 @@ type ListErrorStateProps = {
 
 /** A list whose first page failed: why, in plain words, and a way on. */
 export function ListErrorState({ failure, onRetry, compact = false, testID }: ListErrorStateProps) {
-  const { colours } = useAppTheme();
-  const accent = useAppController((state) => state.themeColour);
+  const { colours, accent, themeColour } = useTheme();
+  const onAccent = argbToRgba(contrastingColour(themeColour));
   const text = FAILURE_TEXTS[failure ?? 'catalogue'];
   const button = (
     <Pressable
@@ -42,13 +42,11 @@ export function ListErrorState({ failure, onRetry, compact = false, testID }: Li
       accessibilityLabel={RETRY_LABEL}
       style={({ pressed }) => [
         styles.button,
-        { backgroundColor: argbToRgba(accent), opacity: pressed ? 0.8 : 1 },
+        { backgroundColor: accent.solid, opacity: pressed ? 0.8 : 1 },
       ]}
     >
-      <Ionicons name="refresh" size={18} color={argbToRgba(contrastingColour(accent))} />
-      <Text style={[styles.buttonText, { color: argbToRgba(contrastingColour(accent)) }]}>
-        {RETRY_LABEL}
-      </Text>
+      <Ionicons name="refresh" size={18} color={onAccent} />
+      <Text style={[styles.buttonText, { color: onAccent }]}>{RETRY_LABEL}</Text>
     </Pressable>
   );
   if (compact) {
@@ -77,7 +75,7 @@ export function ListErrorState({ failure, onRetry, compact = false, testID }: Li
 
 /** A list the catalogue answered with nothing. */
 export function ListEmptyState({ text, testID }: { text: string; testID?: string }) {
-  const { colours } = useAppTheme();
+  const { colours } = useTheme();
   return (
     <View style={styles.page} testID={testID}>
       <Text style={[styles.empty, { color: colours.onBackground }]}>{text}</Text>

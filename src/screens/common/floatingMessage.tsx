@@ -3,15 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppController } from '../../core/appController';
 import {
   attachFloatingMessageHost,
   currentFloatingMessage,
   MESSAGE_LEAVE_MS,
   subscribeFloatingMessages,
 } from '../../core/floatingMessages';
-import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
+import { useTheme } from '../../theme/useTheme';
 
 export {
   dismissAllFloatingMessages,
@@ -31,7 +30,7 @@ export function FloatingMessageHost() {
     currentFloatingMessage,
     currentFloatingMessage,
   );
-  const colour = useAppController((state) => state.themeColour);
+  const { colours, accent } = useTheme();
   // Without a safe-area provider (tests, odd embeddings) there is simply no inset.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
 
@@ -48,10 +47,10 @@ export function FloatingMessageHost() {
           testID="floating-message"
           style={[
             styles.bar,
-            { backgroundColor: argbToRgba(colour), bottom: EDGE_DISTANCE + bottomInset },
+            { backgroundColor: accent.solid, bottom: EDGE_DISTANCE + bottomInset },
           ]}
         >
-          <Text style={styles.text} testID="floating-message-text">
+          <Text style={[styles.text, { color: colours.onImage }]} testID="floating-message-text">
             {message.text}
           </Text>
         </Animated.View>
@@ -72,5 +71,5 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     elevation: 6,
   },
-  text: { color: '#FFFFFF', fontSize: 14, fontFamily: font('PlusJakartaSans', 400) },
+  text: { fontSize: 14, fontFamily: font('PlusJakartaSans', 400) },
 });

@@ -22,7 +22,9 @@ export type ViewerPageProps = {
   height: number;
   /** Only the pages next to the current one fetch the full-size file; the others stay light. */
   loadFull: boolean;
-  onPress(wallpaper: Wallpaper): void;
+  /** The page's place in its list, handed back on a press. */
+  index: number;
+  onPress(index: number): void;
 };
 
 export const ViewerPage = memo(function ViewerPage({
@@ -31,6 +33,7 @@ export const ViewerPage = memo(function ViewerPage({
   width,
   height,
   loadFull,
+  index,
   onPress,
 }: ViewerPageProps) {
   const upload = wallpaper.imageUpload;
@@ -48,7 +51,7 @@ export const ViewerPage = memo(function ViewerPage({
   return (
     <View style={[styles.slot, { width: slotWidth, height }]}>
       <Pressable
-        onPress={() => onPress(wallpaper)}
+        onPress={() => onPress(index)}
         accessibilityRole="button"
         accessibilityLabel={wallpaper.imageName ?? 'Wallpaper'}
         testID="viewer-page"

@@ -8,6 +8,7 @@ import {
   resetAppControllerForTests,
 } from '../../core/appController';
 import { showFloatingMessage } from '../../core/floatingMessages';
+import { haptics } from '../../core/haptics';
 import { createScriptedCatalogue } from '../../core/testing/controllerFixture';
 import { setList } from '../../core/testing/lists';
 import { createFavouritesStore, type FavouritesStore } from '../../data/favouritesStore';
@@ -15,7 +16,6 @@ import type { Wallpaper } from '../../data/records';
 import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabase';
 import { RootStack, type RootStackParamList } from '../../navigation/routes';
 import { createFakeAdvertising } from '../../platform/advertising.fake';
-import { haptics } from '../../platform/haptics';
 import type { FakeHaptics } from '../../platform/haptics.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { WallpaperViewer } from './WallpaperViewer';
@@ -24,7 +24,7 @@ jest.mock('../../core/floatingMessages', () => ({
   ...jest.requireActual('../../core/floatingMessages'),
   showFloatingMessage: jest.fn(),
 }));
-jest.mock('../../platform/haptics', () => ({
+jest.mock('../../core/haptics', () => ({
   haptics: jest
     .requireActual<typeof import('../../platform/haptics.fake')>('../../platform/haptics.fake')
     .createFakeHaptics(),
@@ -151,7 +151,7 @@ describe('WallpaperViewer', () => {
     [
       'a page',
       () => screen.getByRole('button', { name: 'Wallpaper 1' }),
-      { name: 'FullImage', params: { wallpaper: wallpapers(4)[0] } },
+      { name: 'FullImage', params: { source: { kind: 'recent' }, index: 0 } },
     ],
   ])('pushes the right screen for %s, without a haptic tick', async (_what, target, expected) => {
     await openViewer();
