@@ -5,6 +5,8 @@ import { AppState } from 'react-native';
 
 import { checkConnectivity } from '../../connectivity/checkConnectivity';
 import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
+import { OfflineBanner } from '../../connectivity/OfflineBanner';
+import { watchConnectivity } from '../../connectivity/watchConnectivity';
 import { getAppController } from '../../core/appController';
 import { debugLog } from '../../core/log';
 import { linking } from '../../navigation/linking';
@@ -72,8 +74,12 @@ export function RootPage({ connectivity, gridDrawDistance }: RootPageProps) {
       debugLog(`App state is ${state}`);
     });
     void check();
-    return () => subscription.remove();
-  }, [check]);
+    const stopWatching = watchConnectivity(connectivity, () => getAppController().getState());
+    return () => {
+      subscription.remove();
+      stopWatching();
+    };
+  }, [check, connectivity]);
 
   const reload = useCallback(() => {
     setDialogOpen(false);
@@ -86,6 +92,7 @@ export function RootPage({ connectivity, gridDrawDistance }: RootPageProps) {
       <GridDrawDistance.Provider value={drawDistance}>
         <ThemedNavigation />
       </GridDrawDistance.Provider>
+      <OfflineBanner />
       <NoInternetDialog visible={dialogOpen} onReload={reload} onDismiss={dismiss} />
     </ThemedRoot>
   );
