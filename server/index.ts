@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream';
 
 import { type CatalogueApi, createCatalogueApi } from './api';
 import { type Catalogue, catalogueFolders, ensureCatalogue } from './catalogue';
+import { answerWithFault, createFaults, type Faults, parseFaultRequest, readBody } from './faults';
 
 export type { Catalogue } from './catalogue';
 
@@ -25,6 +26,11 @@ export type CatalogueServerOptions = {
   log?: (line: string) => void;
   /** Oldest request-log entries are dropped beyond this many. */
   logLimit?: number;
+  /**
+   * Tests only: `POST /__fault` with `{ action, kind }` makes that action fail on purpose (kind
+   * "none" clears it) and `POST /__fault/reset` clears all. Off otherwise.
+   */
+  faults?: boolean;
 };
 
 export type CatalogueServer = {
@@ -154,6 +160,7 @@ function createHandler(
   requests: string[],
   logLimit: number,
   log: (line: string) => void,
+  faults: Faults | undefined,
 ) {
   const record = (entry: string) => {
     requests.push(entry);
@@ -172,8 +179,9 @@ function createHandler(
     res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
     res.setHeader('X-Content-Type-Options', 'nosniff');
 
+    const control = pathname.startsWith('/__log') || pathname.startsWith('/__fault');
     if (method === 'OPTIONS') {
-      if (pathname !== '/__log' && pathname !== '/__log/reset') record(raw);
+      if (!control) record(raw);
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
         'Access-Control-Allow-Headers': '*',
@@ -203,6 +211,26 @@ function createHandler(
       return;
     }
 
+    if (faults !== undefined && (pathname === '/__fault' || pathname === '/__fault/reset')) {
+      if (method !== 'POST') {
+        send(req, res, 405, 'Method not allowed', { Allow: 'POST' });
+        return;
+      }
+      if (pathname === '/__fault/reset') {
+        faults.clear();
+      } else {
+        const fault = parseFaultRequest(await readBody(req));
+        if (fault === undefined) {
+          send(req, res, 400, 'Expected {"action": "<catalogue action>", "kind": "<fault>"}');
+          return;
+        }
+        faults.set(fault.action, fault.kind);
+      }
+      res.writeHead(204, { 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
+
     record(raw);
     if (method !== 'GET' && method !== 'HEAD') {
       send(req, res, 405, 'Method not allowed', { Allow: ALLOWED });
@@ -210,7 +238,13 @@ function createHandler(
     }
 
     if (pathname === '/api/api.php') {
-      sendJson(req, res, api.answer(new URLSearchParams(query)));
+      const params = new URLSearchParams(query);
+      const fault = faults?.of(params.get('action'));
+      if (fault !== undefined) {
+        answerWithFault(res, fault);
+        return;
+      }
+      sendJson(req, res, api.answer(params));
       return;
     }
     for (const folder of folders) {
@@ -268,6 +302,7 @@ export async function startCatalogueServer(
       requests,
       options.logLimit ?? 100_000,
       log,
+      options.faults === true ? createFaults() : undefined,
     ),
   );
 

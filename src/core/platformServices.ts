@@ -5,6 +5,7 @@ import type { Connectivity } from '../platform/connectivity.types';
 import { openDatabase } from '../platform/database';
 import { openPreferenceStore } from '../platform/preferences';
 import { push } from '../platform/push';
+import { settings } from './config';
 import type { StartupServices } from './startup';
 
 /** Everything the app reaches of the platform: start-up's services and the root page's. */
@@ -16,6 +17,6 @@ export const platformServices: AppServices = Object.freeze({
   advertising,
   push,
   openDatabase,
-  catalogue: createCatalogueClient(),
+  catalogue: createCatalogueClient({ timeoutMs: settings.requestTimeoutMs }),
   connectivity,
 });

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { OFFLINE_TEXT } from '../../connectivity/OfflineBanner';
 import type { AppControllerStore } from '../../core/appController';
-import { createFakeConnectivity } from '../../platform/connectivity.fake';
+import { createFakeConnectivity, type FakeConnectivity } from '../../platform/connectivity.fake';
 import { argbToRgba } from '../../theme/colour';
 import { registerTestController } from '../common/testing/testController';
 import { RootPage } from './RootPage';
@@ -18,10 +19,12 @@ function itemColour(label: string): unknown {
 
 let controller: AppControllerStore;
 
+let connectivity: FakeConnectivity;
+
 async function openRoot() {
   ({ controller } = registerTestController());
-  // "other" links neither warm the catalogue up nor show the dialog.
-  await render(<RootPage connectivity={createFakeConnectivity('other')} />);
+  connectivity = createFakeConnectivity('other');
+  await render(<RootPage connectivity={connectivity} />);
 }
 
 describe('RootPage and the home shell', () => {
@@ -54,13 +57,14 @@ describe('RootPage and the home shell', () => {
     expect(itemColour('Wallpapers')).toBe(argbToRgba(0xff4caf50));
   });
 
-  it('shows the network problem page in place of the wallpapers while not connected', async () => {
+  it('keeps the wallpapers while offline, under a slim notice that goes when the link returns', async () => {
     await openRoot();
-    await act(() => controller.setState({ isConnected: false }));
-    expect(screen.getByText('NETWORK PROBLEM!')).toBeOnTheScreen();
-    expect(screen.queryByTestId('wallpapers-tab')).toBeNull();
-
-    await act(() => controller.getState().markConnected());
+    await act(() => connectivity.emit('none'));
+    expect(within(screen.getByTestId('offline-banner')).getByText(OFFLINE_TEXT)).toBeOnTheScreen();
     expect(screen.getByTestId('wallpapers-tab')).toBeOnTheScreen();
+
+    await act(() => connectivity.emit('wifi'));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(controller.getState().isConnected).toBe(true);
   });
 });
