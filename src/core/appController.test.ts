@@ -5,6 +5,7 @@ import { createFakeAdvertising } from '../platform/advertising.fake';
 import { createFakePreferences } from '../platform/preferences.fake';
 import {
   type AppControllerState,
+  FAVOURITES_IN_ANOTHER_TAB,
   getAppController,
   registerAppController,
   resetAppControllerForTests,
@@ -248,6 +249,20 @@ describe('favourites', () => {
       expect(fixture.log.filter((line) => line.includes('disk I/O error'))).toHaveLength(6);
       await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).toEqual([]);
+    });
+
+    it.each([
+      ['open in another tab', 'DatabaseInUseError', [FAVOURITES_IN_ANOTHER_TAB]],
+      ['broken', 'Error', []],
+    ])('a heart on favourites %s tells the user: %j', async (_case, name, messages) => {
+      const shown: string[] = [];
+      const failure = Object.assign(new Error('no'), { name });
+      fixture = createControllerFixture({
+        favourites: { ...broken(), toggleFavourite: () => Promise.reject(failure) },
+        notify: (text) => shown.push(text),
+      });
+      await expect(state().toggleFavourite(wallpaper('5'))).resolves.toBeUndefined();
+      expect(shown).toEqual(messages);
     });
 
     it('keeps the pending open in favouritesDatabase and opens only once', async () => {

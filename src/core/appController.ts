@@ -11,10 +11,12 @@ import {
 import type { FavouritesStore } from '../data/favouritesStore';
 import type { Category, Wallpaper } from '../data/records';
 import type { Advertising, BannerAd, InterstitialAd } from '../platform/advertising.types';
+import { DATABASE_IN_USE } from '../platform/database.types';
 import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences.types';
 import { catalogueUrls } from './catalogue';
 import { AppConfig } from './config';
+import { showFloatingMessage } from './floatingMessages';
 
 /** Items per catalogue page; every offset moves by this much. */
 export const pageStep = 30;
@@ -28,7 +30,12 @@ export type AppControllerDeps = Readonly<{
   favourites: FavouritesStore;
   preferences: PreferenceStore;
   advertising: Advertising;
+  /** Shows a floating message; the app's queue unless a test passes its own. */
+  notify?: (text: string) => void;
 }>;
+
+export const FAVOURITES_IN_ANOTHER_TAB =
+  'Favourites are open in another tab. Close it to save them here.';
 
 export type WallpaperList = readonly Wallpaper[];
 
@@ -163,7 +170,14 @@ function describe(error: unknown): string {
 }
 
 export function createAppController(deps: AppControllerDeps): AppControllerStore {
-  const { catalogue, urls = catalogueUrls, favourites, preferences, advertising } = deps;
+  const {
+    catalogue,
+    urls = catalogueUrls,
+    favourites,
+    preferences,
+    advertising,
+    notify = showFloatingMessage,
+  } = deps;
   // Bumped by each loadFavourites, so an earlier, slower read never lands on top of a later one.
   let favouritesLoad = 0;
   // Per list, kept out of the observable state because nothing draws from them: how often a
@@ -288,11 +302,17 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
     const retryList = (source: PagedSource): Promise<boolean> =>
       entry(source.kind).items.length === 0 ? loadFirstPage(source) : loadNextPage(source);
 
-    async function guarded<T>(what: string, work: () => Promise<T>, fallback: T): Promise<T> {
+    async function guarded<T>(
+      what: string,
+      work: () => Promise<T>,
+      fallback: T,
+      onError?: (error: unknown) => void,
+    ): Promise<T> {
       try {
         return await work();
       } catch (error) {
         debugLog(`Favourites ${what} failed: ${describe(error)}`);
+        onError?.(error);
         return fallback;
       }
     }
@@ -448,6 +468,12 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
           'toggle',
           () => favourites.toggleFavourite(wallpaper),
           undefined,
+          (error) => {
+            // The heart must not just do nothing: say why, and that it passes.
+            if (error instanceof Error && error.name === DATABASE_IN_USE) {
+              notify(FAVOURITES_IN_ANOTHER_TAB);
+            }
+          },
         );
         const imageId = wallpaper.imageId;
         if (liked !== undefined && imageId !== undefined) {
