@@ -8,16 +8,24 @@ import { useTheme } from '../theme/useTheme';
 
 export const OFFLINE_TEXT = 'No connection. Lists reload when you are back online.';
 
-/** A slim notice at the top while the app is offline; it blocks nothing beneath it. */
+/** Where the notice sits: above the home pages' floating navigation bar. */
+const ABOVE_BOTTOM_BAR = 96;
+/** What the notice takes up, so floating messages can sit above it. */
+export const OFFLINE_BANNER_SPACE = 44;
+
+/** A slim notice near the bottom while the app is offline; it blocks nothing beneath it. */
 export function OfflineBanner() {
   const offline = useAppController((state) => !state.isConnected);
   const { colours } = useTheme();
-  const top = useSafeAreaInsets().top;
+  const bottom = useSafeAreaInsets().bottom;
   if (!offline) return null;
   return (
     <View
       pointerEvents="none"
-      style={[styles.banner, { top: top + 4, backgroundColor: colours.onBackground }]}
+      style={[
+        styles.banner,
+        { bottom: bottom + ABOVE_BOTTOM_BAR, backgroundColor: colours.onBackground },
+      ]}
       accessibilityLiveRegion="polite"
       role="status"
       testID="offline-banner"

@@ -5,7 +5,7 @@ import { getAppController, useAppController } from '../../core/appController';
 import type { Category } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
 import { CategoryTile, type CategoryTileVariant } from '../common/CategoryTile';
-import { ListErrorState } from '../common/ListErrorState';
+import { COLLECTIONS_FAILED, ListErrorState } from '../common/ListErrorState';
 
 export const CATEGORY_GRID_COLUMNS = 2;
 export const CATEGORY_GRID_GAP = 14;
@@ -58,6 +58,7 @@ export function CategoryGrid({ categories, variant, padding, testID }: CategoryG
         failure={failure}
         onRetry={() => void getAppController().getState().loadCategories()}
         compact
+        catalogueTitle={COLLECTIONS_FAILED}
         testID={testID === undefined ? undefined : `${testID}-error`}
       />
     );

@@ -9,7 +9,7 @@ import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { CategoryTile } from '../common/CategoryTile';
-import { ListErrorState } from '../common/ListErrorState';
+import { COLLECTIONS_FAILED, ListErrorState } from '../common/ListErrorState';
 import { SearchField } from '../common/SearchField';
 import { SnappingStrip } from './SnappingStrip';
 
@@ -52,6 +52,7 @@ function CollectionsStrip() {
         failure={categoriesFailure}
         onRetry={retryCategories}
         compact
+        catalogueTitle={COLLECTIONS_FAILED}
         testID="collections-error"
       />
     );

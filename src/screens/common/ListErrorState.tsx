@@ -22,19 +22,31 @@ export const FAILURE_TEXTS: Readonly<
   },
 });
 
+export const COLLECTIONS_FAILED = 'The collections could not be loaded';
+
 type ListErrorStateProps = {
   failure: ListFailure | undefined;
   onRetry: () => void;
   /** One line beside the button, for a strip rather than a whole page. */
   compact?: boolean;
+  /** What failed to load, when it is not wallpapers: the catalogue failure's title then names it. */
+  catalogueTitle?: string;
   testID?: string;
 };
 
 /** A list whose first page failed: why, in plain words, and a way on. */
-export function ListErrorState({ failure, onRetry, compact = false, testID }: ListErrorStateProps) {
+export function ListErrorState({
+  failure,
+  onRetry,
+  compact = false,
+  catalogueTitle,
+  testID,
+}: ListErrorStateProps) {
   const { colours, accent, themeColour } = useTheme();
   const onAccent = argbToRgba(contrastingColour(themeColour));
-  const text = FAILURE_TEXTS[failure ?? 'catalogue'];
+  const cause = failure ?? 'catalogue';
+  const text = FAILURE_TEXTS[cause];
+  const title = cause === 'catalogue' && catalogueTitle !== undefined ? catalogueTitle : text.title;
   const button = (
     <Pressable
       onPress={onRetry}
@@ -53,7 +65,7 @@ export function ListErrorState({ failure, onRetry, compact = false, testID }: Li
     return (
       <View style={styles.row} role="alert" testID={testID}>
         <Text style={[styles.rowText, { color: colours.onSurfaceMuted }]} numberOfLines={2}>
-          {text.title}
+          {title}
         </Text>
         {button}
       </View>
@@ -66,7 +78,7 @@ export function ListErrorState({ failure, onRetry, compact = false, testID }: Li
         size={40}
         color={colours.onSurfaceMuted}
       />
-      <Text style={[styles.title, { color: colours.onBackground }]}>{text.title}</Text>
+      <Text style={[styles.title, { color: colours.onBackground }]}>{title}</Text>
       <Text style={[styles.detail, { color: colours.onSurfaceMuted }]}>{text.detail}</Text>
       {button}
     </View>
