@@ -128,26 +128,30 @@ export type SearchResultsProps = {
   query: string;
   /** What the back button does; closing the current screen when left out. */
   onClose?: () => void;
+  /** False where the page around it already has a header with a way back. */
+  header?: boolean;
 };
 
 /** The results of one query: its header, the grid of matches and the banner below. */
-export function SearchResults({ query, onClose }: SearchResultsProps) {
+export function SearchResults({ query, onClose, header = true }: SearchResultsProps) {
   const opened = useSearchOpening(query);
   const { colours, isDarkMode } = useTheme();
   const titleColour = isDarkMode ? colours.onBackground : colours.heading;
 
   return (
     <View style={styles.root}>
-      <View style={styles.header}>
-        <BackButton size={26} area={40} colour={titleColour} onPress={onClose} />
-        <Text
-          style={[styles.title, { color: titleColour }]}
-          numberOfLines={1}
-          accessibilityRole="header"
-        >
-          {resultsTitle(query)}
-        </Text>
-      </View>
+      {header && (
+        <View style={styles.header}>
+          <BackButton size={26} area={40} colour={titleColour} onPress={onClose} />
+          <Text
+            style={[styles.title, { color: titleColour }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {resultsTitle(query)}
+          </Text>
+        </View>
+      )}
       <ResultsArea query={query} opened={opened} />
       {opened && <BannerBox />}
     </View>
