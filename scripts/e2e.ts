@@ -22,12 +22,16 @@ async function main() {
   try {
     if (process.env.E2E_SKIP_BUILD !== '1') {
       // The test build records what the web stand-ins are asked to do and exposes the controller.
-      await buildWeb(webDir, {
-        EXPO_PUBLIC_CATALOGUE_URL: catalogue.url,
-        EXPO_PUBLIC_RECORD_PLATFORM_CALLS: '1',
-        // Short, so the hang cases fail within seconds rather than half a minute.
-        EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '3000',
-      });
+      await buildWeb(
+        webDir,
+        {
+          EXPO_PUBLIC_CATALOGUE_URL: catalogue.url,
+          EXPO_PUBLIC_RECORD_PLATFORM_CALLS: '1',
+          // Short, so the hang cases fail within seconds rather than half a minute.
+          EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '3000',
+        },
+        { clean: true },
+      );
     }
     const served = await serveWeb(webDir, 0);
     web = served;
