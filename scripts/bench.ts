@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 
+import { formatCatalogueReport, runCatalogueBench, writeCatalogueResult } from '../bench/catalogue';
 import { formatTable, TARGET, type VariantFigures } from '../bench/figures';
 import { measureVariant, VARIANTS, withTimeout } from '../bench/grid';
 import { findChromium } from '../e2e/chromium';
@@ -11,8 +12,9 @@ import { decodeWallpaperList, type Wallpaper } from '../src/data/records';
 import { buildWeb } from './buildWeb';
 import { serveWeb } from './serveWeb';
 
-// Measures the Latest grid with and without virtualisation and prints the figures. It judges
-// nothing: the exit code only says whether the bench itself ran.
+// Measures the Latest grid with and without virtualisation, and the catalogue server at 100,000
+// wallpapers, and prints the figures. `npm run bench -- grid` or `-- catalogue` runs one of them.
+// It judges nothing: the exit code only says whether the bench itself ran.
 
 const RESULTS = 'bench/results';
 const WEB_DIR = `${RESULTS}/web`;
@@ -55,7 +57,7 @@ async function prepareBuild(catalogueUrl: string): Promise<void> {
   await writeFile(BUILD_STAMP, JSON.stringify({ catalogueUrl }) + '\n');
 }
 
-async function main() {
+async function gridBench() {
   const chromiumPath = findChromium();
   await mkdir(RESULTS, { recursive: true });
   // Not the browser tests' port, so both can run at once; fixed, so a kept build still fits.
@@ -100,6 +102,32 @@ async function main() {
   } finally {
     await web?.close();
     await catalogue.close();
+  }
+}
+
+async function catalogueBench() {
+  const figures = await runCatalogueBench(console.log);
+  console.log('');
+  console.log(formatCatalogueReport(figures));
+  console.log(await writeCatalogueResult(figures));
+}
+
+const BENCHES: Readonly<Record<string, () => Promise<void>>> = {
+  grid: gridBench,
+  catalogue: catalogueBench,
+};
+
+async function main() {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((name) => !(name in BENCHES));
+  if (unknown.length > 0) {
+    throw new Error(
+      `unknown bench ${unknown.join(', ')}; known: ${Object.keys(BENCHES).join(', ')}`,
+    );
+  }
+  for (const name of asked.length > 0 ? asked : Object.keys(BENCHES)) {
+    console.log(`\n=== ${name} bench ===`);
+    await (BENCHES[name] as () => Promise<void>)();
   }
 }
 

@@ -56,10 +56,7 @@ export function App({ services = platformServices }: AppProps) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         {splashDone ? (
-          <RootPage
-            connectivity={services.connectivity}
-            gridDrawDistance={gridDrawDistanceOverride()}
-          />
+          <RootPage services={services} gridDrawDistance={gridDrawDistanceOverride()} />
         ) : (
           <>
             <SplashScreen
