@@ -230,7 +230,8 @@ test('a list that had pages keeps them through a failed next page and pages on a
     await page.mouse.wheel(0, -200);
     await page.mouse.wheel(0, 100_000);
     await page.waitForTimeout(1_000);
-    assert.deepEqual(await recentRequests(), [
+    // The same page again; once it has arrived, paging goes on from there.
+    assert.deepEqual((await recentRequests()).slice(0, 2), [
       '/api/api.php?action=get_recent&offset=30',
       '/api/api.php?action=get_recent&offset=30',
     ]);
@@ -238,7 +239,9 @@ test('a list that had pages keeps them through a failed next page and pages on a
     await page.mouse.wheel(0, -200);
     await page.mouse.wheel(0, 100_000);
     await page.waitForTimeout(1_000);
-    assert.equal((await recentRequests()).at(-1), '/api/api.php?action=get_recent&offset=60');
+    assert.deepEqual((await recentRequests()).slice(2, 3), [
+      '/api/api.php?action=get_recent&offset=60',
+    ]);
     assert.deepEqual(pageErrors, []);
   } finally {
     await context.close();
