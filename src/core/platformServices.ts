@@ -18,6 +18,7 @@ import { storagePermission } from '../platform/storagePermission';
 import { wallpaperService } from '../platform/wallpaper';
 import { consentGated } from './adConsent';
 import { getAppController } from './appController';
+import { settings } from './config';
 import type { StartupServices } from './startup';
 import { createWallpaperActions, registerWallpaperActions } from './wallpaperActions';
 
@@ -32,7 +33,7 @@ export const platformServices: AppServices = Object.freeze({
   advertising: consentGated(advertising),
   push,
   openDatabase,
-  catalogue: createCatalogueClient(),
+  catalogue: createCatalogueClient({ timeoutMs: settings.requestTimeoutMs }),
   connectivity,
   appLifecycle,
   review,

@@ -2,8 +2,6 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { NetworkProblemScreen } from '../../connectivity/NetworkProblemScreen';
-import { useAppController } from '../../core/appController';
 import { releaseBanner } from '../../engagement/BannerBox';
 import { HOME_BACK_BEHAVIOUR } from '../../navigation/homeBackBehaviour';
 import { type HomeTabBarProps } from '../../navigation/HomeTabs';
@@ -15,15 +13,10 @@ import { FavouritesScreen } from './FavouritesScreen';
 import { homePages, INITIAL_HOME_PAGE } from './homePages';
 import { WallpapersTab } from './WallpapersTab';
 
-/** "Wallpapers" while the app is connected, the network problem page otherwise. */
-function WallpapersPage() {
-  const isConnected = useAppController((state) => state.isConnected);
-  return isConnected ? <WallpapersTab /> : <NetworkProblemScreen />;
-}
-
 const PAGES = {
   CollectionsTab: CollectionsTab,
-  WallpapersTab: WallpapersPage,
+  // Offline too: its lists say so, each with a "Retry", under the offline notice.
+  WallpapersTab: WallpapersTab,
   FavouritesTab: FavouritesScreen,
   SettingsTab: SettingsScreen,
 } as const;

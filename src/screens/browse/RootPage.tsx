@@ -4,6 +4,8 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { checkConnectivity } from '../../connectivity/checkConnectivity';
 import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
+import { OfflineBanner } from '../../connectivity/OfflineBanner';
+import { watchConnectivity } from '../../connectivity/watchConnectivity';
 import { getAppController } from '../../core/appController';
 import { startAppOpenAd } from '../../engagement/appOpenAd';
 import { armReviewPrompt } from '../../engagement/reviewPrompt';
@@ -90,11 +92,13 @@ export function RootPage({ services, gridDrawDistance }: RootPageProps) {
     const appOpenAd = startAppOpenAd({ advertising, lifecycle: appLifecycle });
     void check();
     const disarmReview = armReviewPrompt({ review, lifecycle: appLifecycle });
+    const stopWatching = watchConnectivity(connectivity, () => getAppController().getState());
     return () => {
       appOpenAd.stop();
       disarmReview();
+      stopWatching();
     };
-  }, [check, advertising, appLifecycle, review]);
+  }, [check, advertising, appLifecycle, review, connectivity]);
 
   const reload = useCallback(() => {
     setDialogOpen(false);
@@ -107,6 +111,7 @@ export function RootPage({ services, gridDrawDistance }: RootPageProps) {
       <GridDrawDistance.Provider value={drawDistance}>
         <ThemedNavigation />
       </GridDrawDistance.Provider>
+      <OfflineBanner />
       <NoInternetDialog visible={dialogOpen} onReload={reload} onDismiss={dismiss} />
     </ThemedRoot>
   );

@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
+  ABOVE_BOTTOM_BAR,
   dismissAllFloatingMessages,
   FloatingMessageHost,
   MESSAGE_LEAVE_MS,
@@ -101,7 +102,7 @@ describe('showFloatingMessage', () => {
     expect(screen.getByText('Applied to Lock Screen')).toBeOnTheScreen();
   });
 
-  it('draws white text on a bar in the theme colour, clear of the edges and the inset', async () => {
+  it('draws white text on a bar in the theme colour, clear of the edges, the inset and the bottom bar', async () => {
     const { controller } = registerTestController({ selectedColor: String(0xff2196f3) });
     await render(
       <SafeAreaProvider
@@ -121,7 +122,7 @@ describe('showFloatingMessage', () => {
       borderRadius: 24,
       left: 20,
       right: 20,
-      bottom: 36,
+      bottom: ABOVE_BOTTOM_BAR + 16,
     });
     expect(screen.getByText('Theme Changed')).toHaveStyle({ color: '#FFFFFF', fontSize: 14 });
     expect(bar.props.accessibilityLiveRegion).toBe('polite');
