@@ -15,7 +15,7 @@ export const OFFLINE_BANNER_SPACE = 44;
 
 /** A slim notice near the bottom while the app is offline; it blocks nothing beneath it. */
 export function OfflineBanner() {
-  const offline = useAppController((state) => !state.isConnected);
+  const offline = useAppController((state) => !state.isOnline);
   const { colours } = useTheme();
   const bottom = useSafeAreaInsets().bottom;
   if (!offline) return null;

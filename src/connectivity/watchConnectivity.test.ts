@@ -37,7 +37,9 @@ describe('watchConnectivity', () => {
     void state().loadNextPage({ kind: 'popular' });
     void state().loadCategories();
     connectivity.emit('none');
-    expect(state().isConnected).toBe(false);
+    expect(state().isOnline).toBe(false);
+    // A live drop never takes the Wallpapers page away: its lists show the failure instead.
+    expect(state().isConnected).toBe(true);
     fixture.catalogue.wallpaperRequests.forEach((request) => request.fail());
     fixture.catalogue.categoryRequests[0]?.fail();
     await settle();
@@ -49,7 +51,7 @@ describe('watchConnectivity', () => {
 
     connectivity.emit('wifi');
     connectivity.emit('wifi');
-    expect(state().isConnected).toBe(true);
+    expect(state().isOnline).toBe(true);
     expect(urls()).toEqual([
       `${API}?action=get_recent&offset=0`,
       `${API}?action=get_popular&offset=30`,
@@ -67,10 +69,10 @@ describe('watchConnectivity', () => {
     setList(fixture.controller, 'featured', page('2'), { status: 'ended' });
     fixture.controller.setState({ categoriesStatus: 'loaded' });
     connectivity.emit('unknown');
-    expect(state().isConnected).toBe(true);
+    expect(state().isOnline).toBe(true);
     connectivity.emit('none');
     connectivity.emit('unknown');
-    expect(state().isConnected).toBe(false);
+    expect(state().isOnline).toBe(false);
     connectivity.emit('ethernet');
     expect(urls()).toEqual([]);
     expect(state().lists.recent.status).toBe('loaded');
@@ -109,7 +111,7 @@ describe('failure kinds', () => {
     [true, 'catalogue'],
     [false, 'offline'],
   ] as const)('connected %s: a failed first page says %s', async (connected, failure) => {
-    fixture.controller.setState({ isConnected: connected });
+    fixture.controller.setState({ isOnline: connected });
     const done = state().loadFirstPage({ kind: 'search', query: 'sky' });
     fixture.catalogue.wallpaperRequests[0]?.fail();
     await done;

@@ -3,7 +3,7 @@ import type { Connectivity } from '../platform/connectivity.types';
 
 export type WatchedController = Pick<
   AppControllerState,
-  'isConnected' | 'markConnected' | 'markOffline' | 'retryFailedLists'
+  'isOnline' | 'markConnected' | 'markOffline' | 'retryFailedLists'
 >;
 
 /**
@@ -18,8 +18,8 @@ export function watchConnectivity(
   return connectivity.subscribe((kind) => {
     const state = controller();
     if (kind === 'none') {
-      if (state.isConnected) state.markOffline();
-    } else if (kind !== 'unknown' && !state.isConnected) {
+      if (state.isOnline) state.markOffline();
+    } else if (kind !== 'unknown' && !state.isOnline) {
       state.markConnected();
       state.retryFailedLists();
     }

@@ -69,6 +69,8 @@ const EMPTY_ENTRY: PagedListEntry = Object.freeze({ items: [], offset: 0, status
 export type AppControllerState = {
   isSearchLoading: boolean;
   isConnected: boolean;
+  /** The live link: false from a drop until it returns; the lists' failures and the notice read it. */
+  isOnline: boolean;
   /** The five paged lists, all run by the operations below. */
   lists: PagedLists;
   favouriteWallpapers: WallpaperList;
@@ -256,7 +258,7 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
       }
     };
 
-    const failureNow = (): ListFailure => (get().isConnected ? 'catalogue' : 'offline');
+    const failureNow = (): ListFailure => (get().isOnline ? 'catalogue' : 'offline');
     const failed = () => ({
       status: 'failed' as const,
       failure: failureNow(),
@@ -366,6 +368,7 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
     return {
       isSearchLoading: false,
       isConnected: true,
+      isOnline: true,
       lists: {
         recent: EMPTY_ENTRY,
         popular: EMPTY_ENTRY,
@@ -442,7 +445,7 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
         debugLog(`isDark is ${String(get().isDarkMode)}`);
       },
       hasFavouriteFlag: (imageId) => imageId !== undefined && preferences.isFavouriteFlag(imageId),
-      markConnected: () => set({ isConnected: true }),
+      markConnected: () => set({ isConnected: true, isOnline: true }),
       markOffline() {
         const offline = (current: PagedListEntry): PagedListEntry =>
           current.items.length === 0 && current.status === 'idle'
@@ -450,7 +453,7 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
             : current;
         const { lists, categoriesStatus } = get();
         set({
-          isConnected: false,
+          isOnline: false,
           lists: {
             ...lists,
             recent: offline({ ...lists.recent, source: { kind: 'recent' } }),

@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NetworkProblemScreen } from '../../connectivity/NetworkProblemScreen';
+import { useAppController } from '../../core/appController';
 import { releaseBanner } from '../../engagement/BannerBox';
 import { HOME_BACK_BEHAVIOUR } from '../../navigation/homeBackBehaviour';
 import { type HomeTabBarProps } from '../../navigation/HomeTabs';
@@ -13,10 +15,18 @@ import { FavouritesScreen } from './FavouritesScreen';
 import { homePages, INITIAL_HOME_PAGE } from './homePages';
 import { WallpapersTab } from './WallpapersTab';
 
+/**
+ * "Wallpapers" while the app counts as connected, the network problem page otherwise. A live drop
+ * does not clear that flag (`isOnline` does): the lists then say so, each with a "Retry".
+ */
+function WallpapersPage() {
+  const isConnected = useAppController((state) => state.isConnected);
+  return isConnected ? <WallpapersTab /> : <NetworkProblemScreen />;
+}
+
 const PAGES = {
   CollectionsTab: CollectionsTab,
-  // Offline too: its lists say so, each with a "Retry", under the offline notice.
-  WallpapersTab: WallpapersTab,
+  WallpapersTab: WallpapersPage,
   FavouritesTab: FavouritesScreen,
   SettingsTab: SettingsScreen,
 } as const;

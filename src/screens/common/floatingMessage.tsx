@@ -38,7 +38,7 @@ export function FloatingMessageHost() {
   // Without a safe-area provider (tests, odd embeddings) there is simply no inset.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   // Above the offline notice while it shows.
-  const offline = useAppController((state) => !state.isConnected);
+  const offline = useAppController((state) => !state.isOnline);
   const bottom = ABOVE_BOTTOM_BAR + bottomInset + (offline ? OFFLINE_BANNER_SPACE : 0);
 
   return (

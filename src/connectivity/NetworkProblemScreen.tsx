@@ -1,0 +1,46 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { font } from '../theme/fonts';
+import { useTheme } from '../theme/useTheme';
+
+export const NETWORK_PROBLEM_TITLE = 'NETWORK PROBLEM!';
+export const NETWORK_PROBLEM_MESSAGE =
+  'Unable to connect to our servers. Please check your internet connections.';
+
+const networkPicture = require('../../assets/network.png') as number;
+
+/** Stands in for the wallpapers page while the app counts as not connected. No actions. */
+export function NetworkProblemScreen() {
+  const { colours, isDarkMode } = useTheme();
+  // The brand text colours are dark greys, which would vanish on the dark background.
+  const headingColour = isDarkMode ? colours.onBackground : colours.heading;
+  const messageColour = isDarkMode ? colours.onSurfaceMuted : colours.secondaryText;
+  return (
+    <View style={styles.page} testID="network-problem-screen">
+      <Image
+        source={networkPicture}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        testID="network-problem-picture"
+      />
+      <Text style={[styles.title, { color: headingColour }]} accessibilityRole="header">
+        {NETWORK_PROBLEM_TITLE}
+      </Text>
+      <Text style={[styles.message, { color: messageColour }]}>{NETWORK_PROBLEM_MESSAGE}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // The picture is drawn square (scripts/makeAssets.ts), so a 1:1 box keeps its aspect.
+  picture: { width: 70, aspectRatio: 1, marginBottom: 16 },
+  title: { fontSize: 22, fontFamily: font('PlusJakartaSans', 700), marginBottom: 8 },
+  message: {
+    fontSize: 16,
+    fontFamily: font('PlusJakartaSans', 500),
+    textAlign: 'center',
+    marginHorizontal: 30,
+  },
+});
