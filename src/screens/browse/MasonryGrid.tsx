@@ -4,7 +4,6 @@ import { View } from 'react-native';
 
 import type { WallpaperList } from '../../core/appController';
 import type { Wallpaper } from '../../data/records';
-import { gridDrawDistanceOverride } from '../../platform/testRecorder';
 import type { EndOfListScrollProps } from '../common/useEndOfList';
 import { WallpaperTile, type WallpaperTileLook } from '../common/WallpaperTile';
 import type { GridGeometry } from './gridLayout';
@@ -59,6 +58,8 @@ export type MasonryGridProps = {
   onTileBuilt?: (index: number) => void;
   scrollProps: EndOfListScrollProps;
   refreshControl?: ReactElement;
+  /** How far past the screen tiles stay mounted; the list's own default when left out. */
+  drawDistance?: number;
   testID?: string;
 };
 
@@ -74,6 +75,7 @@ export function MasonryGrid({
   onTileBuilt,
   scrollProps,
   refreshControl,
+  drawDistance,
   testID,
 }: MasonryGridProps) {
   const { spacing, tileWidth } = geometry;
@@ -113,7 +115,7 @@ export function MasonryGrid({
       extraData={tileWidth}
       ListHeaderComponent={listHeader}
       keyboardShouldPersistTaps="handled"
-      drawDistance={gridDrawDistanceOverride()}
+      drawDistance={drawDistance}
       contentContainerStyle={contentStyle}
       refreshControl={refreshControl}
       testID={testID}

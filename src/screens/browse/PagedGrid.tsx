@@ -11,6 +11,7 @@ import { useAppController, type WallpaperList } from '../../core/appController';
 import { useLayoutController } from '../../core/layoutController';
 import { type GridKind, refreshSource, requestNextPage } from '../../data/paging';
 import { useRootNavigation } from '../../navigation/routes';
+import { gridDrawDistanceOverride } from '../../platform/testRecorder';
 import { argbToRgba } from '../../theme/colour';
 import { CrossFade } from '../common/CrossFade';
 import { LoadingCard } from '../common/LoadingIndicators';
@@ -96,6 +97,7 @@ export function PagedGrid({
       header={header}
       onOpen={open}
       scrollProps={scrollProps}
+      drawDistance={gridDrawDistanceOverride(kind)}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
