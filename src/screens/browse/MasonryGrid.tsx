@@ -4,6 +4,7 @@ import { View } from 'react-native';
 
 import type { WallpaperList } from '../../core/appController';
 import type { Wallpaper } from '../../data/records';
+import { PausedWhileCovered } from '../common/PausedWhileCovered';
 import type { EndOfListScrollProps } from '../common/useEndOfList';
 import { WallpaperTile, type WallpaperTileLook } from '../common/WallpaperTile';
 import type { GridGeometry } from './gridLayout';
@@ -105,21 +106,23 @@ export function MasonryGrid({
   );
 
   return (
-    <FlashList
-      key={geometry.columns}
-      data={list}
-      masonry
-      numColumns={geometry.columns}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      extraData={tileWidth}
-      ListHeaderComponent={listHeader}
-      keyboardShouldPersistTaps="handled"
-      drawDistance={drawDistance}
-      contentContainerStyle={contentStyle}
-      refreshControl={refreshControl}
-      testID={testID}
-      {...scrollProps}
-    />
+    <PausedWhileCovered>
+      <FlashList
+        key={geometry.columns}
+        data={list}
+        masonry
+        numColumns={geometry.columns}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        extraData={tileWidth}
+        ListHeaderComponent={listHeader}
+        keyboardShouldPersistTaps="handled"
+        drawDistance={drawDistance}
+        contentContainerStyle={contentStyle}
+        refreshControl={refreshControl}
+        testID={testID}
+        {...scrollProps}
+      />
+    </PausedWhileCovered>
   );
 }
