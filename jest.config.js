@@ -2,6 +2,7 @@ const nodeTests = [
   '<rootDir>/src/data/**/*.test.ts',
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/bench/**/*.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
 ];
 
 // Packages shipped as untranspiled ES modules or Flow; matched as name prefixes.

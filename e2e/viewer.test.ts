@@ -9,7 +9,7 @@ let session: AppSession;
 
 type Controller = {
   getState(): {
-    recentWallpapers: readonly { imageId?: string }[];
+    lists: { recent: { items: readonly { imageId?: string }[] } };
     isFavourite(imageId: string | undefined): Promise<boolean>;
     enableDarkMode(): void;
   };
@@ -75,8 +75,8 @@ test('a liked wallpaper is in the favourites table after a reload', async () => 
   const { page, errors } = session;
   const imageId = await page.evaluate(
     () =>
-      (globalThis as { __app?: { controller: Controller } }).__app?.controller.getState()
-        .recentWallpapers[0]?.imageId,
+      (globalThis as { __app?: { controller: Controller } }).__app?.controller.getState().lists
+        .recent.items[0]?.imageId,
   );
   assert.ok(imageId);
   await page.getByRole('button', { name: 'Add to favourites' }).click();

@@ -8,28 +8,56 @@ const violet = '#8338EC';
 const rose = '#E94560';
 const ink = '#181821';
 
-/** The mark: three wind-swept ribbons inside a rounded square. */
-function mark(size: number, background: boolean): string {
-  const s = size / 1024;
-  const ribbons = [
-    { d: 'M232 392 C360 300 520 300 640 372 S 820 440 880 380', w: 64, o: 1 },
-    { d: 'M168 532 C320 432 500 440 620 512 S 820 590 872 520', w: 64, o: 0.85 },
-    { d: 'M232 672 C380 580 540 588 660 648 S 800 700 840 660', w: 64, o: 0.7 },
-  ];
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+const gradient = `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="${violet}"/><stop offset="1" stop-color="${rose}"/>
-    </linearGradient>
-  </defs>
-  ${background ? '<rect width="1024" height="1024" rx="224" fill="url(#bg)"/>' : ''}
-  ${ribbons
+    </linearGradient>`;
+
+/** Three wind-swept ribbons on the 1024 grid, in white (or one colour for masks). */
+function ribbons(width = 64, colour = '#FFFFFF', fade = true): string {
+  const paths = [
+    { d: 'M232 392 C360 300 520 300 640 372 S 820 440 880 380', o: 1 },
+    { d: 'M168 532 C320 432 500 440 620 512 S 820 590 872 520', o: 0.85 },
+    { d: 'M232 672 C380 580 540 588 660 648 S 800 700 840 660', o: 0.7 },
+  ];
+  return paths
     .map(
       (r) =>
-        `<path d="${r.d}" fill="none" stroke="#FFFFFF" stroke-opacity="${r.o}" stroke-width="${r.w}" stroke-linecap="round"/>`,
+        `<path d="${r.d}" fill="none" stroke="${colour}" stroke-opacity="${fade ? r.o : 1}" stroke-width="${width}" stroke-linecap="round"/>`,
     )
-    .join('\n  ')}
-  </svg>`.replace(/width="(\d+)" height="(\d+)"/, `width="${1024 * s}" height="${1024 * s}"`);
+    .join('\n  ');
+}
+
+/** The mark: the ribbons inside a rounded square. */
+function mark(size: number, background: boolean): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
+  <defs>${gradient}</defs>
+  ${background ? '<rect width="1024" height="1024" rx="224" fill="url(#bg)"/>' : ''}
+  ${ribbons()}
+  </svg>`;
+}
+
+// Adaptive icons: the launcher masks a 108 dp square to any shape and keeps only the central
+// 66 dp circle safe, so the ribbons shrink to fit inside it.
+const SAFE_ZONE = 'translate(512 512) scale(0.56) translate(-520 -526)';
+
+function adaptiveForeground(size: number, colour: string, fade: boolean): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
+  <g transform="${SAFE_ZONE}">${ribbons(72, colour, fade)}</g>
+</svg>`;
+}
+
+function adaptiveBackground(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
+  <defs>${gradient}</defs>
+  <rect width="1024" height="1024" fill="url(#bg)"/>
+</svg>`;
+}
+
+/** The status-bar notification icon: Android draws only its alpha, so plain white, bolder lines. */
+function notificationIcon(size: number): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 1024 1024">
+  <g transform="translate(512 512) scale(1.08) translate(-520 -526)">${ribbons(84, '#FFFFFF', false)}</g>
+</svg>`;
 }
 
 function splashArt(width: number, height: number): string {
@@ -123,8 +151,14 @@ async function png(svg: string, path: string, size?: number) {
 async function main() {
   await mkdir('assets', { recursive: true });
   await png(mark(1024, true), 'assets/icon.png');
-  await png(mark(1024, false), 'assets/adaptive-icon.png');
-  await png(mark(1024, true), 'assets/splash-icon.png', 320);
+  await png(adaptiveForeground(1024, '#FFFFFF', true), 'assets/adaptive-icon.png');
+  await png(adaptiveBackground(1024), 'assets/adaptive-icon-background.png');
+  // Themed icons: the launcher tints this layer itself and reads only its alpha.
+  await png(adaptiveForeground(1024, '#FFFFFF', false), 'assets/adaptive-icon-monochrome.png');
+  // 96 px is the largest size the push plugin scales the notification icon down from.
+  await png(notificationIcon(96), 'assets/notification-icon.png');
+  // The launch screen shows it 160 dp wide: 640 px covers the densest screens (4x).
+  await png(mark(1024, true), 'assets/splash-icon.png', 640);
   await png(mark(1024, true), 'assets/favicon.png', 48);
   // 280 px is 70 points at 4x.
   await png(network(280), 'assets/network.png');
@@ -140,6 +174,12 @@ const assetsReadme = `# Assets
 
 Every picture here is drawn by our own code in \`scripts/makeAssets.ts\` (SVG rendered with sharp).
 Run \`npx tsx scripts/makeAssets.ts\` after changing a drawing; the outputs are committed.
+
+- \`icon.png\`: the legacy launcher icon; \`adaptive-icon.png\`, \`adaptive-icon-background.png\` and
+  \`adaptive-icon-monochrome.png\`: the adaptive icon's foreground, background and themed layer.
+- \`notification-icon.png\`: the push notification's status-bar icon (white; Android reads its alpha).
+- \`splash-icon.png\`: the launch screen's mark (the splash plugin); \`splash.jpg\`: the in-app splash.
+- \`favicon.png\`, \`network.png\`, \`heart-1.png\`: the web icon and two in-app pictures.
 `;
 
 main().catch((error: unknown) => {

@@ -1,9 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { AppConfig } from '../core/config';
-import { argbToRgba } from '../theme/colour';
 import { font } from '../theme/fonts';
-import { useAppTheme } from '../theme/ThemedRoot';
+import { useTheme } from '../theme/useTheme';
 
 export const NETWORK_PROBLEM_TITLE = 'NETWORK PROBLEM!';
 export const NETWORK_PROBLEM_MESSAGE =
@@ -11,15 +9,12 @@ export const NETWORK_PROBLEM_MESSAGE =
 
 const networkPicture = require('../../assets/network.png') as number;
 
-const HEADING = argbToRgba(AppConfig.headingTextColour);
-const SECONDARY = argbToRgba(AppConfig.secondaryTextColour);
-
 /** Stands in for the wallpapers page while the app counts as not connected. No actions. */
 export function NetworkProblemScreen() {
-  const { colours, isDarkMode } = useAppTheme();
+  const { colours, isDarkMode } = useTheme();
   // The brand text colours are dark greys, which would vanish on the dark background.
-  const headingColour = isDarkMode ? colours.onBackground : HEADING;
-  const messageColour = isDarkMode ? colours.onSurfaceMuted : SECONDARY;
+  const headingColour = isDarkMode ? colours.onBackground : colours.heading;
+  const messageColour = isDarkMode ? colours.onSurfaceMuted : colours.secondaryText;
   return (
     <View style={styles.page} testID="network-problem-screen">
       <Image

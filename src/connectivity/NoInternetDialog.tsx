@@ -1,17 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppController } from '../core/appController';
-import { argbToRgba } from '../theme/colour';
 import { font } from '../theme/fonts';
-import { useAppTheme } from '../theme/ThemedRoot';
+import { useTheme } from '../theme/useTheme';
 
 export const NO_INTERNET_TITLE = 'No Internet Connection';
 export const NO_INTERNET_MESSAGE =
   'You are not connected to the internet. Please check your connection and try again.';
-
-const ICON_RED = argbToRgba(0xfff44336);
-const SCRIM = argbToRgba(0x8a000000);
 
 type NoInternetDialogProps = {
   visible: boolean;
@@ -23,8 +18,8 @@ type NoInternetDialogProps = {
 
 /** Tells the user there is no connection; drawn over everything while `visible`. */
 export function NoInternetDialog({ visible, onReload, onDismiss }: NoInternetDialogProps) {
-  const { colours } = useAppTheme();
-  const accent = argbToRgba(useAppController((state) => state.themeColour));
+  const { colours, accent: accentColours } = useTheme();
+  const accent = accentColours.solid;
   return (
     <Modal
       visible={visible}
@@ -36,7 +31,7 @@ export function NoInternetDialog({ visible, onReload, onDismiss }: NoInternetDia
     >
       <View style={styles.centre}>
         <Pressable
-          style={[StyleSheet.absoluteFill, { backgroundColor: SCRIM }]}
+          style={[StyleSheet.absoluteFill, { backgroundColor: colours.scrim }]}
           onPress={onDismiss}
           accessible={false}
           testID="no-internet-backdrop"
@@ -50,7 +45,7 @@ export function NoInternetDialog({ visible, onReload, onDismiss }: NoInternetDia
             {NO_INTERNET_TITLE}
           </Text>
           <View style={styles.row}>
-            <Ionicons name="cloud-offline-outline" size={24} color={ICON_RED} />
+            <Ionicons name="cloud-offline-outline" size={24} color={colours.alert} />
             <Text style={[styles.message, { color: colours.onSurfaceMuted }]}>
               {NO_INTERNET_MESSAGE}
             </Text>

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { settings } from '../core/config';
 import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity.fake';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
 import { registerTestController } from '../screens/common/testing/testController';
@@ -12,34 +11,30 @@ import {
 } from './checkConnectivity';
 import { NoInternetDialog } from './NoInternetDialog';
 
-const api = `${settings.catalogueBaseUrl}/api/api.php`;
-
 type Call = readonly [string, ...string[]];
 
 /** A controller that only notes what was asked of it, in order. */
-function recordingController(offsets = { recent: 0, featured: 0, popular: 0 }) {
+function recordingController() {
   const calls: Call[] = [];
+  const record = (name: string) => async () => {
+    calls.push([name]);
+    return true;
+  };
   const controller: ConnectivityController = {
-    recentOffset: offsets.recent,
-    featuredOffset: offsets.featured,
-    popularOffset: offsets.popular,
     markConnected: () => void calls.push(['markConnected']),
-    loadRecent: async (url) => {
-      calls.push(['loadRecent', url]);
-      return [];
-    },
-    loadFeatured: async (url) => void calls.push(['loadFeatured', url]),
-    loadPopular: async (url) => void calls.push(['loadPopular', url]),
-    loadCategories: async (url) => void calls.push(['loadCategories', url]),
+    loadRecent: record('loadRecent'),
+    loadFeatured: record('loadFeatured'),
+    loadPopular: record('loadPopular'),
+    loadCategories: async () => void calls.push(['loadCategories']),
   };
   return { controller, calls };
 }
 
 const warmUpAtStart: Call[] = [
-  ['loadRecent', `${api}?action=get_recent&offset=0`],
-  ['loadFeatured', `${api}?action=get_featured&offset=0`],
-  ['loadPopular', `${api}?action=get_popular&offset=0`],
-  ['loadCategories', `${api}?action=get_category`],
+  ['loadRecent'],
+  ['loadFeatured'],
+  ['loadPopular'],
+  ['loadCategories'],
 ];
 
 describe('checkConnectivity', () => {
@@ -94,28 +89,20 @@ describe('checkConnectivity', () => {
 });
 
 describe('warmUpCatalogue', () => {
-  it('asks from the controller’s current offsets, not from 0', () => {
-    const { controller, calls } = recordingController({ recent: 30, featured: 60, popular: 90 });
+  it('asks the controller for the four first pages, in order', () => {
+    const { controller, calls } = recordingController();
     warmUpCatalogue(controller);
-    expect(calls).toEqual([
-      ['loadRecent', `${api}?action=get_recent&offset=30`],
-      ['loadFeatured', `${api}?action=get_featured&offset=60`],
-      ['loadPopular', `${api}?action=get_popular&offset=90`],
-      ['loadCategories', `${api}?action=get_category`],
-    ]);
+    expect(calls).toEqual(warmUpAtStart);
   });
 
   it('issues all four before any of them answers', () => {
     const calls: string[] = [];
     const never = () => new Promise<never>(() => undefined);
     warmUpCatalogue({
-      recentOffset: 0,
-      featuredOffset: 0,
-      popularOffset: 0,
-      loadRecent: (url) => (calls.push(url), never()),
-      loadFeatured: (url) => (calls.push(url), never()),
-      loadPopular: (url) => (calls.push(url), never()),
-      loadCategories: (url) => (calls.push(url), never()),
+      loadRecent: () => (calls.push('recent'), never()),
+      loadFeatured: () => (calls.push('featured'), never()),
+      loadPopular: () => (calls.push('popular'), never()),
+      loadCategories: () => (calls.push('categories'), never()),
     });
     expect(calls).toHaveLength(4);
   });

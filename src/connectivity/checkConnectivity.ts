@@ -1,17 +1,10 @@
 import type { AppControllerState } from '../core/appController';
-import { catalogueUrls } from '../data/catalogueUrls';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
 
 /** The part of the controller the start-up requests use. */
 export type WarmUpController = Pick<
   AppControllerState,
-  | 'recentOffset'
-  | 'featuredOffset'
-  | 'popularOffset'
-  | 'loadRecent'
-  | 'loadFeatured'
-  | 'loadPopular'
-  | 'loadCategories'
+  'loadRecent' | 'loadFeatured' | 'loadPopular' | 'loadCategories'
 >;
 
 export type ConnectivityController = WarmUpController & Pick<AppControllerState, 'markConnected'>;
@@ -35,12 +28,15 @@ const ACTION_FOR: Readonly<Record<ConnectivityKind, Action>> = Object.freeze({
   other: 'nothing',
 });
 
-/** The four start-up requests, issued in this order without waiting for any of them. */
+/**
+ * The four start-up requests, issued in this order without waiting for any of them; each grid
+ * asks for the page at its current offset.
+ */
 export function warmUpCatalogue(controller: WarmUpController): void {
-  void controller.loadRecent(catalogueUrls.recent(controller.recentOffset));
-  void controller.loadFeatured(catalogueUrls.featured(controller.featuredOffset));
-  void controller.loadPopular(catalogueUrls.popular(controller.popularOffset));
-  void controller.loadCategories(catalogueUrls.categoryList());
+  void controller.loadRecent();
+  void controller.loadFeatured();
+  void controller.loadPopular();
+  void controller.loadCategories();
 }
 
 async function askKind(connectivity: Connectivity): Promise<ConnectivityKind> {

@@ -1,4 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as LaunchScreen from 'expo-splash-screen';
 
 import { setDebugLogSink } from '../platform/log';
 import { App } from './App';
@@ -7,6 +8,10 @@ import { createStartupFakes, type StartupFakesSetup } from './testing/startupFak
 
 // The real services bind native SDKs at import; every test here passes fakes instead.
 jest.mock('./platformServices', () => ({ platformServices: undefined }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+}));
 
 function deferred() {
   let resolve!: () => void;
@@ -74,4 +79,26 @@ it('a remount shares the one start-up run instead of starting again', async () =
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(events.filter((event) => event === 'openPreferenceStore')).toHaveLength(1);
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
+});
+
+it('a failed start-up hides the launch screen, shows the failure and can start again', async () => {
+  const failure = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const hidden = jest.mocked(LaunchScreen.hideAsync);
+  hidden.mockClear();
+  const { services, events } = createStartupFakes({
+    ...noNetwork,
+    preferencesReady: Promise.reject(new Error('storage unavailable')),
+  });
+
+  await render(<App services={services} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(hidden).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('startup-failure')).toHaveTextContent(/could not start/);
+  expect(failure).toHaveBeenCalledWith('Start-up failed:', expect.any(Error));
+  expect(screen.queryByTestId('splash-screen')).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(events.filter((event) => event === 'openPreferenceStore')).toHaveLength(2);
+  failure.mockRestore();
 });

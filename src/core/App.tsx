@@ -1,10 +1,11 @@
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { gridDrawDistanceOverride } from '../platform/testRecorder';
 import { RootPage } from '../screens/browse/RootPage';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
 import { loadAppFonts } from '../theme/fonts';
@@ -21,6 +22,8 @@ export type AppProps = { services?: AppServices };
 export function App({ services = platformServices }: AppProps) {
   const [startup, setStartup] = useState<StartupResult>();
   const [splashDone, setSplashDone] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let mounted = true;
@@ -33,22 +36,30 @@ export function App({ services = platformServices }: AppProps) {
         // Nothing can be shown without the preference store; don't leave the launch screen up.
         console.error('Start-up failed:', error);
         LaunchScreen.hideAsync().catch(() => undefined);
+        if (mounted) setFailed(true);
       },
     );
     return () => {
       mounted = false;
     };
-  }, [services]);
+  }, [services, attempt]);
 
   const finishSplash = useCallback(() => setSplashDone(true), []);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  }, []);
 
-  if (startup === undefined) return null;
+  if (startup === undefined) return failed ? <StartupFailure onRetry={retry} /> : null;
 
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         {splashDone ? (
-          <RootPage connectivity={services.connectivity} />
+          <RootPage
+            connectivity={services.connectivity}
+            gridDrawDistance={gridDrawDistanceOverride()}
+          />
         ) : (
           <>
             <SplashScreen
@@ -64,6 +75,34 @@ export function App({ services = platformServices }: AppProps) {
   );
 }
 
+/** Drawn without theme or fonts: neither is at hand when start-up failed. */
+function StartupFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failure} testID="startup-failure" role="alert">
+      <Text style={styles.failureText}>The app could not start.</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#FFFFFF' },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
+  failureText: { fontSize: 16, color: '#1A1A2E', textAlign: 'center' },
+  retry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24 },
+  retryText: { fontSize: 16, color: '#E94560' },
 });

@@ -6,11 +6,10 @@ import { createFakePreferences } from '../platform/preferences.fake';
 import {
   type AppControllerState,
   getAppController,
-  pageStep,
   registerAppController,
   resetAppControllerForTests,
 } from './appController';
-import { AppConfig } from './config';
+import { AppConfig, settings } from './config';
 import {
   type ControllerFixture,
   createControllerFixture,
@@ -30,137 +29,6 @@ function state(): AppControllerState {
   return fixture.controller.getState();
 }
 
-type OffsetCase = [keyof AppControllerState, keyof AppControllerState];
-const offsetCases: OffsetCase[] = [
-  ['nextRecentOffset', 'recentOffset'],
-  ['nextFeaturedOffset', 'featuredOffset'],
-  ['nextPopularOffset', 'popularOffset'],
-  ['nextSearchOffset', 'searchOffset'],
-  ['nextCategoryOffset', 'categoryOffset'],
-];
-
-describe.each(offsetCases)('%s', (operation, field) => {
-  it('returns and stores 30, then 60, touching no other offset', () => {
-    fixture = createControllerFixture();
-    const advance = state()[operation] as () => number;
-    expect(pageStep).toBe(30);
-    expect([advance(), advance()]).toEqual([30, 60]);
-    expect(state()[field]).toBe(60);
-    const others = offsetCases
-      .filter(([, other]) => other !== field)
-      .map(([, other]) => state()[other]);
-    expect(others).toEqual([0, 0, 0, 0]);
-  });
-});
-
-type LoaderCase = [
-  keyof AppControllerState,
-  (
-    | 'recentWallpapers'
-    | 'featuredWallpapers'
-    | 'popularWallpapers'
-    | 'categoryWallpapers'
-    | 'searchResults'
-  ),
-];
-const loaderCases: LoaderCase[] = [
-  ['loadRecent', 'recentWallpapers'],
-  ['loadFeatured', 'featuredWallpapers'],
-  ['loadPopular', 'popularWallpapers'],
-  ['loadCategoryWallpapers', 'categoryWallpapers'],
-  ['loadSearch', 'searchResults'],
-  ['loadMoreSearch', 'searchResults'],
-];
-
-describe.each(loaderCases)('%s', (operation, list) => {
-  const load = (url: string) => (state()[operation] as (url: string) => Promise<unknown>)(url);
-
-  beforeEach(() => {
-    fixture = createControllerFixture();
-    fixture.controller.setState({ [list]: page('1', '2') });
-  });
-
-  it.each([
-    ['a page', page('3', '4'), ['1', '2', '3', '4']],
-    ['an empty page', [], ['1', '2']],
-  ])('appends %s as one change of a new list', async (_, answer, ids) => {
-    const before = state()[list];
-    const done = load('http://catalogue/page');
-    const changes = fixture.countChanges();
-    fixture.catalogue.wallpaperRequests[0]?.answer(answer);
-    await done;
-    // loadSearch also clears its loading flag: that is the one change beyond the append.
-    expect(changes.count).toBe(operation === 'loadSearch' ? 2 : 1);
-    expect(state()[list]).not.toBe(before);
-    expect(state()[list].map((w) => w.imageId)).toEqual(ids);
-  });
-
-  it('leaves the list alone and resolves when the request fails', async () => {
-    const before = state()[list];
-    const done = load('http://catalogue/page');
-    const changes = fixture.countChanges();
-    fixture.catalogue.wallpaperRequests[0]?.fail();
-    await expect(done).resolves.not.toThrow();
-    expect(state()[list]).toBe(before);
-    expect(changes.count).toBe(operation === 'loadSearch' ? 1 : 0);
-  });
-
-  it('appends pages in the order their answers arrive', async () => {
-    const first = load('http://catalogue/first');
-    const second = load('http://catalogue/second');
-    const [firstRequest, secondRequest] = fixture.catalogue.wallpaperRequests;
-    secondRequest?.answer(page('20'));
-    await second;
-    firstRequest?.answer(page('10'));
-    await first;
-    expect(state()[list].map((w) => w.imageId)).toEqual(['1', '2', '20', '10']);
-    expect(fixture.catalogue.wallpaperRequests.map((r) => r.url)).toEqual([
-      'http://catalogue/first',
-      'http://catalogue/second',
-    ]);
-  });
-});
-
-describe('loadSearch', () => {
-  it.each([
-    ['answered', (r: { answer(p: never[]): void }) => r.answer([])],
-    ['failed', (r: { fail(): void }) => r.fail()],
-  ])('is loading while in flight and not once %s', async (_, settle) => {
-    fixture = createControllerFixture();
-    const done = state().loadSearch('http://catalogue/search');
-    expect(state().isSearchLoading).toBe(true);
-    settle(fixture.catalogue.wallpaperRequests[0]!);
-    await done;
-    expect(state().isSearchLoading).toBe(false);
-  });
-});
-
-describe('loadRecent', () => {
-  it('resolves to the recent list as the store holds it, also after a failure', async () => {
-    fixture = createControllerFixture();
-    const answered = state().loadRecent('http://catalogue/a');
-    fixture.catalogue.wallpaperRequests[0]?.answer(page('1'));
-    const afterAnswer = await answered;
-    expect(afterAnswer).toBe(state().recentWallpapers);
-    const failed = state().loadRecent('http://catalogue/b');
-    fixture.catalogue.wallpaperRequests[1]?.fail();
-    expect(await failed).toBe(afterAnswer);
-  });
-});
-
-describe('loadCategoryWallpapers after the category changed', () => {
-  it('still appends a late page to the emptied list', async () => {
-    fixture = createControllerFixture();
-    const late = state().loadCategoryWallpapers('http://catalogue/category-1');
-    state().nextCategoryOffset();
-    state().resetCategory();
-    expect([state().categoryWallpapers, state().categoryOffset]).toEqual([[], 0]);
-    fixture.catalogue.wallpaperRequests[0]?.answer(page('7'));
-    await late;
-    expect(state().categoryWallpapers.map((w) => w.imageId)).toEqual(['7']);
-  });
-});
-
 describe('loadCategories', () => {
   const nature: Category = { categoryId: '1', categoryName: 'Nature', categoryImage: 'n.png' };
   const city: Category = { categoryId: '2', categoryName: 'City', categoryImage: 'c.png' };
@@ -168,7 +36,10 @@ describe('loadCategories', () => {
   it('replaces the whole list on success', async () => {
     fixture = createControllerFixture();
     fixture.controller.setState({ categories: [nature] });
-    const done = state().loadCategories('http://catalogue/categories');
+    const done = state().loadCategories();
+    expect(fixture.catalogue.categoryRequests.map((r) => r.url)).toEqual([
+      `${settings.apiEndpoint}?action=get_category`,
+    ]);
     fixture.catalogue.categoryRequests[0]?.answer([city]);
     await done;
     expect(state().categories).toEqual([city]);
@@ -178,7 +49,7 @@ describe('loadCategories', () => {
     fixture = createControllerFixture();
     const before = [nature];
     fixture.controller.setState({ categories: before });
-    const done = state().loadCategories('http://catalogue/categories');
+    const done = state().loadCategories();
     const changes = fixture.countChanges();
     fixture.catalogue.categoryRequests[0]?.fail(new Error('worker died'));
     await expect(done).resolves.toBeUndefined();
@@ -196,6 +67,23 @@ describe('flags', () => {
     expect(state().isDarkMode).toBe(false);
     await fixture.preferences.flush();
     expect(fixture.preferences.writes).toEqual([]);
+  });
+
+  // The stored preference decides, not the switch: a switch out of step with it (a second
+  // window, a failed write) is brought back in line instead of flipped further.
+  it.each([
+    ['stored on, switch off', { isDark: '1' }, false, false, 'remove'],
+    ['stored on, switch on', { isDark: '1' }, true, false, 'remove'],
+    ['not stored, switch on', {}, true, true, 'set'],
+    ['not stored, switch off', {}, false, true, 'set'],
+  ] as const)('toggleDarkMode with %s', async (_, seed, shown, expected, op) => {
+    fixture = createControllerFixture({ seed });
+    fixture.controller.setState({ isDarkMode: shown });
+    await state().toggleDarkMode();
+    expect(state().isDarkMode).toBe(expected);
+    expect(fixture.preferences.writes).toEqual([
+      op === 'set' ? { op, key: 'isDark', value: '1' } : { op, key: 'isDark' },
+    ]);
   });
 
   it('marks the app connected', () => {

@@ -1,11 +1,19 @@
 import { createStore, type StoreApi, useStore } from 'zustand';
 
 import type { CatalogueClient } from '../data/catalogueClient';
+import {
+  type CatalogueUrls,
+  firstPageUrl,
+  type PagedSource,
+  pageUrl,
+  type PagingKind,
+} from '../data/catalogueUrls';
 import type { FavouritesStore } from '../data/favouritesStore';
 import type { Category, Wallpaper } from '../data/records';
 import type { Advertising, BannerAd, InterstitialAd } from '../platform/advertising.types';
 import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences.types';
+import { catalogueUrls } from './catalogue';
 import { AppConfig } from './config';
 
 /** Items per catalogue page; every offset moves by this much. */
@@ -15,6 +23,8 @@ export const BANNER_SIZE = Object.freeze({ width: 320, height: 50 });
 
 export type AppControllerDeps = Readonly<{
   catalogue: CatalogueClient;
+  /** Forms every catalogue request (the deployment's by default); operations take sources. */
+  urls?: CatalogueUrls;
   favourites: FavouritesStore;
   preferences: PreferenceStore;
   advertising: Advertising;
@@ -22,21 +32,31 @@ export type AppControllerDeps = Readonly<{
 
 export type WallpaperList = readonly Wallpaper[];
 
+/**
+ * Where a paged list stands: its first page or a refresh is on the way (loading), its last
+ * request was answered (loaded) or failed (failed). `ended` is for a list known to have no more.
+ */
+export type ListStatus = 'idle' | 'loading' | 'loaded' | 'failed' | 'ended';
+
+export type PagedListEntry = Readonly<{
+  items: WallpaperList;
+  /** Offset of the last page asked for; every next page adds `pageStep`. */
+  offset: number;
+  status: ListStatus;
+}>;
+
+/** One entry per paged source kind; category and search hold the open category or query. */
+export type PagedLists = Readonly<Record<PagingKind, PagedListEntry>>;
+
+const EMPTY_ENTRY: PagedListEntry = Object.freeze({ items: [], offset: 0, status: 'idle' });
+
 export type AppControllerState = {
   isSearchLoading: boolean;
   isConnected: boolean;
-  recentWallpapers: WallpaperList;
-  featuredWallpapers: WallpaperList;
+  /** The five paged lists, all run by the operations below. */
+  lists: PagedLists;
   favouriteWallpapers: WallpaperList;
-  popularWallpapers: WallpaperList;
-  categoryWallpapers: WallpaperList;
-  searchResults: WallpaperList;
   categories: readonly Category[];
-  recentOffset: number;
-  featuredOffset: number;
-  popularOffset: number;
-  searchOffset: number;
-  categoryOffset: number;
   isDarkMode: boolean;
   /** 32-bit ARGB. */
   themeColour: number;
@@ -48,40 +68,37 @@ export type AppControllerState = {
   /** The interstitial kept for the category screen's return. */
   interstitialAd: InterstitialAd | undefined;
 
-  /** Each adds `pageStep` to its offset, stores it and returns it. */
-  nextRecentOffset(): number;
-  nextFeaturedOffset(): number;
-  nextPopularOffset(): number;
-  nextSearchOffset(): number;
-  nextCategoryOffset(): number;
+  /**
+   * The page at the list's current offset (0 once reset), appended as one change; for search
+   * also `isSearchLoading` for the duration. Resolves to whether it was added; never rejects.
+   */
+  loadFirstPage(source: PagedSource): Promise<boolean>;
+  /**
+   * Advances the offset by a page and appends that page, resolving to whether it was added. When
+   * it fails while the offset is still its own (nobody advanced or reset it since), the offset
+   * steps back a page so the next request asks for it again. A page asked for before a refresh
+   * replaced the list is dropped.
+   */
+  loadNextPage(source: PagedSource): Promise<boolean>;
+  /**
+   * Pull-to-refresh: when offset 0 arrives it replaces the list and resets the offset in one
+   * change. Until then, and on failure, the list stays as it is. Resolves to whether it replaced.
+   */
+  refreshList(source: PagedSource): Promise<boolean>;
+  /** Empties the list and its offset, as a category or results screen does when it opens. */
+  resetList(source: PagedSource): void;
 
-  /** The loaders append one answered page as one change; a failed request changes nothing and
-   * never rejects. `loadRecent` resolves to the recent list as it then is. */
-  loadRecent(url: string): Promise<WallpaperList>;
-  loadFeatured(url: string): Promise<void>;
-  loadPopular(url: string): Promise<void>;
-  loadCategoryWallpapers(url: string): Promise<void>;
-  loadSearch(url: string): Promise<void>;
-  loadMoreSearch(url: string): Promise<void>;
-  /** Replaces `categories` on success only. */
-  loadCategories(url: string): Promise<void>;
-  /**
-   * A next page of a paging list, asked for at `offset` (the value its advance returned):
-   * appended exactly as the list's loader does (for search, as `loadMoreSearch`), resolving to
-   * whether it was added. When it fails while the offset is still `offset` (nobody advanced or
-   * reset it since), the offset steps back a page, so the next request asks for it again.
-   */
-  loadNextPage(list: PagedList, url: string, offset: number): Promise<boolean>;
-  /**
-   * Pull-to-refresh: when the page arrives it replaces the list and resets the list's offset to 0
-   * in one change; next pages asked for before that are dropped when they arrive. Until then,
-   * and on failure, the list stays as it is. Resolves to whether the list was replaced.
-   */
-  refreshList(list: PagedList, url: string): Promise<boolean>;
-  /** Empties the category list and its offset, as a category screen does when it opens. */
+  /** Start-up's requests: the grid's page at its current offset. */
+  loadRecent(): Promise<boolean>;
+  loadFeatured(): Promise<boolean>;
+  loadPopular(): Promise<boolean>;
+  /** A category's or a query's first page, after the matching reset. */
+  loadCategoryWallpapers(categoryId: string): Promise<boolean>;
+  loadSearch(query: string): Promise<boolean>;
   resetCategory(): void;
-  /** Empties the search results and their offset, as the results screen does when it opens. */
   resetSearch(): void;
+  /** Replaces `categories` on success only. */
+  loadCategories(): Promise<void>;
 
   enableDarkMode(): true;
   disableDarkMode(): false;
@@ -117,59 +134,43 @@ export type AppControllerState = {
 
 export type AppControllerStore = StoreApi<AppControllerState>;
 
-export type PagedList =
-  | 'recentWallpapers'
-  | 'featuredWallpapers'
-  | 'popularWallpapers'
-  | 'categoryWallpapers'
-  | 'searchResults';
-
-export type Offset =
-  'recentOffset' | 'featuredOffset' | 'popularOffset' | 'searchOffset' | 'categoryOffset';
-
-const OFFSET_OF = {
-  recentWallpapers: 'recentOffset',
-  featuredWallpapers: 'featuredOffset',
-  popularWallpapers: 'popularOffset',
-  categoryWallpapers: 'categoryOffset',
-  searchResults: 'searchOffset',
-} as const satisfies Record<PagedList, Offset>;
-
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
 export function createAppController(deps: AppControllerDeps): AppControllerStore {
-  const { catalogue, favourites, preferences, advertising } = deps;
+  const { catalogue, urls = catalogueUrls, favourites, preferences, advertising } = deps;
   // Bumped by each loadFavourites, so an earlier, slower read never lands on top of a later one.
   let favouritesLoad = 0;
   // Per list, kept out of the observable state because nothing draws from them: how often a
   // refresh replaced it, and how often its offset started over (a refresh or a reset).
-  const counters = (): Record<PagedList, number> => ({
-    recentWallpapers: 0,
-    featuredWallpapers: 0,
-    popularWallpapers: 0,
-    categoryWallpapers: 0,
-    searchResults: 0,
+  const counters = (): Record<PagingKind, number> => ({
+    recent: 0,
+    popular: 0,
+    featured: 0,
+    category: 0,
+    search: 0,
   });
   const refreshes = counters();
   const restarts = counters();
 
   return createStore<AppControllerState>()((set, get) => {
-    const advance = (field: Offset): number => {
-      const next = get()[field] + pageStep;
-      const patch: Partial<Record<Offset, number>> = { [field]: next };
-      set(patch);
-      return next;
-    };
+    const entry = (kind: PagingKind): PagedListEntry => get().lists[kind];
 
-    const setOffset = (field: Offset, value: number) => {
-      const patch: Partial<Record<Offset, number>> = { [field]: value };
-      set(patch);
+    // Every list change goes through here, so each operation is one notification.
+    const update = (
+      kind: PagingKind,
+      change: (current: PagedListEntry) => Partial<PagedListEntry>,
+      extra: Partial<AppControllerState> = {},
+    ) => {
+      set((state) => ({
+        ...extra,
+        lists: { ...state.lists, [kind]: { ...state.lists[kind], ...change(state.lists[kind]) } },
+      }));
     };
 
     // Swallowed failures come back as undefined: callers that care tell them apart, the loaders
-    // leave the list as it was and notify nobody.
+    // leave the list as it was.
     const fetchPage = async (url: string): Promise<WallpaperList | undefined> => {
       try {
         return await catalogue.fetchWallpapers(url);
@@ -178,19 +179,32 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
       }
     };
 
-    const append = (field: PagedList, page: WallpaperList) => {
-      // Always a new array, so an empty page still notifies and re-arms the end-of-list trigger.
-      set((state) => {
-        const patch: Partial<Record<PagedList, WallpaperList>> = {
-          [field]: state[field].concat(page),
-        };
-        return patch;
-      });
+    // Always a new array, so an empty page still notifies and re-arms the end-of-list trigger.
+    const appended = (page: WallpaperList) => (current: PagedListEntry) => ({
+      items: current.items.concat(page),
+      status: 'loaded' as const,
+    });
+
+    const failed = () => ({ status: 'failed' as const });
+
+    const loadFirstPage = async (source: PagedSource): Promise<boolean> => {
+      const { kind } = source;
+      const url = firstPageUrl(urls, source, entry(kind).offset);
+      update(
+        kind,
+        () => ({ status: 'loading' }),
+        kind === 'search' ? { isSearchLoading: true } : {},
+      );
+      const page = await fetchPage(url);
+      const done = kind === 'search' ? { isSearchLoading: false } : {};
+      update(kind, page === undefined ? failed : appended(page), done);
+      return page !== undefined;
     };
 
-    const appendPage = async (field: PagedList, url: string): Promise<void> => {
-      const page = await fetchPage(url);
-      if (page !== undefined) append(field, page);
+    const resetList = (source: PagedSource) => {
+      restarts[source.kind] += 1;
+      // A new empty list, so readers can tell the reset from the list it replaced.
+      update(source.kind, () => ({ items: [], offset: 0, status: 'idle' }));
     };
 
     async function guarded<T>(what: string, work: () => Promise<T>, fallback: T): Promise<T> {
@@ -212,18 +226,15 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
     return {
       isSearchLoading: false,
       isConnected: true,
-      recentWallpapers: [],
-      featuredWallpapers: [],
+      lists: {
+        recent: EMPTY_ENTRY,
+        popular: EMPTY_ENTRY,
+        featured: EMPTY_ENTRY,
+        category: EMPTY_ENTRY,
+        search: EMPTY_ENTRY,
+      },
       favouriteWallpapers: [],
-      popularWallpapers: [],
-      categoryWallpapers: [],
-      searchResults: [],
       categories: [],
-      recentOffset: 0,
-      featuredOffset: 0,
-      popularOffset: 0,
-      searchOffset: 0,
-      categoryOffset: 0,
       isDarkMode: false,
       themeColour: AppConfig.primaryColour,
 
@@ -232,75 +243,53 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
       bannerAd: advertising.createBanner(AppConfig.bannerAdUnitId, BANNER_SIZE),
       interstitialAd: undefined,
 
-      nextRecentOffset: () => advance('recentOffset'),
-      nextFeaturedOffset: () => advance('featuredOffset'),
-      nextPopularOffset: () => advance('popularOffset'),
-      nextSearchOffset: () => advance('searchOffset'),
-      nextCategoryOffset: () => advance('categoryOffset'),
-
-      async loadRecent(url) {
-        await appendPage('recentWallpapers', url);
-        return get().recentWallpapers;
-      },
-      loadFeatured: (url) => appendPage('featuredWallpapers', url),
-      loadPopular: (url) => appendPage('popularWallpapers', url),
-      loadCategoryWallpapers: (url) => appendPage('categoryWallpapers', url),
-      async loadSearch(url) {
-        set({ isSearchLoading: true });
-        try {
-          await appendPage('searchResults', url);
-        } finally {
-          set({ isSearchLoading: false });
-        }
-      },
-      loadMoreSearch: (url) => appendPage('searchResults', url),
-      async loadNextPage(list, url, offset) {
-        const field = OFFSET_OF[list];
-        const refreshesBefore = refreshes[list];
-        const restartsBefore = restarts[list];
-        const page = await fetchPage(url);
+      loadFirstPage,
+      async loadNextPage(source) {
+        const { kind } = source;
+        const offset = entry(kind).offset + pageStep;
+        update(kind, () => ({ offset }));
+        if (kind === 'search') debugLog('c.pageCount.value' + offset);
+        const refreshesBefore = refreshes[kind];
+        const restartsBefore = restarts[kind];
+        const page = await fetchPage(pageUrl(urls, source, offset));
         if (page === undefined) {
           // Otherwise the failed page would be skipped for good. A page asked for later, or a
           // restart, moved the offset on: then this page's gap stays.
-          if (restarts[list] === restartsBefore && get()[field] === offset) {
-            setOffset(field, offset - pageStep);
-          }
+          const ownOffset = restarts[kind] === restartsBefore && entry(kind).offset === offset;
+          update(kind, () => (ownOffset ? { offset: offset - pageStep, ...failed() } : failed()));
           return false;
         }
         // Asked for before a refresh restarted the list at offset 0: appending would double it.
-        if (refreshes[list] !== refreshesBefore) return false;
-        append(list, page);
+        if (refreshes[kind] !== refreshesBefore) return false;
+        update(kind, appended(page));
         return true;
       },
-      async refreshList(list, url) {
-        const page = await fetchPage(url);
+      async refreshList(source) {
+        const { kind } = source;
+        const page = await fetchPage(pageUrl(urls, source, 0));
         if (page === undefined) return false;
-        const field = OFFSET_OF[list];
-        refreshes[list] += 1;
-        restarts[list] += 1;
-        const patch: Partial<Record<PagedList, WallpaperList> & Record<Offset, number>> = {
-          [list]: page,
-          [field]: 0,
-        };
-        set(patch);
+        refreshes[kind] += 1;
+        restarts[kind] += 1;
+        update(kind, () => ({ items: page, offset: 0, status: 'loaded' }));
         return true;
       },
-      async loadCategories(url) {
+      resetList,
+
+      loadRecent: () => loadFirstPage({ kind: 'recent' }),
+      loadFeatured: () => loadFirstPage({ kind: 'featured' }),
+      loadPopular: () => loadFirstPage({ kind: 'popular' }),
+      loadCategoryWallpapers: (categoryId) => loadFirstPage({ kind: 'category', categoryId }),
+      loadSearch: (query) => loadFirstPage({ kind: 'search', query }),
+      resetCategory: () => resetList({ kind: 'category', categoryId: '' }),
+      resetSearch: () => resetList({ kind: 'search', query: '' }),
+      async loadCategories() {
         let categories: readonly Category[];
         try {
-          categories = await catalogue.fetchCategories(url);
+          categories = await catalogue.fetchCategories(urls.categoryList());
         } catch {
           return;
         }
         set({ categories });
-      },
-      resetCategory() {
-        restarts.categoryWallpapers += 1;
-        set({ categoryWallpapers: [], categoryOffset: 0 });
-      },
-      resetSearch() {
-        restarts.searchResults += 1;
-        set({ searchResults: [], searchOffset: 0 });
       },
 
       enableDarkMode() {

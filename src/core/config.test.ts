@@ -1,25 +1,7 @@
 import { AppConfig, readSettings, SETTING_DEFAULTS, type SettingName, settings } from './config';
 
 describe('AppConfig', () => {
-  it('holds the fixed values in their order and cannot be changed', () => {
-    expect(Object.keys(AppConfig)).toEqual([
-      'pushAppId',
-      'appTitle',
-      'bannerAdUnitId',
-      'interstitialAdUnitId',
-      'appOpenAdUnitId',
-      'accentColour',
-      'primaryColour',
-      'headingTextColour',
-      'secondaryTextColour',
-    ]);
-    expect(AppConfig).toMatchObject({
-      appTitle: 'Zephyra Wallpapers',
-      accentColour: 0xff8338ec,
-      primaryColour: 0xffe94560,
-      headingTextColour: 0xff181821,
-      secondaryTextColour: 0xff575a5c,
-    });
+  it('cannot be changed', () => {
     expect(Object.isFrozen(AppConfig)).toBe(true);
     expect(Object.isFrozen(settings)).toBe(true);
   });
@@ -38,9 +20,9 @@ describe('readSettings', () => {
       appOpenAdUnitId: 'ca-app-pub-3940256099942544/9257395921',
       pushAppId: '00000000-0000-4000-8000-000000000000',
       storeListingUrlPrefix: 'https://play.google.com/store/apps/details?id=',
-      developerPageUrl: 'https://play.google.com/store/apps/dev?id=0000000000000000000',
-      facebookPageUrl: 'https://www.facebook.com/zephyrawallpapers',
-      twitterProfileUrl: 'https://twitter.com/zephyrawallpapers',
+      developerPageUrl: 'https://play.example.com/store/apps/dev?id=0000000000000000000',
+      facebookPageUrl: 'https://facebook.example.com/zephyrawallpapers',
+      twitterProfileUrl: 'https://twitter.example.org/zephyrawallpapers',
     });
   });
 

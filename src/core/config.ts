@@ -37,9 +37,9 @@ export const SETTING_DEFAULTS: Readonly<Record<SettingName, string>> = Object.fr
   EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID: 'ca-app-pub-3940256099942544/9257395921',
   EXPO_PUBLIC_PUSH_APP_ID: '00000000-0000-4000-8000-000000000000',
   EXPO_PUBLIC_STORE_LISTING_URL_PREFIX: 'https://play.google.com/store/apps/details?id=',
-  EXPO_PUBLIC_DEVELOPER_PAGE_URL: 'https://play.google.com/store/apps/dev?id=0000000000000000000',
-  EXPO_PUBLIC_FACEBOOK_PAGE_URL: 'https://www.facebook.com/zephyrawallpapers',
-  EXPO_PUBLIC_TWITTER_PROFILE_URL: 'https://twitter.com/zephyrawallpapers',
+  EXPO_PUBLIC_DEVELOPER_PAGE_URL: 'https://play.example.com/store/apps/dev?id=0000000000000000000',
+  EXPO_PUBLIC_FACEBOOK_PAGE_URL: 'https://facebook.example.com/zephyrawallpapers',
+  EXPO_PUBLIC_TWITTER_PROFILE_URL: 'https://twitter.example.org/zephyrawallpapers',
 });
 
 class SettingError extends Error {

@@ -7,6 +7,7 @@ import type { OpenPreferenceStore } from '../platform/preferences.types';
 import type { Push } from '../platform/push.types';
 import { exposeTestHandles } from '../platform/testRecorder';
 import { registerAppController, resetAppControllerForTests } from './appController';
+import { catalogueUrls } from './catalogue';
 import { AppConfig } from './config';
 
 /** The platform services start-up needs; the app passes the real ones, tests pass fakes. */
@@ -67,6 +68,7 @@ export async function runStartup(services: StartupServices): Promise<StartupResu
 
   const controller = registerAppController({
     catalogue: services.catalogue,
+    urls: catalogueUrls,
     favourites: createFavouritesStore(
       services.openDatabase,
       favouritesFileName(AppConfig.appTitle),
@@ -102,7 +104,11 @@ let started: Promise<StartupResult> | undefined;
 
 /** Runs start-up the first time it is called; later calls share that run and its services. */
 export function startOnce(services: StartupServices): Promise<StartupResult> {
-  started ??= runStartup(services);
+  // A failed run is forgotten, so a retry starts again instead of failing at once.
+  started ??= runStartup(services).catch((error: unknown) => {
+    started = undefined;
+    throw error;
+  });
   return started;
 }
 

@@ -1,6 +1,12 @@
 /** @jest-environment node */
-import type { AppControllerState } from './appController';
-import { type ControllerFixture, createControllerFixture, page } from './testing/controllerFixture';
+import type { PagingKind } from '../data/catalogueUrls';
+import type { AppControllerState, WallpaperList } from './appController';
+import {
+  type ControllerFixture,
+  createControllerFixture,
+  page,
+  setList,
+} from './testing/controllerFixture';
 import { selectViewerList, viewerPaging, type ViewerSource } from './viewerSource';
 
 let fixture: ControllerFixture;
@@ -17,143 +23,85 @@ function state(): AppControllerState {
   return fixture.controller.getState();
 }
 
-type ListField =
-  | 'recentWallpapers'
-  | 'popularWallpapers'
-  | 'featuredWallpapers'
-  | 'categoryWallpapers'
-  | 'searchResults'
-  | 'favouriteWallpapers';
+type ListOf = PagingKind | 'favourites';
 
-const listCases: [ViewerSource, ListField][] = [
-  [{ kind: 'recent' }, 'recentWallpapers'],
-  [{ kind: 'popular' }, 'popularWallpapers'],
-  [{ kind: 'featured' }, 'featuredWallpapers'],
-  [{ kind: 'category', categoryId: '12' }, 'categoryWallpapers'],
-  [{ kind: 'search', query: 'sky' }, 'searchResults'],
-  [{ kind: 'favourites' }, 'favouriteWallpapers'],
-  [{ kind: 'strip', list: 'recent' }, 'recentWallpapers'],
-  [{ kind: 'strip', list: 'popular' }, 'popularWallpapers'],
-  [{ kind: 'strip', list: 'featured' }, 'featuredWallpapers'],
+function listOf(which: ListOf): WallpaperList {
+  return which === 'favourites' ? state().favouriteWallpapers : state().lists[which].items;
+}
+
+function fill(which: ListOf) {
+  if (which === 'favourites') fixture.controller.setState({ favouriteWallpapers: page('1') });
+  else setList(fixture.controller, which, page('1'));
+}
+
+const listCases: [ViewerSource, ListOf][] = [
+  [{ kind: 'recent' }, 'recent'],
+  [{ kind: 'popular' }, 'popular'],
+  [{ kind: 'featured' }, 'featured'],
+  [{ kind: 'category', categoryId: '12' }, 'category'],
+  [{ kind: 'search', query: 'sky' }, 'search'],
+  [{ kind: 'favourites' }, 'favourites'],
+  [{ kind: 'strip', list: 'recent' }, 'recent'],
+  [{ kind: 'strip', list: 'popular' }, 'popular'],
+  [{ kind: 'strip', list: 'featured' }, 'featured'],
 ];
 
-describe.each(listCases)('selectViewerList(%j)', (source, field) => {
-  it(`is the store's very ${field}, also after the source went through navigation`, () => {
-    fixture.controller.setState({ [field]: page('1') });
+describe.each(listCases)('selectViewerList(%j)', (source, which) => {
+  it(`is the store's very ${which} list, also after the source went through navigation`, () => {
+    fill(which);
     const travelled = JSON.parse(JSON.stringify(source)) as ViewerSource;
-    expect(selectViewerList(state(), travelled)).toBe(state()[field]);
+    expect(selectViewerList(state(), travelled)).toBe(listOf(which));
   });
 });
 
 type PagingCase = [
-  ViewerSource,
-  ListField,
-  Readonly<{
-    sourceAction: string;
-    fromSearch: boolean;
-    categoryId: string | undefined;
-    advanceOffset: keyof AppControllerState;
-    loadPage: keyof AppControllerState;
-  }>,
+  ViewerSource & { kind: PagingKind },
+  Readonly<{ sourceAction: string; fromSearch: boolean; categoryId: string | undefined }>,
 ];
 
 const pagingCases: PagingCase[] = [
-  [
-    { kind: 'recent' },
-    'recentWallpapers',
-    {
-      sourceAction: 'get_recent',
-      fromSearch: false,
-      categoryId: undefined,
-      advanceOffset: 'nextRecentOffset',
-      loadPage: 'loadRecent',
-    },
-  ],
-  [
-    { kind: 'popular' },
-    'popularWallpapers',
-    {
-      sourceAction: 'get_popular',
-      fromSearch: false,
-      categoryId: undefined,
-      advanceOffset: 'nextPopularOffset',
-      loadPage: 'loadPopular',
-    },
-  ],
+  [{ kind: 'recent' }, { sourceAction: 'get_recent', fromSearch: false, categoryId: undefined }],
+  [{ kind: 'popular' }, { sourceAction: 'get_popular', fromSearch: false, categoryId: undefined }],
   [
     { kind: 'featured' },
-    'featuredWallpapers',
-    {
-      sourceAction: 'get_featured',
-      fromSearch: false,
-      categoryId: undefined,
-      advanceOffset: 'nextFeaturedOffset',
-      loadPage: 'loadFeatured',
-    },
+    { sourceAction: 'get_featured', fromSearch: false, categoryId: undefined },
   ],
   [
     { kind: 'category', categoryId: '12' },
-    'categoryWallpapers',
-    {
-      sourceAction: 'get_category_detail',
-      fromSearch: false,
-      categoryId: '12',
-      advanceOffset: 'nextCategoryOffset',
-      loadPage: 'loadCategoryWallpapers',
-    },
+    { sourceAction: 'get_category_detail', fromSearch: false, categoryId: '12' },
   ],
   [
     { kind: 'search', query: 'night sky' },
-    'searchResults',
-    {
-      sourceAction: 'night sky',
-      fromSearch: true,
-      categoryId: undefined,
-      advanceOffset: 'nextSearchOffset',
-      loadPage: 'loadSearch',
-    },
+    { sourceAction: 'night sky', fromSearch: true, categoryId: undefined },
   ],
 ];
 
-describe.each(pagingCases)('viewerPaging(%j)', (source, field, expected) => {
-  it('hands over the source’s values and operations without calling them', () => {
-    const offsets = () =>
-      [
-        state().recentOffset,
-        state().popularOffset,
-        state().featuredOffset,
-        state().categoryOffset,
-        state().searchOffset,
-      ] as const;
+describe.each(pagingCases)('viewerPaging(%j)', (source, expected) => {
+  const offsets = () => Object.values(state().lists).map((entry) => entry.offset);
+
+  it('hands over the source’s values and its next page without calling it', () => {
     const before = offsets();
     const paging = viewerPaging(source, state());
-    expect(paging).toEqual({
-      sourceAction: expected.sourceAction,
-      fromSearch: expected.fromSearch,
-      categoryId: expected.categoryId,
-      advanceOffset: state()[expected.advanceOffset],
-      loadPage: state()[expected.loadPage],
-    });
+    expect(paging).toEqual({ ...expected, nextPage: expect.any(Function) });
     expect(offsets()).toEqual(before);
+    expect(fixture.catalogue.wallpaperRequests).toEqual([]);
   });
 
   it('shares one list between grid and viewer, whichever of them appends', async () => {
     const paging = viewerPaging(source, state());
-    const load = state()[expected.loadPage] as (url: string) => Promise<unknown>;
     const requests = fixture.catalogue.wallpaperRequests;
 
-    const byGrid = load('http://catalogue/grid');
+    const byGrid = state().loadFirstPage(source);
     requests[0]?.answer(page('1', '2'));
     await byGrid;
-    const seenByViewer = selectViewerList(state(), source);
-    expect(seenByViewer).toBe(state()[field]);
+    expect(selectViewerList(state(), source)).toBe(listOf(source.kind));
 
-    const byViewer = paging?.loadPage('http://catalogue/viewer');
+    const byViewer = paging?.nextPage();
     requests[1]?.answer(page('3'));
     await byViewer;
-    expect(state()[field].map((w) => w.imageId)).toEqual(['1', '2', '3']);
-    expect(selectViewerList(state(), source)).toBe(state()[field]);
-    expect(paging?.advanceOffset()).toBe(30);
+    expect(listOf(source.kind).map((w) => w.imageId)).toEqual(['1', '2', '3']);
+    expect(selectViewerList(state(), source)).toBe(listOf(source.kind));
+    expect(state().lists[source.kind].offset).toBe(30);
   });
 });
 

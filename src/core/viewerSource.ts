@@ -1,16 +1,10 @@
-import { pagingSources } from '../data/paging';
+import { type PagedSource, pagingActions, type PagingKind } from '../data/catalogueUrls';
 import type { AppControllerState, WallpaperList } from './appController';
 import { getAppController, useAppController } from './appController';
 
+export type { PagedSource, PagingKind } from '../data/catalogueUrls';
+
 export type StripList = 'recent' | 'popular' | 'featured';
-
-/** The lists that grow page by page; their facts are tabled in `pagingSources`. */
-export type PagedSource =
-  | Readonly<{ kind: 'recent' | 'popular' | 'featured' }>
-  | Readonly<{ kind: 'category'; categoryId: string }>
-  | Readonly<{ kind: 'search'; query: string }>;
-
-export type PagingKind = PagedSource['kind'];
 
 /**
  * Which list the viewer pages through. Plain data, so it can travel in navigation params; the
@@ -24,17 +18,17 @@ export type ViewerPaging = Readonly<{
   sourceAction: string;
   fromSearch: boolean;
   categoryId: string | undefined;
-  /** Advances the list's offset by a page and returns the new offset. */
-  advanceOffset: () => number;
-  /** Fetches a page and appends it to the list. */
-  loadPage: (url: string) => Promise<unknown>;
+  /** Asks for the source's next page, as its grid's next-page handler does. */
+  nextPage: () => Promise<boolean>;
 }>;
 
-const STRIP_FIELDS = {
-  recent: 'recentWallpapers',
-  popular: 'popularWallpapers',
-  featured: 'featuredWallpapers',
-} as const satisfies Record<StripList, keyof AppControllerState>;
+const PAGING_KINDS: ReadonlySet<string> = new Set<PagingKind>(
+  Object.keys(pagingActions) as PagingKind[],
+);
+
+export function isPagedSource(source: ViewerSource): source is PagedSource {
+  return PAGING_KINDS.has(source.kind);
+}
 
 /** The very list object the controller holds for the source. */
 export function selectViewerList(state: AppControllerState, source: ViewerSource): WallpaperList {
@@ -42,9 +36,9 @@ export function selectViewerList(state: AppControllerState, source: ViewerSource
     case 'favourites':
       return state.favouriteWallpapers;
     case 'strip':
-      return state[STRIP_FIELDS[source.list]];
+      return state.lists[source.list].items;
     default:
-      return state[pagingSources[source.kind].list];
+      return state.lists[source.kind].items;
   }
 }
 
@@ -55,19 +49,17 @@ export function useViewerList(source: ViewerSource): WallpaperList {
 
 /**
  * How the viewer continues the source's paging, or undefined when it never loads more (strips
- * and favourites). The operations are handed over, not called.
+ * and favourites). The operation is handed over, not called.
  */
 export function viewerPaging(
   source: ViewerSource,
   state: AppControllerState = getAppController().getState(),
 ): ViewerPaging | undefined {
-  if (source.kind === 'favourites' || source.kind === 'strip') return undefined;
-  const entry = pagingSources[source.kind];
+  if (!isPagedSource(source)) return undefined;
   return {
-    sourceAction: source.kind === 'search' ? source.query : entry.action,
+    sourceAction: source.kind === 'search' ? source.query : pagingActions[source.kind],
     fromSearch: source.kind === 'search',
     categoryId: source.kind === 'category' ? source.categoryId : undefined,
-    advanceOffset: state[entry.advance],
-    loadPage: state[entry.load],
+    nextPage: () => state.loadNextPage(source),
   };
 }

@@ -1,9 +1,8 @@
 /** @jest-environment node */
-import { settings } from '../core/config';
-import { catalogueUrls, createCatalogueUrls } from './catalogueUrls';
+import { createCatalogueUrls, firstPageUrl, type PagedSource, pageUrl } from './catalogueUrls';
 
 const base = 'https://catalogue.example.com';
-const urls = createCatalogueUrls(base);
+const urls = createCatalogueUrls({ catalogueBaseUrl: base });
 const api = `${base}/api/api.php`;
 
 describe('request URLs', () => {
@@ -119,9 +118,32 @@ describe('image URLs', () => {
   });
 });
 
-it('the shared instance uses the configured base URL', () => {
-  expect(catalogueUrls.categoryList()).toBe(`${settings.apiEndpoint}?action=get_category`);
-  expect(catalogueUrls.fullImage('a.jpg')).toBe(`${settings.uploadBaseUrl}a.jpg`);
-  expect(catalogueUrls.thumbnail('a.jpg')).toBe(`${settings.thumbnailBaseUrl}a.jpg`);
-  expect(catalogueUrls.categoryPicture('a.jpg')).toBe(`${settings.categoryPictureBaseUrl}a.jpg`);
+describe('pageUrl and firstPageUrl', () => {
+  it.each([
+    [{ kind: 'recent' }, `${api}?action=get_recent&offset=30`, `${api}?action=get_recent&offset=0`],
+    [
+      { kind: 'popular' },
+      `${api}?action=get_popular&offset=30`,
+      `${api}?action=get_popular&offset=0`,
+    ],
+    [
+      { kind: 'featured' },
+      `${api}?action=get_featured&offset=30`,
+      `${api}?action=get_featured&offset=0`,
+    ],
+    [
+      { kind: 'category', categoryId: '7' },
+      `${api}?action=get_category_detail&id=7&offset=30`,
+      `${api}?action=get_category_detail&id=7&offset=0`,
+    ],
+    [
+      { kind: 'search', query: 'red sky' },
+      `${api}?action=get_search&search=red%20sky&offset=30`,
+      `${api}?action=get_search&search=red%20sky`,
+    ],
+  ] as const)('%j', (source: PagedSource, next, first) => {
+    expect(pageUrl(urls, source, 30)).toBe(next);
+    expect(firstPageUrl(urls, source, 0)).toBe(first);
+    expect(firstPageUrl(urls, source, 30)).toBe(next);
+  });
 });

@@ -1,4 +1,13 @@
-import { settings } from '../core/config';
+/** The lists that grow page by page, each named by what its requests need. */
+export type PagedSource =
+  | Readonly<{ kind: 'recent' | 'popular' | 'featured' }>
+  | Readonly<{ kind: 'category'; categoryId: string }>
+  | Readonly<{ kind: 'search'; query: string }>;
+
+export type PagingKind = PagedSource['kind'];
+
+/** Where the catalogue lives; the app layer passes its deployment settings. */
+export type CatalogueAddress = Readonly<{ catalogueBaseUrl: string }>;
 
 export type CatalogueUrls = Readonly<{
   recent(offset: number): string;
@@ -68,7 +77,7 @@ function filePath(name: string): string {
   return pieces.map(encodeURIComponent).join('/');
 }
 
-export function createCatalogueUrls(catalogueBaseUrl: string): CatalogueUrls {
+export function createCatalogueUrls({ catalogueBaseUrl }: CatalogueAddress): CatalogueUrls {
   const api = `${catalogueBaseUrl}/api/api.php`;
   const upload = `${catalogueBaseUrl}/upload/`;
   const thumbs = `${catalogueBaseUrl}/upload/thumbs/`;
@@ -89,4 +98,34 @@ export function createCatalogueUrls(catalogueBaseUrl: string): CatalogueUrls {
   });
 }
 
-export const catalogueUrls = createCatalogueUrls(settings.catalogueBaseUrl);
+/** The catalogue action each paged source's requests name. */
+export const pagingActions: Readonly<Record<PagingKind, string>> = Object.freeze({
+  recent: 'get_recent',
+  popular: 'get_popular',
+  featured: 'get_featured',
+  category: 'get_category_detail',
+  search: 'get_search',
+});
+
+/** The request for the source's page at `offset`. */
+export function pageUrl(urls: CatalogueUrls, source: PagedSource, offset: number): string {
+  switch (source.kind) {
+    case 'recent':
+      return urls.recent(offset);
+    case 'popular':
+      return urls.popular(offset);
+    case 'featured':
+      return urls.featured(offset);
+    case 'category':
+      return urls.categoryDetail(source.categoryId, offset);
+    case 'search':
+      return urls.searchPage(source.query, offset);
+  }
+}
+
+/** As `pageUrl`, except that a search's opening page names no offset. */
+export function firstPageUrl(urls: CatalogueUrls, source: PagedSource, offset: number): string {
+  return source.kind === 'search' && offset === 0
+    ? urls.searchFirstPage(source.query)
+    : pageUrl(urls, source, offset);
+}

@@ -154,17 +154,6 @@ describe('a loaded app-open ad', () => {
     expect(callbacks.onFailedToShow).not.toHaveBeenCalled();
   });
 
-  it('reports a failed show once when the SDK both rejects and fires an error', async () => {
-    const { appOpen, sdkAd, callbacks } = loaded();
-    const error = new Error('Show declined');
-    sdkAd.showResult = () => Promise.reject(error);
-    appOpen.show();
-    sdkAd.emit('error', error);
-    await Promise.resolve();
-    await Promise.resolve();
-    expect(callbacks.onFailedToShow.mock.calls).toEqual([[error]]);
-  });
-
   it('reports a show after dispose as a failed show instead of throwing', () => {
     const { appOpen, callbacks } = loaded();
     appOpen.dispose();
@@ -173,17 +162,36 @@ describe('a loaded app-open ad', () => {
   });
 });
 
-it('logs an interstitial that cannot be shown instead of rejecting', async () => {
-  let interstitial: import('./advertising.types').InterstitialAd | undefined;
-  advertising.loadInterstitial(UNIT, {
-    onLoaded: (ad) => (interstitial = ad),
-    onFailedToLoad: () => undefined,
+type ShownAd = { show(): void; setCallbacks?(callbacks: object): void };
+
+// A rejected show, for each full-screen kind: the app-open ad reports it once to its callbacks
+// (the SDK both rejects and fires an error), the interstitial only logs it. Neither rejects.
+describe.each([
+  ['app-open', advertising.loadAppOpenAd, 1, []],
+  [
+    'interstitial',
+    advertising.loadInterstitial,
+    0,
+    [`InterstitialAd(${UNIT}) failed to show: Error: Show declined`],
+  ],
+] as const)('a loaded %s ad whose show fails', (_kind, load, reported, logged) => {
+  it('reports it as tabled, once', async () => {
+    let shown: ShownAd | undefined;
+    load(UNIT, {
+      onLoaded: (ad: ShownAd) => (shown = ad),
+      onFailedToLoad: () => undefined,
+    } as never);
+    const sdkAd = lastAd();
+    sdkAd.emit('loaded');
+    const onFailedToShow = jest.fn();
+    shown?.setCallbacks?.({ onShowed: jest.fn(), onDismissed: jest.fn(), onFailedToShow });
+    const error = new Error('Show declined');
+    sdkAd.showResult = () => Promise.reject(error);
+    expect(() => shown?.show()).not.toThrow();
+    sdkAd.emit('error', error);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(onFailedToShow).toHaveBeenCalledTimes(reported);
+    expect(log).toEqual(logged);
   });
-  const sdkAd = lastAd();
-  sdkAd.emit('loaded');
-  sdkAd.showResult = () => Promise.reject(new Error('already shown'));
-  interstitial?.show();
-  await Promise.resolve();
-  await Promise.resolve();
-  expect(log).toEqual([`InterstitialAd(${UNIT}) failed to show: Error: already shown`]);
 });

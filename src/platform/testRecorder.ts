@@ -32,11 +32,11 @@ export function exposeTestHandles(handles: TestHandles): void {
 }
 
 /**
- * How far past the screen the named grid keeps tiles mounted, when a benchmark of a test build
- * sets `globalThis.__gridDrawDistance` (per grid, so that only the measured grid changes; a huge
- * value mounts every tile: the non-virtualised baseline). Undefined otherwise, which leaves the
- * list's own default.
+ * How far past the screen each grid keeps tiles mounted, by list kind, when a benchmark of a test
+ * build sets `globalThis.__gridDrawDistance` (per grid, so that only the measured one changes; a
+ * huge value mounts every tile: the non-virtualised baseline). Undefined otherwise, which leaves
+ * the lists' own default.
  */
-export function gridDrawDistanceOverride(grid: string): number | undefined {
-  return isRecordingBuild() ? globalThis.__gridDrawDistance?.[grid] : undefined;
+export function gridDrawDistanceOverride(): Readonly<Record<string, number>> | undefined {
+  return isRecordingBuild() ? globalThis.__gridDrawDistance : undefined;
 }

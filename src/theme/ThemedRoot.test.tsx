@@ -3,8 +3,9 @@ import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { registerTestController } from '../screens/common/testing/testController';
-import { ThemedRoot, useAppTheme } from './ThemedRoot';
+import { ThemedRoot } from './ThemedRoot';
 import { darkTheme, lightTheme } from './themes';
+import { useTheme } from './useTheme';
 
 let childRenders = 0;
 const countRender = () => {
@@ -12,7 +13,7 @@ const countRender = () => {
 };
 
 function Probe() {
-  const { navigationTheme, isDarkMode } = useAppTheme();
+  const { navigationTheme, isDarkMode } = useTheme();
   return (
     <Text testID="probe">
       {isDarkMode ? 'dark' : 'light'} {navigationTheme === darkTheme ? 'darkTheme' : ''}

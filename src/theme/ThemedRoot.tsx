@@ -8,19 +8,10 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useAppController } from '../core/appController';
-import { type AppTheme, appThemeFor } from './themes';
+import { appThemeFor } from './themes';
+import { useTheme } from './useTheme';
 
 export const THEME_TRANSITION_MS = 200;
-
-/**
- * The theme of the current mode: the navigation theme for the navigation container, the app's
- * colours for its screens, and the mode. The objects are fixed per mode, so a screen using this
- * redraws only when the mode changes.
- */
-export function useAppTheme(): AppTheme {
-  return appThemeFor(useAppController((state) => state.isDarkMode));
-}
 
 /** A cover in the old background that fades away over the new theme, drawn once per change. */
 function FadingCover({
@@ -60,10 +51,10 @@ type Transition = Readonly<{ id: number; from: string }>;
 
 /**
  * The app's themed root: paints the theme background and, when dark mode is switched, fades from
- * the old theme to the new one so nothing jumps. Children read the theme with `useAppTheme`.
+ * the old theme to the new one so nothing jumps. Children read the theme with `useTheme`.
  */
 export function ThemedRoot({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
+  const theme = useTheme();
   const [shown, setShown] = useState({ isDarkMode: theme.isDarkMode, changes: 0 });
   const [transition, setTransition] = useState<Transition | null>(null);
 

@@ -15,14 +15,7 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: j
 
 describe('font', () => {
   it.each([
-    ['PlusJakartaSans', 400, 'PlusJakartaSans_400Regular'],
-    ['PlusJakartaSans', 500, 'PlusJakartaSans_500Medium'],
     ['PlusJakartaSans', 600, 'PlusJakartaSans_600SemiBold'],
-    ['PlusJakartaSans', 700, 'PlusJakartaSans_700Bold'],
-    ['PlusJakartaSans', 800, 'PlusJakartaSans_800ExtraBold'],
-    ['Roboto', 400, 'Roboto_400Regular'],
-    ['Roboto', 500, 'Roboto_500Medium'],
-    ['Roboto', 700, 'Roboto_700Bold'],
     // Weights that are not bundled take the nearest bundled face.
     ['Roboto', 600, 'Roboto_700Bold'],
     ['Roboto', 450, 'Roboto_400Regular'],

@@ -1,7 +1,7 @@
 import { DefaultTheme } from '@react-navigation/native';
 
 import { AppConfig } from '../core/config';
-import { relativeLuminance, rgbStringToArgb } from './colour';
+import { argbToRgba, contrastingColour, relativeLuminance, rgbStringToArgb } from './colour';
 import {
   type AppColours,
   appThemeFor,
@@ -9,6 +9,7 @@ import {
   darkTheme,
   lightColours,
   lightTheme,
+  paletteSwatches,
   themePalette,
 } from './themes';
 
@@ -33,14 +34,13 @@ describe('themePalette', () => {
     expect(themePalette[0]).toBe(0xffe94560);
   });
 
-  it.each([
-    [7, 0xfffca311],
-    [10, 0xff006769],
-    [11, 0xfff44336],
-    [22, 0xffcddc39],
-    [28, 0xff607d8b],
-  ])('has tile %i as %i', (tile, colour) => {
-    expect(themePalette[tile - 1]).toBe(colour);
+  it('gives every colour readable text and a selection mark drawn from it', () => {
+    for (const [index, swatch] of paletteSwatches.entries()) {
+      expect(swatch.argb).toBe(themePalette[index]);
+      expect(swatch.fill).toBe(argbToRgba(swatch.argb));
+      const text = argbToRgba(contrastingColour(swatch.argb));
+      expect(contrast(text, swatch.fill)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });
 

@@ -1,7 +1,13 @@
 import { DefaultTheme, type Theme } from '@react-navigation/native';
 
 import { AppConfig } from '../core/config';
-import { argbToRgba, contrastingColour, rgbStringToArgb } from './colour';
+import {
+  argbToRgba,
+  contrastingColour,
+  rgbStringToArgb,
+  selectionMarkColour,
+  withOpacity,
+} from './colour';
 
 /** Colours the app's own screens paint with, beside the navigation theme. CSS colour strings. */
 export type AppColours = Readonly<{
@@ -32,6 +38,40 @@ export type AppColours = Readonly<{
   bottomBar: string;
   bottomBarItem: string;
   bottomBarScrim: string;
+  /** Headings and secondary text of the light pages (dark mode uses `onBackground`). */
+  heading: string;
+  secondaryText: string;
+  /** Icons and text drawn over pictures or over the accent: always white. */
+  onImage: string;
+  /** The viewer: full black or white behind the pictures, its text, and its tag chips. */
+  viewerBackground: string;
+  onViewer: string;
+  viewerChip: string;
+  /** Hairline-strength fill on dark surfaces (search field, chips, buttons). */
+  darkFill: string;
+  /** Behind the full image, in either mode. */
+  fullImageBackground: string;
+  /** A picture's place before it loads. */
+  tileBackground: string;
+  /** The viewer's round download button. */
+  actionButton: string;
+  /** A failed picture's mark. */
+  mutedIcon: string;
+  /** Warnings (the no-connection dialog's icon) and the heart's burst colours. */
+  alert: string;
+  burstPurple: string;
+  burstRed: string;
+  /** Behind dialogs. */
+  scrim: string;
+  /** The loading card, white in either mode. */
+  loadingCard: string;
+  /** A search field's text and hint. */
+  searchText: string;
+  searchHint: string;
+  /** Result tiles' faint grey before their picture loads. */
+  resultTileBackground: string;
+  /** The column switch's unselected buttons. */
+  idleControl: string;
 }>;
 
 /** The fixed scheme colours of the dark theme, as ARGB. */
@@ -66,6 +106,16 @@ const on = (argb: number): string => argbToRgba(contrastingColour(argb));
 
 // Floating bottom bar: near-black in dark mode, white at 96 % in light mode; the scrim is shared.
 const BOTTOM_BAR_SCRIM = argbToRgba(0x8a000000);
+const WHITE_CSS = '#FFFFFF';
+const BLACK_CSS = '#000000';
+const HEADING = argbToRgba(AppConfig.headingTextColour);
+const SECONDARY_TEXT = argbToRgba(AppConfig.secondaryTextColour);
+const DARK_FILL = argbToRgba(0x1fffffff);
+const TILE_BACKGROUND = argbToRgba(0xfff1f1f1);
+const LIGHT_SEARCH_TEXT = withOpacity(0xff14213d, 0.85);
+const DARK_SEARCH_TEXT = 0xb3ffffff;
+// The hint is the text colour, fainter, so typed text and hint never look alike.
+const SEARCH_HINT_OPACITY = 0.6;
 
 export const darkColours: AppColours = Object.freeze({
   background: argbToRgba(DARK_BACKGROUND),
@@ -94,6 +144,26 @@ export const darkColours: AppColours = Object.freeze({
   bottomBar: argbToRgba(0xdd000000),
   bottomBarItem: argbToRgba(0xffffffff),
   bottomBarScrim: BOTTOM_BAR_SCRIM,
+  heading: HEADING,
+  secondaryText: SECONDARY_TEXT,
+  onImage: WHITE_CSS,
+  viewerBackground: BLACK_CSS,
+  onViewer: WHITE_CSS,
+  viewerChip: DARK_FILL,
+  darkFill: DARK_FILL,
+  fullImageBackground: BLACK_CSS,
+  tileBackground: TILE_BACKGROUND,
+  actionButton: 'rgba(255,255,255,0.9)',
+  idleControl: argbToRgba(0xb3ffffff),
+  searchText: argbToRgba(DARK_SEARCH_TEXT),
+  searchHint: argbToRgba(withOpacity(DARK_SEARCH_TEXT, SEARCH_HINT_OPACITY)),
+  mutedIcon: argbToRgba(0xff9e9e9e),
+  alert: argbToRgba(0xfff44336),
+  burstPurple: argbToRgba(0xff9c27b0),
+  burstRed: argbToRgba(0xfff44336),
+  scrim: BOTTOM_BAR_SCRIM,
+  loadingCard: WHITE_CSS,
+  resultTileBackground: argbToRgba(withOpacity(0xff9e9e9e, 0.05)),
 });
 
 /** The toolkit's own light theme, used as it is. */
@@ -144,6 +214,26 @@ export const lightColours: AppColours = Object.freeze({
   bottomBar: 'rgba(255,255,255,0.96)',
   bottomBarItem: argbToRgba(0xff000000),
   bottomBarScrim: BOTTOM_BAR_SCRIM,
+  heading: HEADING,
+  secondaryText: SECONDARY_TEXT,
+  onImage: WHITE_CSS,
+  viewerBackground: WHITE_CSS,
+  onViewer: BLACK_CSS,
+  viewerChip: 'rgba(0,0,0,0.05)',
+  darkFill: DARK_FILL,
+  fullImageBackground: BLACK_CSS,
+  tileBackground: TILE_BACKGROUND,
+  actionButton: WHITE_CSS,
+  idleControl: argbToRgba(0xdd000000),
+  searchText: argbToRgba(LIGHT_SEARCH_TEXT),
+  searchHint: argbToRgba(withOpacity(LIGHT_SEARCH_TEXT, SEARCH_HINT_OPACITY)),
+  mutedIcon: argbToRgba(0xff9e9e9e),
+  alert: argbToRgba(0xfff44336),
+  burstPurple: argbToRgba(0xff9c27b0),
+  burstRed: argbToRgba(0xfff44336),
+  scrim: BOTTOM_BAR_SCRIM,
+  loadingCard: WHITE_CSS,
+  resultTileBackground: argbToRgba(withOpacity(0xff9e9e9e, 0.05)),
 });
 
 export type AppTheme = Readonly<{
@@ -199,3 +289,12 @@ export const themePalette: readonly number[] = Object.freeze([
   0xff795548, // brown
   0xff607d8b, // blue grey
 ]);
+
+export type Swatch = Readonly<{ argb: number; fill: string; mark: string }>;
+
+/** The palette ready to paint: each colour and the mark drawn on it when it is selected. */
+export const paletteSwatches: readonly Swatch[] = Object.freeze(
+  themePalette.map((argb) =>
+    Object.freeze({ argb, fill: argbToRgba(argb), mark: argbToRgba(selectionMarkColour(argb)) }),
+  ),
+);

@@ -7,6 +7,8 @@ import { setDebugLogSink } from '../../platform/log';
 import { createFakePreferences, type FakePreferences } from '../../platform/preferences.fake';
 import { type AppControllerStore, createAppController } from '../appController';
 
+export { setList } from './lists';
+
 /** A catalogue request the test answers by hand, in whatever order it likes. */
 export type PendingRequest<T> = Readonly<{
   url: string;

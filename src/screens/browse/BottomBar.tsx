@@ -4,10 +4,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppController } from '../../core/appController';
-import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { appThemeFor } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 import { homePages } from './homePages';
 
 const SPACE_UNDER_BAR = 20;
@@ -19,9 +17,8 @@ type BottomBarProps = {
 
 /** The floating bar over the home pages, on a strip that darkens towards the bottom edge. */
 export const BottomBar = memo(function BottomBar({ index, onSelect }: BottomBarProps) {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const themeColour = argbToRgba(useAppController((state) => state.themeColour));
-  const { colours } = appThemeFor(isDarkMode);
+  const { colours, accent } = useTheme();
+  const themeColour = accent.solid;
   const insets = useSafeAreaInsets();
 
   return (

@@ -15,14 +15,18 @@ import {
 } from '../../core/testing/controllerFixture';
 import { createFavouritesStore } from '../../data/favouritesStore';
 import type { Category } from '../../data/records';
+import { CATEGORY_BANNER_DELAY_MS } from '../../engagement/categoryAds';
 import { type RootScreenProps, RootStack } from '../../navigation/routes';
 import { createFakeAdvertising, type FakeAdvertising } from '../../platform/advertising.fake';
 import { setDebugLogSink } from '../../platform/log';
 import { createFakePreferences } from '../../platform/preferences.fake';
-import { CATEGORY_BANNER_DELAY_MS, CategoryScreen } from './CategoryScreen';
+import { CategoryScreen } from './CategoryScreen';
 import { CollectionsScreen } from './CollectionsScreen';
 
-jest.mock('../common/floatingMessage', () => ({ showFloatingMessage: jest.fn() }));
+jest.mock('../../core/floatingMessages', () => ({
+  ...jest.requireActual('../../core/floatingMessages'),
+  showFloatingMessage: jest.fn(),
+}));
 // The SDK's view has no place in a unit test; the box around it is what is under test.
 jest.mock('../../platform/BannerView', () => ({ BannerView: () => null }));
 
@@ -142,12 +146,12 @@ describe('CategoryScreen opening', () => {
     await act(() => request(requests()[0]!).answer(page('71', '72')));
     await fireEvent.scroll(screen.getByTestId('category-grid-scroll'), nearTheEnd);
     expect(requests().at(-1)).toBe(`${API}?action=get_category_detail&id=7&offset=30`);
-    expect(controller.getState().categoryOffset).toBe(30);
+    expect(controller.getState().lists.category.offset).toBe(30);
 
     await goBack();
     await openCategory('Ocean');
     expect(requests().at(-1)).toBe(`${API}?action=get_category_detail&id=9&offset=0`);
-    expect(controller.getState()).toMatchObject({ categoryWallpapers: [], categoryOffset: 0 });
+    expect(controller.getState().lists.category).toMatchObject({ items: [], offset: 0 });
     expect(screen.getByTestId('category-loading')).toBeOnTheScreen();
     expect(screen.getByTestId('category-title')).toHaveTextContent('Ocean');
   });

@@ -1,26 +1,21 @@
-import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useLayoutEffect, useRef, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { getAppController, useAppController } from '../../core/appController';
-import { AppConfig } from '../../core/config';
-import { catalogueUrls } from '../../data/catalogueUrls';
-import { requestNextPage } from '../../data/paging';
-import { BannerBox, reloadBanner } from '../../engagement/BannerBox';
+import { debugLog } from '../../core/log';
+import { requestNextPage } from '../../core/paging';
+import { BannerBox } from '../../engagement/BannerBox';
+import { useCategoryBanner, useInterstitialOnReturn } from '../../engagement/categoryAds';
 import { type RootScreenProps, useRootNavigation } from '../../navigation/routes';
-import { debugLog } from '../../platform/log';
-import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { useAppTheme } from '../../theme/ThemedRoot';
+import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
 import { LoadingSpinner } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
 import { masonryGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
-
-/** How long after opening the screen asks for its banner. */
-export const CATEGORY_BANNER_DELAY_MS = 3000;
 
 export const CATEGORY_TILE_LOOK: WallpaperTileLook = Object.freeze({
   placeholder: 'card',
@@ -33,51 +28,27 @@ const HEADER_HEIGHT = 70;
 /** One category's wallpapers in an endless grid, with the shared banner pinned below. */
 export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   const { categoryId, categoryName } = route.params;
-  const list = useAppController((state) => state.categoryWallpapers);
-  const { colours, isDarkMode } = useAppTheme();
+  const list = useAppController((state) => state.lists.category.items);
+  const { colours, isDarkMode } = useTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const navigation = useRootNavigation();
   const windowWidth = useWindowDimensions().width;
   const [measuredWidth, setWidth] = useState<number>();
-  const [bannerShown, setBannerShown] = useState(false);
+  const bannerShown = useCategoryBanner();
+  const viewerOpening = useInterstitialOnReturn();
 
   // The opening steps run once per screen, whatever re-runs effects (development remounts).
   const opened = useRef(false);
-  const mounted = useRef(false);
-  // Set by a tile tap, so only a return from a viewer opened here shows the interstitial.
-  const viewerOpen = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   // Before the first paint, so the previous category's wallpapers never flash up.
   useLayoutEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    // Not cleared on close: the shared banner is reloaded when the delay ends either way.
-    setTimeout(() => {
-      reloadBanner();
-      if (mounted.current) setBannerShown(true);
-    }, CATEGORY_BANNER_DELAY_MS);
     const controller = getAppController().getState();
     controller.resetCategory();
-    void controller.loadCategoryWallpapers(catalogueUrls.categoryDetail(categoryId, 0));
+    void controller.loadCategoryWallpapers(categoryId);
     debugLog('init ran');
   }, [categoryId]);
-
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        if (!viewerOpen.current) return;
-        viewerOpen.current = false;
-        getAppController().getState().showInterstitial();
-      }),
-    [navigation],
-  );
 
   const scrollProps = useEndOfList(
     useCallback(() => requestNextPage('category', { categoryId }), [categoryId]),
@@ -86,14 +57,13 @@ export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
 
   const open = useCallback(
     (index: number) => {
-      getAppController().getState().loadInterstitial();
-      viewerOpen.current = true;
+      viewerOpening();
       navigation.navigate('WallpaperViewer', {
         source: { kind: 'category', categoryId },
         startIndex: index,
       });
     },
-    [navigation, categoryId],
+    [navigation, categoryId, viewerOpening],
   );
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -106,7 +76,7 @@ export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
     GRID.spacing,
     GRID.side,
   );
-  const titleColour = isDarkMode ? colours.onBackground : argbToRgba(AppConfig.headingTextColour);
+  const titleColour = isDarkMode ? colours.onBackground : colours.heading;
 
   return (
     <View
@@ -129,6 +99,7 @@ export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
           <LoadingSpinner testID="category-loading" />
         ) : (
           <MasonryGrid
+            kind="category"
             list={list}
             geometry={geometry}
             paddingTop={GRID.top}

@@ -3,10 +3,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppController } from '../../core/appController';
-import { AppConfig } from '../../core/config';
-import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { useAppTheme } from '../../theme/ThemedRoot';
+import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
 import { CategoryGrid } from './CategoryGrid';
 
@@ -15,9 +13,9 @@ const GRID_PADDING = Object.freeze({ horizontal: 10, vertical: 15 });
 /** Every category in a plain grid, pushed by "See more". */
 export function CollectionsScreen() {
   const categories = useAppController((state) => state.categories);
-  const { colours, isDarkMode } = useAppTheme();
+  const { colours, isDarkMode } = useTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const titleColour = isDarkMode ? colours.onBackground : argbToRgba(AppConfig.headingTextColour);
+  const titleColour = isDarkMode ? colours.onBackground : colours.heading;
 
   return (
     <View

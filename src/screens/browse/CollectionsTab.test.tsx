@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { AppControllerStore } from '../../core/appController';
+import { setList } from '../../core/testing/lists';
 import type { Category, Wallpaper } from '../../data/records';
 import { RootStack, type RootStackParamList } from '../../navigation/routes';
 import { registerTestController } from '../common/testing/testController';
@@ -113,7 +114,7 @@ describe('CollectionsTab', () => {
     ).toBeGreaterThan(0);
     expect(strip.queryAllByRole('button')).toEqual([]);
 
-    await act(() => controller.setState({ popularWallpapers: wallpapers('Popular', 2) }));
+    await act(() => setList(controller, 'popular', wallpapers('Popular', 2)));
     expect(strip.getAllByRole('button').map((tile) => tile.props.accessibilityLabel)).toEqual([
       'Popular 1',
       'Popular 2',
@@ -128,12 +129,9 @@ describe('CollectionsTab', () => {
     ['popular', 'Popular 3'],
     ['featured', 'Featured 3'],
   ] as const)('a tap in the %s strip opens the viewer there', async (list, name) => {
-    controller.setState({
-      recentWallpapers: wallpapers('Latest', 40),
-      popularWallpapers: wallpapers('Popular', 40),
-      featuredWallpapers: wallpapers('Featured', 40),
-      recentOffset: 30,
-    });
+    setList(controller, 'recent', wallpapers('Latest', 40), { offset: 30 });
+    setList(controller, 'popular', wallpapers('Popular', 40));
+    setList(controller, 'featured', wallpapers('Featured', 40));
     await openTab();
     await fireEvent.press(
       within(screen.getByTestId(`strip-${list}`)).getByRole('button', { name }),
@@ -141,7 +139,7 @@ describe('CollectionsTab', () => {
     expect(opened).toEqual([
       { screen: 'WallpaperViewer', params: { source: { kind: 'strip', list }, startIndex: 2 } },
     ]);
-    expect(controller.getState().recentOffset).toBe(30);
+    expect(controller.getState().lists.recent.offset).toBe(30);
   });
 
   it.each([

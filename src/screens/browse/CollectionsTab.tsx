@@ -4,8 +4,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useAppController } from '../../core/appController';
 import type { StripList } from '../../core/viewerSource';
 import { useRootNavigation } from '../../navigation/routes';
-import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
+import { useTheme } from '../../theme/useTheme';
 import { SearchField } from '../common/SearchField';
 import { CategoryGrid } from './CategoryGrid';
 import { WallpaperStrip } from './WallpaperStrip';
@@ -24,7 +24,7 @@ export function CollectionsTab() {
   // Observed rather than read once: the tab is built the first time it is shown, often before
   // the category list has arrived, and would otherwise stay without tiles for the whole run.
   const categories = useAppController((state) => state.categories);
-  const themeColour = useAppController((state) => state.themeColour);
+  const { accent } = useTheme();
   const navigation = useRootNavigation();
   const openResults = useCallback(
     (query: string) => navigation.navigate('SearchResults', { query }),
@@ -37,7 +37,7 @@ export function CollectionsTab() {
       keyboardShouldPersistTaps="handled"
       testID="collections-tab"
     >
-      <Text style={[styles.header, { color: argbToRgba(themeColour) }]} accessibilityRole="header">
+      <Text style={[styles.header, { color: accent.solid }]} accessibilityRole="header">
         Explore High Quality Backgrounds...
       </Text>
       <View style={styles.search}>

@@ -1,20 +1,17 @@
-import { useCallback, useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
 import { NetworkProblemScreen } from '../../connectivity/NetworkProblemScreen';
 import { useAppController } from '../../core/appController';
+import { HOME_BACK_BEHAVIOUR } from '../../navigation/homeBackBehaviour';
+import { type HomeTabBarProps } from '../../navigation/HomeTabs';
+import { HomeTabs } from '../../navigation/routes';
 import { SettingsScreen } from '../settings/SettingsScreen';
 import { BottomBar } from './BottomBar';
 import { CollectionsTab } from './CollectionsTab';
 import { FavouritesScreen } from './FavouritesScreen';
-import { type HomePage, homePages, INITIAL_HOME_INDEX } from './homePages';
+import { homePages, INITIAL_HOME_PAGE } from './homePages';
 import { WallpapersTab } from './WallpapersTab';
-
-type PageRoute = { key: HomePage['key']; title: string };
-
-const routes: PageRoute[] = homePages.map((page) => ({ key: page.key, title: page.label }));
 
 /** "Wallpapers" while the app is connected, the network problem page otherwise. */
 function WallpapersPage() {
@@ -22,27 +19,18 @@ function WallpapersPage() {
   return isConnected ? <WallpapersTab /> : <NetworkProblemScreen />;
 }
 
-function renderScene({ route }: SceneRendererProps & { route: PageRoute }) {
-  switch (route.key) {
-    case 'collections':
-      return <CollectionsTab />;
-    case 'wallpapers':
-      return <WallpapersPage />;
-    case 'favourites':
-      return <FavouritesScreen />;
-    case 'settings':
-      return <SettingsScreen />;
-  }
-}
+const PAGES = {
+  CollectionsTab: CollectionsTab,
+  WallpapersTab: WallpapersPage,
+  FavouritesTab: FavouritesScreen,
+  SettingsTab: SettingsScreen,
+} as const;
+
+const renderBar = (props: HomeTabBarProps) => <BottomBar {...props} />;
 
 /** The main screen: four swipeable pages under a floating bar. */
 export function HomeShell() {
-  const [index, setIndex] = useState(INITIAL_HOME_INDEX);
-  const layout = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const navigationState = useMemo(() => ({ index, routes }), [index]);
-  const select = useCallback((next: number) => setIndex(next), []);
-
   return (
     <View
       style={[
@@ -52,17 +40,15 @@ export function HomeShell() {
       ]}
       testID="home-shell"
     >
-      <TabView
-        navigationState={navigationState}
-        renderScene={renderScene}
-        onIndexChange={setIndex}
-        renderTabBar={() => null}
-        initialLayout={{ width: layout.width }}
-        // A tap on the bar jumps straight to the page; swiping still follows the finger.
-        animationEnabled={false}
-        lazy
-      />
-      <BottomBar index={index} onSelect={select} />
+      <HomeTabs.Navigator
+        initialRouteName={INITIAL_HOME_PAGE}
+        backBehavior={HOME_BACK_BEHAVIOUR}
+        tabBar={renderBar}
+      >
+        {homePages.map((page) => (
+          <HomeTabs.Screen key={page.route} name={page.route} component={PAGES[page.route]} />
+        ))}
+      </HomeTabs.Navigator>
     </View>
   );
 }

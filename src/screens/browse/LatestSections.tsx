@@ -3,13 +3,11 @@ import { memo, useCallback } from 'react';
 import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppController } from '../../core/appController';
-import { AppConfig } from '../../core/config';
 import { useLayoutController } from '../../core/layoutController';
 import type { Category } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
-import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { appThemeFor } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 import { CategoryTile } from '../common/CategoryTile';
 import { SearchField } from '../common/SearchField';
 import { SnappingStrip } from './SnappingStrip';
@@ -60,9 +58,9 @@ function CollectionsStrip() {
 function ColumnSwitch() {
   const columnCount = useLayoutController((state) => state.columnCount);
   const setColumnCount = useLayoutController((state) => state.setColumnCount);
-  const themeColour = argbToRgba(useAppController((state) => state.themeColour));
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const idle = argbToRgba(isDarkMode ? 0xb3ffffff : 0xdd000000);
+  const { colours, accent } = useTheme();
+  const themeColour = accent.solid;
+  const idle = colours.idleControl;
   const buttons = [
     { count: 2, label: 'Two columns', icon: 'grid-outline' },
     { count: 3, label: 'Three columns', icon: 'apps-outline' },
@@ -93,12 +91,9 @@ function ColumnSwitch() {
 /** The sections above the Latest grid: search, the collections strip and the column switch. */
 export const LatestSections = memo(function LatestSections() {
   const navigation = useRootNavigation();
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const themeColour = argbToRgba(useAppController((state) => state.themeColour));
-  const { colours } = appThemeFor(isDarkMode);
-  const seeMoreColour = isDarkMode
-    ? colours.onSurfaceMuted
-    : argbToRgba(AppConfig.headingTextColour);
+  const { colours, isDarkMode, accent } = useTheme();
+  const themeColour = accent.solid;
+  const seeMoreColour = isDarkMode ? colours.onSurfaceMuted : colours.heading;
   const openResults = useCallback(
     (query: string) => navigation.navigate('SearchResults', { query }),
     [navigation],

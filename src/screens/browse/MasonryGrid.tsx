@@ -1,13 +1,15 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
-import { memo, type ReactElement, useCallback, useEffect, useMemo } from 'react';
+import { memo, type ReactElement, useCallback, useContext, useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
 import type { WallpaperList } from '../../core/appController';
+import type { PagingKind } from '../../core/paging';
 import type { Wallpaper } from '../../data/records';
 import { PausedWhileCovered } from '../common/PausedWhileCovered';
 import type { EndOfListScrollProps } from '../common/useEndOfList';
 import { WallpaperTile, type WallpaperTileLook } from '../common/WallpaperTile';
 import type { GridGeometry } from './gridLayout';
+import { GridDrawDistance } from './gridSettings';
 
 const keyOf = (item: Wallpaper, index: number) => `${index}:${item.imageId ?? ''}`;
 
@@ -59,8 +61,8 @@ export type MasonryGridProps = {
   onTileBuilt?: (index: number) => void;
   scrollProps: EndOfListScrollProps;
   refreshControl?: ReactElement;
-  /** How far past the screen tiles stay mounted; the list's own default when left out. */
-  drawDistance?: number;
+  /** The kind of list shown: picks this grid's draw distance from the root's setting. */
+  kind?: PagingKind;
   testID?: string;
 };
 
@@ -76,9 +78,10 @@ export function MasonryGrid({
   onTileBuilt,
   scrollProps,
   refreshControl,
-  drawDistance,
+  kind,
   testID,
 }: MasonryGridProps) {
+  const drawDistances = useContext(GridDrawDistance);
   const { spacing, tileWidth } = geometry;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Wallpaper>) => (
@@ -117,7 +120,7 @@ export function MasonryGrid({
         extraData={tileWidth}
         ListHeaderComponent={listHeader}
         keyboardShouldPersistTaps="handled"
-        drawDistance={drawDistance}
+        drawDistance={kind === undefined ? undefined : drawDistances?.[kind]}
         contentContainerStyle={contentStyle}
         refreshControl={refreshControl}
         testID={testID}

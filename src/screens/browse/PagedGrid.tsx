@@ -9,21 +9,14 @@ import {
 
 import { useAppController, type WallpaperList } from '../../core/appController';
 import { useLayoutController } from '../../core/layoutController';
-import { type GridKind, refreshSource, requestNextPage } from '../../data/paging';
+import { type GridKind, refreshSource, requestNextPage } from '../../core/paging';
 import { useRootNavigation } from '../../navigation/routes';
-import { gridDrawDistanceOverride } from '../../platform/testRecorder';
-import { argbToRgba } from '../../theme/colour';
+import { useTheme } from '../../theme/useTheme';
 import { CrossFade } from '../common/CrossFade';
 import { LoadingCard } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import { GRID_PADDING, gridGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
-
-const LIST_FIELD = {
-  recent: 'recentWallpapers',
-  popular: 'popularWallpapers',
-  featured: 'featuredWallpapers',
-} as const satisfies Record<GridKind, string>;
 
 type PagedGridProps = {
   kind: GridKind;
@@ -47,9 +40,9 @@ export function PagedGrid({
   themedRefresh = false,
   testID,
 }: PagedGridProps) {
-  const list: WallpaperList = useAppController((state) => state[LIST_FIELD[kind]]);
+  const list: WallpaperList = useAppController((state) => state.lists[kind].items);
   const columnCount = useLayoutController((state) => state.columnCount);
-  const themeColour = useAppController((state) => state.themeColour);
+  const accent = useTheme().accent.solid;
   const navigation = useRootNavigation();
   // The pages span the window; the measured width takes over once layout reports it.
   const windowWidth = useWindowDimensions().width;
@@ -86,9 +79,9 @@ export function PagedGrid({
     );
   }
 
-  const accent = argbToRgba(themeColour);
   const grid = (
     <MasonryGrid
+      kind={kind}
       list={list}
       geometry={geometry}
       // The sections span the whole width; the tiles start 20 points below them.
@@ -97,7 +90,6 @@ export function PagedGrid({
       header={header}
       onOpen={open}
       scrollProps={scrollProps}
-      drawDistance={gridDrawDistanceOverride(kind)}
       refreshControl={
         <RefreshControl
           refreshing={refreshing}

@@ -6,15 +6,18 @@ import { AppState } from 'react-native';
 import { checkConnectivity } from '../../connectivity/checkConnectivity';
 import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
 import { getAppController } from '../../core/appController';
+import { debugLog } from '../../core/log';
+import { linking } from '../../navigation/linking';
 import { RootStack } from '../../navigation/routes';
 import type { Connectivity } from '../../platform/connectivity.types';
-import { debugLog } from '../../platform/log';
-import { ThemedRoot, useAppTheme } from '../../theme/ThemedRoot';
+import { ThemedRoot } from '../../theme/ThemedRoot';
+import { useTheme } from '../../theme/useTheme';
 import { ThemePickerScreen } from '../settings/ThemePickerScreen';
 import { FullImageView } from '../viewer/FullImageView';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
 import { CategoryScreen } from './CategoryScreen';
 import { CollectionsScreen } from './CollectionsScreen';
+import { GridDrawDistance, type GridDrawDistances } from './gridSettings';
 import { HomeShell } from './HomeShell';
 import { SearchPage } from './SearchPage';
 import { SearchResultsScreen } from './SearchResultsScreen';
@@ -24,9 +27,9 @@ const screenOptions = { headerShown: false } as const;
 const fullImageOptions = { animation: 'fade', animationDuration: 300 } as const;
 
 function ThemedNavigation() {
-  const { navigationTheme, isDarkMode } = useAppTheme();
+  const { navigationTheme, isDarkMode } = useTheme();
   return (
-    <NavigationContainer theme={navigationTheme}>
+    <NavigationContainer theme={navigationTheme} linking={linking}>
       <RootStack.Navigator screenOptions={screenOptions}>
         <RootStack.Screen name="Home" component={HomeShell} />
         <RootStack.Screen name="ThemePicker" component={ThemePickerScreen} />
@@ -42,11 +45,17 @@ function ThemedNavigation() {
   );
 }
 
-type RootPageProps = { connectivity: Connectivity };
+type RootPageProps = {
+  connectivity: Connectivity;
+  /** How far past the screen grids keep tiles mounted; a benchmark's override, else the default. */
+  gridDrawDistance?: GridDrawDistances;
+};
 
 /** Lives for the rest of the run once the splash has gone: one-time set-up and the themed app. */
-export function RootPage({ connectivity }: RootPageProps) {
+export function RootPage({ connectivity, gridDrawDistance }: RootPageProps) {
   const [dialogOpen, setDialogOpen] = useState(false);
+  // Read once: a benchmark sets it before the app starts.
+  const [drawDistance] = useState(gridDrawDistance);
 
   const check = useCallback(
     () =>
@@ -74,7 +83,9 @@ export function RootPage({ connectivity }: RootPageProps) {
 
   return (
     <ThemedRoot>
-      <ThemedNavigation />
+      <GridDrawDistance.Provider value={drawDistance}>
+        <ThemedNavigation />
+      </GridDrawDistance.Provider>
       <NoInternetDialog visible={dialogOpen} onReload={reload} onDismiss={dismiss} />
     </ThemedRoot>
   );

@@ -69,7 +69,7 @@ describe('SearchPage', () => {
     expect(screen.getByRole('button', { name: 'Wallpaper m1' })).toBeOnTheScreen();
 
     await submit('moon');
-    expect(harness.controller.getState().searchResults).toEqual([]);
+    expect(harness.controller.getState().lists.search.items).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Wallpaper m1' })).toBeNull();
     await submit('sky');
     await harness.answerLast(page('s1'));

@@ -16,10 +16,9 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppController } from '../../core/appController';
 import type { RootScreenProps } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
-import { appThemeFor } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 import { acceptsQuery, SEARCH_HINT } from '../common/SearchField';
 import { SearchResults } from './SearchResultsScreen';
 
@@ -56,28 +55,36 @@ function LeadingButton({ colour, onPress }: { colour: string; onPress(): void })
 type Submitted = Readonly<{ query: string; number: number }>;
 
 /** The full-screen search opened from the Wallpapers tab header. */
-export function SearchPage({ navigation }: RootScreenProps<'Search'>) {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const { colours } = appThemeFor(isDarkMode);
+export function SearchPage({ navigation, route }: RootScreenProps<'Search'>) {
+  const { colours } = useTheme();
   const insets = useSafeAreaInsets();
-  const [text, setText] = useState('');
-  const [submitted, setSubmitted] = useState<Submitted>();
+  // A query in the address (a reload, a link) shows its results straight away.
+  const opened = route.params?.query;
+  const [text, setText] = useState(opened ?? '');
+  const [submitted, setSubmitted] = useState<Submitted | undefined>(() =>
+    opened === undefined ? undefined : { query: opened, number: 1 },
+  );
 
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
 
   // Any edit goes back to the empty page until the next submit.
-  const edit = useCallback((next: string) => {
-    setText(next);
-    setSubmitted(undefined);
-  }, []);
+  const edit = useCallback(
+    (next: string) => {
+      setText(next);
+      setSubmitted(undefined);
+      if (route.params?.query !== undefined) navigation.setParams({ query: undefined });
+    },
+    [navigation, route.params?.query],
+  );
 
   const submit = (event: TextInputSubmitEditingEvent | undefined) => {
     // The native text is what the user saw; state may trail it by one keystroke.
     const typed = event?.nativeEvent?.text;
     const query = typeof typed === 'string' ? typed : text;
     setSubmitted((previous) => ({ query, number: (previous?.number ?? 0) + 1 }));
+    if (acceptsQuery(query)) navigation.setParams({ query });
   };
 
   let body = null;

@@ -3,6 +3,7 @@ import type { NativeScrollEvent } from 'react-native';
 
 import { AppConfig, settings } from '../../core/config';
 import { page, wallpaper } from '../../core/testing/controllerFixture';
+import { setList } from '../../core/testing/lists';
 import { argbToRgba } from '../../theme/colour';
 import { NO_RESULTS_TEXT } from './SearchResultsScreen';
 import {
@@ -47,7 +48,7 @@ async function scrollNearEnd() {
 
 describe('SearchResultsScreen opening', () => {
   it('releases and reloads the banner, empties the old results and asks for the first page', async () => {
-    harness.controller.setState({ searchResults: page('old1', 'old2'), searchOffset: 60 });
+    setList(harness.controller, 'search', page('old1', 'old2'), { offset: 60 });
     await openResults('moon');
 
     expect(harness.advertising.calls.map((c) => c.call)).toEqual([
@@ -57,8 +58,8 @@ describe('SearchResultsScreen opening', () => {
     ]);
     expect(harness.requestUrls()).toEqual([`${api}?action=get_search&search=moon`]);
     const state = harness.controller.getState();
-    expect(state.searchOffset).toBe(0);
-    expect(state.searchResults).toEqual([]);
+    expect(state.lists.search.offset).toBe(0);
+    expect(state.lists.search.items).toEqual([]);
     expect(state.isSearchLoading).toBe(true);
     // The earlier search's tiles are never drawn, not even for a frame.
     expect(screen.queryByRole('button', { name: /old/ })).toBeNull();
@@ -189,7 +190,7 @@ describe('SearchResultsScreen lifecycle', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByText('Home')).toBeOnTheScreen();
     expect(harness.banner.disposed).toBe(true);
-    expect(harness.controller.getState().searchResults).toHaveLength(2);
+    expect(harness.controller.getState().lists.search.items).toHaveLength(2);
   });
 
   it('lets a search opened on top start over on the shared list', async () => {
@@ -208,10 +209,10 @@ describe('SearchResultsScreen lifecycle', () => {
       }),
     );
 
-    expect(harness.controller.getState().searchResults).toEqual([]);
-    expect(harness.controller.getState().searchOffset).toBe(0);
+    expect(harness.controller.getState().lists.search.items).toEqual([]);
+    expect(harness.controller.getState().lists.search.offset).toBe(0);
     await harness.answerLast(page('s1'));
-    expect(harness.controller.getState().searchResults.map((w) => w.imageId)).toEqual(['s1']);
+    expect(harness.controller.getState().lists.search.items.map((w) => w.imageId)).toEqual(['s1']);
 
     // Back on the first results page, its grid shows the shared list: the new search's.
     await act(() => harness.navigation.goBack());

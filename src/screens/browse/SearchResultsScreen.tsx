@@ -3,15 +3,13 @@ import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } f
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getAppController, useAppController } from '../../core/appController';
-import { AppConfig } from '../../core/config';
-import { catalogueUrls } from '../../data/catalogueUrls';
-import { requestNextPage } from '../../data/paging';
+import { debugLog } from '../../core/log';
+import { requestNextPage } from '../../core/paging';
 import { BannerBox, releaseBanner, reloadBanner } from '../../engagement/BannerBox';
 import { type RootScreenProps, useRootNavigation } from '../../navigation/routes';
-import { debugLog } from '../../platform/log';
-import { argbToRgba, withOpacity } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { appThemeFor } from '../../theme/themes';
+import { lightColours } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
 import { LoadingSpinner } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
@@ -34,10 +32,8 @@ export const RESULT_TILE_LOOK: WallpaperTileLook = Object.freeze({
   placeholder: 'spinner',
   fadeMs: 500,
   radius: 15,
-  background: argbToRgba(withOpacity(0xff9e9e9e, 0.05)),
+  background: lightColours.resultTileBackground,
 });
-
-const HEADING = argbToRgba(AppConfig.headingTextColour);
 
 /** The title of a results page: the query exactly as typed. */
 export function resultsTitle(query: string): string {
@@ -53,13 +49,13 @@ const logTileBuilt = (index: number) => debugLog('Item Count is ' + index);
  * nothing of it is drawn.
  */
 function useSearchOpening(query: string): boolean {
-  const [before] = useState(() => getAppController().getState().searchResults);
-  const opened = useAppController((state) => state.searchResults !== before);
+  const [before] = useState(() => getAppController().getState().lists.search.items);
+  const opened = useAppController((state) => state.lists.search.items !== before);
   useLayoutEffect(() => {
     const controller = getAppController().getState();
     reloadBanner(controller.bannerAd);
     controller.resetSearch();
-    void controller.loadSearch(catalogueUrls.searchFirstPage(query));
+    void controller.loadSearch(query);
     return () => releaseBanner(controller.bannerAd);
   }, [query]);
   return opened;
@@ -67,8 +63,8 @@ function useSearchOpening(query: string): boolean {
 
 function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
   const isSearchLoading = useAppController((state) => state.isSearchLoading);
-  const results = useAppController((state) => state.searchResults);
-  const isDarkMode = useAppController((state) => state.isDarkMode);
+  const results = useAppController((state) => state.lists.search.items);
+  const { colours } = useTheme();
   const navigation = useRootNavigation();
   const windowWidth = useWindowDimensions().width;
   const [measuredWidth, setWidth] = useState<number>();
@@ -93,15 +89,14 @@ function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
   } else if (results.length === 0) {
     content = (
       <View style={styles.centre}>
-        <Text style={[styles.empty, { color: appThemeFor(isDarkMode).colours.onBackground }]}>
-          {NO_RESULTS_TEXT}
-        </Text>
+        <Text style={[styles.empty, { color: colours.onBackground }]}>{NO_RESULTS_TEXT}</Text>
       </View>
     );
   } else {
     const { columns, spacing, left } = RESULTS_GRID;
     content = (
       <MasonryGrid
+        kind="search"
         list={results}
         geometry={masonryGeometry(width, columns, spacing, left)}
         paddingTop={RESULTS_GRID.top}
@@ -129,9 +124,8 @@ export type SearchResultsProps = {
 /** The results of one query: its header, the grid of matches and the banner below. */
 export function SearchResults({ query, onClose }: SearchResultsProps) {
   const opened = useSearchOpening(query);
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const { colours } = appThemeFor(isDarkMode);
-  const titleColour = isDarkMode ? colours.onBackground : HEADING;
+  const { colours, isDarkMode } = useTheme();
+  const titleColour = isDarkMode ? colours.onBackground : colours.heading;
 
   return (
     <View style={styles.root}>
@@ -152,8 +146,7 @@ export function SearchResults({ query, onClose }: SearchResultsProps) {
 }
 
 export function SearchResultsScreen({ route }: RootScreenProps<'SearchResults'>) {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const { colours } = appThemeFor(isDarkMode);
+  const { colours } = useTheme();
   const insets = useSafeAreaInsets();
   return (
     <View

@@ -4,12 +4,12 @@ import { memo, useCallback, useMemo } from 'react';
 import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppController, type WallpaperList } from '../../core/appController';
+import { catalogueUrls } from '../../core/catalogue';
 import { selectViewerList, type StripList } from '../../core/viewerSource';
-import { catalogueUrls } from '../../data/catalogueUrls';
 import type { Wallpaper } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
-import { appThemeFor } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 import { SmallLoadingSpinner } from '../common/LoadingIndicators';
 import { usePictureStatus } from '../common/usePictureStatus';
 import { wallpaperLabel } from '../common/WallpaperTile';
@@ -39,6 +39,7 @@ const StripTile = memo(function StripTile({ wallpaper, index, onOpen }: StripTil
   const uri = upload === undefined || upload === '' ? undefined : catalogueUrls.thumbnail(upload);
   const { status, settle } = usePictureStatus(uri);
   const open = useCallback(() => onOpen(index), [onOpen, index]);
+  const { colours } = useTheme();
 
   return (
     <Pressable
@@ -70,7 +71,7 @@ const StripTile = memo(function StripTile({ wallpaper, index, onOpen }: StripTil
           <Ionicons
             name="alert-circle-outline"
             size={28}
-            color="#9E9E9E"
+            color={colours.mutedIcon}
             testID="strip-tile-error"
           />
         </View>
@@ -103,8 +104,7 @@ type WallpaperStripProps = {
 /** A titled strip of the first wallpapers of one list; a tap opens them in the viewer. */
 export function WallpaperStrip({ title, list }: WallpaperStripProps) {
   const wallpapers = useAppController((state) => selectViewerList(state, { kind: 'strip', list }));
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const { colours } = appThemeFor(isDarkMode);
+  const { colours, isDarkMode } = useTheme();
   const navigation = useRootNavigation();
   const slots = useMemo(() => stripSlots(wallpapers), [wallpapers]);
 

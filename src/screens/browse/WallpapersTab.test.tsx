@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { AppControllerStore } from '../../core/appController';
 import { getLayoutController, resetLayoutControllerForTests } from '../../core/layoutController';
+import { setList } from '../../core/testing/lists';
 import type { Wallpaper } from '../../data/records';
 import { RootStack } from '../../navigation/routes';
 import { registerTestController } from '../common/testing/testController';
@@ -53,14 +54,14 @@ describe('WallpapersTab', () => {
     expect(screen.queryByPlaceholderText('Search Wallpapers')).toBeNull();
     expect(screen.queryByText('Latest Wallpapers')).toBeNull();
 
-    await act(() => controller.setState({ recentWallpapers: wallpapers('Recent', 4) }));
+    await act(() => setList(controller, 'recent', wallpapers('Recent', 4)));
     expect(screen.getByText('Latest Wallpapers')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Nature' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Recent 1, Tests' })).toBeOnTheScreen();
   });
 
   it('switches the column count shared by every grid, and stores it', async () => {
-    controller.setState({ recentWallpapers: wallpapers('Recent', 4) });
+    setList(controller, 'recent', wallpapers('Recent', 4));
     await openTab();
     await fireEvent.press(screen.getByRole('button', { name: 'Three columns' }));
     expect(getLayoutController().getState().columnCount).toBe(3);
@@ -69,10 +70,10 @@ describe('WallpapersTab', () => {
   });
 
   it('opens the viewer on the tapped tile with the source, leaving the offsets alone', async () => {
-    controller.setState({ recentWallpapers: wallpapers('Recent', 4), recentOffset: 30 });
+    setList(controller, 'recent', wallpapers('Recent', 4), { offset: 30 });
     await openTab();
     await fireEvent.press(screen.getByRole('button', { name: 'Recent 3, Tests' }));
     expect(opened).toEqual([{ source: { kind: 'recent' }, startIndex: 2 }]);
-    expect(controller.getState().recentOffset).toBe(30);
+    expect(controller.getState().lists.recent.offset).toBe(30);
   });
 });

@@ -8,12 +8,10 @@ import {
   TabView,
 } from 'react-native-tab-view';
 
-import { useAppController } from '../../core/appController';
 import { AppConfig } from '../../core/config';
 import { useRootNavigation } from '../../navigation/routes';
-import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { appThemeFor } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 import { FeaturedGrid, LatestGrid, PopularGrid } from './grids';
 
 type GridRoute = { key: 'latest' | 'trending' | 'featured'; title: string };
@@ -36,9 +34,8 @@ function renderScene({ route }: SceneRendererProps & { route: GridRoute }) {
 }
 
 function GridTabBar(props: SceneRendererProps & { navigationState: NavigationState<GridRoute> }) {
-  const themeColour = argbToRgba(useAppController((state) => state.themeColour));
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const { colours } = appThemeFor(isDarkMode);
+  const { colours, accent } = useTheme();
+  const themeColour = accent.solid;
   return (
     <TabBar
       {...props}
@@ -60,8 +57,7 @@ export function WallpapersTab() {
   const [index, setIndex] = useState(0);
   const layout = useWindowDimensions();
   const navigation = useRootNavigation();
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const { colours } = appThemeFor(isDarkMode);
+  const { colours } = useTheme();
   const navigationState = useMemo(() => ({ index, routes }), [index]);
 
   return (

@@ -3,7 +3,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { useAppController } from '../../core/appController';
+import { useTheme } from '../../theme/useTheme';
 
 const MIN_TOUCH = 48;
 
@@ -31,7 +31,7 @@ export function BackButton({
 }: BackButtonProps) {
   // The context rather than useNavigation(): outside a navigator the button is inert, not a crash.
   const navigation = useContext(NavigationContext);
-  const isDarkMode = useAppController((state) => state.isDarkMode);
+  const { colours } = useTheme();
   const slop = Math.max(0, (MIN_TOUCH - area) / 2);
 
   const close = () => {
@@ -51,11 +51,7 @@ export function BackButton({
       testID={testID}
       style={[styles.button, { width: area, height: area }, style]}
     >
-      <Ionicons
-        name="arrow-back-outline"
-        size={size}
-        color={colour ?? (isDarkMode ? '#FFFFFF' : '#000000')}
-      />
+      <Ionicons name="arrow-back-outline" size={size} color={colour ?? colours.onViewer} />
     </Pressable>
   );
 }

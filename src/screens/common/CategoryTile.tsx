@@ -3,9 +3,10 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { catalogueUrls } from '../../data/catalogueUrls';
+import { catalogueUrls } from '../../core/catalogue';
 import type { Category } from '../../data/records';
 import { font } from '../../theme/fonts';
+import { lightColours } from '../../theme/themes';
 import { Shimmer } from './Shimmer';
 import { usePictureStatus } from './usePictureStatus';
 
@@ -72,7 +73,7 @@ export const CategoryTile = memo(function CategoryTile({
       <Ionicons
         name="alert-circle-outline"
         size={28}
-        color="#FFFFFF"
+        color={lightColours.onImage}
         testID="category-tile-error"
       />
     ) : null;
@@ -152,5 +153,5 @@ const styles = StyleSheet.create({
     right: CATEGORY_NAME_INSET,
     bottom: CATEGORY_NAME_INSET,
   },
-  name: { color: '#FFFFFF', fontSize: 14 },
+  name: { color: lightColours.onImage, fontSize: 14 },
 });

@@ -1,18 +1,18 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { useAppController } from '../../core/appController';
-import { argbToRgba } from '../../theme/colour';
+import { lightColours } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 
 type IndicatorProps = { testID?: string };
 
 const INSET = 14;
 
 function Spinner({ size, opacity = 1 }: { size: number; opacity?: number }) {
-  const colour = useAppController((state) => state.themeColour);
+  const colour = useTheme().accent.solid;
   return (
     <ActivityIndicator
       size={size}
-      color={argbToRgba(colour)}
+      color={colour}
       style={opacity === 1 ? undefined : { opacity }}
       accessible
       accessibilityRole="progressbar"
@@ -53,5 +53,5 @@ const styles = StyleSheet.create({
   // Grows into whatever space it is given and centres itself there.
   centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   inset: { padding: INSET },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 10, padding: INSET },
+  card: { backgroundColor: lightColours.loadingCard, borderRadius: 10, padding: INSET },
 });

@@ -2,10 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useAppController } from '../../core/appController';
-import { argbToRgba } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { appThemeFor } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 
 type PlaceholderPageProps = {
   title: string;
@@ -24,9 +22,8 @@ export function PlaceholderPage({
   children,
   testID,
 }: PlaceholderPageProps) {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const themeColour = argbToRgba(useAppController((state) => state.themeColour));
-  const { colours } = appThemeFor(isDarkMode);
+  const { colours, accent } = useTheme();
+  const themeColour = accent.solid;
   return (
     <View style={[styles.page, { backgroundColor: colours.background }]} testID={testID}>
       <Ionicons name={icon} size={40} color={themeColour} />

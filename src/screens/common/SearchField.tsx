@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
   Pressable,
   type StyleProp,
@@ -10,19 +10,14 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useAppController } from '../../core/appController';
 import { argbToRgba, withOpacity } from '../../theme/colour';
 import { font } from '../../theme/fonts';
+import { useTheme } from '../../theme/useTheme';
 
 export const MIN_QUERY_LENGTH = 3;
 export const SEARCH_FIELD_HEIGHT = 60;
 export const SEARCH_HINT = 'Search Wallpapers';
 
-const DARK_FILL = argbToRgba(0x1fffffff);
-const LIGHT_TEXT = withOpacity(0xff14213d, 0.85);
-const DARK_TEXT = 0xb3ffffff;
-// The hint is the text colour, fainter, so typed text and hint never look alike.
-const HINT_OPACITY = 0.6;
 const CLEAR_SIZE = 36;
 const MIN_TOUCH = 48;
 
@@ -43,13 +38,16 @@ export type SearchFieldProps = {
 };
 
 export function SearchField({ fillOpacityLight, onSubmit, style }: SearchFieldProps) {
-  const themeColour = useAppController((state) => state.themeColour);
-  const isDarkMode = useAppController((state) => state.isDarkMode);
+  const { colours, isDarkMode, themeColour } = useTheme();
   const [text, setText] = useState('');
 
-  const textArgb = isDarkMode ? DARK_TEXT : LIGHT_TEXT;
-  const textColour = argbToRgba(textArgb);
-  const fill = isDarkMode ? DARK_FILL : argbToRgba(withOpacity(themeColour, fillOpacityLight));
+  const textColour = colours.searchText;
+  // Once per accent and opacity, not per keystroke.
+  const lightFill = useMemo(
+    () => argbToRgba(withOpacity(themeColour, fillOpacityLight)),
+    [themeColour, fillOpacityLight],
+  );
+  const fill = isDarkMode ? colours.darkFill : lightFill;
 
   const submit = (event: TextInputSubmitEditingEvent | undefined) => {
     // The native text is what the user saw; state may trail it by one keystroke.
@@ -68,7 +66,7 @@ export function SearchField({ fillOpacityLight, onSubmit, style }: SearchFieldPr
         onChangeText={setText}
         onSubmitEditing={submit}
         placeholder={SEARCH_HINT}
-        placeholderTextColor={argbToRgba(withOpacity(textArgb, HINT_OPACITY))}
+        placeholderTextColor={colours.searchHint}
         accessibilityLabel={SEARCH_HINT}
         returnKeyType="search"
         inputMode="text"
@@ -87,7 +85,7 @@ export function SearchField({ fillOpacityLight, onSubmit, style }: SearchFieldPr
           accessibilityLabel="Clear search"
           style={[styles.clear, { backgroundColor: textColour }]}
         >
-          <Ionicons name="close" size={18} color="#FFFFFF" />
+          <Ionicons name="close" size={18} color={colours.onImage} />
         </Pressable>
       )}
     </View>

@@ -2,14 +2,14 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { catalogueUrls } from '../../data/catalogueUrls';
+import { catalogueUrls } from '../../core/catalogue';
 import type { Wallpaper } from '../../data/records';
-import { argbToRgba } from '../../theme/colour';
+import { lightColours } from '../../theme/themes';
 import { LoadingCard, SmallLoadingSpinner } from './LoadingIndicators';
 import { Shimmer } from './Shimmer';
 
 export const TILE_RADIUS = 20;
-export const TILE_BACKGROUND = argbToRgba(0xfff1f1f1);
+export const TILE_BACKGROUND = lightColours.tileBackground;
 export const TILE_SHEEN_OPACITY = 0.8;
 /**
  * Height over width when a wallpaper's shape is not known until its picture arrives: a 16:10

@@ -13,13 +13,14 @@ import {
   resetLayoutControllerForTests,
   useLayoutController,
 } from '../../core/layoutController';
+import { type PagedSource, requestNextPageFor } from '../../core/paging';
 import {
   createScriptedCatalogue,
   page,
   type ScriptedCatalogue,
 } from '../../core/testing/controllerFixture';
+import { setList } from '../../core/testing/lists';
 import { createFavouritesStore } from '../../data/favouritesStore';
-import { type PagedSource, requestNextPageFor } from '../../data/paging';
 import { createFakeAdvertising } from '../../platform/advertising.fake';
 import { setDebugLogSink } from '../../platform/log';
 import { createFakePreferences } from '../../platform/preferences.fake';
@@ -145,11 +146,11 @@ afterEach(() => {
 
 /** A fresh value of each kind, made the way the app makes it. */
 const change: Record<Value, () => void> = {
-  recentWallpapers: () => controller.setState({ recentWallpapers: page('r') }),
-  popularWallpapers: () => controller.setState({ popularWallpapers: page('p') }),
-  featuredWallpapers: () => controller.setState({ featuredWallpapers: page('f') }),
-  categoryWallpapers: () => controller.setState({ categoryWallpapers: page('c') }),
-  searchResults: () => controller.setState({ searchResults: page('s') }),
+  recentWallpapers: () => setList(controller, 'recent', page('r')),
+  popularWallpapers: () => setList(controller, 'popular', page('p')),
+  featuredWallpapers: () => setList(controller, 'featured', page('f')),
+  categoryWallpapers: () => setList(controller, 'category', page('c')),
+  searchResults: () => setList(controller, 'search', page('s')),
   categories: () =>
     controller.setState({
       categories: [{ categoryId: '1', categoryName: 'Sky', categoryImage: 'sky.jpg' }],
@@ -165,7 +166,15 @@ const everyValue = Object.keys(change) as Value[];
 function useScreen(source: PagedSource, rearmOn: readonly Value[]) {
   const state = useAppController((s) => s);
   const columnCount = useLayoutController((s) => s.columnCount);
-  const values = { ...state, columnCount };
+  const values = {
+    ...state,
+    columnCount,
+    recentWallpapers: state.lists.recent.items,
+    popularWallpapers: state.lists.popular.items,
+    featuredWallpapers: state.lists.featured.items,
+    categoryWallpapers: state.lists.category.items,
+    searchResults: state.lists.search.items,
+  };
   return useEndOfList(
     () => requestNextPageFor(source),
     rearmOn.map((name) => values[name]),

@@ -3,11 +3,9 @@ import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useAppController } from '../../core/appController';
-import { AppConfig } from '../../core/config';
 import { useRootNavigation } from '../../navigation/routes';
-import { argbToRgba, withOpacity } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { appThemeFor } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -27,9 +25,8 @@ function Row({
   trailing?: ReactNode;
   onPress?: () => void;
 }) {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const themeColour = argbToRgba(useAppController((state) => state.themeColour));
-  const { colours } = appThemeFor(isDarkMode);
+  const { colours, accent } = useTheme();
+  const themeColour = accent.solid;
   const content = (
     <>
       <Ionicons name={icon} size={24} color={themeColour} />
@@ -53,11 +50,9 @@ function Row({
 /** The settings page. */
 export function SettingsScreen() {
   const navigation = useRootNavigation();
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const themeColour = useAppController((state) => state.themeColour);
   const toggleDarkMode = useAppController((state) => state.toggleDarkMode);
-  const { colours } = appThemeFor(isDarkMode);
-  const accent = argbToRgba(themeColour);
+  const { colours, isDarkMode, accent: tints } = useTheme();
+  const accent = tints.solid;
 
   return (
     <ScrollView
@@ -66,7 +61,7 @@ export function SettingsScreen() {
       testID="settings-screen"
     >
       <Text style={[styles.heading, { color: colours.onBackground }]}>Settings</Text>
-      <Text style={[styles.subheading, { color: argbToRgba(AppConfig.secondaryTextColour) }]}>
+      <Text style={[styles.subheading, { color: colours.secondaryText }]}>
         Manage your preferences
       </Text>
       <View style={styles.card}>
@@ -90,8 +85,8 @@ export function SettingsScreen() {
               thumbColor={accent}
               {...webThumbWhenOn(accent)}
               trackColor={{
-                true: argbToRgba(withOpacity(themeColour, 0.5)),
-                false: argbToRgba(withOpacity(themeColour, 0.2)),
+                true: tints.half,
+                false: tints.faint,
               }}
               accessibilityLabel="Dark Mode"
             />

@@ -11,10 +11,10 @@ import Animated, {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useAppController } from '../../core/appController';
-import { argbToRgba, sameColour, selectionMarkColour } from '../../theme/colour';
+import { sameColour } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { useAppTheme } from '../../theme/ThemedRoot';
-import { themePalette } from '../../theme/themes';
+import { paletteSwatches, type Swatch } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
 import { showFloatingMessage } from '../common/floatingMessage';
 
@@ -25,14 +25,14 @@ const TILE_CHANGE = { duration: 300, easing: Easing.bezier(0.42, 0, 1, 1) };
 
 type TileProps = {
   index: number;
-  colour: number;
+  swatch: Swatch;
   size: number;
   selected: boolean;
   onPick: (colour: number) => void;
 };
 
-const ColourTile = memo(function ColourTile({ index, colour, size, selected, onPick }: TileProps) {
-  const fill = argbToRgba(colour);
+const ColourTile = memo(function ColourTile({ index, swatch, size, selected, onPick }: TileProps) {
+  const { fill, mark } = swatch;
   const selection = useSharedValue(selected ? 1 : 0);
   const shownFill = useSharedValue(fill);
   useEffect(() => {
@@ -54,7 +54,7 @@ const ColourTile = memo(function ColourTile({ index, colour, size, selected, onP
 
   return (
     <Pressable
-      onPress={() => onPick(colour)}
+      onPress={() => onPick(swatch.argb)}
       accessibilityRole="button"
       accessibilityLabel={`Colour ${index + 1}`}
       accessibilityState={{ selected }}
@@ -63,12 +63,7 @@ const ColourTile = memo(function ColourTile({ index, colour, size, selected, onP
       <Animated.View style={[styles.tile, { width: size, height: size }, look]}>
         {selected ? (
           <Animated.View style={markLook} testID="selection-mark">
-            <Ionicons
-              name="checkmark"
-              size={30}
-              color={argbToRgba(selectionMarkColour(colour))}
-              testID="selection-mark-glyph"
-            />
+            <Ionicons name="checkmark" size={30} color={mark} testID="selection-mark-glyph" />
           </Animated.View>
         ) : null}
       </Animated.View>
@@ -81,7 +76,7 @@ export function ThemePickerScreen() {
   const themeColour = useAppController((state) => state.themeColour);
   const setThemeColour = useAppController((state) => state.setThemeColour);
   const defaultThemeColour = useAppController((state) => state.defaultThemeColour);
-  const { colours, isDarkMode } = useAppTheme();
+  const { colours, isDarkMode } = useTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const { width } = useWindowDimensions();
   const tileSize = Math.max(0, Math.floor((width - GAP * 2 - GAP * (COLUMNS - 1)) / COLUMNS));
@@ -115,13 +110,13 @@ export function ThemePickerScreen() {
         </Pressable>
       </View>
       <ScrollView style={styles.body} contentContainerStyle={styles.grid}>
-        {themePalette.map((colour, index) => (
+        {paletteSwatches.map((swatch, index) => (
           <ColourTile
-            key={colour}
+            key={swatch.argb}
             index={index}
-            colour={colour}
+            swatch={swatch}
             size={tileSize}
-            selected={sameColour(colour, themeColour)}
+            selected={sameColour(swatch.argb, themeColour)}
             onPick={pick}
           />
         ))}

@@ -12,9 +12,9 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useAppController } from '../../core/appController';
-import { haptics } from '../../platform/haptics';
-import { argbToRgba } from '../../theme/colour';
+import { haptics } from '../../core/haptics';
+import { lightColours } from '../../theme/themes';
+import { useTheme } from '../../theme/useTheme';
 
 export const ACTION_BAR_HEIGHT = 66;
 const ICON = 24;
@@ -55,7 +55,7 @@ function ActionButton({ label, action, children, testID }: ActionProps) {
 }
 
 function ActionIcon({ name }: { name: IconName }) {
-  return <Ionicons name={name} size={ICON} color="#FFFFFF" />;
+  return <Ionicons name={name} size={ICON} color={useTheme().colours.onImage} />;
 }
 
 /** A white halo that swells and fades every two seconds, with a short rest between. */
@@ -78,18 +78,12 @@ function Glow() {
 }
 
 function DownloadButton({ action }: { action?: () => void }) {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const themeColour = useAppController((state) => state.themeColour);
+  const { colours, accent } = useTheme();
   return (
     <ActionButton label="Download" action={action} testID="download-button">
       <Glow />
-      <View
-        style={[
-          styles.download,
-          { backgroundColor: isDarkMode ? 'rgba(255,255,255,0.9)' : '#FFFFFF' },
-        ]}
-      >
-        <Ionicons name="download-outline" size={ICON} color={argbToRgba(themeColour)} />
+      <View style={[styles.download, { backgroundColor: colours.actionButton }]}>
+        <Ionicons name="download-outline" size={ICON} color={accent.solid} />
       </View>
     </ActionButton>
   );
@@ -101,15 +95,11 @@ export type ActionBarProps = {
 
 /** Share, the two previews and download wait for their operations; the heart works now. */
 export function ActionBar({ heart }: ActionBarProps) {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const themeColour = useAppController((state) => state.themeColour);
+  const { colours, accent, isDarkMode } = useTheme();
   return (
     <View
       testID="action-bar"
-      style={[
-        styles.bar,
-        { backgroundColor: isDarkMode ? argbToRgba(0x1fffffff) : argbToRgba(themeColour) },
-      ]}
+      style={[styles.bar, { backgroundColor: isDarkMode ? colours.darkFill : accent.solid }]}
     >
       <ActionButton label="Share">
         <ActionIcon name="share-social-outline" />
@@ -147,6 +137,6 @@ const styles = StyleSheet.create({
     width: DOWNLOAD,
     height: DOWNLOAD,
     borderRadius: DOWNLOAD / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: lightColours.actionButton,
   },
 });

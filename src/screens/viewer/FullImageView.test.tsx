@@ -4,7 +4,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { getAppController } from '../../core/appController';
 import { settings } from '../../core/config';
+import { setList } from '../../core/testing/lists';
 import type { Wallpaper } from '../../data/records';
 import type { RootScreenProps } from '../../navigation/routes';
 import { registerTestController } from '../common/testing/testController';
@@ -32,6 +34,8 @@ const loading = () => screen.queryByTestId('full-image-loading', hidden);
 
 async function openView(wallpaper: Wallpaper = dune) {
   const goBack = jest.fn();
+  // The view finds its wallpaper by list and index, as a route parameter names it.
+  setList(getAppController(), 'recent', [wallpaper]);
   // Only what the view touches; the rest of the navigation object is never used.
   const navigation = {
     canGoBack: () => true,
@@ -40,7 +44,7 @@ async function openView(wallpaper: Wallpaper = dune) {
   const route = {
     key: 'full-1',
     name: 'FullImage',
-    params: { wallpaper },
+    params: { source: { kind: 'recent' }, index: 0 },
   } as RootScreenProps<'FullImage'>['route'];
   await render(<FullImageView navigation={navigation} route={route} />, { wrapper });
   return { goBack };

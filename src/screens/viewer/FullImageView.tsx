@@ -1,33 +1,50 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
-import {
-  GestureDetector,
-  useCompetingGestures,
-  usePanGesture,
-  usePinchGesture,
-  useSimultaneousGestures,
-  useTapGesture,
-} from 'react-native-gesture-handler';
-import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+import { useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { GestureDetector } from 'react-native-gesture-handler';
+import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { catalogueUrls } from '../../data/catalogueUrls';
+import { getAppController } from '../../core/appController';
+import { catalogueUrls } from '../../core/catalogue';
+import { selectViewerList } from '../../core/viewerSource';
+import type { Wallpaper } from '../../data/records';
 import type { RootScreenProps } from '../../navigation/routes';
+import { useTheme } from '../../theme/useTheme';
 import { LoadingCard } from '../common/LoadingIndicators';
-import { clampPan, clampZoom } from './zoom';
+import { useZoomGestures } from './useZoomGestures';
 
 const FADE_IN_MS = 300;
 const BAR_HEIGHT = 56;
-// One wheel notch (about 100 pixels of delta) zooms by roughly a fifth.
-const WHEEL_ZOOM_PER_PIXEL = 0.002;
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-/** One wallpaper alone over the whole screen, zoomable; a tap anywhere returns to the viewer. */
+type Navigation = RootScreenProps<'FullImage'>['navigation'];
+
+/**
+ * The route: the wallpaper is found by its list and index. A path whose wallpaper is in no list
+ * (a reload, a typed address) opens the viewer of that list instead, which goes further back
+ * when the list is gone too.
+ */
 export function FullImageView({ route, navigation }: RootScreenProps<'FullImage'>) {
-  const { wallpaper } = route.params;
+  const { source, index } = route.params;
+  const [wallpaper] = useState<Wallpaper | undefined>(() =>
+    source === undefined
+      ? undefined
+      : selectViewerList(getAppController().getState(), source)[index],
+  );
+  useEffect(() => {
+    if (wallpaper === undefined)
+      navigation.replace('WallpaperViewer', { source, startIndex: index });
+  }, [wallpaper, navigation, source, index]);
+  if (wallpaper === undefined) return <View style={styles.screen} />;
+  return <FullImage wallpaper={wallpaper} navigation={navigation} />;
+}
+
+/** One wallpaper alone over the whole screen, zoomable; a tap anywhere returns to the viewer. */
+function FullImage({ wallpaper, navigation }: { wallpaper: Wallpaper; navigation: Navigation }) {
+  const { colours } = useTheme();
   const upload = wallpaper.imageUpload;
   const label = wallpaper.imageName ?? 'Wallpaper';
   const insets = useSafeAreaInsets();
@@ -43,79 +60,7 @@ export function FullImageView({ route, navigation }: RootScreenProps<'FullImage'
     }
   }, [navigation]);
 
-  const scale = useSharedValue(1);
-  const pinchStart = useSharedValue(1);
-  const offsetX = useSharedValue(0);
-  const offsetY = useSharedValue(0);
-  const panStartX = useSharedValue(0);
-  const panStartY = useSharedValue(0);
-
-  const pinch = usePinchGesture({
-    testID: 'full-image-pinch',
-    onActivate: () => {
-      'worklet';
-      pinchStart.set(scale.get());
-    },
-    onUpdate: (event) => {
-      'worklet';
-      const next = clampZoom(pinchStart.get() * event.scale);
-      scale.set(next);
-      // Zooming out pulls the image back so that no edge comes inside the screen.
-      offsetX.set(clampPan(offsetX.get(), next, width));
-      offsetY.set(clampPan(offsetY.get(), next, height));
-    },
-  });
-
-  const pan = usePanGesture({
-    testID: 'full-image-pan',
-    maxPointers: 2,
-    onActivate: () => {
-      'worklet';
-      panStartX.set(offsetX.get());
-      panStartY.set(offsetY.get());
-    },
-    onUpdate: (event) => {
-      'worklet';
-      offsetX.set(clampPan(panStartX.get() + event.translationX, scale.get(), width));
-      offsetY.set(clampPan(panStartY.get() + event.translationY, scale.get(), height));
-    },
-  });
-
-  const tap = useTapGesture({
-    testID: 'full-image-tap',
-    runOnJS: true,
-    onActivate: () => close(),
-  });
-
-  // A drag or pinch that has started is never also taken as a tap.
-  const zoomAndMove = useSimultaneousGestures(pinch, pan);
-  const gesture = useCompetingGestures(zoomAndMove, tap);
-
-  const zoomStyle = useAnimatedStyle(() => ({
-    transform: [
-      { translateX: offsetX.get() },
-      { translateY: offsetY.get() },
-      { scale: scale.get() },
-    ],
-  }));
-
-  // Pinching is rare on the web: ctrl + wheel (also what trackpad pinches send) zooms there.
-  const surface = useRef<ComponentRef<typeof View>>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = surface.current as unknown as HTMLElement | null;
-    if (node === null || typeof node.addEventListener !== 'function') return;
-    const onWheel = (event: WheelEvent) => {
-      if (!event.ctrlKey) return;
-      event.preventDefault();
-      const next = clampZoom(scale.get() * (1 - event.deltaY * WHEEL_ZOOM_PER_PIXEL));
-      scale.set(next);
-      offsetX.set(clampPan(offsetX.get(), next, width));
-      offsetY.set(clampPan(offsetY.get(), next, height));
-    };
-    node.addEventListener('wheel', onWheel, { passive: false });
-    return () => node.removeEventListener('wheel', onWheel);
-  }, [scale, offsetX, offsetY, width, height]);
+  const { gesture, zoomStyle, surface } = useZoomGestures(width, height, close);
 
   const onError = useCallback(() => {
     if (attempt === 0) {
@@ -127,7 +72,10 @@ export function FullImageView({ route, navigation }: RootScreenProps<'FullImage'
   }, [attempt]);
 
   return (
-    <View style={styles.screen} testID="full-image-view">
+    <View
+      style={[styles.screen, { backgroundColor: colours.fullImageBackground }]}
+      testID="full-image-view"
+    >
       <GestureDetector gesture={gesture}>
         <Animated.View
           ref={surface}
@@ -170,7 +118,7 @@ export function FullImageView({ route, navigation }: RootScreenProps<'FullImage'
           hitSlop={4}
           style={styles.close}
         >
-          <Ionicons name="close" size={28} color="#FFFFFF" />
+          <Ionicons name="close" size={28} color={colours.onImage} />
         </Pressable>
       </View>
     </View>
@@ -178,7 +126,7 @@ export function FullImageView({ route, navigation }: RootScreenProps<'FullImage'
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  screen: { flex: 1, overflow: 'hidden' },
   topBar: {
     position: 'absolute',
     top: 0,

@@ -13,14 +13,13 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { argbToRgba } from '../../theme/colour';
+import { lightColours } from '../../theme/themes';
 
 export const HEART_SIZE = 30;
 export const BURST_MS = 1000;
 const BUBBLE_AREA = 60;
 const CIRCLE = 24;
-const PURPLE = argbToRgba(0xff9c27b0);
-const RED = argbToRgba(0xfff44336);
+const { burstPurple: PURPLE, burstRed: RED, onImage: WHITE } = lightColours;
 const BUBBLES = 7;
 
 // Drawn by scripts/makeAssets.ts.
@@ -104,7 +103,7 @@ export function LikeButton({ liked, burstCount, onPress }: LikeButtonProps) {
         {liked ? (
           <Image source={likedHeart} style={styles.heart} testID="heart-liked" />
         ) : (
-          <Ionicons name="heart-outline" size={HEART_SIZE} color="#FFFFFF" testID="heart-outline" />
+          <Ionicons name="heart-outline" size={HEART_SIZE} color={WHITE} testID="heart-outline" />
         )}
       </Animated.View>
     </Pressable>

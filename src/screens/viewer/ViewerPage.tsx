@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { catalogueUrls } from '../../data/catalogueUrls';
+import { catalogueUrls } from '../../core/catalogue';
 import type { Wallpaper } from '../../data/records';
 import { LoadingCard } from '../common/LoadingIndicators';
 
@@ -22,7 +22,9 @@ export type ViewerPageProps = {
   height: number;
   /** Only the pages next to the current one fetch the full-size file; the others stay light. */
   loadFull: boolean;
-  onPress(wallpaper: Wallpaper): void;
+  /** The page's place in its list, handed back on a press. */
+  index: number;
+  onPress(index: number): void;
 };
 
 export const ViewerPage = memo(function ViewerPage({
@@ -31,6 +33,7 @@ export const ViewerPage = memo(function ViewerPage({
   width,
   height,
   loadFull,
+  index,
   onPress,
 }: ViewerPageProps) {
   const upload = wallpaper.imageUpload;
@@ -48,7 +51,7 @@ export const ViewerPage = memo(function ViewerPage({
   return (
     <View style={[styles.slot, { width: slotWidth, height }]}>
       <Pressable
-        onPress={() => onPress(wallpaper)}
+        onPress={() => onPress(index)}
         accessibilityRole="button"
         accessibilityLabel={wallpaper.imageName ?? 'Wallpaper'}
         testID="viewer-page"

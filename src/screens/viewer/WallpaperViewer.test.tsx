@@ -7,20 +7,24 @@ import {
   registerAppController,
   resetAppControllerForTests,
 } from '../../core/appController';
+import { showFloatingMessage } from '../../core/floatingMessages';
+import { haptics } from '../../core/haptics';
 import { createScriptedCatalogue } from '../../core/testing/controllerFixture';
+import { setList } from '../../core/testing/lists';
 import { createFavouritesStore, type FavouritesStore } from '../../data/favouritesStore';
 import type { Wallpaper } from '../../data/records';
 import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabase';
 import { RootStack, type RootStackParamList } from '../../navigation/routes';
 import { createFakeAdvertising } from '../../platform/advertising.fake';
-import { haptics } from '../../platform/haptics';
 import type { FakeHaptics } from '../../platform/haptics.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
-import { showFloatingMessage } from '../common/floatingMessage';
 import { WallpaperViewer } from './WallpaperViewer';
 
-jest.mock('../common/floatingMessage', () => ({ showFloatingMessage: jest.fn() }));
-jest.mock('../../platform/haptics', () => ({
+jest.mock('../../core/floatingMessages', () => ({
+  ...jest.requireActual('../../core/floatingMessages'),
+  showFloatingMessage: jest.fn(),
+}));
+jest.mock('../../core/haptics', () => ({
   haptics: jest
     .requireActual<typeof import('../../platform/haptics.fake')>('../../platform/haptics.fake')
     .createFakeHaptics(),
@@ -70,7 +74,7 @@ async function openViewer({ list = wallpapers(4), startIndex = 0, flags = [], st
     preferences: preferences.openNow(),
     advertising: createFakeAdvertising(),
   });
-  controller.setState({ recentWallpapers: list });
+  setList(controller, 'recent', list);
   await render(
     <GestureHandlerRootView>
       <NavigationContainer>
@@ -147,7 +151,7 @@ describe('WallpaperViewer', () => {
     [
       'a page',
       () => screen.getByRole('button', { name: 'Wallpaper 1' }),
-      { name: 'FullImage', params: { wallpaper: wallpapers(4)[0] } },
+      { name: 'FullImage', params: { source: { kind: 'recent' }, index: 0 } },
     ],
   ])('pushes the right screen for %s, without a haptic tick', async (_what, target, expected) => {
     await openViewer();
@@ -217,7 +221,7 @@ describe('autoplay', () => {
     await tick(4000);
     expect(title()).toBe('Wallpaper 3');
     expect(messages()).toEqual(['Autoplay On', 'Loading more wallpapers']);
-    expect(controller.getState().recentOffset).toBe(30);
+    expect(controller.getState().lists.recent.offset).toBe(30);
   });
 });
 

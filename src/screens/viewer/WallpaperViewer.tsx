@@ -1,174 +1,70 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from '@react-navigation/native';
 import { BlurTargetView } from 'expo-blur';
 import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { Easing } from 'react-native-reanimated';
-import {
-  Carousel,
-  type CarouselAnimation,
-  type CarouselRef,
-  type CarouselRenderItem,
-} from 'react-native-reanimated-carousel';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getAppController, useAppController } from '../../core/appController';
+import { getAppController } from '../../core/appController';
+import { haptics } from '../../core/haptics';
+import { requestNextPageFor } from '../../core/paging';
 import { selectViewerList, useViewerList, type ViewerSource } from '../../core/viewerSource';
-import { requestNextPageFor } from '../../data/paging';
 import type { Wallpaper } from '../../data/records';
+import { originOf, replaceWithOrigin } from '../../navigation/origin';
 import type { RootScreenProps } from '../../navigation/routes';
-import { haptics } from '../../platform/haptics';
-import { argbToRgba } from '../../theme/colour';
-import { font } from '../../theme/fonts';
-import { useAppTheme } from '../../theme/ThemedRoot';
-import { BackButton } from '../common/BackButton';
+import { useTheme } from '../../theme/useTheme';
 import { showFloatingMessage } from '../common/floatingMessage';
 import { ActionBar } from './ActionBar';
 import { DetailsPanel } from './DetailsPanel';
-import { BURST_MS, LikeButton } from './LikeButton';
-import { ViewerPage } from './ViewerPage';
-import {
-  AUTOPLAY_MOVE_MS,
-  AUTOPLAY_STEP_MS,
-  createPageChanges,
-  favouriteRecord,
-  NEXT_PAGE_MESSAGE,
-  nextAutoplayIndex,
-  openingIndex,
-  splitTags,
-} from './viewerRules';
+import { LikeButton } from './LikeButton';
+import { TagStrip } from './TagStrip';
+import { useAutoplay } from './useAutoplay';
+import { useFavouriteHeart } from './useFavouriteHeart';
+import { useKeyboardPaging } from './useKeyboardPaging';
+import { ViewerHeader } from './ViewerHeader';
+import { type PagerHandle, ViewerPager } from './ViewerPager';
+import { createPageChanges, NEXT_PAGE_MESSAGE, openingIndex, splitTags } from './viewerRules';
 
-export const HEADER_HEIGHT = 70;
-export const PAGER_HEIGHT_SHARE = 0.62;
-export const PAGE_WIDTH_SHARE = 0.8;
-/** How much smaller the pages beside the centre one are drawn. */
-export const NEIGHBOUR_SHRINK = 0.3;
-/**
- * The pager mounts this many pages on each side counting the current one (so five in all): a list
- * of thousands stays a handful of views.
- */
-export const PAGER_WINDOW = 3;
-// Neighbours sit this share of the width in from the centre, so a sliver of each shows.
-const NEIGHBOUR_OFFSET_SHARE = 0.3;
-
-const AUTOPLAY_ANIMATION: CarouselAnimation = {
-  type: 'timing',
-  duration: AUTOPLAY_MOVE_MS,
-  easing: Easing.bezier(0.4, 0, 0.2, 1),
-};
-
-type Liked = Readonly<{ imageId: string | undefined; value: boolean }>;
-
-function flagOf(wallpaper: Wallpaper | undefined): Liked {
-  const imageId = wallpaper?.imageId;
-  return {
-    imageId,
-    value: getAppController().getState().hasFavouriteFlag(imageId),
-  };
-}
+export { HEADER_HEIGHT } from './ViewerHeader';
+export {
+  NEIGHBOUR_SHRINK,
+  PAGE_WIDTH_SHARE,
+  PAGER_HEIGHT_SHARE,
+  PAGER_WINDOW,
+} from './ViewerPager';
 
 const currentList = (source: ViewerSource) =>
   selectViewerList(getAppController().getState(), source);
 
-/** The heart: one toggle at a time, and none while its burst is still playing. */
-function useFavouriteHeart(wallpaper: Wallpaper | undefined) {
-  const [liked, setLiked] = useState<Liked>(() => flagOf(wallpaper));
-  const [burstCount, setBurstCount] = useState(0);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+type Navigation = RootScreenProps<'WallpaperViewer'>['navigation'];
 
-  const isLiked = liked.imageId === wallpaper?.imageId && liked.value;
-
-  const toggle = useCallback(async () => {
-    if (busy.current || wallpaper === undefined) return;
-    busy.current = true;
-    const imageId = wallpaper.imageId;
-    let result: boolean | undefined;
-    try {
-      result = await getAppController().getState().toggleFavourite(favouriteRecord(wallpaper));
-    } catch {
-      result = undefined;
-    }
-    haptics.selectionTick();
-    if (!mounted.current) return;
-    if (result !== undefined) {
-      const value = result;
-      setLiked((current) => (current.imageId === imageId ? { imageId, value } : current));
-    }
-    if (result === true) {
-      setBurstCount((count) => count + 1);
-      setTimeout(() => (busy.current = false), BURST_MS);
-    } else {
-      busy.current = false;
-    }
-  }, [wallpaper]);
-
-  const reread = useCallback((next: Wallpaper | undefined) => setLiked(flagOf(next)), []);
-
-  return { isLiked, burstCount, toggle, reread };
-}
-
-/** While on and the viewer is the screen in front, moves on a page every step. */
-function useAutoplay(options: {
-  on: boolean;
-  focused: boolean;
-  pager: React.RefObject<CarouselRef | null>;
-  currentIndex: () => number;
-  length: () => number;
-}) {
-  const { on, focused, pager, currentIndex, length } = options;
-  useEffect(() => {
-    if (!on || !focused) return;
-    const timer = setInterval(() => {
-      const count = length();
-      if (count < 2) return;
-      pager.current?.scrollTo({ index: nextAutoplayIndex(currentIndex(), count), animated: true });
-    }, AUTOPLAY_STEP_MS);
-    return () => clearInterval(timer);
-  }, [on, focused, pager, currentIndex, length]);
-}
-
-/** Arrow keys page on the web, where dragging with a mouse is clumsy. */
-function useKeyboardPaging(pager: React.RefObject<CarouselRef | null>, focused: boolean) {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !focused || typeof document === 'undefined') return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'ArrowRight') pager.current?.next();
-      else if (event.key === 'ArrowLeft') pager.current?.prev();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [pager, focused]);
-}
-
+/**
+ * The route: a path opened without its list at hand (a reload, a typed address) goes back to the
+ * screen the viewer is opened from instead of showing an empty pager.
+ */
 export function WallpaperViewer({ route, navigation }: RootScreenProps<'WallpaperViewer'>) {
-  const { source } = route.params;
+  const { source, startIndex } = route.params;
+  const [usable] = useState(() => source !== undefined && currentList(source).length > 0);
+  useEffect(() => {
+    if (!usable)
+      replaceWithOrigin(navigation, originOf(source, getAppController().getState().categories));
+  }, [usable, navigation, source]);
+  if (!usable || source === undefined) return <View style={styles.screen} />;
+  return <Viewer source={source} startIndex={startIndex} navigation={navigation} />;
+}
+
+type ViewerProps = Readonly<{ source: ViewerSource; startIndex: number; navigation: Navigation }>;
+
+function Viewer({ source, navigation, ...props }: ViewerProps) {
   const list = useViewerList(source);
-  const { isDarkMode } = useAppTheme();
-  const themeColour = useAppController((state) => state.themeColour);
+  const { colours } = useTheme();
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
-  const { width, height } = useWindowDimensions();
 
-  const [startIndex] = useState(() => openingIndex(route.params.startIndex, list.length));
+  const [startIndex] = useState(() => openingIndex(props.startIndex, list.length));
   const [currentIndex, setCurrentIndex] = useState(startIndex);
   const [isAutoplay, setAutoplay] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
-  const pager = useRef<CarouselRef>(null);
+  const pager = useRef<PagerHandle>(null);
   const blurTarget = useRef<ComponentRef<typeof View>>(null);
 
   // A list replaced under the viewer (a refresh elsewhere) may now be shorter.
@@ -187,9 +83,11 @@ export function WallpaperViewer({ route, navigation }: RootScreenProps<'Wallpape
         onChange: (index) => {
           setCurrentIndex(index);
           reread(currentList(source)[index]);
+          // The address follows the page shown, so a reload opens the same wallpaper.
+          navigation.setParams({ startIndex: index });
         },
       }),
-    [source, startIndex, reread],
+    [source, startIndex, reread, navigation],
   );
   const onSnapToItem = useCallback((index: number) => pageChanges.settle(index), [pageChanges]);
 
@@ -219,118 +117,32 @@ export function WallpaperViewer({ route, navigation }: RootScreenProps<'Wallpape
     [navigation],
   );
   const openFullImage = useCallback(
-    (wallpaper: Wallpaper) => navigation.push('FullImage', { wallpaper }),
-    [navigation],
+    (index: number) => navigation.push('FullImage', { source, index }),
+    [navigation, source],
   );
-
-  const pagerHeight = Math.round(height * PAGER_HEIGHT_SHARE);
-  const pageWidth = Math.round(width * PAGE_WIDTH_SHARE);
-  const renderItem: CarouselRenderItem<Wallpaper> = useCallback(
-    ({ item, index }) => (
-      <ViewerPage
-        wallpaper={item}
-        slotWidth={width}
-        width={pageWidth}
-        height={pagerHeight}
-        loadFull={Math.abs(index - shownIndex) <= 1}
-        onPress={openFullImage}
-      />
-    ),
-    [width, pageWidth, pagerHeight, shownIndex, openFullImage],
-  );
-  const layout = useMemo(
-    () => ({
-      type: 'parallax' as const,
-      scale: 1,
-      adjacentScale: 1 - NEIGHBOUR_SHRINK,
-      offset: Math.round(width * NEIGHBOUR_OFFSET_SHARE),
-    }),
-    [width],
-  );
-
-  const text = isDarkMode ? '#FFFFFF' : '#000000';
-  const chipBackground = isDarkMode ? argbToRgba(0x1fffffff) : 'rgba(0,0,0,0.05)';
-  const background = isDarkMode ? '#000000' : '#FFFFFF';
 
   return (
-    <View style={[styles.screen, { backgroundColor: background }]} testID="wallpaper-viewer">
+    <View
+      style={[styles.screen, { backgroundColor: colours.viewerBackground }]}
+      testID="wallpaper-viewer"
+    >
       <BlurTargetView ref={blurTarget} style={[styles.screen, { paddingTop: insets.top }]}>
-        <View style={styles.header}>
-          <BackButton />
-          <View style={styles.titles}>
-            <Text
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.title, { color: text }]}
-              testID="viewer-title"
-            >
-              {currentWallpaper?.imageName ?? ''}
-            </Text>
-            <Text numberOfLines={1} style={[styles.subtitle, { color: text }]}>
-              {'Featured in ' + (currentWallpaper?.categoryName ?? '')}
-            </Text>
-          </View>
-          <Pressable
-            onPress={toggleAutoplay}
-            accessibilityRole="button"
-            accessibilityLabel={isAutoplay ? 'Autoplay on' : 'Autoplay off'}
-            style={styles.headerButton}
-          >
-            <Ionicons
-              name={isAutoplay ? 'pause-circle-outline' : 'play-circle-outline'}
-              size={26}
-              color={isAutoplay ? argbToRgba(themeColour) : text}
-            />
-          </Pressable>
-          <Pressable
-            onPress={openPanel}
-            accessibilityRole="button"
-            accessibilityLabel="Details"
-            style={styles.headerButton}
-          >
-            <Ionicons name="information-circle-outline" size={26} color={text} />
-          </Pressable>
-        </View>
-
-        <View style={{ height: pagerHeight }}>
-          {list.length > 0 && (
-            <Carousel
-              ref={pager}
-              testID="viewer-pager"
-              data={list as Wallpaper[]}
-              renderItem={renderItem}
-              defaultIndex={startIndex}
-              loop={false}
-              itemSize={width}
-              style={{ width, height: pagerHeight }}
-              layout={layout}
-              renderWindowSize={PAGER_WINDOW}
-              animation={isAutoplay ? AUTOPLAY_ANIMATION : undefined}
-              onSnapToItem={onSnapToItem}
-            />
-          )}
-        </View>
-
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.strip}
-          contentContainerStyle={styles.stripContent}
-          testID="tag-strip"
-        >
-          {tagList.map((tag, index) => (
-            <Pressable
-              key={`${index}:${tag}`}
-              onPress={() => searchTag(tag)}
-              accessibilityRole="button"
-              testID="tag-chip"
-              style={[styles.chip, { backgroundColor: chipBackground }]}
-            >
-              <Text style={[styles.chipText, { color: text }]}>{tag}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-
+        <ViewerHeader
+          wallpaper={currentWallpaper}
+          isAutoplay={isAutoplay}
+          onToggleAutoplay={toggleAutoplay}
+          onOpenDetails={openPanel}
+        />
+        <ViewerPager
+          ref={pager}
+          list={list}
+          startIndex={startIndex}
+          shownIndex={shownIndex}
+          isAutoplay={isAutoplay}
+          onSnapToItem={onSnapToItem}
+          onOpen={openFullImage}
+        />
+        <TagStrip tags={tagList} onTagPress={searchTag} />
         <View style={[styles.actions, { paddingBottom: insets.bottom + 12 }]}>
           <ActionBar
             heart={
@@ -358,19 +170,5 @@ export function WallpaperViewer({ route, navigation }: RootScreenProps<'Wallpape
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  header: {
-    height: HEADER_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-  },
-  titles: { flex: 1, marginHorizontal: 4 },
-  title: { fontSize: 17, fontFamily: font('PlusJakartaSans', 800) },
-  subtitle: { fontSize: 14, fontFamily: font('PlusJakartaSans', 500) },
-  headerButton: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
-  strip: { flexGrow: 0, marginTop: 12 },
-  stripContent: { paddingHorizontal: 16, gap: 4 },
-  chip: { borderRadius: 10, paddingHorizontal: 12, paddingVertical: 7 },
-  chipText: { fontSize: 14, fontFamily: font('PlusJakartaSans', 600) },
   actions: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 16 },
 });

@@ -1,15 +1,19 @@
 import { settings } from '../../core/config';
+import { showFloatingMessage } from '../../core/floatingMessages';
+import { createPaging } from '../../core/paging';
 import {
   type ControllerFixture,
   createControllerFixture,
   page,
 } from '../../core/testing/controllerFixture';
+import { setList } from '../../core/testing/lists';
 import { selectViewerList, type ViewerSource } from '../../core/viewerSource';
-import { createPaging } from '../../data/paging';
-import { showFloatingMessage } from '../common/floatingMessage';
 import { createPageChanges, NEXT_PAGE_MESSAGE, splitTags } from './viewerRules';
 
-jest.mock('../common/floatingMessage', () => ({ showFloatingMessage: jest.fn() }));
+jest.mock('../../core/floatingMessages', () => ({
+  ...jest.requireActual('../../core/floatingMessages'),
+  showFloatingMessage: jest.fn(),
+}));
 
 const api = `${settings.catalogueBaseUrl}/api/api.php`;
 const ids = (count: number) => Array.from({ length: count }, (_, i) => String(i + 1));
@@ -27,13 +31,10 @@ afterEach(() => fixture.close());
 /** Opens on `start` over the source's list of `length` and lands on each index of `path`. */
 function walk(source: ViewerSource, length: number, start: number, path: readonly number[]) {
   const list = page(...ids(length));
-  fixture.controller.setState({
-    recentWallpapers: list,
-    featuredWallpapers: list,
-    categoryWallpapers: list,
-    searchResults: list,
-    favouriteWallpapers: list,
-  });
+  for (const kind of ['recent', 'featured', 'category', 'search'] as const) {
+    setList(fixture.controller, kind, list);
+  }
+  fixture.controller.setState({ favouriteWallpapers: list });
   const paging = createPaging(fixture.controller);
   const asked: number[] = [];
   const changes = createPageChanges({
@@ -143,11 +144,11 @@ describe('the next page', () => {
 
   it('asks for a failed page again, at the same offset, on the next arrival', async () => {
     const source = { kind: 'recent' } as const;
-    fixture.controller.setState({ recentWallpapers: page(...ids(35)) });
+    setList(fixture.controller, 'recent', page(...ids(35)));
     const paging = createPaging(fixture.controller);
     const changes = createPageChanges({
       startIndex: 29,
-      listLength: () => fixture.controller.getState().recentWallpapers.length,
+      listLength: () => fixture.controller.getState().lists.recent.items.length,
       askForNextPage: () => paging.requestNextPageFor(source, NEXT_PAGE_MESSAGE),
       onChange: () => undefined,
     });

@@ -1,0 +1,88 @@
+import type { PagingKind } from '../data/catalogueUrls';
+import { type AppControllerStore, getAppController } from './appController';
+import { showFloatingMessage } from './floatingMessages';
+import { isPagedSource, type PagedSource, type ViewerSource } from './viewerSource';
+
+export type { PagedSource, PagingKind } from './viewerSource';
+
+/** The three grids of the Wallpapers tab, the only sources with pull-to-refresh. */
+export type GridKind = 'recent' | 'popular' | 'featured';
+
+const NEW_WALLPAPERS = 'Loading new wallpapers...';
+
+/** What each source's next-page handler shows while its page is asked for. */
+export const nextPageMessages: Readonly<Record<PagingKind, string>> = Object.freeze({
+  recent: NEW_WALLPAPERS,
+  popular: 'Loading more Wallpapers',
+  featured: NEW_WALLPAPERS,
+  category: NEW_WALLPAPERS,
+  search: NEW_WALLPAPERS,
+});
+
+export type NextPageParams = Readonly<{ categoryId?: string; query?: string }>;
+
+function sourceOf(kind: PagingKind, params: NextPageParams = {}): PagedSource {
+  switch (kind) {
+    case 'category':
+      return { kind, categoryId: params.categoryId ?? '' };
+    case 'search':
+      return { kind, query: params.query ?? '' };
+    default:
+      return { kind };
+  }
+}
+
+export type RequestNextPage = {
+  (kind: GridKind): void;
+  (kind: 'category', params: Readonly<{ categoryId: string }>): void;
+  (kind: 'search', params: Readonly<{ query: string }>): void;
+};
+
+export type Paging = Readonly<{
+  /** A paging screen's next-page handler. */
+  requestNextPage: RequestNextPage;
+  /**
+   * The same steps for a source as the viewer holds it. `message` replaces the source's own
+   * next-page message and is shown even for sources that never page (favourites, strips), which
+   * otherwise ask for nothing.
+   */
+  requestNextPageFor(source: ViewerSource, message?: string): void;
+  /** Pull-to-refresh of a grid; resolves when its request has ended, whatever the outcome. */
+  refreshSource(kind: GridKind): Promise<void>;
+}>;
+
+export function createPaging(
+  controller: AppControllerStore,
+  notify: (text: string) => void = showFloatingMessage,
+): Paging {
+  const requestNextPageFor = (source: ViewerSource, message?: string) => {
+    if (!isPagedSource(source)) {
+      if (message !== undefined) notify(message);
+      return;
+    }
+    notify(message ?? nextPageMessages[source.kind]);
+    // Nobody waits for it; a failed page gives its offset back.
+    void controller.getState().loadNextPage(source);
+  };
+
+  return Object.freeze({
+    requestNextPage: (kind: PagingKind, params?: NextPageParams) =>
+      requestNextPageFor(sourceOf(kind, params)),
+    requestNextPageFor,
+    async refreshSource(kind: GridKind) {
+      await controller.getState().refreshList({ kind });
+    },
+  });
+}
+
+/** The registered controller's paging; screens call these. */
+export const requestNextPage: RequestNextPage = (kind: PagingKind, params?: NextPageParams) =>
+  requestNextPageFor(sourceOf(kind, params));
+
+export function requestNextPageFor(source: ViewerSource, message?: string): void {
+  createPaging(getAppController()).requestNextPageFor(source, message);
+}
+
+export function refreshSource(kind: GridKind): Promise<void> {
+  return createPaging(getAppController()).refreshSource(kind);
+}

@@ -1,0 +1,78 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Wallpaper } from '../../data/records';
+import { font } from '../../theme/fonts';
+import { useTheme } from '../../theme/useTheme';
+import { BackButton } from '../common/BackButton';
+
+export const HEADER_HEIGHT = 70;
+
+type ViewerHeaderProps = Readonly<{
+  wallpaper: Wallpaper | undefined;
+  isAutoplay: boolean;
+  onToggleAutoplay(): void;
+  onOpenDetails(): void;
+}>;
+
+/** Back, the wallpaper's name and category, and the autoplay and details buttons. */
+export function ViewerHeader({
+  wallpaper,
+  isAutoplay,
+  onToggleAutoplay,
+  onOpenDetails,
+}: ViewerHeaderProps) {
+  const { colours, accent } = useTheme();
+  const text = colours.onViewer;
+  return (
+    <View style={styles.header}>
+      <BackButton />
+      <View style={styles.titles}>
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.title, { color: text }]}
+          testID="viewer-title"
+        >
+          {wallpaper?.imageName ?? ''}
+        </Text>
+        <Text numberOfLines={1} style={[styles.subtitle, { color: text }]}>
+          {'Featured in ' + (wallpaper?.categoryName ?? '')}
+        </Text>
+      </View>
+      <Pressable
+        onPress={onToggleAutoplay}
+        accessibilityRole="button"
+        accessibilityLabel={isAutoplay ? 'Autoplay on' : 'Autoplay off'}
+        style={styles.button}
+      >
+        <Ionicons
+          name={isAutoplay ? 'pause-circle-outline' : 'play-circle-outline'}
+          size={26}
+          color={isAutoplay ? accent.solid : text}
+        />
+      </Pressable>
+      <Pressable
+        onPress={onOpenDetails}
+        accessibilityRole="button"
+        accessibilityLabel="Details"
+        style={styles.button}
+      >
+        <Ionicons name="information-circle-outline" size={26} color={text} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    height: HEADER_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+  },
+  titles: { flex: 1, marginHorizontal: 4 },
+  title: { fontSize: 17, fontFamily: font('PlusJakartaSans', 800) },
+  subtitle: { fontSize: 14, fontFamily: font('PlusJakartaSans', 500) },
+  button: { width: 44, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
