@@ -13,6 +13,8 @@ export type CheckConnectivityDeps = Readonly<{
   connectivity: Connectivity;
   controller: ConnectivityController;
   showNoInternetDialog: () => void;
+  /** Runs once the warm-up's first page of the recent list is in. */
+  onFirstRecentPage?: () => void;
 }>;
 
 type Action = 'showDialog' | 'warmUp' | 'nothing';
@@ -32,8 +34,10 @@ const ACTION_FOR: Readonly<Record<ConnectivityKind, Action>> = Object.freeze({
  * The four start-up requests, issued in this order without waiting for any of them; each grid
  * asks for the page at its current offset.
  */
-export function warmUpCatalogue(controller: WarmUpController): void {
-  void controller.loadRecent();
+export function warmUpCatalogue(controller: WarmUpController, onFirstRecentPage?: () => void): void {
+  void controller.loadRecent().then((loaded) => {
+    if (loaded) onFirstRecentPage?.();
+  });
   void controller.loadFeatured();
   void controller.loadPopular();
   void controller.loadCategories();
@@ -60,6 +64,7 @@ export async function checkConnectivity({
   connectivity,
   controller,
   showNoInternetDialog,
+  onFirstRecentPage,
 }: CheckConnectivityDeps): Promise<ConnectivityKind> {
   const kind = await askKind(connectivity);
   switch (ACTION_FOR[kind]) {
@@ -68,7 +73,7 @@ export async function checkConnectivity({
       break;
     case 'warmUp':
       controller.markConnected();
-      warmUpCatalogue(controller);
+      warmUpCatalogue(controller, onFirstRecentPage);
       break;
     case 'nothing':
       break;

@@ -3,6 +3,7 @@ import { createFakeAdvertising, type FakeAdvertising } from '../../platform/adve
 import { createFakeConnectivity, type FakeConnectivity } from '../../platform/connectivity.fake';
 import type { ConnectivityKind } from '../../platform/connectivity.types';
 import type { Database, DatabaseOpener } from '../../platform/database.types';
+import { createFakeImageCache, type FakeImageCache } from '../../platform/imageCache.fake';
 import { createFakePreferences, type FakePreferences } from '../../platform/preferences.fake';
 import type { PreferenceStore } from '../../platform/preferences.types';
 import { createFakePush, type FakePush, type FakePushOptions } from '../../platform/push.fake';
@@ -29,6 +30,7 @@ export type StartupFakes = {
   advertising: FakeAdvertising;
   push: FakePush;
   connectivity: FakeConnectivity;
+  imageCache: FakeImageCache;
 };
 
 const emptyDatabase: Database = { run: async () => undefined, query: async () => [] };
@@ -68,6 +70,7 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
     return setup.openDatabase?.(fileName, schema) ?? Promise.resolve(emptyDatabase);
   };
   const connectivity = createFakeConnectivity(setup.connectivity ?? 'none');
+  const imageCache = createFakeImageCache();
   const services: AppServices = {
     openPreferenceStore: async () => {
       events.push('openPreferenceStore');
@@ -81,6 +84,7 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
     openDatabase,
     catalogue: setup.catalogue ?? offlineCatalogue,
     connectivity,
+    imageCache,
   };
-  return { services, events, preferences, advertising, push, connectivity };
+  return { services, events, preferences, advertising, push, connectivity, imageCache };
 }

@@ -9,7 +9,7 @@ import { getAppController } from '../../core/appController';
 import { debugLog } from '../../core/log';
 import { linking } from '../../navigation/linking';
 import { RootStack } from '../../navigation/routes';
-import type { Connectivity } from '../../platform/connectivity.types';
+import type { Connectivity, ConnectivityKind } from '../../platform/connectivity.types';
 import { ThemedRoot } from '../../theme/ThemedRoot';
 import { useTheme } from '../../theme/useTheme';
 import { ThemePickerScreen } from '../settings/ThemePickerScreen';
@@ -47,15 +47,19 @@ function ThemedNavigation() {
 
 type RootPageProps = {
   connectivity: Connectivity;
+  /** The check start-up already ran behind the splash; without it the page runs its own. */
+  firstCheck?: Promise<ConnectivityKind>;
   /** How far past the screen grids keep tiles mounted; a benchmark's override, else the default. */
   gridDrawDistance?: GridDrawDistances;
 };
 
 /** Lives for the rest of the run once the splash has gone: one-time set-up and the themed app. */
-export function RootPage({ connectivity, gridDrawDistance }: RootPageProps) {
+export function RootPage({ connectivity, firstCheck, gridDrawDistance }: RootPageProps) {
   const [dialogOpen, setDialogOpen] = useState(false);
   // Read once: a benchmark sets it before the app starts.
   const [drawDistance] = useState(gridDrawDistance);
+  // The check handed over at mount; a later prop would be a second check, which only Reload runs.
+  const [handedOver] = useState(firstCheck);
 
   const check = useCallback(
     () =>
@@ -71,9 +75,20 @@ export function RootPage({ connectivity, gridDrawDistance }: RootPageProps) {
     const subscription = AppState.addEventListener('change', (state) => {
       debugLog(`App state is ${state}`);
     });
-    void check();
-    return () => subscription.remove();
-  }, [check]);
+    let mounted = true;
+    if (handedOver === undefined) {
+      void check();
+    } else {
+      // The dialog belongs over the home page, so it waits for it even when the answer came first.
+      void handedOver.then((kind) => {
+        if (mounted && kind === 'none') setDialogOpen(true);
+      });
+    }
+    return () => {
+      mounted = false;
+      subscription.remove();
+    };
+  }, [check, handedOver]);
 
   const reload = useCallback(() => {
     setDialogOpen(false);
