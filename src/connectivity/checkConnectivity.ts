@@ -34,7 +34,10 @@ const ACTION_FOR: Readonly<Record<ConnectivityKind, Action>> = Object.freeze({
  * The four start-up requests, issued in this order without waiting for any of them; each grid
  * asks for the page at its current offset.
  */
-export function warmUpCatalogue(controller: WarmUpController, onFirstRecentPage?: () => void): void {
+export function warmUpCatalogue(
+  controller: WarmUpController,
+  onFirstRecentPage?: () => void,
+): void {
   void controller.loadRecent().then((loaded) => {
     if (loaded) onFirstRecentPage?.();
   });
