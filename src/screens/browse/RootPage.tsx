@@ -12,15 +12,40 @@ import { RootStack } from '../../navigation/routes';
 import type { Connectivity, ConnectivityKind } from '../../platform/connectivity.types';
 import { ThemedRoot } from '../../theme/ThemedRoot';
 import { useTheme } from '../../theme/useTheme';
-import { ThemePickerScreen } from '../settings/ThemePickerScreen';
-import { FullImageView } from '../viewer/FullImageView';
-import { WallpaperViewer } from '../viewer/WallpaperViewer';
-import { CategoryScreen } from './CategoryScreen';
-import { CollectionsScreen } from './CollectionsScreen';
+import { lazyScreen } from '../common/lazyScreen';
 import { GridDrawDistance, type GridDrawDistances } from './gridSettings';
 import { HomeShell } from './HomeShell';
-import { SearchPage } from './SearchPage';
-import { SearchResultsScreen } from './SearchResultsScreen';
+
+// Every screen but the home one stays out of the first load; the home page preloads them once it
+// is up, so a first tap does not wait for the code.
+const ThemePickerScreen = lazyScreen(() =>
+  import('../settings/ThemePickerScreen').then((m) => m.ThemePickerScreen),
+);
+const SearchPage = lazyScreen(() => import('./SearchPage').then((m) => m.SearchPage));
+const SearchResultsScreen = lazyScreen(() =>
+  import('./SearchResultsScreen').then((m) => m.SearchResultsScreen),
+);
+const CollectionsScreen = lazyScreen(() =>
+  import('./CollectionsScreen').then((m) => m.CollectionsScreen),
+);
+const CategoryScreen = lazyScreen(() => import('./CategoryScreen').then((m) => m.CategoryScreen));
+const WallpaperViewer = lazyScreen(() =>
+  import('../viewer/WallpaperViewer').then((m) => m.WallpaperViewer),
+);
+const FullImageView = lazyScreen(() =>
+  import('../viewer/FullImageView').then((m) => m.FullImageView),
+);
+const LAZY_SCREENS = [
+  WallpaperViewer,
+  FullImageView,
+  SearchResultsScreen,
+  SearchPage,
+  CategoryScreen,
+  CollectionsScreen,
+  ThemePickerScreen,
+];
+/** After the first tiles had their turn at the network. */
+const PRELOAD_AFTER_MS = 1500;
 
 const screenOptions = { headerShown: false } as const;
 // Fades in over the viewer rather than sliding; the duration only takes effect where supported.
@@ -76,6 +101,10 @@ export function RootPage({ connectivity, firstCheck, gridDrawDistance }: RootPag
       debugLog(`App state is ${state}`);
     });
     let mounted = true;
+    const preload = setTimeout(
+      () => LAZY_SCREENS.forEach((screen) => screen.preload()),
+      PRELOAD_AFTER_MS,
+    );
     if (handedOver === undefined) {
       void check();
     } else {
@@ -86,6 +115,7 @@ export function RootPage({ connectivity, firstCheck, gridDrawDistance }: RootPag
     }
     return () => {
       mounted = false;
+      clearTimeout(preload);
       subscription.remove();
     };
   }, [check, handedOver]);
