@@ -5,8 +5,9 @@ const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
-// Saving into the gallery needs no permission from Android 10 on; below it, write access.
-const WRITE_STORAGE_MAX_SDK = '28';
+// Saving into the gallery needs write access up to Android 10: the gallery library inserts through
+// MediaStore (no permission) only from Android 11, and below copies into shared storage itself.
+const WRITE_STORAGE_MAX_SDK = '29';
 
 // The favourites database and the preference store (AsyncStorage's "RKStorage") follow the user to
 // a new phone; their journal files hold writes not yet folded into the main file.
@@ -63,7 +64,8 @@ function narrowManifest(manifest) {
   ];
 
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
-  delete application.$['android:requestLegacyExternalStorage'];
+  // That copy on Android 10 needs the legacy storage model; later versions ignore the flag.
+  application.$['android:requestLegacyExternalStorage'] = 'true';
   application.$['android:allowBackup'] = 'true';
   application.$['android:fullBackupContent'] = '@xml/backup_rules';
   application.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';

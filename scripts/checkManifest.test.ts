@@ -117,7 +117,7 @@ describe('the manifest check', () => {
       ],
     ],
     [
-      'write access without its Android 9 bound',
+      'write access without its Android 10 bound',
       withApp((xml) =>
         xml.replace(
           /<uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE"[^>]*\/>/,
@@ -125,7 +125,7 @@ describe('the manifest check', () => {
         ),
       ),
       [
-        'permission android.permission.WRITE_EXTERNAL_STORAGE must carry maxSdkVersion 28 (is unbounded); declared by app manifest, expo-media-library',
+        'permission android.permission.WRITE_EXTERNAL_STORAGE must carry maxSdkVersion 29 (is unbounded); declared by app manifest, expo-media-library',
       ],
     ],
     [
@@ -136,9 +136,9 @@ describe('the manifest check', () => {
     [
       'legacy storage',
       withApp((xml) =>
-        xml.replace('<application ', '<application android:requestLegacyExternalStorage="true" '),
+        xml.replace('<application ', '<application android:preserveLegacyExternalStorage="true" '),
       ),
-      ['app manifest: requestLegacyExternalStorage="true" asks for legacy shared storage'],
+      ['app manifest: preserveLegacyExternalStorage="true" asks for legacy shared storage'],
     ],
     [
       'a library that exports a service',

@@ -18,7 +18,7 @@ export const ALLOWED_PERMISSIONS: Readonly<Record<string, string>> = {
   'android.permission.VIBRATE': 'the haptic ticks of the viewer and the save confirmation',
   'android.permission.SET_WALLPAPER': 'applying a wallpaper (our module; a normal permission)',
   'android.permission.WRITE_EXTERNAL_STORAGE':
-    'saving into the gallery below Android 10 only (newer versions need no permission)',
+    'saving into the gallery up to Android 10 only (from 11 the gallery needs no permission)',
   'android.permission.POST_NOTIFICATIONS': 'showing push notifications (asked for at start)',
   'com.google.android.gms.permission.AD_ID': 'the advertising id that the ad SDK reads',
   'android.permission.ACCESS_ADSERVICES_AD_ID': "the ad SDK's privacy-preserving ad id",
@@ -45,7 +45,8 @@ const FORBIDDEN: readonly (readonly [RegExp, string])[] = [
 const OWN_SIGNATURE_PERMISSION = /\.DYNAMIC_RECEIVER_NOT_EXPORTED_PERMISSION$/;
 
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
-const WRITE_STORAGE_MAX_SDK = 28;
+// The gallery library copies into shared storage itself up to Android 10 (MediaStore from 11).
+const WRITE_STORAGE_MAX_SDK = 29;
 
 /**
  * Components a library must export to work, with the reason and the permission that must guard
@@ -215,10 +216,10 @@ function checkApplication(
   if (attr(application, 'android:usesCleartextTraffic') === 'true') {
     offenders.push(`${label}: usesCleartextTraffic="true" lets a release build use plain http`);
   }
-  for (const legacy of ['requestLegacyExternalStorage', 'preserveLegacyExternalStorage']) {
-    if (attr(application, `android:${legacy}`) === 'true') {
-      offenders.push(`${label}: ${legacy}="true" asks for legacy shared storage`);
-    }
+  // requestLegacyExternalStorage only matters on Android 10, where saving into the gallery needs
+  // it; keeping legacy storage across an upgrade to 11 and later is never needed.
+  if (attr(application, 'android:preserveLegacyExternalStorage') === 'true') {
+    offenders.push(`${label}: preserveLegacyExternalStorage="true" asks for legacy shared storage`);
   }
   for (const tag of COMPONENT_TAGS) {
     for (const component of children(application, tag)) {

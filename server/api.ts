@@ -1,6 +1,10 @@
-import type { Catalogue, CatalogueWallpaper } from './catalogue';
+// The catalogue protocol, once, over any store that can answer its six questions.
 
 export const PAGE_SIZE = 30;
+/** Longer search texts answer []: no name or tag is that long, and a scan of one costs more. */
+export const MAX_SEARCH_LENGTH = 200;
+/** Offsets beyond this are past the end of any catalogue; kept small enough to bind as integers. */
+const MAX_OFFSET = 2 ** 31;
 
 /** A wallpaper as the app receives it: every value a string. */
 export type WallpaperJson = Readonly<{
@@ -23,6 +27,45 @@ export type CategoryJson = Readonly<{
   total_wallpaper: string;
 }>;
 
+/** One wallpaper as a store holds it, before it is written as JSON. */
+export type WallpaperRecord = Readonly<{
+  id: number;
+  file: string;
+  name: string;
+  tags: string;
+  categoryName: string;
+  categoryImage: string;
+  width: number;
+  height: number;
+  bytes: number;
+  views: number;
+  downloads: number;
+}>;
+
+export type ListOrder = 'recent' | 'featured' | 'popular';
+export type PictureFolder = 'upload' | 'thumbs' | 'category';
+
+/** A picture the server may send: its path on disk and, when the store knows it, a stable tag. */
+export type PictureFile = Readonly<{ path: string; etag?: string }>;
+
+/**
+ * What a catalogue backend answers. Offsets and limits are already checked; search needles are
+ * lower-cased, non-empty and free of control characters. Every list is newest first unless its
+ * order says otherwise.
+ */
+export type CatalogueStore = {
+  list(order: ListOrder, offset: number, limit: number): readonly WallpaperRecord[];
+  categories(): readonly CategoryJson[];
+  /** Undefined for an id the catalogue does not have. */
+  category(id: string, offset: number, limit: number): readonly WallpaperRecord[] | undefined;
+  /** Wallpapers whose lower-cased name, tags or category name contain the needle. */
+  search(needle: string, offset: number, limit: number): readonly WallpaperRecord[];
+  /** Only the files the catalogue names; undefined for anything else. */
+  picture(folder: PictureFolder, name: string): PictureFile | undefined;
+  counts(): Readonly<{ wallpapers: number; categories: number }>;
+  close(): void;
+};
+
 export function formatSize(bytes: number): string {
   if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
@@ -30,98 +73,60 @@ export function formatSize(bytes: number): string {
 
 /** A non-negative decimal integer, or 0 for anything else (missing, negative, "abc", "1.5"). */
 export function parseOffset(text: string | null): number {
-  return text !== null && /^[0-9]+$/.test(text) ? Number(text) : 0;
+  return text !== null && /^[0-9]+$/.test(text) ? Math.min(Number(text), MAX_OFFSET) : 0;
 }
 
-type Entry = Readonly<{
-  json: WallpaperJson;
-  name: string;
-  tags: string;
-  category: string;
-}>;
+export function toWallpaperJson(w: WallpaperRecord): WallpaperJson {
+  return {
+    image_upload: w.file,
+    image_id: String(w.id),
+    image_name: w.name,
+    image_resolution: `${w.width}x${w.height}`,
+    image_size: formatSize(w.bytes),
+    tags: w.tags,
+    category_name: w.categoryName,
+    view_count: String(w.views),
+    category_image: w.categoryImage,
+    download_count: String(w.downloads),
+  };
+}
+
+/** The search needle, or undefined when the text can match nothing. */
+export function searchNeedle(text: string | null): string | undefined {
+  if (!text || text.length > MAX_SEARCH_LENGTH * 2) return undefined;
+  if ([...text].length > MAX_SEARCH_LENGTH) return undefined;
+  // No name, tag or category holds a control character, so such a text matches nothing.
+
+  if (/[\u0000-\u001f\u007f]/.test(text)) return undefined;
+  return text.toLowerCase();
+}
 
 export type CatalogueApi = {
   /** The answer to one "/api/api.php" request: always a JSON array. */
   answer(query: URLSearchParams): readonly (WallpaperJson | CategoryJson)[];
 };
 
-export function createCatalogueApi(catalogue: Catalogue): CatalogueApi {
-  const categories = new Map(catalogue.categories.map((c) => [c.id, c]));
-  const toEntry = (w: CatalogueWallpaper): Entry => {
-    const category = categories.get(w.categoryId);
-    const json: WallpaperJson = {
-      image_upload: w.file,
-      image_id: String(w.id),
-      image_name: w.name,
-      image_resolution: `${w.width}x${w.height}`,
-      image_size: formatSize(w.bytes),
-      tags: w.tags,
-      category_name: category?.name ?? '',
-      view_count: String(w.views),
-      category_image: category?.image ?? '',
-      download_count: String(w.downloads),
-    };
-    return {
-      json,
-      name: w.name.toLowerCase(),
-      tags: w.tags.toLowerCase(),
-      category: json.category_name.toLowerCase(),
-    };
-  };
-
-  const byRecent = [...catalogue.wallpapers].sort(
-    (a, b) => b.created.localeCompare(a.created) || b.id - a.id,
-  );
-  const recent = byRecent.map(toEntry);
-  const popular = [...catalogue.wallpapers]
-    .sort((a, b) => b.views - a.views || b.id - a.id)
-    .map(toEntry);
-  const featured = byRecent.filter((w) => w.featured).map(toEntry);
-  const byCategory = new Map<string, Entry[]>();
-  recent.forEach((entry, i) => {
-    const id = byRecent[i]?.categoryId ?? '';
-    const list = byCategory.get(id) ?? [];
-    list.push(entry);
-    byCategory.set(id, list);
-  });
-  const categoryList: CategoryJson[] = catalogue.categories.map((c) => ({
-    category_image: c.image,
-    category_name: c.name,
-    category_id: c.id,
-    total_wallpaper: String(byCategory.get(c.id)?.length ?? 0),
-  }));
-
-  const page = (entries: readonly Entry[], query: URLSearchParams) => {
-    const offset = parseOffset(query.get('offset'));
-    return entries.slice(offset, offset + PAGE_SIZE).map((entry) => entry.json);
-  };
-
-  const search = (query: URLSearchParams) => {
-    const text = query.get('search');
-    if (!text) return [];
-    // Plain substring matching: "%", "_", "&", "+" and emoji are just characters here.
-    const needle = text.toLowerCase();
-    const matches = recent.filter(
-      (e) => e.name.includes(needle) || e.tags.includes(needle) || e.category.includes(needle),
-    );
-    return page(matches, query);
-  };
+export function createCatalogueApi(store: CatalogueStore): CatalogueApi {
+  const page = (records: readonly WallpaperRecord[] | undefined) =>
+    (records ?? []).map(toWallpaperJson);
+  const offsetOf = (query: URLSearchParams) => parseOffset(query.get('offset'));
 
   return {
     answer(query) {
-      switch (query.get('action')) {
+      const action = query.get('action');
+      switch (action) {
         case 'get_recent':
-          return page(recent, query);
         case 'get_featured':
-          return page(featured, query);
         case 'get_popular':
-          return page(popular, query);
+          return page(store.list(action.slice(4) as ListOrder, offsetOf(query), PAGE_SIZE));
         case 'get_category':
-          return categoryList;
+          return store.categories();
         case 'get_category_detail':
-          return page(byCategory.get(query.get('id') ?? '') ?? [], query);
-        case 'get_search':
-          return search(query);
+          return page(store.category(query.get('id') ?? '', offsetOf(query), PAGE_SIZE));
+        case 'get_search': {
+          const needle = searchNeedle(query.get('search'));
+          return needle === undefined ? [] : page(store.search(needle, offsetOf(query), PAGE_SIZE));
+        }
         default:
           return [];
       }

@@ -4,9 +4,16 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
-import { type CatalogueServer, startCatalogueServer } from './index';
+import { type Catalogue, ensureCatalogue } from './catalogue';
+import { writeDemoFolder } from './demoFolder';
+import { importCatalogue } from './importer';
+import { type RunningServer, startCatalogueFileServer, startCatalogueServer } from './index';
+
+// One protocol check, run against the demo's in-memory catalogue and against the same pictures
+// imported into a catalogue file.
 
 const SIZE = 70;
 const WALLPAPER_KEYS = [
@@ -22,366 +29,534 @@ const WALLPAPER_KEYS = [
   'download_count',
 ];
 
-let server: CatalogueServer;
-let dataDir: string;
+type Facts = Readonly<{
+  wallpapers: readonly Readonly<{
+    id: number;
+    file: string;
+    created: string;
+    featured: boolean;
+    width: number;
+    height: number;
+  }>[];
+  categories: readonly Readonly<{ id: string; name: string; image: string }>[];
+}>;
+
+let workDir: string;
+let demoDir: string;
+let demo: Catalogue;
+let server: RunningServer;
+let facts: Facts;
 
 beforeAll(async () => {
-  dataDir = await mkdtemp(path.join(tmpdir(), 'catalogue-server-'));
-  server = await startCatalogueServer({ port: 0, dataDir, size: SIZE, log: () => {} });
+  workDir = await mkdtemp(path.join(tmpdir(), 'catalogue-server-'));
+  demoDir = path.join(workDir, 'demo');
+  demo = await ensureCatalogue({ dataDir: demoDir, size: SIZE, log: () => {} });
 }, 120_000);
 
 afterAll(async () => {
-  await server?.close();
-  await rm(dataDir, { recursive: true, force: true });
+  await rm(workDir, { recursive: true, force: true });
 });
 
-type Item = Record<string, unknown>;
-
-async function api(query: string): Promise<Item[]> {
-  const response = await fetch(`${server.url}/api/api.php?${query}`);
-  expect(response.status).toBe(200);
-  return (await response.json()) as Item[];
-}
-
-/** Every page of a list, following offsets of 30 until an empty page. */
-async function allPages(query: string): Promise<Item[][]> {
-  const pages: Item[][] = [];
-  for (let offset = 0; ; offset += 30) {
-    const page = await api(`${query}&offset=${offset}`);
-    if (page.length === 0) return pages;
-    pages.push(page);
+/** What the imported file holds, read directly, in the shape the checks below use. */
+function readFacts(db: string): Facts {
+  const file = new Database(db, { readonly: true });
+  try {
+    return {
+      wallpapers: (
+        file.prepare('SELECT id, file, created, featured, width, height FROM wallpapers').all() as {
+          id: number;
+          file: string;
+          created: string;
+          featured: number;
+          width: number;
+          height: number;
+        }[]
+      ).map((w) => ({ ...w, featured: w.featured === 1 })),
+      categories: file
+        .prepare('SELECT CAST(id AS TEXT) AS id, name, image FROM categories')
+        .all() as Facts['categories'],
+    };
+  } finally {
+    file.close();
   }
 }
 
-/** A GET with the path sent exactly as written (fetch would normalise dot segments). */
-function rawGet(rawPath: string): Promise<number> {
-  const { hostname, port } = new URL(server.url);
-  return new Promise((resolve, reject) => {
-    const req = request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
+const BACKENDS: readonly [string, () => Promise<[RunningServer, Facts]>][] = [
+  [
+    'demo (in memory)',
+    async () => {
+      const running = await startCatalogueServer({
+        port: 0,
+        dataDir: demoDir,
+        size: SIZE,
+        log: () => {},
+      });
+      return [running, running.catalogue];
+    },
+  ],
+  [
+    'imported (SQLite file)',
+    async () => {
+      const pictures = path.join(workDir, 'pictures');
+      const db = path.join(workDir, 'out', 'catalogue.db');
+      await writeDemoFolder(demo, demoDir, pictures);
+      const summary = await importCatalogue({ source: pictures, db });
+      expect(summary.skipped).toEqual([]);
+      expect(summary.added).toHaveLength(SIZE);
+      const running = await startCatalogueFileServer({
+        db,
+        port: 0,
+        requestLog: true,
+        log: () => {},
+      });
+      return [running, readFacts(db)];
+    },
+  ],
+];
+
+describe.each(BACKENDS)('%s', (_, start) => {
+  beforeAll(async () => {
+    [server, facts] = await start();
+  }, 120_000);
+
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  type Item = Record<string, unknown>;
+
+  async function api(query: string): Promise<Item[]> {
+    const response = await fetch(`${server.url}/api/api.php?${query}`);
+    expect(response.status).toBe(200);
+    return (await response.json()) as Item[];
+  }
+
+  /** Every page of a list, following offsets of 30 until an empty page. */
+  async function allPages(query: string): Promise<Item[][]> {
+    const pages: Item[][] = [];
+    for (let offset = 0; ; offset += 30) {
+      const page = await api(`${query}&offset=${offset}`);
+      if (page.length === 0) return pages;
+      pages.push(page);
+    }
+  }
+
+  /** A GET with the path sent exactly as written (fetch would normalise dot segments). */
+  function rawGet(rawPath: string): Promise<number> {
+    const { hostname, port } = new URL(server.url);
+    return new Promise((resolve, reject) => {
+      const req = request({ hostname, port, path: rawPath, method: 'GET' }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
     });
-    req.on('error', reject);
-    req.end();
-  });
-}
+  }
 
-const catalogue = () => server.catalogue;
-const names = (items: Item[]) => items.map((item) => item.image_name);
+  const catalogue = () => facts;
+  const names = (items: Item[]) => items.map((item) => item.image_name);
 
-describe('wallpaper lists', () => {
-  const featuredCount = () => catalogue().wallpapers.filter((w) => w.featured).length;
+  describe('wallpaper lists', () => {
+    const featuredCount = () => catalogue().wallpapers.filter((w) => w.featured).length;
 
-  it.each([
-    ['get_recent', () => SIZE],
-    ['get_popular', () => SIZE],
-    ['get_featured', featuredCount],
-  ])('%s pages through the whole list in pages of 30 without repeats', async (action, total) => {
-    const pages = await allPages(`action=${action}`);
-    const items = pages.flat();
-    expect(pages.slice(0, -1).every((page) => page.length === 30)).toBe(true);
-    expect(items).toHaveLength(total());
-    expect(new Set(items.map((item) => item.image_id)).size).toBe(items.length);
-    expect(await api(`action=${action}&offset=${total() + 30}`)).toEqual([]);
-  });
+    it.each([
+      ['get_recent', () => SIZE],
+      ['get_popular', () => SIZE],
+      ['get_featured', featuredCount],
+    ])('%s pages through the whole list in pages of 30 without repeats', async (action, total) => {
+      const pages = await allPages(`action=${action}`);
+      const items = pages.flat();
+      expect(pages.slice(0, -1).every((page) => page.length === 30)).toBe(true);
+      expect(items).toHaveLength(total());
+      expect(new Set(items.map((item) => item.image_id)).size).toBe(items.length);
+      expect(await api(`action=${action}&offset=${total() + 30}`)).toEqual([]);
+    });
 
-  it('offsets 0, 30 and 60 of the recent list are consecutive slices', async () => {
-    const whole = (await allPages('action=get_recent')).flat();
-    const [first, second, third] = await Promise.all(
-      [0, 30, 60].map((offset) => api(`action=get_recent&offset=${offset}`)),
-    );
-    expect(first).toEqual(whole.slice(0, 30));
-    expect(second).toEqual(whole.slice(30, 60));
-    expect(third).toEqual(whole.slice(60, 70));
-  });
-
-  it('orders recent newest first, popular most viewed first, featured as a flagged subset', async () => {
-    const byId = new Map(catalogue().wallpapers.map((w) => [String(w.id), w]));
-    const created = (await allPages('action=get_recent'))
-      .flat()
-      .map((item) => byId.get(String(item.image_id))?.created ?? '');
-    expect(created).toEqual([...created].sort().reverse());
-    const views = (await allPages('action=get_popular'))
-      .flat()
-      .map((item) => Number(item.view_count));
-    expect(views).toEqual([...views].sort((a, b) => b - a));
-    const featured = (await allPages('action=get_featured')).flat();
-    expect(featured.every((item) => byId.get(String(item.image_id))?.featured)).toBe(true);
-  });
-
-  it('sends only string values, under exactly the wallpaper keys', async () => {
-    const lists = await Promise.all(
-      ['get_recent', 'get_popular', 'get_featured'].map((a) => allPages(`action=${a}`)),
-    );
-    const items = lists.flat(2);
-    expect(items.length).toBeGreaterThan(SIZE);
-    for (const item of items) {
-      expect(Object.keys(item)).toEqual(WALLPAPER_KEYS);
-      expect(Object.values(item).every((value) => typeof value === 'string')).toBe(true);
-    }
-    expect(items.every((item) => /^\d+x\d+$/.test(String(item.image_resolution)))).toBe(true);
-    expect(items.every((item) => /^\d+(\.\d)? (KB|MB)$/.test(String(item.image_size)))).toBe(true);
-  });
-
-  it.each(['-5', 'abc', '1.5', '', '%2030', '0x10', '3e1'])(
-    'treats the offset "%s" as 0',
-    async (offset) => {
-      expect(await api(`action=get_recent&offset=${offset}`)).toEqual(
-        await api('action=get_recent&offset=0'),
+    it('offsets 0, 30 and 60 of the recent list are consecutive slices', async () => {
+      const whole = (await allPages('action=get_recent')).flat();
+      const [first, second, third] = await Promise.all(
+        [0, 30, 60].map((offset) => api(`action=get_recent&offset=${offset}`)),
       );
-    },
-  );
+      expect(first).toEqual(whole.slice(0, 30));
+      expect(second).toEqual(whole.slice(30, 60));
+      expect(third).toEqual(whole.slice(60, 70));
+    });
 
-  it('accepts leading zeros and answers [] far past the end', async () => {
-    expect(await api('action=get_recent&offset=030')).toEqual(
-      await api('action=get_recent&offset=30'),
+    it('orders recent newest first, popular most viewed first, featured as a flagged subset', async () => {
+      const byId = new Map(catalogue().wallpapers.map((w) => [String(w.id), w]));
+      const created = (await allPages('action=get_recent'))
+        .flat()
+        .map((item) => byId.get(String(item.image_id))?.created ?? '');
+      expect(created).toEqual([...created].sort().reverse());
+      const views = (await allPages('action=get_popular'))
+        .flat()
+        .map((item) => Number(item.view_count));
+      expect(views).toEqual([...views].sort((a, b) => b - a));
+      const featured = (await allPages('action=get_featured')).flat();
+      expect(featured.every((item) => byId.get(String(item.image_id))?.featured)).toBe(true);
+    });
+
+    it('sends only string values, under exactly the wallpaper keys', async () => {
+      const lists = await Promise.all(
+        ['get_recent', 'get_popular', 'get_featured'].map((a) => allPages(`action=${a}`)),
+      );
+      const items = lists.flat(2);
+      expect(items.length).toBeGreaterThan(SIZE);
+      for (const item of items) {
+        expect(Object.keys(item)).toEqual(WALLPAPER_KEYS);
+        expect(Object.values(item).every((value) => typeof value === 'string')).toBe(true);
+      }
+      expect(items.every((item) => /^\d+x\d+$/.test(String(item.image_resolution)))).toBe(true);
+      expect(items.every((item) => /^\d+(\.\d)? (KB|MB)$/.test(String(item.image_size)))).toBe(
+        true,
+      );
+    });
+
+    it.each(['-5', 'abc', '1.5', '', '%2030', '0x10', '3e1'])(
+      'treats the offset "%s" as 0',
+      async (offset) => {
+        expect(await api(`action=get_recent&offset=${offset}`)).toEqual(
+          await api('action=get_recent&offset=0'),
+        );
+      },
     );
-    expect(await api('action=get_recent&offset=99999999999999999999')).toEqual([]);
-  });
 
-  it.each(['', 'action=', 'action=nope', 'action=GET_RECENT', 'action=get_recent%00', 'offset=0'])(
-    'answers [] to the query "%s"',
-    async (query) => {
+    it('accepts leading zeros and answers [] far past the end', async () => {
+      expect(await api('action=get_recent&offset=030')).toEqual(
+        await api('action=get_recent&offset=30'),
+      );
+      expect(await api('action=get_recent&offset=99999999999999999999')).toEqual([]);
+    });
+
+    it.each([
+      '',
+      'action=',
+      'action=nope',
+      'action=GET_RECENT',
+      'action=get_recent%00',
+      'offset=0',
+    ])('answers [] to the query "%s"', async (query) => {
       expect(await api(query)).toEqual([]);
-    },
-  );
-});
+    });
+  });
 
-describe('categories', () => {
-  it('lists every category with the four string keys and a true total', async () => {
-    const list = await api('action=get_category');
-    expect(list.length).toBeGreaterThanOrEqual(10);
-    for (const category of list) {
-      expect(Object.keys(category).sort()).toEqual(
-        ['category_id', 'category_image', 'category_name', 'total_wallpaper'].sort(),
+  describe('categories', () => {
+    it('lists every category with the four string keys and a true total', async () => {
+      const list = await api('action=get_category');
+      expect(list.length).toBeGreaterThanOrEqual(10);
+      for (const category of list) {
+        expect(Object.keys(category).sort()).toEqual(
+          ['category_id', 'category_image', 'category_name', 'total_wallpaper'].sort(),
+        );
+        expect(Object.values(category).every((value) => typeof value === 'string')).toBe(true);
+      }
+      expect(list.reduce((sum, c) => sum + Number(c.total_wallpaper), 0)).toBe(SIZE);
+    });
+
+    it('pages each category to its total, all of that category', async () => {
+      for (const category of await api('action=get_category')) {
+        const items = (
+          await allPages(
+            `action=get_category_detail&id=${encodeURIComponent(String(category.category_id))}`,
+          )
+        ).flat();
+        expect(items).toHaveLength(Number(category.total_wallpaper));
+        expect(items.every((item) => item.category_name === category.category_name)).toBe(true);
+        expect(items.every((item) => item.category_image === category.category_image)).toBe(true);
+      }
+    });
+
+    it.each(['id=999&offset=0', 'id=&offset=0', 'offset=0', 'id=1%20&offset=0'])(
+      'answers [] for the unknown category query "%s"',
+      async (query) => {
+        expect(await api(`action=get_category_detail&${query}`)).toEqual([]);
+      },
+    );
+  });
+
+  describe('search', () => {
+    const search = (text: string, offset?: number) =>
+      api(
+        `action=get_search&search=${encodeURIComponent(text)}` +
+          (offset === undefined ? '' : `&offset=${offset}`),
       );
-      expect(Object.values(category).every((value) => typeof value === 'string')).toBe(true);
-    }
-    expect(list.reduce((sum, c) => sum + Number(c.total_wallpaper), 0)).toBe(SIZE);
-  });
 
-  it('pages each category to its total, all of that category', async () => {
-    for (const category of await api('action=get_category')) {
-      const items = (
-        await allPages(
-          `action=get_category_detail&id=${encodeURIComponent(String(category.category_id))}`,
-        )
-      ).flat();
-      expect(items).toHaveLength(Number(category.total_wallpaper));
-      expect(items.every((item) => item.category_name === category.category_name)).toBe(true);
-      expect(items.every((item) => item.category_image === category.category_image)).toBe(true);
-    }
-  });
+    it.each([
+      ['%', ['100% Cobalt']],
+      ['0%', ['100% Cobalt']],
+      ['&', ['Salt & Pepper Dunes']],
+      ['salt & pepper', ['Salt & Pepper Dunes']],
+      ['🌙', ['Moonlight 🌙']],
+      ['#8', ['Skyline #8']],
+      ["night's", ["Night's Edge"]],
+      ['forêt', ['Forêt Brume']],
+      ['_', []],
+      ['+', []],
+      ['zzzz', []],
+    ])('treats %j as literal text', async (text, expected) => {
+      expect(names(await search(text))).toEqual(expected);
+    });
 
-  it.each(['id=999&offset=0', 'id=&offset=0', 'offset=0', 'id=1%20&offset=0'])(
-    'answers [] for the unknown category query "%s"',
-    async (query) => {
-      expect(await api(`action=get_category_detail&${query}`)).toEqual([]);
-    },
-  );
-});
+    it('matches names, tags and category names, ignoring case', async () => {
+      const byCategory = await search('NIGHT CITY');
+      expect(byCategory.length).toBeGreaterThan(0);
+      expect(byCategory.every((item) => item.category_name === 'Night City')).toBe(true);
+      const byTag = await search('MOON');
+      expect(names(byTag)).toContain('Moonlight 🌙');
+      expect(
+        byTag.every((item) =>
+          /moon/i.test(`${item.image_name} ${item.tags} ${item.category_name}`),
+        ),
+      ).toBe(true);
+    });
 
-describe('search', () => {
-  const search = (text: string, offset?: number) =>
-    api(
-      `action=get_search&search=${encodeURIComponent(text)}` +
-        (offset === undefined ? '' : `&offset=${offset}`),
-    );
+    it('reads "+" in the raw query as a space, as form encoding does', async () => {
+      expect(names(await api('action=get_search&search=Salt+%26+Pepper'))).toEqual([
+        'Salt & Pepper Dunes',
+      ]);
+    });
 
-  it.each([
-    ['%', ['100% Cobalt']],
-    ['0%', ['100% Cobalt']],
-    ['&', ['Salt & Pepper Dunes']],
-    ['salt & pepper', ['Salt & Pepper Dunes']],
-    ['🌙', ['Moonlight 🌙']],
-    ['#8', ['Skyline #8']],
-    ["night's", ["Night's Edge"]],
-    ['forêt', ['Forêt Brume']],
-    ['_', []],
-    ['+', []],
-    ['zzzz', []],
-  ])('treats %j as literal text', async (text, expected) => {
-    expect(names(await search(text))).toEqual(expected);
-  });
+    it('pages a broad query: no offset is the first page, then offsets of 30', async () => {
+      const all = (await allPages('action=get_search&search=e')).flat();
+      expect(all.length).toBeGreaterThan(30);
+      expect(await search('e')).toEqual(all.slice(0, 30));
+      expect(await search('e', 30)).toEqual(all.slice(30, 60));
+      expect(await search('e', all.length)).toEqual([]);
+    });
 
-  it('matches names, tags and category names, ignoring case', async () => {
-    const byCategory = await search('NIGHT CITY');
-    expect(byCategory.length).toBeGreaterThan(0);
-    expect(byCategory.every((item) => item.category_name === 'Night City')).toBe(true);
-    const byTag = await search('MOON');
-    expect(names(byTag)).toContain('Moonlight 🌙');
-    expect(
-      byTag.every((item) => /moon/i.test(`${item.image_name} ${item.tags} ${item.category_name}`)),
-    ).toBe(true);
-  });
-
-  it('reads "+" in the raw query as a space, as form encoding does', async () => {
-    expect(names(await api('action=get_search&search=Salt+%26+Pepper'))).toEqual([
-      'Salt & Pepper Dunes',
-    ]);
-  });
-
-  it('pages a broad query: no offset is the first page, then offsets of 30', async () => {
-    const all = (await allPages('action=get_search&search=e')).flat();
-    expect(all.length).toBeGreaterThan(30);
-    expect(await search('e')).toEqual(all.slice(0, 30));
-    expect(await search('e', 30)).toEqual(all.slice(30, 60));
-    expect(await search('e', all.length)).toEqual([]);
-  });
-
-  it.each(['action=get_search', 'action=get_search&search=', 'action=get_search&offset=0'])(
-    'answers [] without search text: %s',
-    async (query) => {
-      expect(await api(query)).toEqual([]);
-    },
-  );
-});
-
-describe('images', () => {
-  const byFile = (pattern: RegExp) => {
-    const wallpaper = catalogue().wallpapers.find((w) => pattern.test(w.file));
-    if (!wallpaper) throw new Error(`no file like ${pattern}`);
-    return wallpaper;
-  };
-
-  it.each([
-    ['a space', / /],
-    ['a "+"', /\+/],
-    ['a "#"', /#/],
-    ['a "%"', /%/],
-    ['a non-ASCII letter', /[^\x20-\x7e]/],
-  ])('serves a file name with %s, full size and thumbnail in one shape', async (_, pattern) => {
-    const wallpaper = byFile(pattern);
-    const name = encodeURIComponent(wallpaper.file);
-    const [full, thumb] = await Promise.all(
-      [`/upload/${name}`, `/upload/thumbs/${name}`].map((p) => fetch(server.url + p)),
-    );
-    for (const response of [full, thumb]) {
-      expect(response?.status).toBe(200);
-      expect(response?.headers.get('content-type')).toBe('image/jpeg');
-      expect(response?.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-    }
-    const fullSize = await sharp(Buffer.from(await full!.arrayBuffer())).metadata();
-    const thumbSize = await sharp(Buffer.from(await thumb!.arrayBuffer())).metadata();
-    expect([fullSize.format, fullSize.width, fullSize.height]).toEqual([
-      'jpeg',
-      wallpaper.width,
-      wallpaper.height,
-    ]);
-    expect(thumbSize.width).toBe(400);
-    expect(Math.abs(thumbSize.height! / 400 - wallpaper.height / wallpaper.width)).toBeLessThan(
-      0.01,
+    it.each(['action=get_search', 'action=get_search&search=', 'action=get_search&offset=0'])(
+      'answers [] without search text: %s',
+      async (query) => {
+        expect(await api(query)).toEqual([]);
+      },
     );
   });
 
-  it('serves every category picture named in the category list', async () => {
-    for (const category of await api('action=get_category')) {
-      const response = await fetch(
-        `${server.url}/upload/category/${encodeURIComponent(String(category.category_image))}`,
+  describe('images', () => {
+    const byFile = (pattern: RegExp) => {
+      const wallpaper = catalogue().wallpapers.find((w) => pattern.test(w.file));
+      if (!wallpaper) throw new Error(`no file like ${pattern}`);
+      return wallpaper;
+    };
+
+    it.each([
+      ['a space', / /],
+      ['a "+"', /\+/],
+      ['a "#"', /#/],
+      ['a "%"', /%/],
+      ['a non-ASCII letter', /[^\x20-\x7e]/],
+    ])('serves a file name with %s, full size and thumbnail in one shape', async (_, pattern) => {
+      const wallpaper = byFile(pattern);
+      const name = encodeURIComponent(wallpaper.file);
+      const [full, thumb] = await Promise.all(
+        [`/upload/${name}`, `/upload/thumbs/${name}`].map((p) => fetch(server.url + p)),
       );
-      expect(response.status).toBe(200);
-      expect(response.headers.get('content-type')).toBe('image/jpeg');
+      for (const response of [full, thumb]) {
+        expect(response?.status).toBe(200);
+        expect(response?.headers.get('content-type')).toBe('image/jpeg');
+        expect(response?.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+      }
+      const fullSize = await sharp(Buffer.from(await full!.arrayBuffer())).metadata();
+      const thumbSize = await sharp(Buffer.from(await thumb!.arrayBuffer())).metadata();
+      expect([fullSize.format, fullSize.width, fullSize.height]).toEqual([
+        'jpeg',
+        wallpaper.width,
+        wallpaper.height,
+      ]);
+      expect(thumbSize.width).toBe(400);
+      expect(Math.abs(thumbSize.height! / 400 - wallpaper.height / wallpaper.width)).toBeLessThan(
+        0.01,
+      );
+    });
+
+    it('serves every category picture named in the category list', async () => {
+      for (const category of await api('action=get_category')) {
+        const response = await fetch(
+          `${server.url}/upload/category/${encodeURIComponent(String(category.category_image))}`,
+        );
+        expect(response.status).toBe(200);
+        expect(response.headers.get('content-type')).toBe('image/jpeg');
+        await response.arrayBuffer();
+      }
+    });
+
+    it('answers HEAD with the headers alone and If-None-Match with 304', async () => {
+      const url = `${server.url}/upload/thumbs/${encodeURIComponent(catalogue().wallpapers[0]!.file)}`;
+      const head = await fetch(url, { method: 'HEAD' });
+      expect(head.status).toBe(200);
+      expect(Number(head.headers.get('content-length'))).toBeGreaterThan(1000);
+      expect(await head.text()).toBe('');
+      const etag = head.headers.get('etag');
+      expect(etag).toBeTruthy();
+      const again = await fetch(url, { headers: { 'If-None-Match': etag! } });
+      expect(again.status).toBe(304);
+      expect(again.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
+    });
+
+    it.each([
+      '/upload/..%2f..%2fpackage.json',
+      '/upload/..%2F..%2F..%2Fpackage.json',
+      '/upload/thumbs/..%2F..%2Fcatalogue.json',
+      '/upload/%2e%2e/catalogue.json',
+      '/upload/thumbs/../../catalogue.json',
+      '/upload/../../package.json',
+      '/upload/category/..%5C..%5Ccatalogue.json',
+      '/upload/thumbs%2F..%2F..%2Fcatalogue.json',
+      '/upload/thumbs',
+      '/upload/',
+      '/upload/%E0%A4%A',
+      '/upload/nothing-here.jpg',
+      '/upload/category/abstract.jpg%00.png',
+    ])('refuses %s with 404', async (rawPath) => {
+      expect(await rawGet(rawPath)).toBe(404);
+    });
+
+    it('keeps thumbnails and category pictures in their own folders', async () => {
+      const thumbName = encodeURIComponent(catalogue().wallpapers[0]!.file);
+      const pictureName = encodeURIComponent(catalogue().categories[0]!.image);
+      expect(await rawGet(`/upload/category/${thumbName}`)).toBe(404);
+      expect(await rawGet(`/upload/${pictureName}`)).toBe(404);
+    });
+  });
+
+  describe('HTTP behaviour', () => {
+    it.each([
+      ['GET', '/api/api.php?action=get_recent&offset=0', 200],
+      ['GET', '/upload/category/PICTURE', 200],
+      ['GET', '/upload/missing.jpg', 404],
+      ['GET', '/nowhere', 404],
+      ['POST', '/api/api.php?action=get_recent&offset=0', 405],
+      ['DELETE', '/upload/category/PICTURE', 405],
+      ['OPTIONS', '/api/api.php?action=get_recent&offset=0', 204],
+    ])('%s %s answers %i with the cross-origin headers', async (method, rawPath, status) => {
+      const picture = encodeURIComponent(catalogue().categories[0]!.image);
+      const response = await fetch(server.url + rawPath.replace('PICTURE', picture), { method });
       await response.arrayBuffer();
-    }
-  });
-
-  it('answers HEAD with the headers alone and If-None-Match with 304', async () => {
-    const url = `${server.url}/upload/thumbs/${encodeURIComponent(catalogue().wallpapers[0]!.file)}`;
-    const head = await fetch(url, { method: 'HEAD' });
-    expect(head.status).toBe(200);
-    expect(Number(head.headers.get('content-length'))).toBeGreaterThan(1000);
-    expect(await head.text()).toBe('');
-    const etag = head.headers.get('etag');
-    expect(etag).toBeTruthy();
-    const again = await fetch(url, { headers: { 'If-None-Match': etag! } });
-    expect(again.status).toBe(304);
-    expect(again.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
-  });
-
-  it.each([
-    '/upload/..%2f..%2fpackage.json',
-    '/upload/..%2F..%2F..%2Fpackage.json',
-    '/upload/thumbs/..%2F..%2Fcatalogue.json',
-    '/upload/%2e%2e/catalogue.json',
-    '/upload/thumbs/../../catalogue.json',
-    '/upload/../../package.json',
-    '/upload/category/..%5C..%5Ccatalogue.json',
-    '/upload/thumbs%2F..%2F..%2Fcatalogue.json',
-    '/upload/thumbs',
-    '/upload/',
-    '/upload/%E0%A4%A',
-    '/upload/nothing-here.jpg',
-    '/upload/category/abstract.jpg%00.png',
-  ])('refuses %s with 404', async (rawPath) => {
-    expect(await rawGet(rawPath)).toBe(404);
-  });
-
-  it('keeps thumbnails and category pictures in their own folders', async () => {
-    const thumbName = encodeURIComponent(catalogue().wallpapers[0]!.file);
-    const pictureName = encodeURIComponent(catalogue().categories[0]!.image);
-    expect(await rawGet(`/upload/category/${thumbName}`)).toBe(404);
-    expect(await rawGet(`/upload/${pictureName}`)).toBe(404);
-  });
-});
-
-describe('HTTP behaviour', () => {
-  it.each([
-    ['GET', '/api/api.php?action=get_recent&offset=0', 200],
-    ['GET', `/upload/category/abstract.jpg`, 200],
-    ['GET', '/upload/missing.jpg', 404],
-    ['GET', '/nowhere', 404],
-    ['POST', '/api/api.php?action=get_recent&offset=0', 405],
-    ['DELETE', '/upload/category/abstract.jpg', 405],
-    ['OPTIONS', '/api/api.php?action=get_recent&offset=0', 204],
-  ])('%s %s answers %i with the cross-origin headers', async (method, rawPath, status) => {
-    const response = await fetch(server.url + rawPath, { method });
-    await response.arrayBuffer();
-    expect(response.status).toBe(status);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
-  });
-
-  it('answers a preflight with the methods it allows', async () => {
-    const response = await fetch(`${server.url}/api/api.php`, {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'GET' },
+      expect(response.status).toBe(status);
+      expect(response.headers.get('access-control-allow-origin')).toBe('*');
+      expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-methods')).toContain('GET');
+
+    it('answers a preflight with the methods it allows', async () => {
+      const response = await fetch(`${server.url}/api/api.php`, {
+        method: 'OPTIONS',
+        headers: { Origin: 'http://127.0.0.1:8081', 'Access-Control-Request-Method': 'GET' },
+      });
+      expect(response.status).toBe(204);
+      expect(response.headers.get('access-control-allow-methods')).toContain('GET');
+    });
+
+    it('sends the API as uncached JSON', async () => {
+      const response = await fetch(`${server.url}/api/api.php?action=get_category`);
+      expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
+      expect(response.headers.get('cache-control')).toBe('no-store');
+      await response.arrayBuffer();
+    });
   });
 
-  it('sends the API as uncached JSON', async () => {
-    const response = await fetch(`${server.url}/api/api.php?action=get_category`);
-    expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-    expect(response.headers.get('cache-control')).toBe('no-store');
-    await response.arrayBuffer();
-  });
-});
+  describe('serving', () => {
+    const thumbUrl = () =>
+      `${server.url}/upload/thumbs/${encodeURIComponent(catalogue().wallpapers[0]!.file)}`;
 
-describe('request log', () => {
-  it('records path and query of every request in order, except its own endpoints', async () => {
-    expect((await fetch(`${server.url}/__log/reset`, { method: 'POST' })).status).toBe(204);
-    expect(server.requests).toEqual([]);
-    const paths = [
-      '/api/api.php?action=get_recent&offset=0',
-      '/api/api.php?action=get_search&search=%F0%9F%8C%99%20%26',
-      `/upload/thumbs/${encodeURIComponent(catalogue().wallpapers[1]!.file)}`,
-      '/upload/missing.jpg',
-    ];
-    for (const p of paths) await (await fetch(server.url + p)).arrayBuffer();
-    const response = await fetch(`${server.url}/__log`);
-    expect(response.headers.get('cache-control')).toBe('no-store');
-    expect(await response.json()).toEqual(paths);
-    expect(server.requests).toEqual(paths);
+    // [Range header, status, the bytes expected as [first, last] of a file of `size` bytes]
+    it.each([
+      ['bytes=0-99', 206, () => [0, 99]],
+      ['bytes=-50', 206, (size: number) => [size - 50, size - 1]],
+      ['bytes=10-', 206, (size: number) => [10, size - 1]],
+      ['bytes=99999999-', 416, () => undefined],
+      ['bytes=0-1,5-6', 200, (size: number) => [0, size - 1]],
+    ])('answers Range %s with %i', async (range, status, expected) => {
+      const whole = Buffer.from(await (await fetch(thumbUrl())).arrayBuffer());
+      const response = await fetch(thumbUrl(), { headers: { Range: range } });
+      const body = Buffer.from(await response.arrayBuffer());
+      expect(response.status).toBe(status);
+      const bytes = expected(whole.length);
+      if (bytes === undefined) {
+        expect(response.headers.get('content-range')).toBe(`bytes */${whole.length}`);
+        return;
+      }
+      const [first, last] = bytes as [number, number];
+      expect(body).toEqual(whole.subarray(first, last + 1));
+      if (status === 206) {
+        expect(response.headers.get('content-range')).toBe(
+          `bytes ${first}-${last}/${whole.length}`,
+        );
+      }
+    });
+
+    it('sends the whole picture when If-Range names another version', async () => {
+      const response = await fetch(thumbUrl(), {
+        headers: { Range: 'bytes=0-9', 'If-Range': '"another"' },
+      });
+      await response.arrayBuffer();
+      expect(response.status).toBe(200);
+    });
+
+    it.each([
+      ['br', 'br'],
+      ['gzip, deflate', 'gzip'],
+      ['gzip;q=1, br;q=0.5', 'gzip'],
+      ['identity', null],
+    ])('compresses JSON for Accept-Encoding %j as %j', async (accept, encoding) => {
+      const query = 'action=get_recent&offset=0';
+      const plain = await api(query);
+      const response = await fetch(`${server.url}/api/api.php?${query}`, {
+        headers: { 'Accept-Encoding': accept },
+      });
+      expect(response.headers.get('content-encoding')).toBe(encoding);
+      expect(response.headers.get('vary')).toBe('Accept-Encoding');
+      expect(await response.json()).toEqual(plain);
+    });
+
+    it('reports its health outside the request log', async () => {
+      await fetch(`${server.url}/__log/reset`, { method: 'POST' });
+      const response = await fetch(`${server.url}/health`);
+      expect(response.status).toBe(200);
+      expect(await response.json()).toEqual({
+        status: 'ok',
+        wallpapers: SIZE,
+        categories: catalogue().categories.length,
+      });
+      expect(server.requests).toEqual([]);
+    });
+
+    it('caps the search text and the request length', async () => {
+      const long = 'e'.repeat(201);
+      expect(await api(`action=get_search&search=${long}`)).toEqual([]);
+      const huge = await fetch(
+        `${server.url}/api/api.php?action=get_search&search=${'e'.repeat(5000)}`,
+      );
+      await huge.arrayBuffer();
+      expect(huge.status).toBe(414);
+    });
   });
 
-  it('is cleared only by POST', async () => {
-    await (await fetch(`${server.url}/api/api.php?action=get_category`)).arrayBuffer();
-    const get = await fetch(`${server.url}/__log/reset`);
-    await get.arrayBuffer();
-    expect(get.status).toBe(405);
-    expect(server.requests.length).toBeGreaterThan(0);
-    await fetch(`${server.url}/__log/reset`, { method: 'POST' });
-    expect(await (await fetch(`${server.url}/__log`)).json()).toEqual([]);
+  describe('request log', () => {
+    it('records path and query of every request in order, except its own endpoints', async () => {
+      expect((await fetch(`${server.url}/__log/reset`, { method: 'POST' })).status).toBe(204);
+      expect(server.requests).toEqual([]);
+      const paths = [
+        '/api/api.php?action=get_recent&offset=0',
+        '/api/api.php?action=get_search&search=%F0%9F%8C%99%20%26',
+        `/upload/thumbs/${encodeURIComponent(catalogue().wallpapers[1]!.file)}`,
+        '/upload/missing.jpg',
+      ];
+      for (const p of paths) await (await fetch(server.url + p)).arrayBuffer();
+      const response = await fetch(`${server.url}/__log`);
+      expect(response.headers.get('cache-control')).toBe('no-store');
+      expect(await response.json()).toEqual(paths);
+      expect(server.requests).toEqual(paths);
+    });
+
+    it('is cleared only by POST', async () => {
+      await (await fetch(`${server.url}/api/api.php?action=get_category`)).arrayBuffer();
+      const get = await fetch(`${server.url}/__log/reset`);
+      await get.arrayBuffer();
+      expect(get.status).toBe(405);
+      expect(server.requests.length).toBeGreaterThan(0);
+      await fetch(`${server.url}/__log/reset`, { method: 'POST' });
+      expect(await (await fetch(`${server.url}/__log`)).json()).toEqual([]);
+    });
   });
 });

@@ -83,7 +83,7 @@ export function App({ services = platformServices }: AppProps) {
       <SafeAreaProvider>
         {splashDone ? (
           <RootPage
-            connectivity={services.connectivity}
+            services={services}
             firstCheck={firstCheck}
             gridDrawDistance={gridDrawDistanceOverride()}
           />

@@ -62,6 +62,8 @@ describe('the start-up sequence', () => {
       `advertising.createBanner(${AppConfig.bannerAdUnitId},320,50)`,
       'preferences.getInt(selectedColor)',
       'preferences.contains(isDark)',
+      // Consent before the SDK starts: it may preload ads as it does.
+      'advertising.gatherConsent()',
       'advertising.initialise()',
     ]);
     expect(getAppController().getState().isDarkMode).toBe(true);
@@ -129,6 +131,45 @@ describe.each([
         expect.stringMatching(/^openDatabase/),
       ]),
     );
+  });
+});
+
+describe.each([
+  [
+    'consent is required and given',
+    { formRequired: true, canRequestAds: true, privacyOptionsRequired: true },
+    ['advertising.gatherConsent()', 'advertising.consentForm.show()', 'advertising.initialise()'],
+    true,
+  ],
+  [
+    'consent is refused',
+    { formRequired: true, canRequestAds: false, privacyOptionsRequired: true },
+    ['advertising.gatherConsent()', 'advertising.consentForm.show()'],
+    false,
+  ],
+  [
+    'consent cannot be gathered',
+    { error: new Error('Network error') },
+    ['advertising.gatherConsent()'],
+    false,
+  ],
+] as const)('when %s', (_case, consent, adCalls, adsAllowed) => {
+  it(`start-up goes on and ${adsAllowed ? 'ads follow' : 'no ad is ever requested'}`, async () => {
+    const { services, events, advertising } = setUp({ consent });
+    await runStartup(services);
+    const adEvents = events.filter((event) => event.startsWith('advertising.'));
+    expect(adEvents.slice(1)).toEqual(adCalls);
+    expect(events).toEqual(
+      expect.arrayContaining([
+        'push.requestPermission(false)',
+        expect.stringMatching(/^openDatabase/),
+      ]),
+    );
+    getAppController().getState().loadInterstitial();
+    getAppController().getState().loadAndShowInterstitial();
+    getAppController().getState().bannerAd.load();
+    expect(advertising.interstitialLoads).toHaveLength(adsAllowed ? 2 : 0);
+    expect(advertising.banners[0]?.loadCount).toBe(adsAllowed ? 1 : 0);
   });
 });
 

@@ -6,6 +6,7 @@ import { debugLog } from '../platform/log';
 import type { OpenPreferenceStore } from '../platform/preferences.types';
 import type { Push } from '../platform/push.types';
 import { exposeTestHandles } from '../platform/testRecorder';
+import { initAdvertising, resetAdConsentForTests } from './adConsent';
 import { registerAppController, resetAppControllerForTests } from './appController';
 import { catalogueUrls } from './catalogue';
 import { AppConfig } from './config';
@@ -13,6 +14,7 @@ import { AppConfig } from './config';
 /** The platform services start-up needs; the app passes the real ones, tests pass fakes. */
 export type StartupServices = Readonly<{
   openPreferenceStore: OpenPreferenceStore;
+  /** Consent-gated (see `consentGated`): the one every part of the app requests ads through. */
   advertising: Advertising;
   push: Push;
   openDatabase: DatabaseOpener;
@@ -33,18 +35,6 @@ const PUSH_ALERT_LEVEL = 0;
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-/**
- * Waits for the advertising SDK. A failed initialisation must not keep the app on its launch
- * screen for good: it is logged and start-up goes on, and later ad loads simply fail.
- */
-export async function initAdvertising(advertising: Advertising): Promise<void> {
-  try {
-    await advertising.initialise();
-  } catch (error) {
-    debugLog(`Advertising failed to initialise: ${describe(error)}`);
-  }
 }
 
 /** Issues the three push calls without waiting for any; the permission answer is only logged. */
@@ -83,6 +73,7 @@ export async function runStartup(services: StartupServices): Promise<StartupResu
     controller.getState().disableDarkMode();
   }
 
+  // Consent first: the SDK may preload ads as it starts.
   await initAdvertising(services.advertising);
 
   setUpPushNotifications(services.push);
@@ -116,4 +107,5 @@ export function startOnce(services: StartupServices): Promise<StartupResult> {
 export function resetStartupForTests(): void {
   started = undefined;
   resetAppControllerForTests();
+  resetAdConsentForTests();
 }

@@ -86,6 +86,16 @@ export const linking: LinkingOptions<RootStackParamList> = {
         parse: { source: viewerSourceFromSegment, index: indexFromSegment },
         stringify: { source: viewerSourceToSegment },
       },
+      HomeScreenPreview: {
+        path: 'viewer/:source/:index/home-screen',
+        parse: { source: viewerSourceFromSegment, index: indexFromSegment },
+        stringify: { source: viewerSourceToSegment },
+      },
+      LockScreenPreview: {
+        path: 'viewer/:source/:index/lock-screen',
+        parse: { source: viewerSourceFromSegment, index: indexFromSegment },
+        stringify: { source: viewerSourceToSegment },
+      },
     },
   },
 };

@@ -33,6 +33,8 @@ export type RootStackParamList = {
   /** `source` is undefined when a typed-in path names no list the app knows. */
   WallpaperViewer: { source: ViewerSource | undefined; startIndex: number };
   FullImage: { source: ViewerSource | undefined; index: number };
+  HomeScreenPreview: { source: ViewerSource | undefined; index: number };
+  LockScreenPreview: { source: ViewerSource | undefined; index: number };
 };
 
 export type RootScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

@@ -37,6 +37,8 @@ const ignoreFailure = () => {};
  * unmounted one releases its native banner.
  */
 export const BannerView = function BannerView({ banner }) {
+  // A banner not asked for (or released, or refused for want of consent) must not reach the network.
+  if (!banner.live) return null;
   const loaded = bannerSdk();
   if (loaded === null) return null;
   return (

@@ -3,6 +3,7 @@ import type {
   Advertising,
   AppOpenAd,
   BannerAd,
+  ConsentInfo,
   FullScreenCallbacks,
   InterstitialAd,
 } from './advertising.types';
@@ -23,7 +24,11 @@ export type FakeAppOpenAd = AppOpenAd & {
   readonly disposed: boolean;
 };
 
-export type FakeInterstitialAd = InterstitialAd & { readonly shown: number };
+export type FakeInterstitialAd = InterstitialAd & {
+  readonly shown: number;
+  /** The user closes it: every dismissal listener hears of it. */
+  dismiss(): void;
+};
 
 export type FakeBannerAd = BannerAd & {
   /** True when the last request was a dispose. */
@@ -31,7 +36,24 @@ export type FakeBannerAd = BannerAd & {
   readonly disposeCount: number;
 };
 
+/** What the consent library answers: the user's answer, or a failure. */
+export type FakeConsentAnswer =
+  | Readonly<{
+      /** The form is shown before the answer (the user had yet to answer). */
+      formRequired?: boolean;
+      canRequestAds: boolean;
+      privacyOptionsRequired: boolean;
+    }>
+  | Readonly<{ error: unknown }>;
+
+export const CONSENT_NOT_REQUIRED: FakeConsentAnswer = Object.freeze({
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+});
+
 export type FakeAdvertising = Advertising & {
+  /** What `gatherConsent` and `showPrivacyOptionsForm` answer next; change it at will. */
+  consentAnswer: FakeConsentAnswer;
   /** Every call, in order, across the fake and the ads it handed out. */
   readonly calls: FakeAdCall[];
   readonly appOpenLoads: PendingLoad<FakeAppOpenAd>[];
@@ -44,6 +66,8 @@ export type FakeAdvertisingOptions = {
   initialise?: () => Promise<void>;
   /** Sees every call as it happens, e.g. to merge it into a log kept across several fakes. */
   onCall?: (call: string, args: readonly unknown[]) => void;
+  /** Not required (ads may be requested) unless given. */
+  consent?: FakeConsentAnswer;
 };
 
 let nextAdNumber = 1;
@@ -56,6 +80,20 @@ export function createFakeAdvertising(options: FakeAdvertisingOptions = {}): Fak
   const record = (call: string, args: readonly unknown[] = []) => {
     calls.push({ call, args });
     options.onCall?.(call, args);
+  };
+  const dismissalListeners = new Set<() => void>();
+  // As the library: nothing may be requested before it has answered.
+  let consent: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
+  const answerConsent = async (form: string): Promise<ConsentInfo> => {
+    await Promise.resolve();
+    const answer = fake.consentAnswer;
+    if ('error' in answer) throw answer.error;
+    if (form === 'privacyOptionsForm.show' || answer.formRequired === true) record(form);
+    consent = {
+      canRequestAds: answer.canRequestAds,
+      privacyOptionsRequired: answer.privacyOptionsRequired,
+    };
+    return consent;
   };
 
   const makeAppOpenAd = (unitId: string): FakeAppOpenAd => {
@@ -101,6 +139,10 @@ export function createFakeAdvertising(options: FakeAdvertisingOptions = {}): Fak
         record('interstitialAd.show', [description]);
         shown += 1;
       },
+      dismiss() {
+        record('interstitialAd.dismissed', [description]);
+        [...dismissalListeners].forEach((listener) => listener());
+      },
     };
   };
 
@@ -130,11 +172,32 @@ export function createFakeAdvertising(options: FakeAdvertisingOptions = {}): Fak
     };
   }
 
-  return {
+  const fake: FakeAdvertising = {
     calls,
     appOpenLoads,
     interstitialLoads,
     banners,
+    consentAnswer: options.consent ?? CONSENT_NOT_REQUIRED,
+    get canRequestAds() {
+      return consent.canRequestAds;
+    },
+    get privacyOptionsRequired() {
+      return consent.privacyOptionsRequired;
+    },
+    gatherConsent() {
+      record('gatherConsent');
+      return answerConsent('consentForm.show');
+    },
+    showPrivacyOptionsForm() {
+      record('showPrivacyOptionsForm');
+      return answerConsent('privacyOptionsForm.show');
+    },
+    onInterstitialDismissed(listener) {
+      dismissalListeners.add(listener);
+      return () => {
+        dismissalListeners.delete(listener);
+      };
+    },
     initialise() {
       record('initialise');
       return options.initialise ? options.initialise() : Promise.resolve();
@@ -165,6 +228,9 @@ export function createFakeAdvertising(options: FakeAdvertisingOptions = {}): Fak
         get disposed() {
           return disposed;
         },
+        get live() {
+          return loadCount > 0 && !disposed;
+        },
         load() {
           record('banner.load', [unitId]);
           loadCount += 1;
@@ -180,4 +246,5 @@ export function createFakeAdvertising(options: FakeAdvertisingOptions = {}): Fak
       return banner;
     },
   };
+  return fake;
 }

@@ -1,5 +1,8 @@
 import mobileAds, {
   AdEventType,
+  AdsConsent,
+  type AdsConsentInfo,
+  AdsConsentPrivacyOptionsRequirementStatus,
   AppOpenAd as SdkAppOpenAd,
   InterstitialAd as SdkInterstitialAd,
 } from 'react-native-google-mobile-ads';
@@ -8,6 +11,7 @@ import type {
   AdLoadCallbacks,
   Advertising,
   AppOpenAd,
+  ConsentInfo,
   FullScreenCallbacks,
   InterstitialAd,
 } from './advertising.types';
@@ -87,8 +91,13 @@ function wrapAppOpenAd(ad: SdkFullScreenAd): AppOpenAd {
   };
 }
 
+const interstitialDismissed = new Set<() => void>();
+
 function wrapInterstitial(ad: SdkFullScreenAd): InterstitialAd {
   const description = `InterstitialAd(${ad.adUnitId})`;
+  ad.addAdEventListener(AdEventType.CLOSED, () => {
+    [...interstitialDismissed].forEach((listener) => listener());
+  });
   const logFailure = (error: unknown) => {
     debugLog(`${description} failed to show: ${String(error)}`);
   };
@@ -104,7 +113,32 @@ function wrapInterstitial(ad: SdkFullScreenAd): InterstitialAd {
   };
 }
 
+// Nothing is requested until the consent library has answered.
+let consent: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
+
+function remember(info: AdsConsentInfo): ConsentInfo {
+  consent = {
+    canRequestAds: info.canRequestAds,
+    privacyOptionsRequired:
+      info.privacyOptionsRequirementStatus === AdsConsentPrivacyOptionsRequirementStatus.REQUIRED,
+  };
+  return consent;
+}
+
 export const advertising = {
+  get canRequestAds() {
+    return consent.canRequestAds;
+  },
+  get privacyOptionsRequired() {
+    return consent.privacyOptionsRequired;
+  },
+  async gatherConsent() {
+    // Refreshes the information, then shows the form only where the user has yet to answer it.
+    return remember(await AdsConsent.gatherConsent());
+  },
+  async showPrivacyOptionsForm() {
+    return remember(await AdsConsent.showPrivacyOptionsForm());
+  },
   async initialise() {
     await mobileAds().initialize();
   },
@@ -118,4 +152,10 @@ export const advertising = {
   // The mounted view owns the native banner and releases it when it unmounts.
   createBanner: (unitId: string, size: { width: number; height: number }) =>
     countingBanner(unitId, size),
+  onInterstitialDismissed(listener: () => void) {
+    interstitialDismissed.add(listener);
+    return () => {
+      interstitialDismissed.delete(listener);
+    };
+  },
 } satisfies Advertising;

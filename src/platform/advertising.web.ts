@@ -1,4 +1,10 @@
-import type { AdLoadCallbacks, Advertising, AppOpenAd, InterstitialAd } from './advertising.types';
+import type {
+  AdLoadCallbacks,
+  Advertising,
+  AppOpenAd,
+  ConsentInfo,
+  InterstitialAd,
+} from './advertising.types';
 import { countingBanner } from './countingBanner';
 import { debugLog } from './log';
 import { recordPlatformCall } from './testRecorder';
@@ -16,7 +22,29 @@ function failLater<Ad>(kind: string, unitId: string, callbacks: AdLoadCallbacks<
   setTimeout(() => callbacks.onFailedToLoad(new Error(ADVERTISING_UNAVAILABLE_MESSAGE)), 0);
 }
 
+// Nobody in a browser is asked: the stand-in answers as for a place where consent is not required.
+const NOT_REQUIRED: ConsentInfo = Object.freeze({
+  canRequestAds: true,
+  privacyOptionsRequired: false,
+});
+let consent: ConsentInfo = { canRequestAds: false, privacyOptionsRequired: false };
+
 export const advertising = {
+  get canRequestAds() {
+    return consent.canRequestAds;
+  },
+  get privacyOptionsRequired() {
+    return consent.privacyOptionsRequired;
+  },
+  gatherConsent() {
+    record('gatherConsent');
+    consent = NOT_REQUIRED;
+    return Promise.resolve(consent);
+  },
+  showPrivacyOptionsForm() {
+    record('showPrivacyOptionsForm');
+    return Promise.resolve(consent);
+  },
   initialise() {
     record('initialise');
     debugLog('Would initialise the advertising SDK');
@@ -40,4 +68,6 @@ export const advertising = {
       onDispose: () => record('banner.dispose', [unitId]),
     });
   },
+  // No interstitial is ever shown in a browser.
+  onInterstitialDismissed: () => () => undefined,
 } satisfies Advertising;

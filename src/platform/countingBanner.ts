@@ -10,6 +10,7 @@ export function countingBanner(
   hooks: { onLoad?(): void; onDispose?(): void } = {},
 ): BannerAd {
   let loadCount = 0;
+  let live = false;
   return {
     unitId,
     width: size.width,
@@ -17,11 +18,16 @@ export function countingBanner(
     get loadCount() {
       return loadCount;
     },
+    get live() {
+      return live;
+    },
     load() {
       loadCount += 1;
+      live = true;
       hooks.onLoad?.();
     },
     dispose() {
+      live = false;
       hooks.onDispose?.();
     },
   };

@@ -1,9 +1,13 @@
-import { selectionAsync } from 'expo-haptics';
+import { notificationAsync, selectionAsync } from 'expo-haptics';
 
 import { haptics } from './haptics';
 import { setDebugLogSink } from './log';
 
-jest.mock('expo-haptics', () => ({ selectionAsync: jest.fn() }));
+jest.mock('expo-haptics', () => ({
+  selectionAsync: jest.fn(),
+  notificationAsync: jest.fn(),
+  NotificationFeedbackType: { Success: 'success' },
+}));
 
 const selection = jest.mocked(selectionAsync);
 
@@ -42,5 +46,15 @@ describe('the device haptics', () => {
     expect(() => haptics.selectionTick()).not.toThrow();
     await new Promise((resolve) => setImmediate(resolve));
     expect(log).toEqual(['Haptic tick failed: no vibrator']);
+  });
+
+  it('gives the success pattern, and only logs when it fails', async () => {
+    const notification = jest.mocked(notificationAsync);
+    notification.mockResolvedValueOnce(undefined).mockRejectedValueOnce(new Error('no vibrator'));
+    haptics.success();
+    haptics.success();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(notification.mock.calls).toEqual([['success'], ['success']]);
+    expect(log).toEqual(['Success vibration failed: no vibrator']);
   });
 });

@@ -1,19 +1,21 @@
-import { selectionAsync } from 'expo-haptics';
+import { notificationAsync, NotificationFeedbackType, selectionAsync } from 'expo-haptics';
 
 import type { Haptics } from './haptics.types';
 import { debugLog } from './log';
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+// A device without a vibrator, or with haptics switched off, is no reason to fail a tap.
+function fireAndForget(what: string, give: () => Promise<void>) {
+  try {
+    give().catch((error: unknown) => debugLog(`${what} failed: ${describe(error)}`));
+  } catch (error) {
+    debugLog(`${what} failed: ${describe(error)}`);
+  }
+}
+
 export const haptics = {
-  selectionTick() {
-    // A device without a vibrator, or with haptics switched off, is no reason to fail a tap.
-    try {
-      selectionAsync().catch((error: unknown) =>
-        debugLog(`Haptic tick failed: ${describe(error)}`),
-      );
-    } catch (error) {
-      debugLog(`Haptic tick failed: ${describe(error)}`);
-    }
-  },
+  selectionTick: () => fireAndForget('Haptic tick', selectionAsync),
+  success: () =>
+    fireAndForget('Success vibration', () => notificationAsync(NotificationFeedbackType.Success)),
 } satisfies Haptics;

@@ -8,4 +8,8 @@ export const haptics = {
     recordPlatformCall('haptics', 'selectionTick', []);
     debugLog('Would give a selection tick');
   },
+  success() {
+    recordPlatformCall('haptics', 'success', []);
+    debugLog('Would give a success vibration');
+  },
 } satisfies Haptics;

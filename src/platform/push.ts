@@ -1,5 +1,6 @@
 import { type LogLevel, OneSignal } from 'react-native-onesignal';
 
+import { expectReturnFromOwnActivity } from './ownActivities';
 import type { Push } from './push.types';
 
 // The SDK's LogLevel enum numbers its levels 0 (None) to 6 (Verbose), the scale Push uses.
@@ -13,7 +14,10 @@ export const push = {
   initialise(appId: string) {
     OneSignal.initialize(appId);
   },
-  requestPermission(fallbackToSettings: boolean) {
+  async requestPermission(fallbackToSettings: boolean) {
+    // The system dialog sends the app to the background and back: that return is the app's own.
+    const willAsk = await OneSignal.Notifications.canRequestPermission().catch(() => false);
+    if (willAsk) expectReturnFromOwnActivity();
     return OneSignal.Notifications.requestPermission(fallbackToSettings);
   },
 } satisfies Push;

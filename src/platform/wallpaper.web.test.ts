@@ -1,4 +1,5 @@
 import { setDebugLogSink } from './log';
+import { UnavailableHereError } from './unavailableError';
 import { WALLPAPER_NEEDS_ANDROID_MESSAGE, wallpaperService as web } from './wallpaper.web';
 
 let log: string[];
@@ -28,8 +29,9 @@ describe('the web stand-in', () => {
   });
 
   it('in a normal build says that it needs the Android app and records nothing', async () => {
-    await expect(web.setWallpaper('blob:http://x/1', 2)).rejects.toThrow(
-      WALLPAPER_NEEDS_ANDROID_MESSAGE,
+    // Of its own class, so the app shows this message instead of a general failure.
+    await expect(web.setWallpaper('blob:http://x/1', 2)).rejects.toEqual(
+      new UnavailableHereError(WALLPAPER_NEEDS_ANDROID_MESSAGE),
     );
     expect(globalThis.__platformCalls).toBeUndefined();
     expect(log).toEqual(['Would set the wallpaper for location 2 from blob:http://x/1']);

@@ -1,5 +1,6 @@
 import { debugLog } from './log';
 import { isRecordingBuild, recordPlatformCall } from './testRecorder';
+import { UnavailableHereError } from './unavailableError';
 import type { WallpaperService } from './wallpaper.types';
 
 export const WALLPAPER_NEEDS_ANDROID_MESSAGE = 'Setting a wallpaper needs the Android app';
@@ -12,6 +13,6 @@ export const wallpaperService = {
     debugLog(`Would set the wallpaper for location ${location} from ${fileUri}`);
     return isRecordingBuild()
       ? Promise.resolve()
-      : Promise.reject(new Error(WALLPAPER_NEEDS_ANDROID_MESSAGE));
+      : Promise.reject(new UnavailableHereError(WALLPAPER_NEEDS_ANDROID_MESSAGE));
   },
 } satisfies WallpaperService;

@@ -31,7 +31,7 @@ describe('font', () => {
     expect(loaded).toEqual(
       expect.arrayContaining([font('PlusJakartaSans', 600), font('Roboto', 700), 'ionicons']),
     );
-    expect(loaded).toHaveLength(9);
+    expect(loaded).toHaveLength(11);
   });
 });
 

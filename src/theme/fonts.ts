@@ -4,6 +4,8 @@ import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+import { Roboto_200ExtraLight } from '@expo-google-fonts/roboto/200ExtraLight';
+import { Roboto_300Light } from '@expo-google-fonts/roboto/300Light';
 import { Roboto_400Regular } from '@expo-google-fonts/roboto/400Regular';
 import { Roboto_500Medium } from '@expo-google-fonts/roboto/500Medium';
 import { Roboto_700Bold } from '@expo-google-fonts/roboto/700Bold';
@@ -25,6 +27,9 @@ const FACES = {
     800: ['PlusJakartaSans_800ExtraBold', PlusJakartaSans_800ExtraBold],
   },
   Roboto: {
+    // The lock-screen preview's clock and date.
+    200: ['Roboto_200ExtraLight', Roboto_200ExtraLight],
+    300: ['Roboto_300Light', Roboto_300Light],
     400: ['Roboto_400Regular', Roboto_400Regular],
     500: ['Roboto_500Medium', Roboto_500Medium],
     700: ['Roboto_700Bold', Roboto_700Bold],

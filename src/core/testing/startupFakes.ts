@@ -1,5 +1,10 @@
 import type { CatalogueClient } from '../../data/catalogueClient';
-import { createFakeAdvertising, type FakeAdvertising } from '../../platform/advertising.fake';
+import {
+  createFakeAdvertising,
+  type FakeAdvertising,
+  type FakeConsentAnswer,
+} from '../../platform/advertising.fake';
+import { createFakeAppLifecycle, type FakeAppLifecycle } from '../../platform/appLifecycle.fake';
 import { createFakeConnectivity, type FakeConnectivity } from '../../platform/connectivity.fake';
 import type { ConnectivityKind } from '../../platform/connectivity.types';
 import type { Database, DatabaseOpener } from '../../platform/database.types';
@@ -7,6 +12,8 @@ import { createFakeImageCache, type FakeImageCache } from '../../platform/imageC
 import { createFakePreferences, type FakePreferences } from '../../platform/preferences.fake';
 import type { PreferenceStore } from '../../platform/preferences.types';
 import { createFakePush, type FakePush, type FakePushOptions } from '../../platform/push.fake';
+import { createFakeReview, type FakeReview } from '../../platform/review.fake';
+import { consentGated } from '../adConsent';
 import type { AppServices } from '../platformServices';
 
 export type StartupFakesSetup = {
@@ -15,6 +22,8 @@ export type StartupFakesSetup = {
   /** The preference store becomes ready when this settles; at once by default. */
   preferencesReady?: Promise<void>;
   initialiseAdvertising?: () => Promise<void>;
+  /** Not required unless given. */
+  consent?: FakeConsentAnswer;
   permission?: FakePushOptions['permission'];
   openDatabase?: DatabaseOpener;
   catalogue?: CatalogueClient;
@@ -27,9 +36,12 @@ export type StartupFakes = {
   /** Every call start-up made on the services, in order, across all of them. */
   events: string[];
   preferences: FakePreferences;
+  /** The SDK behind the consent gate the services hold, as the app has it. */
   advertising: FakeAdvertising;
   push: FakePush;
   connectivity: FakeConnectivity;
+  appLifecycle: FakeAppLifecycle;
+  review: FakeReview;
   imageCache: FakeImageCache;
 };
 
@@ -63,7 +75,10 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
   const advertising = createFakeAdvertising({
     initialise: setup.initialiseAdvertising,
     onCall: record('advertising'),
+    consent: setup.consent,
   });
+  const appLifecycle = createFakeAppLifecycle();
+  const review = createFakeReview(false);
   const push = createFakePush({ permission: setup.permission, onCall: record('push') });
   const openDatabase: DatabaseOpener = (fileName, schema) => {
     events.push(`openDatabase(${fileName},${schema.version})`);
@@ -79,12 +94,24 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
       events.push('preferences ready');
       return recordingStore(store, events);
     },
-    advertising,
+    advertising: consentGated(advertising),
     push,
     openDatabase,
     catalogue: setup.catalogue ?? offlineCatalogue,
     connectivity,
+    appLifecycle,
+    review,
     imageCache,
   };
-  return { services, events, preferences, advertising, push, connectivity, imageCache };
+  return {
+    services,
+    events,
+    preferences,
+    advertising,
+    push,
+    connectivity,
+    appLifecycle,
+    review,
+    imageCache,
+  };
 }

@@ -1,8 +1,10 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetworkProblemScreen } from '../../connectivity/NetworkProblemScreen';
 import { useAppController } from '../../core/appController';
+import { releaseBanner } from '../../engagement/BannerBox';
 import { HOME_BACK_BEHAVIOUR } from '../../navigation/homeBackBehaviour';
 import { type HomeTabBarProps } from '../../navigation/HomeTabs';
 import { HomeTabs } from '../../navigation/routes';
@@ -31,6 +33,8 @@ const renderBar = (props: HomeTabBarProps) => <BottomBar {...props} />;
 /** The main screen: four swipeable pages under a floating bar. */
 export function HomeShell() {
   const insets = useSafeAreaInsets();
+  // The shared banner outlives the screens that show it; it goes when the main screen goes.
+  useEffect(() => () => releaseBanner(), []);
   return (
     <View
       style={[

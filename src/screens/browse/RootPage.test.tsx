@@ -1,7 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import type { AppControllerStore } from '../../core/appController';
+import { AppConfig } from '../../core/config';
+import type { FakeBannerAd } from '../../platform/advertising.fake';
+import { createFakeAdvertising } from '../../platform/advertising.fake';
+import { createFakeAppLifecycle } from '../../platform/appLifecycle.fake';
+import type { AppLifecycle } from '../../platform/appLifecycle.types';
 import { createFakeConnectivity } from '../../platform/connectivity.fake';
+import type { Connectivity } from '../../platform/connectivity.types';
+import { setDebugLogSink } from '../../platform/log';
+import { createFakeReview } from '../../platform/review.fake';
 import { argbToRgba } from '../../theme/colour';
 import { registerTestController } from '../common/testing/testController';
 import { RootPage } from './RootPage';
@@ -18,11 +26,71 @@ function itemColour(label: string): unknown {
 
 let controller: AppControllerStore;
 
-async function openRoot() {
-  ({ controller } = registerTestController());
+/** The root page's services as fakes, every call noted in one list. */
+function rootServices() {
+  const events: string[] = [];
+  const advertising = createFakeAdvertising({ onCall: (call) => events.push(call) });
+  const fakeLifecycle = createFakeAppLifecycle();
+  const appLifecycle: AppLifecycle = {
+    subscribe(listener) {
+      events.push('lifecycle.subscribe');
+      return fakeLifecycle.subscribe(listener);
+    },
+  };
   // "other" links neither warm the catalogue up nor show the dialog.
-  await render(<RootPage connectivity={createFakeConnectivity('other')} />);
+  const fakeConnectivity = createFakeConnectivity('other');
+  const connectivity: Connectivity = {
+    currentKind() {
+      events.push('connectivity.currentKind');
+      return fakeConnectivity.currentKind();
+    },
+  };
+  const services = { advertising, appLifecycle, connectivity, review: createFakeReview(false) };
+  return { services, events, advertising, lifecycle: fakeLifecycle };
 }
+
+async function openRoot() {
+  let preferences;
+  ({ controller, preferences } = registerTestController());
+  const root = rootServices();
+  const view = await render(<RootPage services={root.services} />);
+  return { ...root, view, preferences };
+}
+
+beforeEach(() => setDebugLogSink(() => undefined));
+afterEach(() => setDebugLogSink(undefined));
+
+describe('RootPage set-up', () => {
+  it('loads the app-open ad, listens to the foreground, checks the link, then arms the review', async () => {
+    const { events, preferences } = await openRoot();
+    expect(events).toEqual([
+      'loadAppOpenAd',
+      'lifecycle.subscribe',
+      'connectivity.currentKind',
+      'lifecycle.subscribe',
+    ]);
+    await preferences.flush();
+    expect(preferences.stored.get('reviewLaunchCount')).toBe('1');
+  });
+
+  it('shows the app-open ad on a return to the foreground, and stops listening when it goes', async () => {
+    const { advertising, lifecycle, view } = await openRoot();
+    expect(advertising.appOpenLoads[0]?.unitId).toBe(AppConfig.appOpenAdUnitId);
+    const ad = advertising.appOpenLoads[0]?.succeed();
+    await act(() => lifecycle.leaveAndReturn());
+    expect(ad?.shown).toBe(1);
+    await view.unmount();
+    expect(lifecycle.subscribers).toBe(0);
+  });
+
+  it('the home shell releases the shared banner when it goes away', async () => {
+    const { view } = await openRoot();
+    const banner = controller.getState().bannerAd as FakeBannerAd;
+    expect(banner.disposeCount).toBe(0);
+    await view.unmount();
+    expect(banner.disposeCount).toBe(1);
+  });
+});
 
 describe('RootPage and the home shell', () => {
   it('opens on "Wallpapers" with its bar item selected', async () => {

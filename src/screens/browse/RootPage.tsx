@@ -1,15 +1,18 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { AppState } from 'react-native';
 
 import { checkConnectivity } from '../../connectivity/checkConnectivity';
 import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
 import { getAppController } from '../../core/appController';
-import { debugLog } from '../../core/log';
+import { startAppOpenAd } from '../../engagement/appOpenAd';
+import { armReviewPrompt } from '../../engagement/reviewPrompt';
 import { linking } from '../../navigation/linking';
 import { RootStack } from '../../navigation/routes';
+import type { Advertising } from '../../platform/advertising.types';
+import type { AppLifecycle } from '../../platform/appLifecycle.types';
 import type { Connectivity, ConnectivityKind } from '../../platform/connectivity.types';
+import type { Review } from '../../platform/review.types';
 import { ThemedRoot } from '../../theme/ThemedRoot';
 import { useTheme } from '../../theme/useTheme';
 import { lazyScreen } from '../common/lazyScreen';
@@ -35,9 +38,17 @@ const WallpaperViewer = lazyScreen(() =>
 const FullImageView = lazyScreen(() =>
   import('../viewer/FullImageView').then((m) => m.FullImageView),
 );
+const HomeScreenPreview = lazyScreen(() =>
+  import('../preview/HomeScreenPreview').then((m) => m.HomeScreenPreview),
+);
+const LockScreenPreview = lazyScreen(() =>
+  import('../preview/LockScreenPreview').then((m) => m.LockScreenPreview),
+);
 const LAZY_SCREENS = [
   WallpaperViewer,
   FullImageView,
+  HomeScreenPreview,
+  LockScreenPreview,
   SearchResultsScreen,
   SearchPage,
   CategoryScreen,
@@ -64,14 +75,23 @@ function ThemedNavigation() {
         <RootStack.Screen name="Category" component={CategoryScreen} />
         <RootStack.Screen name="WallpaperViewer" component={WallpaperViewer} />
         <RootStack.Screen name="FullImage" component={FullImageView} options={fullImageOptions} />
+        <RootStack.Screen name="HomeScreenPreview" component={HomeScreenPreview} />
+        <RootStack.Screen name="LockScreenPreview" component={LockScreenPreview} />
       </RootStack.Navigator>
       <StatusBar style={isDarkMode ? 'light' : 'dark'} />
     </NavigationContainer>
   );
 }
 
-type RootPageProps = {
+export type RootPageServices = Readonly<{
   connectivity: Connectivity;
+  advertising: Advertising;
+  appLifecycle: AppLifecycle;
+  review: Review;
+}>;
+
+type RootPageProps = {
+  services: RootPageServices;
   /** The check start-up already ran behind the splash; without it the page runs its own. */
   firstCheck?: Promise<ConnectivityKind>;
   /** How far past the screen grids keep tiles mounted; a benchmark's override, else the default. */
@@ -79,7 +99,8 @@ type RootPageProps = {
 };
 
 /** Lives for the rest of the run once the splash has gone: one-time set-up and the themed app. */
-export function RootPage({ connectivity, firstCheck, gridDrawDistance }: RootPageProps) {
+export function RootPage({ services, firstCheck, gridDrawDistance }: RootPageProps) {
+  const { connectivity, advertising, appLifecycle, review } = services;
   const [dialogOpen, setDialogOpen] = useState(false);
   // Read once: a benchmark sets it before the app starts.
   const [drawDistance] = useState(gridDrawDistance);
@@ -97,14 +118,10 @@ export function RootPage({ connectivity, firstCheck, gridDrawDistance }: RootPag
   );
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) => {
-      debugLog(`App state is ${state}`);
-    });
+    // The app-open ad loads, then listens to the foreground; then the connection check, unless
+    // start-up already ran it behind the splash; the review prompt last.
+    const appOpenAd = startAppOpenAd({ advertising, lifecycle: appLifecycle });
     let mounted = true;
-    const preload = setTimeout(
-      () => LAZY_SCREENS.forEach((screen) => screen.preload()),
-      PRELOAD_AFTER_MS,
-    );
     if (handedOver === undefined) {
       void check();
     } else {
@@ -113,12 +130,18 @@ export function RootPage({ connectivity, firstCheck, gridDrawDistance }: RootPag
         if (mounted && kind === 'none') setDialogOpen(true);
       });
     }
+    const disarmReview = armReviewPrompt({ review, lifecycle: appLifecycle });
+    const preload = setTimeout(
+      () => LAZY_SCREENS.forEach((screen) => screen.preload()),
+      PRELOAD_AFTER_MS,
+    );
     return () => {
       mounted = false;
       clearTimeout(preload);
-      subscription.remove();
+      appOpenAd.stop();
+      disarmReview();
     };
-  }, [check, handedOver]);
+  }, [check, handedOver, advertising, appLifecycle, review]);
 
   const reload = useCallback(() => {
     setDialogOpen(false);

@@ -6,6 +6,7 @@ import { useAppController } from '../../core/appController';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
+import { PrivacyChoicesRow } from './PrivacyChoicesRow';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -93,6 +94,7 @@ export function SettingsScreen() {
           }
         />
       </View>
+      <PrivacyChoicesRow />
     </ScrollView>
   );
 }

@@ -15,6 +15,8 @@ import Animated, {
 import { haptics } from '../../core/haptics';
 import { lightColours } from '../../theme/themes';
 import { useTheme } from '../../theme/useTheme';
+import { RingSpinner } from '../common/RingSpinner';
+import { useLoadingButton } from '../common/useLoadingButton';
 
 export const ACTION_BAR_HEIGHT = 66;
 const ICON = 24;
@@ -22,30 +24,31 @@ const DOWNLOAD = 50;
 const GLOW = 50;
 const GLOW_CYCLE_MS = 2000;
 const GLOW_PAUSE_MS = 100;
+export const DOWNLOAD_SHRINK_MS = 500;
+export const DOWNLOAD_RETURN_MS = 2000;
+const DOWNLOAD_SPINNER = 27;
+// Shrunk, the white disc just holds the spinner.
+const DOWNLOAD_BUSY_SCALE = 0.8;
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 type ActionProps = {
   label: string;
-  /** Absent until the operation exists: the control is drawn, but cannot be pressed. */
-  action?: () => void;
+  action: () => void;
   children: ReactNode;
   testID?: string;
 };
 
+/** A white icon control: a selection tick, then its action. */
 function ActionButton({ label, action, children, testID }: ActionProps) {
-  const disabled = action === undefined;
   return (
     <Pressable
       onPress={() => {
         haptics.selectionTick();
-        action?.();
+        action();
       }}
-      disabled={disabled}
-      aria-disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled }}
       testID={testID}
       style={styles.action}
     >
@@ -77,38 +80,80 @@ function Glow() {
   return <Animated.View pointerEvents="none" style={[styles.glow, style]} />;
 }
 
-function DownloadButton({ action }: { action?: () => void }) {
+/**
+ * The download loading button: a tap shrinks it into a spinner; once shrunk the tick comes and the
+ * download starts; it is idle again 2 seconds after the tap, whatever the outcome.
+ */
+function DownloadButton({ onDownload }: { onDownload: () => void }) {
   const { colours, accent } = useTheme();
+  const { busy, progress, press } = useLoadingButton({
+    shrinkMs: DOWNLOAD_SHRINK_MS,
+    returnMs: DOWNLOAD_RETURN_MS,
+    onStart: () => {
+      haptics.selectionTick();
+      onDownload();
+    },
+  });
+  const disc = useAnimatedStyle(() => ({
+    transform: [{ scale: 1 - (1 - DOWNLOAD_BUSY_SCALE) * progress.value }],
+  }));
+  const icon = useAnimatedStyle(() => ({ opacity: 1 - progress.value }));
+  const spinner = useAnimatedStyle(() => ({ opacity: progress.value }));
+  const colour = accent.solid;
   return (
-    <ActionButton label="Download" action={action} testID="download-button">
+    <Pressable
+      onPress={press}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityLabel="Download"
+      accessibilityState={{ busy, disabled: busy }}
+      testID="download-button"
+      style={styles.action}
+    >
       <Glow />
-      <View style={[styles.download, { backgroundColor: colours.actionButton }]}>
-        <Ionicons name="download-outline" size={ICON} color={accent.solid} />
-      </View>
-    </ActionButton>
+      <Animated.View style={[styles.download, { backgroundColor: colours.actionButton }, disc]} />
+      <Animated.View style={[styles.centre, icon]} pointerEvents="none">
+        <Ionicons name="download-outline" size={ICON} color={colour} />
+      </Animated.View>
+      {busy && (
+        <Animated.View style={[styles.centre, spinner]} pointerEvents="none">
+          <RingSpinner size={DOWNLOAD_SPINNER} stroke={4} arcs={[{ colour, share: 0.7, at: 0 }]} />
+        </Animated.View>
+      )}
+    </Pressable>
   );
 }
 
 export type ActionBarProps = {
   heart: ReactNode;
+  onShare(): void;
+  onHomePreview(): void;
+  onDownload(): void;
+  onLockPreview(): void;
 };
 
-/** Share, the two previews and download wait for their operations; the heart works now. */
-export function ActionBar({ heart }: ActionBarProps) {
+/** Share, home-screen preview, download, lock-screen preview and the heart, evenly spaced. */
+export function ActionBar({
+  heart,
+  onShare,
+  onHomePreview,
+  onDownload,
+  onLockPreview,
+}: ActionBarProps) {
   const { colours, accent, isDarkMode } = useTheme();
   return (
     <View
       testID="action-bar"
       style={[styles.bar, { backgroundColor: isDarkMode ? colours.darkFill : accent.solid }]}
     >
-      <ActionButton label="Share">
+      <ActionButton label="Share" action={onShare}>
         <ActionIcon name="share-social-outline" />
       </ActionButton>
-      <ActionButton label="Preview on home screen">
+      <ActionButton label="Preview on home screen" action={onHomePreview}>
         <ActionIcon name="phone-portrait-outline" />
       </ActionButton>
-      <DownloadButton />
-      <ActionButton label="Preview on lock screen">
+      <DownloadButton onDownload={onDownload} />
+      <ActionButton label="Preview on lock screen" action={onLockPreview}>
         <ActionIcon name="lock-closed-outline" />
       </ActionButton>
       <View style={styles.action}>{heart}</View>
@@ -125,7 +170,9 @@ const styles = StyleSheet.create({
     justifyContent: 'space-evenly',
   },
   action: { minWidth: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   download: {
+    position: 'absolute',
     width: DOWNLOAD,
     height: DOWNLOAD,
     borderRadius: DOWNLOAD / 2,

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -11,13 +11,24 @@ import { showFloatingMessage } from '../../core/floatingMessages';
 import { haptics } from '../../core/haptics';
 import { createScriptedCatalogue } from '../../core/testing/controllerFixture';
 import { setList } from '../../core/testing/lists';
+import { createWallpaperActions, registerWallpaperActions } from '../../core/wallpaperActions';
 import { createFavouritesStore, type FavouritesStore } from '../../data/favouritesStore';
 import type { Wallpaper } from '../../data/records';
 import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabase';
 import { RootStack, type RootStackParamList } from '../../navigation/routes';
 import { createFakeAdvertising } from '../../platform/advertising.fake';
+import { createFakeDeviceInfo } from '../../platform/deviceInfo.fake';
+import { createFakeGallery, type FakeGallery } from '../../platform/gallery.fake';
 import type { FakeHaptics } from '../../platform/haptics.fake';
+import { createFakeImageCache } from '../../platform/imageCache.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
+import { createFakeShareSheet, type FakeShareSheet } from '../../platform/shareSheet.fake';
+import {
+  createFakeStoragePermission,
+  type FakeStoragePermission,
+} from '../../platform/storagePermission.fake';
+import { DOWNLOAD_RETURN_MS, DOWNLOAD_SHRINK_MS } from './ActionBar';
+import { jumpViewerTo } from './viewerJumps';
 import { WallpaperViewer } from './WallpaperViewer';
 
 jest.mock('../../core/floatingMessages', () => ({
@@ -58,11 +69,50 @@ function recorder(name: keyof RootStackParamList) {
 }
 const SearchResults = recorder('SearchResults');
 const FullImage = recorder('FullImage');
+const HomeScreenPreview = recorder('HomeScreenPreview');
+const LockScreenPreview = recorder('LockScreenPreview');
 
-type Open = { list?: Wallpaper[]; startIndex?: number; flags?: string[]; store?: FavouritesStore };
+const navigation = createNavigationContainerRef<RootStackParamList>();
+let gallery: FakeGallery;
+let shareSheet: FakeShareSheet;
+let storagePermission: FakeStoragePermission;
 
-async function openViewer({ list = wallpapers(4), startIndex = 0, flags = [], store }: Open = {}) {
+/** The viewer's actions over fakes, on a device at `apiLevel`. */
+function registerActions(apiLevel: number) {
+  gallery = createFakeGallery();
+  shareSheet = createFakeShareSheet();
+  storagePermission = createFakeStoragePermission('denied');
+  registerWallpaperActions(
+    createWallpaperActions({
+      imageCache: createFakeImageCache(),
+      gallery,
+      shareSheet,
+      storagePermission,
+      wallpaper: { setWallpaper: async () => undefined },
+      haptics: fakeHaptics,
+      deviceInfo: createFakeDeviceInfo(apiLevel),
+      loadAndShowInterstitial: () => undefined,
+    }),
+  );
+}
+
+type Open = {
+  list?: Wallpaper[];
+  startIndex?: number;
+  flags?: string[];
+  store?: FavouritesStore;
+  apiLevel?: number;
+};
+
+async function openViewer({
+  list = wallpapers(4),
+  startIndex = 0,
+  flags = [],
+  store,
+  apiLevel = 34,
+}: Open = {}) {
   resetAppControllerForTests();
+  registerActions(apiLevel);
   sqlite = createBetterSqliteOpener(':memory:');
   favourites = store ?? createFavouritesStore(sqlite.open, 'viewer.db');
   const preferences = createFakePreferences(
@@ -77,7 +127,7 @@ async function openViewer({ list = wallpapers(4), startIndex = 0, flags = [], st
   setList(controller, 'recent', list);
   await render(
     <GestureHandlerRootView>
-      <NavigationContainer>
+      <NavigationContainer ref={navigation}>
         <RootStack.Navigator screenOptions={{ headerShown: false }}>
           <RootStack.Screen
             name="WallpaperViewer"
@@ -86,6 +136,8 @@ async function openViewer({ list = wallpapers(4), startIndex = 0, flags = [], st
           />
           <RootStack.Screen name="SearchResults" component={SearchResults} />
           <RootStack.Screen name="FullImage" component={FullImage} />
+          <RootStack.Screen name="HomeScreenPreview" component={HomeScreenPreview} />
+          <RootStack.Screen name="LockScreenPreview" component={LockScreenPreview} />
         </RootStack.Navigator>
       </NavigationContainer>
     </GestureHandlerRootView>,
@@ -159,15 +211,61 @@ describe('WallpaperViewer', () => {
     expect(pushed).toEqual([expected]);
     expect(fakeHaptics.ticks).toBe(0);
   });
+});
 
-  it('draws share, download and the previews but keeps them disabled', async () => {
-    await openViewer();
-    for (const name of ['Share', 'Preview on home screen', 'Download', 'Preview on lock screen']) {
-      const button = screen.getByRole('button', { name });
-      expect(button).toBeDisabled();
-      await fireEvent.press(button);
-    }
+describe('the action bar', () => {
+  it('shares the wallpaper shown, after a tick, asking no permission', async () => {
+    await openViewer({ startIndex: 2, apiLevel: 28 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Share' }));
+    await settleDatabase();
+    expect(fakeHaptics.ticks).toBe(1);
+    expect(shareSheet.shared).toEqual([
+      {
+        file: { kind: 'file', uri: expect.stringContaining(encodeURIComponent('w3.jpg')) },
+        text: 'Checkout this awesome wallpapers',
+      },
+    ]);
+    expect(storagePermission.requests).toBe(0);
+  });
+
+  it('asks for no permission when the viewer opens', async () => {
+    await openViewer({ apiLevel: 28 });
+    expect(storagePermission.requests + storagePermission.settingsOpened).toBe(0);
+  });
+
+  it('downloads once the button has shrunk, ticking then, and idles 2 seconds after the tap', async () => {
+    await openViewer({ startIndex: 1 });
+    const button = () => screen.getByRole('button', { name: 'Download' });
+    await fireEvent.press(button());
     expect(fakeHaptics.ticks).toBe(0);
+    await tick(DOWNLOAD_SHRINK_MS);
+    await settleDatabase();
+    expect(fakeHaptics.ticks).toBe(1);
+    expect(gallery.saved.map((saved) => saved.picture.name)).toEqual(['Wallpaper 2']);
+    expect(messages()).toEqual(['Download Complete..']);
+    expect(button()).toBeDisabled();
+    await tick(DOWNLOAD_RETURN_MS - DOWNLOAD_SHRINK_MS - 10);
+    expect(button()).toBeEnabled();
+  });
+
+  it.each([
+    ['Preview on home screen', 'HomeScreenPreview'],
+    ['Preview on lock screen', 'LockScreenPreview'],
+  ])('%s opens %s on the source and index shown, after a tick', async (label, name) => {
+    await openViewer({ startIndex: 3 });
+    await fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(pushed).toEqual([{ name, params: { source: { kind: 'recent' }, index: 3 } }]);
+    expect(fakeHaptics.ticks).toBe(1);
+  });
+
+  it('jumps to a page at once when a preview asks, running the page change', async () => {
+    await openViewer({ list: wallpapers(8), startIndex: 4 });
+    await fireEvent.press(screen.getByRole('button', { name: 'Preview on home screen' }));
+    const state = navigation.getRootState();
+    const viewerKey = state?.routes.find((route) => route.name === 'WallpaperViewer')?.key;
+    await act(() => navigation.goBack());
+    await act(() => jumpViewerTo(viewerKey, 6));
+    expect(title()).toBe('Wallpaper 7');
   });
 });
 

@@ -20,6 +20,7 @@ import { TagStrip } from './TagStrip';
 import { useAutoplay } from './useAutoplay';
 import { useFavouriteHeart } from './useFavouriteHeart';
 import { useKeyboardPaging } from './useKeyboardPaging';
+import { useViewerActions } from './useViewerActions';
 import { ViewerHeader } from './ViewerHeader';
 import { type PagerHandle, ViewerPager } from './ViewerPager';
 import { createPageChanges, NEXT_PAGE_MESSAGE, openingIndex, splitTags } from './viewerRules';
@@ -100,6 +101,7 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
     length: listLength,
   });
   useKeyboardPaging(pager, focused && !panelOpen);
+  const actions = useViewerActions({ source, pager, pageChanges });
 
   const toggleAutoplay = () => {
     haptics.selectionTick();
@@ -145,6 +147,7 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
         <TagStrip tags={tagList} onTagPress={searchTag} />
         <View style={[styles.actions, { paddingBottom: insets.bottom + 12 }]}>
           <ActionBar
+            {...actions}
             heart={
               <LikeButton
                 liked={heart.isLiked}

@@ -1,0 +1,31 @@
+import path from 'node:path';
+
+import { openSqliteStore } from '../server/catalogueDb';
+import { createHandler, listen } from '../server/http';
+import { createMemoryStore } from '../server/memoryStore';
+import { benchCatalogue } from './catalogueRecords';
+
+// One catalogue server for the bench, in a process of its own so the load generator does not
+// share its event loop: `memory SIZE` (the demo's store) or `sqlite FILE`.
+
+async function main() {
+  const [kind, value = ''] = process.argv.slice(2);
+  const store =
+    kind === 'memory'
+      ? createMemoryStore(benchCatalogue(Number(value)), path.resolve('bench/results'))
+      : openSqliteStore(value, { uploadDir: path.resolve('bench/results/upload') });
+  const handler = createHandler(
+    { store, requestLog: false, logLimit: 0, banner: 'bench\n', log: console.error },
+    [],
+  );
+  const server = await listen(handler, 0, '127.0.0.1');
+  console.log(JSON.stringify({ url: server.url }));
+  process.once('SIGTERM', () => {
+    void server.close(1000).then(() => process.exit(0));
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

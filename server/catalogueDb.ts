@@ -1,0 +1,354 @@
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type {
+  CatalogueStore,
+  CategoryJson,
+  ListOrder,
+  PictureFile,
+  PictureFolder,
+  WallpaperRecord,
+} from './api';
+import type { Catalogue } from './catalogue';
+
+// The catalogue file: written only by the importer (or the bench's generator), opened read-only by
+// every server. Each list's order is stored as a position, so any page is an index range and a
+// page at offset 90,000 costs what the first one does.
+
+export const SCHEMA_VERSION = '1';
+
+export type Db = Database.Database;
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS categories (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  folder TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  name_lc TEXT NOT NULL,
+  image TEXT NOT NULL,
+  image_hash TEXT NOT NULL,
+  cover_source TEXT NOT NULL,
+  position INTEGER NOT NULL DEFAULT 0,
+  total INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS wallpapers (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  source TEXT UNIQUE,
+  hash TEXT NOT NULL,
+  file TEXT NOT NULL,
+  thumb_hash TEXT NOT NULL,
+  name TEXT NOT NULL,
+  name_lc TEXT NOT NULL,
+  tags TEXT NOT NULL,
+  tags_lc TEXT NOT NULL,
+  category_id INTEGER NOT NULL REFERENCES categories(id),
+  width INTEGER NOT NULL,
+  height INTEGER NOT NULL,
+  bytes INTEGER NOT NULL,
+  featured INTEGER NOT NULL DEFAULT 0,
+  views INTEGER NOT NULL DEFAULT 0,
+  downloads INTEGER NOT NULL DEFAULT 0,
+  created TEXT NOT NULL,
+  recent_pos INTEGER,
+  popular_pos INTEGER,
+  featured_pos INTEGER,
+  category_pos INTEGER
+);
+CREATE INDEX IF NOT EXISTS wallpapers_recent ON wallpapers (recent_pos);
+CREATE INDEX IF NOT EXISTS wallpapers_popular ON wallpapers (popular_pos);
+CREATE INDEX IF NOT EXISTS wallpapers_featured ON wallpapers (featured_pos) WHERE featured_pos IS NOT NULL;
+CREATE INDEX IF NOT EXISTS wallpapers_category ON wallpapers (category_id, category_pos);
+CREATE INDEX IF NOT EXISTS wallpapers_file ON wallpapers (file);
+CREATE INDEX IF NOT EXISTS wallpapers_hash ON wallpapers (hash);
+CREATE INDEX IF NOT EXISTS categories_image ON categories (image);
+`;
+
+/** Opens (or creates) a catalogue file for writing. */
+export function openCatalogueForWriting(file: string): Db {
+  mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  const db = new Database(file);
+  try {
+    // One self-contained file (no -wal beside it), so publishing is copying it.
+    db.pragma('journal_mode = DELETE');
+    db.pragma('foreign_keys = ON');
+    const version = hasMeta(db) ? readMeta(db, 'schema') : undefined;
+    if (version !== undefined && version !== SCHEMA_VERSION) {
+      throw new Error(
+        `${file} is a catalogue of schema ${version}; this tool writes ${SCHEMA_VERSION}`,
+      );
+    }
+    db.exec(SCHEMA);
+    db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(
+      'schema',
+      SCHEMA_VERSION,
+    );
+    return db;
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
+
+function hasMeta(db: Db): boolean {
+  return (
+    db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get() !==
+    undefined
+  );
+}
+
+function readMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+    { value: string } | undefined;
+  return row?.value;
+}
+
+/**
+ * Recomputes every stored order, the category totals and the search index. Call inside the
+ * transaction that changed the wallpapers.
+ */
+export function rebuildOrders(db: Db): void {
+  db.exec(`
+    UPDATE wallpapers SET recent_pos = o.p, category_pos = o.cp, featured_pos = o.fp
+    FROM (
+      SELECT id,
+        ROW_NUMBER() OVER (ORDER BY created DESC, id DESC) - 1 AS p,
+        ROW_NUMBER() OVER (PARTITION BY category_id ORDER BY created DESC, id DESC) - 1 AS cp,
+        CASE WHEN featured THEN
+          ROW_NUMBER() OVER (PARTITION BY featured ORDER BY created DESC, id DESC) - 1
+        END AS fp
+      FROM wallpapers
+    ) AS o
+    WHERE o.id = wallpapers.id;
+    UPDATE wallpapers SET popular_pos = o.p
+    FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY views DESC, id DESC) - 1 AS p FROM wallpapers) AS o
+    WHERE o.id = wallpapers.id;
+    UPDATE categories SET total = (SELECT COUNT(*) FROM wallpapers w WHERE w.category_id = categories.id);
+    UPDATE categories SET position = o.p
+    FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY name_lc, id) - 1 AS p FROM categories) AS o
+    WHERE o.id = categories.id;
+
+    -- Trigrams over lower-cased copies: any substring of three characters or more is an index
+    -- lookup, with the same case rules as the in-memory scan. The rowid is the recent position,
+    -- so matches come out newest first and a page stops after 30 of them.
+    DROP TABLE IF EXISTS search;
+    CREATE VIRTUAL TABLE search USING fts5(
+      name, tags, category, content = '', columnsize = 0, tokenize = 'trigram case_sensitive 1'
+    );
+    INSERT INTO search (rowid, name, tags, category)
+      SELECT w.recent_pos, w.name_lc, w.tags_lc, c.name_lc
+      FROM wallpapers w JOIN categories c ON c.id = w.category_id;
+
+    -- Needles of one or two characters are scanned: here, one compact row per wallpaper in recent
+    -- order. The fields are joined by a line break, which no needle holds, so no match spans two.
+    DROP TABLE IF EXISTS search_text;
+    CREATE TABLE search_text (pos INTEGER PRIMARY KEY, text TEXT NOT NULL);
+    INSERT INTO search_text (pos, text)
+      SELECT w.recent_pos, w.name_lc || char(10) || w.tags_lc || char(10) || c.name_lc
+      FROM wallpapers w JOIN categories c ON c.id = w.category_id;
+  `);
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('updated', ?)").run(
+    new Date().toISOString(),
+  );
+}
+
+const COLUMNS = `w.id, w.file, w.name, w.tags, c.name AS categoryName, c.image AS categoryImage,
+  w.width, w.height, w.bytes, w.views, w.downloads`;
+const FROM = 'FROM wallpapers w JOIN categories c ON c.id = w.category_id';
+
+/** An FTS5 phrase holding the text as it is: operators, quotes and stars inside it are just text. */
+export function ftsPhrase(needle: string): string {
+  return `"${needle.replaceAll('"', '""')}"`;
+}
+
+export type SqliteStoreOptions = {
+  /** Where the pictures live: `upload/`, with `thumbs/` and `category/` inside. */
+  uploadDir: string;
+};
+
+/** A read-only store over a catalogue file. Many processes may open the same file at once. */
+export function openSqliteStore(file: string, options: SqliteStoreOptions): CatalogueStore {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const version = hasMeta(db) ? readMeta(db, 'schema') : undefined;
+    if (version !== SCHEMA_VERSION) {
+      throw new Error(
+        version === undefined
+          ? `${file} is not a catalogue file (import one with: npm run catalogue -- import DIR --db ${file})`
+          : `${file} is a catalogue of schema ${version}; this server reads ${SCHEMA_VERSION}`,
+      );
+    }
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  const range = (column: string) =>
+    db.prepare(
+      `SELECT ${COLUMNS} ${FROM} WHERE w.${column} >= ? AND w.${column} < ? ORDER BY w.${column}`,
+    );
+  const lists: Record<ListOrder, Database.Statement> = {
+    recent: range('recent_pos'),
+    popular: range('popular_pos'),
+    featured: range('featured_pos'),
+  };
+  const categoryRange = db.prepare(
+    `SELECT ${COLUMNS} ${FROM} WHERE w.category_id = ? AND w.category_pos >= ? AND w.category_pos < ?
+     ORDER BY w.category_pos`,
+  );
+  const categoryExists = db.prepare('SELECT 1 FROM categories WHERE id = ?').pluck();
+  const categoryList = db.prepare(
+    `SELECT image AS category_image, name AS category_name, CAST(id AS TEXT) AS category_id,
+       CAST(total AS TEXT) AS total_wallpaper
+     FROM categories ORDER BY position, id`,
+  );
+  const indexed = db.prepare(
+    `SELECT ${COLUMNS} ${FROM} WHERE w.recent_pos IN (
+       SELECT rowid FROM search WHERE search MATCH ? ORDER BY rowid LIMIT ? OFFSET ?
+     ) ORDER BY w.recent_pos`,
+  );
+  // Trigrams need three characters. Shorter needles search one string of every wallpaper's text
+  // in recent order, read from the file when it is opened (about 60 bytes a wallpaper):
+  // a string search over it is ten times faster than asking SQLite to scan the rows.
+  const byPositions = db.prepare(
+    `SELECT ${COLUMNS} ${FROM} WHERE w.recent_pos IN (SELECT value FROM json_each(?))
+     ORDER BY w.recent_pos`,
+  );
+  const loadShortIndex = () => {
+    const entries = db.prepare('SELECT pos, text FROM search_text ORDER BY pos').raw().all() as [
+      number,
+      string,
+    ][];
+    const starts = new Int32Array(entries.length);
+    const positions = new Int32Array(entries.length);
+    let length = 0;
+    entries.forEach(([pos, text], i) => {
+      starts[i] = length;
+      positions[i] = pos;
+      length += text.length + 1;
+    });
+    // Rows are joined by a line break, which no needle holds, so no match spans two.
+    return { text: entries.map(([, text]) => text).join('\n'), starts, positions };
+  };
+  // An import into this very file while it is served changes data_version: read the text again.
+  const dataVersion = () => db.pragma('data_version', { simple: true }) as number;
+  let shortIndex = { ...loadShortIndex(), version: dataVersion() };
+  const scan = (needle: string, offset: number, limit: number) => {
+    const version = dataVersion();
+    if (version !== shortIndex.version) shortIndex = { ...loadShortIndex(), version };
+    const { text, starts, positions } = shortIndex;
+    const found: number[] = [];
+    let skip = offset;
+    let from = 0;
+    while (found.length < limit) {
+      const at = text.indexOf(needle, from);
+      if (at < 0) break;
+      // The row holding `at`: the last start at or before it.
+      let low = 0;
+      let high = starts.length - 1;
+      while (low < high) {
+        const middle = (low + high + 1) >> 1;
+        if ((starts[middle] as number) <= at) low = middle;
+        else high = middle - 1;
+      }
+      if (skip > 0) skip--;
+      else found.push(positions[low] as number);
+      from = low + 1 < starts.length ? (starts[low + 1] as number) : text.length;
+    }
+    return found.length === 0 ? [] : rows(byPositions, JSON.stringify(found));
+  };
+  const pictures: Record<PictureFolder, { dir: string; tag: Database.Statement }> = {
+    upload: {
+      dir: options.uploadDir,
+      tag: db.prepare('SELECT hash FROM wallpapers WHERE file = ? LIMIT 1').pluck(),
+    },
+    thumbs: {
+      dir: path.join(options.uploadDir, 'thumbs'),
+      tag: db.prepare('SELECT thumb_hash FROM wallpapers WHERE file = ? LIMIT 1').pluck(),
+    },
+    category: {
+      dir: path.join(options.uploadDir, 'category'),
+      tag: db.prepare('SELECT image_hash FROM categories WHERE image = ? LIMIT 1').pluck(),
+    },
+  };
+  const counts = db.prepare(
+    'SELECT (SELECT COUNT(*) FROM wallpapers) AS wallpapers, (SELECT COUNT(*) FROM categories) AS categories',
+  );
+
+  const rows = (statement: Database.Statement, ...args: unknown[]) =>
+    statement.all(...args) as WallpaperRecord[];
+
+  return {
+    list: (order, offset, limit) => rows(lists[order], offset, offset + limit),
+    categories: () => categoryList.all() as CategoryJson[],
+    category(id, offset, limit) {
+      // Ids are written as plain decimals; "01" or "1 " name no category.
+      if (!/^[1-9][0-9]{0,15}$/.test(id)) return undefined;
+      const key = Number(id);
+      if (categoryExists.get(key) === undefined) return undefined;
+      return rows(categoryRange, key, offset, offset + limit);
+    },
+    search(needle, offset, limit) {
+      return [...needle].length >= 3
+        ? rows(indexed, ftsPhrase(needle), limit, offset)
+        : scan(needle, offset, limit);
+    },
+    picture(folder, name): PictureFile | undefined {
+      const { dir, tag } = pictures[folder];
+      const hash = tag.get(name) as string | undefined;
+      return hash === undefined
+        ? undefined
+        : { path: path.join(dir, name), etag: `"${hash.slice(0, 32)}"` };
+    },
+    counts: () => counts.get() as { wallpapers: number; categories: number },
+    close: () => db.close(),
+  };
+}
+
+/** Any catalogue's records, without pictures, as a catalogue file: the bench's and tests' fixture. */
+export function writeCatalogueRecords(file: string, catalogue: Catalogue): void {
+  const db = openCatalogueForWriting(file);
+  try {
+    db.transaction(() => {
+      db.exec('DELETE FROM wallpapers; DELETE FROM categories;');
+      const category = db.prepare(
+        `INSERT INTO categories (id, folder, name, name_lc, image, image_hash, cover_source)
+         VALUES (?, ?, ?, ?, ?, ?, '')`,
+      );
+      const tag = (name: string) => createHash('sha256').update(name).digest('hex');
+      for (const c of catalogue.categories) {
+        category.run(Number(c.id), c.name, c.name, c.name.toLowerCase(), c.image, tag(c.image));
+      }
+      const wallpaper = db.prepare(
+        `INSERT INTO wallpapers (id, hash, file, thumb_hash, name, name_lc, tags, tags_lc,
+           category_id, width, height, bytes, featured, views, downloads, created)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      );
+      for (const w of catalogue.wallpapers) {
+        wallpaper.run(
+          w.id,
+          tag(w.file),
+          w.file,
+          tag(w.file),
+          w.name,
+          w.name.toLowerCase(),
+          w.tags,
+          w.tags.toLowerCase(),
+          Number(w.categoryId),
+          w.width,
+          w.height,
+          w.bytes,
+          w.featured ? 1 : 0,
+          w.views,
+          w.downloads,
+          w.created,
+        );
+      }
+      rebuildOrders(db);
+    })();
+  } finally {
+    db.close();
+  }
+}

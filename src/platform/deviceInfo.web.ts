@@ -1,0 +1,5 @@
+import type { DeviceInfo } from './deviceInfo.types';
+
+export const deviceInfo = {
+  apiLevel: () => undefined,
+} satisfies DeviceInfo;

@@ -1,0 +1,169 @@
+import { type NavigationProp, type ParamListBase, useIsFocused } from '@react-navigation/native';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Carousel,
+  type CarouselRef,
+  type CarouselRenderItem,
+} from 'react-native-reanimated-carousel';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { catalogueUrls } from '../../core/catalogue';
+import { useViewerList, type ViewerSource } from '../../core/viewerSource';
+import {
+  type ActionScreen,
+  getWallpaperActions,
+  type WallpaperLocation,
+} from '../../core/wallpaperActions';
+import type { Wallpaper } from '../../data/records';
+import { previewTintCss } from '../../theme/previewColours';
+import { showFloatingMessage } from '../common/floatingMessage';
+import { useKeyboardPaging } from '../viewer/useKeyboardPaging';
+import { jumpViewerTo } from '../viewer/viewerJumps';
+import { openingIndex } from '../viewer/viewerRules';
+import { APPLY_BUTTON_SIZE, ApplyButton } from './ApplyButton';
+import { PreviewPage } from './PreviewPage';
+import { nextUpload, previewTint } from './previewRules';
+
+/** The apply button's bottom edge sits this far above the screen's. */
+export const APPLY_BOTTOM = 40;
+// Pages mounted around the one shown (counting it): a long list stays a few views.
+const WINDOW = 3;
+
+export type PreviewScreenProps = Readonly<{
+  source: ViewerSource;
+  index: number;
+  location: WallpaperLocation;
+  /** The preview as a whole, for screen readers. */
+  label: string;
+  applyLabel: string;
+  navigation: NavigationProp<ParamListBase>;
+  /** Drawn over the pager; it never takes touches. */
+  decoration: ReactNode;
+  /** Drawn beside the apply button, level with it (the lock screen's shortcuts). */
+  besideApply?: ReactNode;
+}>;
+
+/** The route below this preview: the viewer it was opened from. */
+function viewerKeyBelow(navigation: NavigationProp<ParamListBase>): string | undefined {
+  const state = navigation.getState();
+  return state === undefined ? undefined : state.routes[state.index - 1]?.key;
+}
+
+/**
+ * What both previews share: the wallpapers full screen over a tint, a decoration on top, and the
+ * apply button. A tap leaves and moves the viewer to the page shown; the system back does not.
+ */
+export function PreviewScreen({
+  source,
+  location,
+  label,
+  applyLabel,
+  navigation,
+  decoration,
+  besideApply,
+  ...props
+}: PreviewScreenProps) {
+  const list = useViewerList(source);
+  const { width, height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [startIndex] = useState(() => openingIndex(props.index, list.length));
+  // Swipes do not redraw the preview: the index lives in a ref, the window of pages in state.
+  const index = useRef(startIndex);
+  const [shown, setShown] = useState(startIndex);
+  const pager = useRef<CarouselRef>(null);
+  useKeyboardPaging(pager, useIsFocused());
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const onSnapToItem = useCallback(
+    (i: number) => {
+      index.current = i;
+      setShown(i);
+      const next = nextUpload(list, i);
+      if (next !== undefined)
+        getWallpaperActions().prefetchWallpaper(catalogueUrls.fullImage(next));
+    },
+    [list],
+  );
+
+  const leave = useCallback(() => {
+    const viewer = viewerKeyBelow(navigation);
+    navigation.goBack();
+    jumpViewerTo(viewer, index.current);
+  }, [navigation]);
+
+  const apply = useCallback(() => {
+    const upload = list[index.current]?.imageUpload;
+    if (upload === undefined || upload === '') return;
+    const screen: ActionScreen = { isOpen: () => open.current, showMessage: showFloatingMessage };
+    void getWallpaperActions().applyWallpaper(catalogueUrls.fullImage(upload), location, screen);
+  }, [list, location]);
+
+  const renderItem: CarouselRenderItem<Wallpaper> = useCallback(
+    ({ item, index: i }) => (
+      <PreviewPage
+        wallpaper={item}
+        width={width}
+        height={height}
+        loadFull={Math.abs(i - shown) <= 1}
+        onPress={leave}
+      />
+    ),
+    [width, height, shown, leave],
+  );
+
+  const bottom = insets.bottom + APPLY_BOTTOM;
+  return (
+    <View
+      style={[
+        styles.screen,
+        // Shuffled at every drawing, so the tint may change whenever the preview redraws.
+        { backgroundColor: previewTintCss.get(previewTint()) },
+      ]}
+      role="group"
+      aria-label={label}
+      testID="preview"
+    >
+      {list.length > 0 && (
+        <Carousel
+          ref={pager}
+          testID="preview-pager"
+          data={list as Wallpaper[]}
+          renderItem={renderItem}
+          defaultIndex={startIndex}
+          loop={false}
+          itemSize={width}
+          style={{ width, height }}
+          renderWindowSize={WINDOW}
+          onSnapToItem={onSnapToItem}
+        />
+      )}
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        {decoration}
+      </View>
+      <View style={[styles.applyRow, { bottom }]} pointerEvents="box-none">
+        {besideApply}
+        <View style={styles.applyCentre} pointerEvents="box-none">
+          <ApplyButton label={applyLabel} onApply={apply} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, overflow: 'hidden' },
+  applyRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: APPLY_BUTTON_SIZE,
+  },
+  applyCentre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});
