@@ -33,16 +33,16 @@ const CollectionsScreen = lazyScreen(() =>
 );
 const CategoryScreen = lazyScreen(() => import('./CategoryScreen').then((m) => m.CategoryScreen));
 const WallpaperViewer = lazyScreen(() =>
-  import('../viewer/WallpaperViewer').then((m) => m.WallpaperViewer),
+  import('../viewer/viewerScreens').then((m) => m.WallpaperViewer),
 );
 const FullImageView = lazyScreen(() =>
-  import('../viewer/FullImageView').then((m) => m.FullImageView),
+  import('../viewer/viewerScreens').then((m) => m.FullImageView),
 );
 const HomeScreenPreview = lazyScreen(() =>
-  import('../preview/HomeScreenPreview').then((m) => m.HomeScreenPreview),
+  import('../viewer/viewerScreens').then((m) => m.HomeScreenPreview),
 );
 const LockScreenPreview = lazyScreen(() =>
-  import('../preview/LockScreenPreview').then((m) => m.LockScreenPreview),
+  import('../viewer/viewerScreens').then((m) => m.LockScreenPreview),
 );
 const LAZY_SCREENS = [
   WallpaperViewer,
