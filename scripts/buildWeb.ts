@@ -28,6 +28,9 @@ async function lastSettings(): Promise<string | undefined> {
 export type BuildWebOptions = Readonly<{
   /** Start from an empty bundler cache whatever the stamp says (the browser tests' builds). */
   clean?: boolean;
+  platform?: 'web' | 'android';
+  /** Writes a source map beside each bundle. */
+  sourceMaps?: boolean;
 }>;
 
 /**
@@ -50,16 +53,17 @@ export async function buildWeb(
         'expo',
         'export',
         '--platform',
-        'web',
+        options.platform ?? 'web',
         '--output-dir',
         outDir,
         ...(clear ? ['--clear'] : []),
+        ...(options.sourceMaps === true ? ['--source-maps'] : []),
       ],
       { stdio: ['ignore', 'inherit', 'inherit'], env: fullEnv },
     );
     child.once('error', fail);
     child.once('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`web build failed (exit ${code ?? 'signal'})`)),
+      code === 0 ? done() : fail(new Error(`export failed (exit ${code ?? 'signal'})`)),
     );
   });
   // Only after a build that finished: a failed one may have left the cache half written.

@@ -141,6 +141,18 @@ describe('warmUpCatalogue', () => {
     });
     expect(calls).toHaveLength(4);
   });
+
+  it.each([
+    ['arrived', true, 1],
+    ['failed', false, 0],
+  ])('tells of the first recent page only when it %s', async (_, loaded, told) => {
+    const { controller } = recordingController();
+    const onFirstRecentPage = jest.fn();
+    warmUpCatalogue({ ...controller, loadRecent: async () => loaded }, onFirstRecentPage);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(onFirstRecentPage).toHaveBeenCalledTimes(told);
+  });
 });
 
 /** The dialog and the check wired together the way the root page owns them. */

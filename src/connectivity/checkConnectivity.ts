@@ -16,6 +16,8 @@ export type CheckConnectivityDeps = Readonly<{
   showNoInternetDialog: () => void;
   /** Waits before an unknown answer is asked again; a timer unless a test passes its own. */
   sleep?: (ms: number) => Promise<void>;
+  /** Runs once the warm-up's first page of the recent list is in. */
+  onFirstRecentPage?: () => void;
 }>;
 
 /** How long after an unknown answer the check asks once more. */
@@ -36,8 +38,13 @@ const KINDS: readonly ConnectivityKind[] = Object.freeze([
  * The four start-up requests, issued in this order without waiting for any of them; each grid
  * asks for the page at its current offset.
  */
-export function warmUpCatalogue(controller: WarmUpController): void {
-  void controller.loadRecent();
+export function warmUpCatalogue(
+  controller: WarmUpController,
+  onFirstRecentPage?: () => void,
+): void {
+  void controller.loadRecent().then((loaded) => {
+    if (loaded) onFirstRecentPage?.();
+  });
   void controller.loadFeatured();
   void controller.loadPopular();
   void controller.loadCategories();
@@ -68,6 +75,7 @@ export async function checkConnectivity({
   controller,
   showNoInternetDialog,
   sleep = timer,
+  onFirstRecentPage,
 }: CheckConnectivityDeps): Promise<ConnectivityKind> {
   let kind = await askKind(connectivity);
   if (kind === 'unknown') {
@@ -79,7 +87,7 @@ export async function checkConnectivity({
     showNoInternetDialog();
   } else {
     controller.markConnected();
-    warmUpCatalogue(controller);
+    warmUpCatalogue(controller, onFirstRecentPage);
   }
   return kind;
 }

@@ -9,6 +9,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { gallery } from '../platform/gallery';
 import { haptics } from '../platform/haptics';
 import { imageCache } from '../platform/imageCache';
+import type { ImageCache } from '../platform/imageCache.types';
 import { openPreferenceStore } from '../platform/preferences';
 import { push } from '../platform/push';
 import { review } from '../platform/review';
@@ -24,7 +25,12 @@ import { createWallpaperActions, registerWallpaperActions } from './wallpaperAct
 
 /** Everything the app reaches of the platform: start-up's services and the root page's. */
 export type AppServices = StartupServices &
-  Readonly<{ connectivity: Connectivity; appLifecycle: AppLifecycle; review: Review }>;
+  Readonly<{
+    connectivity: Connectivity;
+    appLifecycle: AppLifecycle;
+    review: Review;
+    imageCache: ImageCache;
+  }>;
 
 /** The real services; the platform file resolution picks the Android or the web adapters. */
 export const platformServices: AppServices = Object.freeze({
@@ -37,6 +43,7 @@ export const platformServices: AppServices = Object.freeze({
   connectivity,
   appLifecycle,
   review,
+  imageCache,
 });
 
 registerWallpaperActions(

@@ -112,6 +112,7 @@ export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
           <LoadingSpinner testID="category-loading" />
         ) : (
           <MasonryGrid
+            kind="category"
             list={list}
             geometry={geometry}
             paddingTop={GRID.top}

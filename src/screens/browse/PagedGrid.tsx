@@ -115,6 +115,7 @@ export function PagedGrid({
 
   const grid = (
     <MasonryGrid
+      kind={kind}
       list={list}
       geometry={geometry}
       // The sections span the whole width; the tiles start 20 points below them.

@@ -106,6 +106,7 @@ function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
     const { columns, spacing, left } = RESULTS_GRID;
     content = (
       <MasonryGrid
+        kind="search"
         list={results}
         geometry={masonryGeometry(width, columns, spacing, left)}
         paddingTop={RESULTS_GRID.top}
