@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
+import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 
@@ -280,15 +280,4 @@ export function formatCatalogueReport(figures: CatalogueFigures): string {
     `  ${CATALOGUE_GOALS[2]}: ${figures.importSeconds.toFixed(1)} s and ${figures.reimportSeconds.toFixed(1)} s, ` +
       mark(figures.importSeconds < 60 && figures.reimportSeconds < 5),
   ].join('\n');
-}
-
-export async function writeCatalogueResult(figures: CatalogueFigures): Promise<string> {
-  const json = JSON.stringify({
-    bench: 'catalogue',
-    goals: CATALOGUE_GOALS,
-    at: new Date().toISOString(),
-    ...figures,
-  });
-  await writeFile(path.join(RESULTS, 'catalogue.json'), json + '\n');
-  return json;
 }

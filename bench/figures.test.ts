@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 
 import {
+  formatGoals,
   formatTable,
   percentile,
   ratio,
-  syntheticWallpapers,
-  TARGET,
-  type VariantFigures,
+  spread,
+  SYNTHETIC_ID_BASE,
+  syntheticPage,
+  syntheticRecords,
 } from './figures';
 
 describe('percentile', () => {
@@ -30,59 +32,94 @@ describe('percentile', () => {
   test('leaves the samples in their order', () => {
     const samples = [3, 1, 2];
     percentile(samples, 95);
+    spread(samples);
     assert.deepEqual(samples, [3, 1, 2]);
+  });
+});
+
+describe('spread', () => {
+  const cases: [string, number[], { min: number; median: number; max: number }][] = [
+    ['odd count: the middle one', [300, 100, 200], { min: 100, median: 200, max: 300 }],
+    ['even count: the mean of the middle two', [4, 1, 3, 2], { min: 1, median: 2.5, max: 4 }],
+    ['negative gaps stay negative', [-20, 10, -5], { min: -20, median: -5, max: 10 }],
+  ];
+  for (const [name, samples, expected] of cases) {
+    test(name, () => assert.deepEqual(spread(samples), expected));
+  }
+
+  test('no samples read as n/a, never as 0', () => {
+    const empty = spread([]);
+    assert.ok([empty.min, empty.median, empty.max].every(Number.isNaN));
   });
 });
 
 test('ratio is NaN without a first reading, so a broken read never looks flat', () => {
   assert.equal(ratio(200, 230), 1.15);
   assert.ok(Number.isNaN(ratio(0, 230)));
+  assert.ok(Number.isNaN(ratio(null, 230)));
+  assert.ok(Number.isNaN(ratio(200, null)));
 });
 
-describe('syntheticWallpapers', () => {
+describe('synthetic records', () => {
   const base = [
-    { imageId: '7', imageUpload: 'a.jpg', imageName: 'A' },
-    { imageId: '8', imageUpload: 'b.jpg', imageName: 'B' },
+    { image_id: '7', image_upload: 'a.jpg', image_name: 'A' },
+    { image_id: '8', image_upload: 'b.jpg', image_name: 'B' },
   ];
 
-  test('cycles the served pictures with an id of its own per record', () => {
-    const list = syntheticWallpapers(base, 5);
+  test('cycle the served pictures with an id and a name of their own', () => {
+    const list = syntheticRecords(base, 0, 5);
     assert.deepEqual(
-      list.map((w) => w.imageUpload),
+      list.map((w) => w.image_upload),
       ['a.jpg', 'b.jpg', 'a.jpg', 'b.jpg', 'a.jpg'],
     );
-    const ids = list.map((w) => w.imageId);
+    const ids = list.map((w) => w.image_id);
     assert.equal(new Set(ids).size, 5);
-    assert.ok(ids.every((id) => !['7', '8'].includes(id ?? '')));
-    assert.equal(base[0]?.imageId, '7');
+    assert.ok(ids.every((id) => Number(id) >= SYNTHETIC_ID_BASE));
+    assert.equal(new Set(list.map((w) => w.image_name)).size, 5);
+    assert.equal(base[0]?.image_id, '7');
   });
 
-  test('refuses an empty catalogue instead of building an empty grid', () => {
-    assert.throws(() => syntheticWallpapers([], 30), /no wallpapers/);
+  test('pages continue the same list: the record at an offset never depends on the page size', () => {
+    const whole = syntheticRecords(base, 0, 90);
+    const paged = [0, 30, 60].flatMap((offset) => syntheticPage(base, offset, 30, 90));
+    assert.deepEqual(paged, whole);
+  });
+
+  const pages: [string, number, number][] = [
+    ['a full page inside the list', 30, 30],
+    ['the last page is cut at the end', 80, 10],
+    ['an offset at the end answers an empty page', 90, 0],
+    ['an offset past the end answers an empty page', 120, 0],
+  ];
+  for (const [name, offset, length] of pages) {
+    test(name, () => assert.equal(syntheticPage(base, offset, 30, 90).length, length));
+  }
+
+  test('refuse an empty catalogue instead of building an empty list', () => {
+    assert.throws(() => syntheticRecords([], 0, 30), /no wallpapers/);
   });
 });
 
-test('the table shows unread figures as n/a and states the target', () => {
-  const row: VariantFigures = {
-    variant: 'ours',
-    heapOnePage: 10 * 2 ** 20,
-    heapHundredPages: 11 * 2 ** 20,
-    heapRatio: 1.1,
-    domHeapOnePage: null,
-    domHeapHundredPages: null,
-    nodesOnePage: 0,
-    nodesHundredPages: 500,
-    nodesRatio: NaN,
-    longFrames: 0,
-    longestFrameMs: 17,
-    p95FrameMs: 16.7,
-    frames: 600,
-    scrolledPx: 24_000,
-  };
-  const [head, rule, line, ...rest] = formatTable([row]).split('\n');
-  assert.match(line ?? '', /^ours +\| 10\.0 MB \| 11\.0 MB +\| ×1\.10 +\| n\/a +\| n\/a +\|/);
-  assert.match(line ?? '', /\| n\/a +\| 0 +\| 17 ms/);
-  assert.equal(head?.length, line?.length);
-  assert.equal(rule?.length, line?.length);
-  assert.equal(rest.at(-1), TARGET);
+test('tables pad every column to its widest cell', () => {
+  const [head, rule, ...rows] = formatTable(
+    ['variant', 'heap'],
+    [
+      ['ours', '10.0 MB'],
+      ['baseline', '130.5 MB'],
+    ],
+  ).split('\n');
+  assert.equal(head, 'variant  | heap');
+  assert.equal(rule, '---------|---------');
+  assert.deepEqual(rows, ['ours     | 10.0 MB', 'baseline | 130.5 MB']);
+});
+
+test('the goals table reads each figure against its goal and says when it cannot', () => {
+  const lines = formatGoals([
+    { goal: 'heap ratio ≤ 1.15', figure: '×1.04', met: true },
+    { goal: '0 long frames', figure: '3', met: false },
+    { goal: 'first tile', figure: 'n/a', met: undefined },
+  ]).split('\n');
+  assert.match(lines[2] ?? '', /×1\.04 +\| yes$/);
+  assert.match(lines[3] ?? '', /\| 3 +\| no$/);
+  assert.match(lines[4] ?? '', /\| n\/a +\| \?$/);
 });

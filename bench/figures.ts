@@ -1,38 +1,43 @@
-import type { Wallpaper } from '../src/data/records';
+// Pure helpers the benches share: synthetic catalogue records, statistics and the printed tables.
 
 export const PAGE_SIZE = 30;
-export const TARGET = 'target: ours ratio ≤ 1.15, no long frames';
 
-/** What one variant of the grid measured. Bytes for heaps, milliseconds for frames. */
-export type VariantFigures = Readonly<{
-  variant: string;
-  heapOnePage: number;
-  heapHundredPages: number;
-  heapRatio: number;
-  /** Blink's own heap (DOM, styles), when the browser reports it. */
-  domHeapOnePage: number | null;
-  domHeapHundredPages: number | null;
-  nodesOnePage: number;
-  nodesHundredPages: number;
-  nodesRatio: number;
-  longFrames: number;
-  longestFrameMs: number;
-  p95FrameMs: number;
-  frames: number;
-  scrolledPx: number;
-}>;
+/** One wallpaper as the catalogue sends it: every value a string. */
+export type RecordJson = Readonly<Record<string, string>>;
+
+/** Far above the demo catalogue's own ids, so no synthetic record matches a real favourite. */
+export const SYNTHETIC_ID_BASE = 1_000_000;
 
 /**
- * `count` records cycling through `base`, each with its own id, so the pictures are the served
- * ones while every tile is a distinct wallpaper to the list.
+ * The records at `start` .. `start + count` of an endless list cycling through `base`, each with
+ * an id and a name of its own: the pictures are the served ones while every entry is a distinct
+ * wallpaper to the app (and the viewer's title tells the pages apart).
  */
-export function syntheticWallpapers(base: readonly Wallpaper[], count: number): Wallpaper[] {
+export function syntheticRecords(
+  base: readonly RecordJson[],
+  start: number,
+  count: number,
+): RecordJson[] {
   if (base.length === 0) throw new Error('the catalogue listed no wallpapers to cycle');
-  return Array.from({ length: count }, (_, i) => {
-    const source = base[i % base.length] as Wallpaper;
-    // Far above the catalogue's own ids, so no synthetic tile matches a real favourite.
-    return { ...source, imageId: String(1_000_000 + i) };
+  return Array.from({ length: Math.max(0, count) }, (_, k) => {
+    const i = start + k;
+    const source = base[i % base.length] as RecordJson;
+    return { ...source, image_id: String(SYNTHETIC_ID_BASE + i), image_name: syntheticName(i) };
   });
+}
+
+/** The name of synthetic record `i`: its position, counted from 1. */
+export const syntheticName = (i: number) => `Wallpaper ${i + 1}`;
+
+/** The page at `offset` of a list `total` records long, `pageSize` at a time; empty past the end. */
+export function syntheticPage(
+  base: readonly RecordJson[],
+  offset: number,
+  pageSize: number,
+  total: number,
+): RecordJson[] {
+  const start = Math.max(0, Math.floor(offset));
+  return syntheticRecords(base, start, Math.min(pageSize, total - start));
 }
 
 /** Nearest-rank percentile (`p` in 0..100); 0 for no samples. */
@@ -43,54 +48,53 @@ export function percentile(samples: readonly number[], p: number): number {
   return sorted[rank - 1] as number;
 }
 
-/** after / before; NaN when there was nothing before, so a broken read never looks flat. */
-export function ratio(before: number, after: number): number {
-  return before > 0 ? after / before : NaN;
+export type Spread = Readonly<{ min: number; median: number; max: number }>;
+
+/** Least, middle (the mean of the middle two for an even count) and greatest; NaN when empty. */
+export function spread(samples: readonly number[]): Spread {
+  if (samples.length === 0) return { min: NaN, median: NaN, max: NaN };
+  const sorted = [...samples].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  const median =
+    sorted.length % 2 === 1
+      ? (sorted[mid] as number)
+      : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
+  return { min: sorted[0] as number, median, max: sorted[sorted.length - 1] as number };
 }
 
-const mb = (bytes: number | null) =>
-  bytes === null ? 'n/a' : `${(bytes / 2 ** 20).toFixed(1)} MB`;
-const times = (value: number) => (Number.isFinite(value) ? `×${value.toFixed(2)}` : 'n/a');
+/** after / before; NaN when there was nothing before, so a broken read never looks flat. */
+export function ratio(before: number | null, after: number | null): number {
+  return before !== null && after !== null && before > 0 ? after / before : NaN;
+}
 
-/** The printed table: one row per variant, then the target. */
-export function formatTable(rows: readonly VariantFigures[]): string {
-  const head = [
-    'variant',
-    'heap 1p',
-    'heap 100p',
-    'heap ratio',
-    'DOM heap 1p',
-    'DOM heap 100p',
-    'nodes 1p',
-    'nodes 100p',
-    'nodes ratio',
-    'long frames',
-    'longest',
-    'p95 frame',
-    'frames',
-    'scrolled',
-  ];
-  const body = rows.map((row) => [
-    row.variant,
-    mb(row.heapOnePage),
-    mb(row.heapHundredPages),
-    times(row.heapRatio),
-    mb(row.domHeapOnePage),
-    mb(row.domHeapHundredPages),
-    String(row.nodesOnePage),
-    String(row.nodesHundredPages),
-    times(row.nodesRatio),
-    String(row.longFrames),
-    `${row.longestFrameMs.toFixed(0)} ms`,
-    `${row.p95FrameMs.toFixed(1)} ms`,
-    String(row.frames),
-    `${row.scrolledPx} px`,
-  ]);
+export const mb = (bytes: number | null) =>
+  bytes === null || !Number.isFinite(bytes) ? 'n/a' : `${(bytes / 2 ** 20).toFixed(1)} MB`;
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+export const times = (value: number) => (Number.isFinite(value) ? `×${value.toFixed(2)}` : 'n/a');
+export const ms = (value: number, digits = 0) =>
+  Number.isFinite(value) ? `${value.toFixed(digits)} ms` : 'n/a';
+
+/** Columns padded to their widest cell, a rule under the head. */
+export function formatTable(head: readonly string[], body: readonly (readonly string[])[]): string {
   const widths = head.map((title, column) =>
     Math.max(title.length, ...body.map((cells) => (cells[column] ?? '').length)),
   );
   const line = (cells: readonly string[]) =>
-    cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join(' | ');
+    cells
+      .map((cell, column) => cell.padEnd(widths[column] ?? 0))
+      .join(' | ')
+      .trimEnd();
   const rule = widths.map((width) => '-'.repeat(width)).join('-|-');
-  return [line(head), rule, ...body.map(line), '', TARGET].join('\n');
+  return [line(head), rule, ...body.map(line)].join('\n');
+}
+
+/** One goal of the work next to what this run measured for it. */
+export type GoalFigure = Readonly<{ goal: string; figure: string; met: boolean | undefined }>;
+
+/** The goals table; "met" only reads the figure against the goal, nothing fails on it. */
+export function formatGoals(goals: readonly GoalFigure[]): string {
+  return formatTable(
+    ['goal', 'this run', 'met'],
+    goals.map((g) => [g.goal, g.figure, g.met === undefined ? '?' : g.met ? 'yes' : 'no']),
+  );
 }

@@ -1,109 +1,60 @@
-import { type CDPSession, chromium, devices, type Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
-import { CHROMIUM_ARGS } from '../e2e/chromium';
-import type { Wallpaper } from '../src/data/records';
-import { PAGE_SIZE, percentile, ratio, syntheticWallpapers, type VariantFigures } from './figures';
+import {
+  frameFigures,
+  launchPhone,
+  type Reading,
+  readMemory,
+  recordFrames,
+  settle,
+  waitForTestHandles,
+  withTimeout,
+} from './browser';
+import {
+  formatTable,
+  type GoalFigure,
+  mb,
+  ms,
+  PAGE_SIZE,
+  percentile,
+  ratio,
+  times,
+} from './figures';
+import type { StandIn } from './standIn';
+import type { Bench, BenchContext } from './types';
+
+// The Latest grid paged through from its first page to its hundredth the way a user gets there:
+// each page asked for by the grid's own end-of-list trigger while a swipe runs down the list.
 
 export type Variant = Readonly<{
   name: string;
-  /** Set as `globalThis.__gridDrawDistance` before the app starts; undefined leaves the grid's own. */
-  drawDistance?: number;
+  /**
+   * Set as `globalThis.__gridDrawDistance` before the app starts, per grid; left out, the grids
+   * keep their own. Only the measured grid differs between the variants.
+   */
+  drawDistance?: Readonly<Record<string, number>>;
 }>;
 
 export const VARIANTS: readonly Variant[] = [
   { name: 'ours' },
-  // Every tile mounted: what the same grid costs without virtualisation.
-  { name: 'baseline', drawDistance: 1e9 },
+  // Every tile of the Latest grid mounted: what it would cost without virtualisation.
+  { name: 'baseline', drawDistance: { recent: 1e9 } },
 ];
 
 export const PAGES = 100;
-/** One downward swipe of fixed length and speed, the same for both variants. */
-export const SCROLL = { distancePx: 24_000, speedPxPerSecond: 2_400 } as const;
+/** One swipe step; the swipe repeats it until the last page has arrived and is scrolled past. */
+export const GESTURE = { distancePx: 20_000, speedPxPerSecond: 5_000 } as const;
 
 const START_TIMEOUT_MS = 30_000;
-const SETTLE_TIMEOUT_MS = 45_000;
-const SCROLL_TIMEOUT_MS = 60_000;
-const CLOSE_TIMEOUT_MS = 10_000;
+const GESTURE_TIMEOUT_MS = 60_000;
+/** The whole swipe of one run; a run that cannot finish in it reports how far it came. */
+const SWIPE_LIMIT_MS = 6 * 60_000;
 
-/** Rejects with `label` when `promise` takes longer than `ms`, so a stuck step never hangs the run. */
-export function withTimeout<T>(label: string, ms: number, promise: Promise<T>): Promise<T> {
-  let timer: NodeJS.Timeout | undefined;
-  const expired = new Promise<never>((_, fail) => {
-    timer = setTimeout(() => fail(new Error(`${label}: no result within ${ms / 1000} s`)), ms);
-  });
-  return Promise.race([promise, expired]).finally(() => clearTimeout(timer));
-}
+type Scroll = { top: number; max: number };
 
-type Entry = { items: readonly Wallpaper[] };
-type Store = {
-  getState(): { lists: Record<string, Entry> };
-  setState(partial: { lists: Record<string, Entry> }): void;
-};
-type BenchGlobals = {
-  __app?: { controller: unknown };
-  __gridDrawDistance?: number;
-  __benchFrames?: { deltas: number[]; long: number[]; running: boolean; stop(): void };
-};
-
-async function setRecent(page: Page, list: Wallpaper[]): Promise<void> {
-  await page.evaluate((items) => {
-    const app = (globalThis as BenchGlobals).__app;
-    if (!app) throw new Error('the app exposes no controller: is this a test build?');
-    const store = app.controller as Store;
-    const { lists } = store.getState();
-    store.setState({ lists: { ...lists, recent: { ...lists.recent, items } } });
-  }, list);
-}
-
-type Snapshot = { nodes: number; pendingImages: number };
-
-const snapshot = (page: Page) =>
-  page.evaluate((): Snapshot => ({
-    nodes: document.getElementsByTagName('*').length,
-    // Only pictures on screen: lazy ones further down never load until scrolled to.
-    pendingImages: Array.from(document.images).filter((image) => {
-      if (image.complete) return false;
-      const box = image.getBoundingClientRect();
-      return box.bottom > 0 && box.top < innerHeight && box.right > 0 && box.left < innerWidth;
-    }).length,
-  }));
-
-/**
- * Waits until the page stops changing: the same node count on three reads in a row and no picture
- * on screen still loading. Gives up quietly after `SETTLE_TIMEOUT_MS`; the caller is told.
- */
-async function settle(page: Page): Promise<boolean> {
-  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
-  let last = -1;
-  let steady = 0;
-  while (Date.now() < deadline) {
-    const now = await snapshot(page);
-    steady = now.nodes === last && now.pendingImages === 0 ? steady + 1 : 0;
-    if (steady >= 3) return true;
-    last = now.nodes;
-    await page.waitForTimeout(300);
-  }
-  return false;
-}
-
-type Reading = { heap: number; domHeap: number | null; nodes: number };
-
-async function read(page: Page, cdp: CDPSession): Promise<Reading> {
-  // Twice: the first pass can leave garbage that only finalisers released.
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const usage = await cdp.send('Runtime.getHeapUsage');
-  const { nodes } = await snapshot(page);
-  return {
-    heap: usage.usedSize,
-    domHeap: typeof usage.embedderHeapUsedSize === 'number' ? usage.embedderHeapUsedSize : null,
-    nodes,
-  };
-}
-
-/** The grid's scrolling element and how far down it is. */
-const scrollTop = (page: Page) =>
-  page.evaluate(() => {
+/** The grid's scrolling element: how far down it is and how far it can go. */
+const scrollOf = (page: Page) =>
+  page.evaluate((): Scroll => {
     const grid = document.querySelector('[data-testid="latest-grid"]');
     if (!grid) throw new Error('the Latest grid is gone');
     let best: Element | undefined;
@@ -115,145 +66,238 @@ const scrollTop = (page: Page) =>
       }
     }
     if (!best) throw new Error('the Latest grid has nothing to scroll');
-    return best.scrollTop;
+    (globalThis as { __benchScroller?: Element }).__benchScroller = best;
+    return { top: best.scrollTop, max: best.scrollHeight - best.clientHeight };
   });
 
-// Plain source text: tsx names the functions it compiles with a helper the page does not have.
-const FRAME_RECORDER = `(() => {
-  if (!PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
-    throw new Error('this Chromium reports no long animation frames');
-  }
-  const state = { deltas: [], long: [], running: true, stop: undefined };
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) state.long.push(entry.duration);
+const scrollToTop = (page: Page) =>
+  page.evaluate(() => {
+    const scroller = (globalThis as { __benchScroller?: Element }).__benchScroller;
+    if (!scroller) throw new Error('the grid was never scrolled');
+    scroller.scrollTo({ top: 0, behavior: 'instant' });
   });
-  observer.observe({ type: 'long-animation-frame' });
-  let last = 0;
-  const tick = (now) => {
-    if (!state.running) return;
-    state.deltas.push(now - last);
-    last = now;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame((now) => {
-    last = now;
-    requestAnimationFrame(tick);
-  });
-  state.stop = () => {
-    state.running = false;
-    for (const entry of observer.takeRecords()) state.long.push(entry.duration);
-    observer.disconnect();
-  };
-  globalThis.__benchFrames = state;
-})()`;
 
-function stopFrameRecording(page: Page) {
-  return page.evaluate(() => {
-    const state = (globalThis as BenchGlobals).__benchFrames;
-    if (!state) throw new Error('frame recording never started');
-    state.stop();
-    return { deltas: state.deltas, long: state.long };
-  });
-}
+/** Pages of the list answered so far (offsets below the end; empty answers past it not counted). */
+const pagesAnswered = (standIn: StandIn) =>
+  new Set(standIn.recentOffsets.filter((offset) => offset < PAGES * PAGE_SIZE)).size;
 
-export type RunOptions = Readonly<{
-  appUrl: string;
-  chromiumPath: string;
-  /** Real records from the catalogue, cycled into the synthetic pages. */
-  base: readonly Wallpaper[];
-  log(line: string): void;
+export type RunFigures = Readonly<{
+  variant: string;
+  run: number;
+  top: Reading;
+  end: Reading;
+  backAtTop: Reading;
+  heapRatioEnd: number;
+  heapRatioBack: number;
+  domHeapRatioEnd: number;
+  nodesRatioEnd: number;
+  nodesRatioBack: number;
+  longFrames: number;
+  longestFrameMs: number;
+  p95FrameMs: number;
+  frames: number;
+  scrolledPx: number;
+  pages: number;
+  gestures: number;
+  swipeSeconds: number;
 }>;
 
-/** Measures one variant in a browser of its own, so neither inherits the other's heap. */
-export async function measureVariant(
-  variant: Variant,
-  options: RunOptions,
-): Promise<VariantFigures> {
-  const { log } = options;
-  const browser = await chromium.launch({
-    executablePath: options.chromiumPath,
-    args: [...CHROMIUM_ARGS],
-  });
-  try {
-    const context = await browser.newContext({ ...devices['Pixel 7'], colorScheme: 'light' });
-    const page = await context.newPage();
-    page.setDefaultTimeout(START_TIMEOUT_MS);
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
-    if (variant.drawDistance !== undefined) {
-      // Before any app code runs: the grids read it when they mount.
-      await page.addInitScript((distance) => {
-        (globalThis as BenchGlobals).__gridDrawDistance = distance;
-      }, variant.drawDistance);
+async function swipeToEnd(page: Page, cdp: CDPSession, standIn: StandIn, log: (s: string) => void) {
+  const box = await page.getByTestId('latest-grid').boundingBox();
+  if (!box) throw new Error('the Latest grid has no box on screen');
+  const started = Date.now();
+  let gestures = 0;
+  for (;;) {
+    const scroll = await scrollOf(page);
+    const pages = pagesAnswered(standIn);
+    if (pages >= PAGES && scroll.max - scroll.top < 2) break;
+    if (Date.now() - started > SWIPE_LIMIT_MS) {
+      log(`    stopped after ${SWIPE_LIMIT_MS / 60_000} min at page ${pages}`);
+      break;
     }
-    const cdp = await context.newCDPSession(page);
-
-    await page.goto(options.appUrl);
-    await page.getByTestId('latest-grid').waitFor();
-    await page.waitForFunction(() => (globalThis as BenchGlobals).__app !== undefined);
-    await page.getByRole('button', { name: /, / }).first().waitFor();
-
-    const settled = async (label: string) => {
-      if (!(await settle(page)))
-        log(`  ${variant.name}: still changing after ${label}, read anyway`);
-    };
-
-    await setRecent(page, syntheticWallpapers(options.base, PAGE_SIZE));
-    await settled('1 page');
-    const one = await read(page, cdp);
-    log(`  ${variant.name}: 1 page read (${one.nodes} nodes)`);
-
-    // One change of the whole list, as a long session's pages add up to.
-    await setRecent(page, syntheticWallpapers(options.base, PAGE_SIZE * PAGES));
-    await settled(`${PAGES} pages`);
-    const hundred = await read(page, cdp);
-    log(`  ${variant.name}: ${PAGES} pages read (${hundred.nodes} nodes)`);
-
-    const box = await page.getByTestId('latest-grid').boundingBox();
-    if (!box) throw new Error('the Latest grid has no box on screen');
-    const startTop = await scrollTop(page);
-    await page.evaluate(FRAME_RECORDER);
     await withTimeout(
       'scroll gesture',
-      SCROLL_TIMEOUT_MS,
+      GESTURE_TIMEOUT_MS,
       cdp.send('Input.synthesizeScrollGesture', {
         x: box.x + box.width / 2,
         y: box.y + box.height * 0.75,
-        yDistance: -SCROLL.distancePx,
-        speed: SCROLL.speedPxPerSecond,
+        yDistance: -GESTURE.distancePx,
+        speed: GESTURE.speedPxPerSecond,
         gestureSourceType: 'mouse',
       }),
     );
+    gestures += 1;
+  }
+  return { gestures, seconds: (Date.now() - started) / 1000 };
+}
+
+async function measureRun(
+  context: BenchContext,
+  variant: Variant,
+  run: number,
+): Promise<RunFigures> {
+  const { log } = context;
+  const app = await context.webApp();
+  const standIn = await context.standIn({
+    recent: { pageSize: PAGE_SIZE, total: PAGES * PAGE_SIZE },
+  });
+  const phone = await launchPhone(context.chromiumPath());
+  const { page, cdp } = phone;
+  try {
+    if (variant.drawDistance !== undefined) {
+      // Before any app code runs: the grids read it when they draw.
+      await page.addInitScript((distance) => {
+        (globalThis as { __gridDrawDistance?: unknown }).__gridDrawDistance = distance;
+      }, variant.drawDistance);
+    }
+    await page.goto(app.url);
+    await page.getByTestId('latest-grid').waitFor({ timeout: START_TIMEOUT_MS });
+    await waitForTestHandles(page);
+    await page
+      .getByRole('button', { name: /^Wallpaper 1,/ })
+      .waitFor({ timeout: START_TIMEOUT_MS });
+
+    const settled = async (label: string) => {
+      if (!(await settle(page))) log(`    ${variant.name}: still changing ${label}, read anyway`);
+    };
+    await settled('at the top');
+    const top = await readMemory(page, cdp);
+    const startTop = (await scrollOf(page)).top;
+
+    const stop = await recordFrames(page);
+    const swipe = await swipeToEnd(page, cdp, standIn, log);
     // The last frames of the swipe land after the gesture reports done.
     await page.waitForTimeout(500);
-    const frames = await stopFrameRecording(page);
-    const scrolledPx = Math.round((await scrollTop(page)) - startTop);
-    log(`  ${variant.name}: scrolled ${scrolledPx} px in ${frames.deltas.length} frames`);
-    // Frames of a swipe that never moved the list say nothing about scrolling it.
-    if (scrolledPx < SCROLL.distancePx / 2) {
-      throw new Error(`${variant.name}: the swipe moved the grid only ${scrolledPx} px`);
-    }
-    if (errors.length > 0) log(`  ${variant.name}: page errors: ${errors.join(' | ')}`);
+    const frames = await stop();
+    const scrolledPx = Math.round((await scrollOf(page)).top - startTop);
+    const pages = pagesAnswered(standIn);
 
-    return {
+    await settled('at the end');
+    const end = await readMemory(page, cdp);
+    await scrollToTop(page);
+    await settled('back at the top');
+    const backAtTop = await readMemory(page, cdp);
+    if (phone.errors.length > 0) log(`    page errors: ${phone.errors.join(' | ')}`);
+
+    const figures = frameFigures(frames);
+    const result: RunFigures = {
       variant: variant.name,
-      heapOnePage: one.heap,
-      heapHundredPages: hundred.heap,
-      heapRatio: ratio(one.heap, hundred.heap),
-      domHeapOnePage: one.domHeap,
-      domHeapHundredPages: hundred.domHeap,
-      nodesOnePage: one.nodes,
-      nodesHundredPages: hundred.nodes,
-      nodesRatio: ratio(one.nodes, hundred.nodes),
-      longFrames: frames.long.filter((duration) => duration > 50).length,
-      longestFrameMs: Math.max(0, ...frames.long, ...frames.deltas),
+      run,
+      top,
+      end,
+      backAtTop,
+      heapRatioEnd: ratio(top.heap, end.heap),
+      heapRatioBack: ratio(top.heap, backAtTop.heap),
+      domHeapRatioEnd: ratio(top.domHeap, end.domHeap),
+      nodesRatioEnd: ratio(top.nodes, end.nodes),
+      nodesRatioBack: ratio(top.nodes, backAtTop.nodes),
+      ...figures,
       p95FrameMs: percentile(frames.deltas, 95),
-      frames: frames.deltas.length,
       scrolledPx,
+      pages,
+      gestures: swipe.gestures,
+      swipeSeconds: swipe.seconds,
     };
-  } finally {
-    await withTimeout('closing Chromium', CLOSE_TIMEOUT_MS, browser.close()).catch(
-      (error: unknown) => console.error(error instanceof Error ? error.message : error),
+    log(
+      `    ${variant.name} #${run}: ${pages} pages, ${scrolledPx} px in ${swipe.seconds.toFixed(0)} s, ` +
+        `${figures.longFrames} long frames`,
     );
+    return result;
+  } finally {
+    await phone.close();
+    await standIn.close();
   }
 }
+
+export function gridTable(rows: readonly RunFigures[]): string {
+  return formatTable(
+    [
+      'variant',
+      'heap top',
+      'heap end',
+      'heap back',
+      'heap ratio end/back',
+      'DOM heap top/end',
+      'nodes top/end/back',
+      'nodes ratio end/back',
+      'long frames',
+      'longest',
+      'p95 frame',
+      'frames',
+      'pages',
+      'scrolled',
+    ],
+    rows.map((row) => [
+      `${row.variant} #${row.run}`,
+      mb(row.top.heap),
+      mb(row.end.heap),
+      mb(row.backAtTop.heap),
+      `${times(row.heapRatioEnd)} / ${times(row.heapRatioBack)}`,
+      `${mb(row.top.domHeap)} / ${mb(row.end.domHeap)}`,
+      `${row.top.nodes} / ${row.end.nodes} / ${row.backAtTop.nodes}`,
+      `${times(row.nodesRatioEnd)} / ${times(row.nodesRatioBack)}`,
+      String(row.longFrames),
+      ms(row.longestFrameMs),
+      ms(row.p95FrameMs, 1),
+      String(row.frames),
+      String(row.pages),
+      `${row.scrolledPx} px`,
+    ]),
+  );
+}
+
+export function gridGoals(rows: readonly RunFigures[]): GoalFigure[] {
+  const ours = rows.filter((row) => row.variant === 'ours');
+  const worst = (pick: (row: RunFigures) => number) => Math.max(...ours.map(pick));
+  const heap = worst((row) => Math.max(row.heapRatioEnd, row.heapRatioBack));
+  const dom = worst((row) =>
+    Math.max(row.nodesRatioEnd, row.nodesRatioBack, row.domHeapRatioEnd || 0),
+  );
+  const long = ours.map((row) => row.longFrames);
+  const p95 = worst((row) => row.p95FrameMs);
+  const allPages = ours.every((row) => row.pages >= PAGES);
+  return [
+    {
+      goal: `grid, ${PAGES} pages: heap ratio ≤ 1.15`,
+      figure: `${times(heap)} worst of ${ours.length} run(s), at the end or back at the top`,
+      met: allPages && heap <= 1.15,
+    },
+    {
+      goal: `grid, ${PAGES} pages: DOM ratio ≤ 1.15`,
+      figure: `${times(dom)} worst (nodes and Blink heap)`,
+      met: allPages && dom <= 1.15,
+    },
+    {
+      goal: 'grid: 0 long frames (> 50 ms) in every run',
+      figure: `${long.join(', ')} per run`,
+      met: allPages && long.every((count) => count === 0),
+    },
+    {
+      goal: 'grid: p95 frame ≤ 16.7 ms',
+      figure: `${ms(p95, 1)} worst run`,
+      met: allPages && p95 <= 16.7,
+    },
+  ];
+}
+
+export const gridBench: Bench = {
+  name: 'grid',
+  summary: `the Latest grid paged to ${PAGES} pages by its own trigger, ours against every tile mounted`,
+  async run(context) {
+    const runs = context.quick ? 1 : 3;
+    const rows: RunFigures[] = [];
+    for (const variant of VARIANTS) {
+      // The baseline is the reference, not the subject: once is enough.
+      const count = variant.name === 'ours' ? runs : 1;
+      for (let run = 1; run <= count; run++) {
+        context.log(`  ${variant.name}, run ${run} of ${count}...`);
+        rows.push(await measureRun(context, variant, run));
+      }
+    }
+    return {
+      table: gridTable(rows),
+      goals: gridGoals(rows),
+      json: { pages: PAGES, gesture: GESTURE, runs: rows },
+    };
+  },
+};

@@ -192,7 +192,8 @@ test('both previews in dark mode', async () => {
 
 test('a preview path opened without its list lands on the grid it comes from', async () => {
   const { page } = session;
-  await page.goto(`${appUrl}/viewer/recent/4/lock-screen`);
-  await page.getByTestId('latest-grid').waitFor({ timeout: 15_000 });
+  // Not the recent list: that one arrives behind the splash and is at hand by then.
+  await page.goto(`${appUrl}/viewer/favourites/4/lock-screen`);
+  await page.getByTestId('favourites-screen').waitFor({ timeout: 15_000 });
   assert.equal(await page.getByRole('group', { name: 'Lock screen preview' }).count(), 0);
 });

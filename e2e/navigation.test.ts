@@ -114,9 +114,10 @@ test('Back from search results returns to the search page, and Forward to the re
 test('a reload on a viewer or full image path lands on a usable screen', async () => {
   const { page } = session;
   const cases: [string, string, string][] = [
-    // Path opened, address it settles on, what must show.
-    ['/viewer/recent/3', '/', 'latest-grid'],
-    ['/viewer/recent/3/full', '/', 'latest-grid'],
+    // Path opened, address it settles on, what must show. The recent list arrives behind the
+    // splash, so its viewer and full image are at hand; the other lists are not.
+    ['/viewer/recent/3', '/viewer/recent/3', 'wallpaper-viewer'],
+    ['/viewer/recent/3/full', '/viewer/recent/3/full', 'full-image-view'],
     ['/viewer/favourites/0', '/favourites', 'favourites-screen'],
     ['/viewer/no-such-list/1', '/', 'latest-grid'],
     ['/search?query=moon', '/search', 'search-results'],

@@ -39,8 +39,10 @@ const setDarkMode = (page: Page, dark: boolean) =>
 
 /** The results page on top: its title and, once the first page is in, its first tile. */
 async function waitForResults(page: Page, query: string) {
+  // The results page has its title; on the search page the field holding the query is the header.
   await page
     .getByRole('heading', { name: `${query} Wallpapers` })
+    .or(page.getByTestId('search-page').getByPlaceholder('Search Wallpapers'))
     .last()
     .waitFor();
   await page.getByTestId('search-results').last().getByRole('button').first().waitFor();

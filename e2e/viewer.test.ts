@@ -82,7 +82,8 @@ test('a liked wallpaper is in the favourites table after a reload', async () => 
   await page.getByRole('button', { name: 'Add to favourites' }).click();
   await page.getByRole('button', { name: 'Remove from favourites' }).waitFor({ timeout: 5_000 });
   await page.reload();
-  await page.getByTestId('latest-grid').waitFor({ timeout: 15_000 });
+  // The recent list is in again behind the splash, so the reload reopens the viewer.
+  await page.getByTestId('viewer-title').waitFor({ timeout: 15_000 });
   const stored = await page.evaluate(
     (id) =>
       (globalThis as { __app?: { controller: Controller } }).__app?.controller
@@ -92,6 +93,7 @@ test('a liked wallpaper is in the favourites table after a reload', async () => 
   );
   assert.equal(stored, true);
   assert.deepEqual(errors, []);
+  await page.getByRole('button', { name: 'Back' }).last().click();
 });
 
 test('the viewer in dark mode', async () => {

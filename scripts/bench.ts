@@ -1,39 +1,48 @@
 import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 
-import { formatCatalogueReport, runCatalogueBench, writeCatalogueResult } from '../bench/catalogue';
-import { formatTable, TARGET, type VariantFigures } from '../bench/figures';
-import { measureVariant, VARIANTS, withTimeout } from '../bench/grid';
+import { BENCHES } from '../bench/benches';
+import { formatGoals, type GoalFigure } from '../bench/figures';
+import { type StandIn, startStandIn } from '../bench/standIn';
+import type { Bench, BenchContext } from '../bench/types';
 import { findChromium } from '../e2e/chromium';
-import { startCatalogueServer } from '../server';
-import { PAGE_SIZE as CATALOGUE_PAGE } from '../server/api';
+import { type CatalogueServer, startCatalogueServer } from '../server';
 import { readInteger } from '../server/env';
-import { decodeWallpaperList, type Wallpaper } from '../src/data/records';
 import { buildWeb } from './buildWeb';
-import { serveWeb } from './serveWeb';
+import { serveWeb, type WebServer } from './serveWeb';
 
-// Measures the Latest grid with and without virtualisation, and the catalogue server at 100,000
-// wallpapers, and prints the figures. `npm run bench -- grid` or `-- catalogue` runs one of them.
-// It judges nothing: the exit code only says whether the bench itself ran.
+// Runs the named benches (all of them without a name) and prints their figures beside the goals.
+// It judges nothing: the exit code only says whether the benches themselves ran.
+//
+//   npm run bench                    every bench
+//   npm run bench -- grid viewer     just these
+//   npm run bench -- --quick         fewer runs, no Android export
+//   npm run bench -- --list          the names
 
 const RESULTS = 'bench/results';
 const WEB_DIR = `${RESULTS}/web`;
-/** Which catalogue the kept build talks to, so BENCH_SKIP_BUILD=1 never mixes two. */
+/** Which catalogue address the kept build talks to, so BENCH_SKIP_BUILD=1 never mixes two. */
 const BUILD_STAMP = `${RESULTS}/web-build.json`;
-const MEASURE_TIMEOUT_MS = 4 * 60_000;
+const BENCH_TIMEOUT_MS = 12 * 60_000;
 
-/** Every wallpaper the demo catalogue lists as recent, page by page. */
-async function recentWallpapers(catalogueUrl: string): Promise<Wallpaper[]> {
-  const all: Wallpaper[] = [];
-  // Bounded: the demo catalogue holds a few hundred.
-  for (let offset = 0; offset < 10_000; offset += CATALOGUE_PAGE) {
-    const response = await fetch(`${catalogueUrl}/api/api.php?action=get_recent&offset=${offset}`);
-    if (!response.ok) throw new Error(`the catalogue answered ${response.status}`);
-    const page = decodeWallpaperList(await response.json());
-    all.push(...page);
-    if (page.length < CATALOGUE_PAGE) break;
+function parseArguments(argv: readonly string[]) {
+  const flags = new Set(argv.filter((arg) => arg.startsWith('--')));
+  const names = argv.filter((arg) => !arg.startsWith('--'));
+  for (const flag of flags) {
+    if (flag !== '--quick' && flag !== '--list') throw new Error(`unknown option ${flag}`);
   }
-  return all;
+  const unknown = names.filter((name) => !BENCHES.some((bench) => bench.name === name));
+  if (unknown.length > 0) {
+    throw new Error(
+      `no bench named ${unknown.join(', ')}; there are ${BENCHES.map((b) => b.name).join(', ')}`,
+    );
+  }
+  const chosen = names.length > 0 ? BENCHES.filter((b) => names.includes(b.name)) : BENCHES;
+  return {
+    benches: chosen,
+    quick: flags.has('--quick') || process.env.BENCH_QUICK === '1',
+    list: flags.has('--list'),
+  };
 }
 
 async function prepareBuild(catalogueUrl: string): Promise<void> {
@@ -57,83 +66,124 @@ async function prepareBuild(catalogueUrl: string): Promise<void> {
   await writeFile(BUILD_STAMP, JSON.stringify({ catalogueUrl }) + '\n');
 }
 
-async function gridBench() {
-  const chromiumPath = findChromium();
-  await mkdir(RESULTS, { recursive: true });
-  // Not the browser tests' port, so both can run at once; fixed, so a kept build still fits.
+/** Starts each shared piece on first use and closes whatever was started. */
+function createContext(quick: boolean) {
+  // The app talks to the stand-in on this port (baked into the build, so it stays fixed); the
+  // demo catalogue and the web app take the next two.
   const port = readInteger(
     'BENCH_CATALOGUE_PORT',
     process.env.BENCH_CATALOGUE_PORT,
     8798,
     1,
-    65535,
+    65533,
   );
-  const catalogue = await startCatalogueServer({ port, host: '127.0.0.1', log: console.log });
-  let web: Awaited<ReturnType<typeof serveWeb>> | undefined;
+  const host = '127.0.0.1';
+  const standInUrl = `http://${host}:${port}`;
+  let chromiumPath: string | undefined;
+  let demo: Promise<CatalogueServer> | undefined;
+  let web: Promise<WebServer> | undefined;
+  let standIn: StandIn | undefined;
+
+  const startDemo = () =>
+    (demo ??= startCatalogueServer({ port: port + 1, host, log: () => undefined }));
+
+  const context: BenchContext = {
+    quick,
+    log: (line) => console.log(line),
+    resultsDir: RESULTS,
+    chromiumPath: () => (chromiumPath ??= findChromium()),
+    demo: startDemo,
+    webApp: () =>
+      (web ??= (async () => {
+        await prepareBuild(standInUrl);
+        return serveWeb(WEB_DIR, port + 2, host);
+      })()),
+    async standIn(options) {
+      if (standIn) throw new Error('the stand-in catalogue is already running');
+      const upstream = await startDemo();
+      const started = await startStandIn({ ...options, upstream: upstream.url, port, host });
+      standIn = started;
+      return {
+        ...started,
+        recentOffsets: started.recentOffsets,
+        requests: started.requests,
+        close: async () => {
+          standIn = undefined;
+          await started.close();
+        },
+      };
+    },
+  };
+  const close = async () => {
+    await standIn?.close();
+    await (await web?.catch(() => undefined))?.close();
+    await (await demo?.catch(() => undefined))?.close();
+  };
+  return { context, close };
+}
+
+async function runBench(bench: Bench, context: BenchContext) {
+  const started = Date.now();
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () => fail(new Error(`${bench.name}: no result within ${BENCH_TIMEOUT_MS / 60_000} min`)),
+      BENCH_TIMEOUT_MS,
+    );
+  });
   try {
-    await prepareBuild(catalogue.url);
-    const served = await serveWeb(WEB_DIR, 0);
-    web = served;
-    const base = await recentWallpapers(catalogue.url);
-    console.log(`Cycling ${base.length} catalogue wallpapers into the synthetic pages`);
-
-    const rows: VariantFigures[] = [];
-    const measure = async () => {
-      for (const variant of VARIANTS) {
-        console.log(`Measuring ${variant.name}...`);
-        rows.push(
-          await measureVariant(variant, {
-            appUrl: served.url,
-            chromiumPath,
-            base,
-            log: console.log,
-          }),
-        );
-      }
+    return {
+      report: await Promise.race([bench.run(context), expired]),
+      seconds: (Date.now() - started) / 1000,
     };
-    await withTimeout('the measurements', MEASURE_TIMEOUT_MS, measure());
-
-    console.log('');
-    console.log(formatTable(rows));
-    const result = { bench: 'grid', target: TARGET, at: new Date().toISOString(), variants: rows };
-    const json = JSON.stringify(result);
-    console.log(json);
-    await writeFile(`${RESULTS}/grid.json`, json + '\n');
   } finally {
-    await web?.close();
-    await catalogue.close();
+    clearTimeout(timer);
   }
 }
-
-async function catalogueBench() {
-  const figures = await runCatalogueBench(console.log);
-  console.log('');
-  console.log(formatCatalogueReport(figures));
-  console.log(await writeCatalogueResult(figures));
-}
-
-const BENCHES: Readonly<Record<string, () => Promise<void>>> = {
-  grid: gridBench,
-  catalogue: catalogueBench,
-};
 
 async function main() {
-  const asked = process.argv.slice(2);
-  const unknown = asked.filter((name) => !(name in BENCHES));
-  if (unknown.length > 0) {
-    throw new Error(
-      `unknown bench ${unknown.join(', ')}; known: ${Object.keys(BENCHES).join(', ')}`,
-    );
+  const { benches, quick, list } = parseArguments(process.argv.slice(2));
+  if (list) {
+    for (const bench of BENCHES) console.log(`${bench.name.padEnd(10)} ${bench.summary}`);
+    return 0;
   }
-  for (const name of asked.length > 0 ? asked : Object.keys(BENCHES)) {
-    console.log(`\n=== ${name} bench ===`);
-    await (BENCHES[name] as () => Promise<void>)();
+  await mkdir(RESULTS, { recursive: true });
+  const { context, close } = createContext(quick);
+  const goals: GoalFigure[] = [];
+  const failed: string[] = [];
+  try {
+    for (const bench of benches) {
+      console.log(`\n== ${bench.name}: ${bench.summary}${quick ? ' (quick)' : ''}`);
+      try {
+        const { report, seconds } = await runBench(bench, context);
+        console.log('');
+        console.log(report.table);
+        console.log(`(${bench.name} took ${seconds.toFixed(0)} s)`);
+        goals.push(...report.goals);
+        const json = { bench: bench.name, quick, at: new Date().toISOString(), ...report };
+        await writeFile(`${RESULTS}/${bench.name}.json`, JSON.stringify(json) + '\n');
+      } catch (error) {
+        // One bench that cannot run leaves the others their say.
+        console.error(
+          `${bench.name} did not run: ${error instanceof Error ? error.message : error}`,
+        );
+        failed.push(bench.name);
+      }
+    }
+  } finally {
+    await close();
   }
+  if (goals.length > 0) {
+    console.log("\n== goals beside this run's figures (printed, not asserted)\n");
+    console.log(formatGoals(goals));
+  }
+  if (failed.length > 0) console.error(`\nDid not run: ${failed.join(', ')}`);
+  return failed.length > 0 ? 1 : 0;
 }
 
 main().then(
   // Playwright or a stray timer may hold the loop open; the run is over either way.
-  () => process.exit(0),
+  (code) => process.exit(code),
   (error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -16,15 +16,22 @@ async function main() {
   // A fixed port, so a build made for one run still talks to the catalogue of the next
   // (E2E_SKIP_BUILD=1 reuses it).
   const port = readInteger('E2E_CATALOGUE_PORT', process.env.E2E_CATALOGUE_PORT, 8797, 1, 65535);
-  const catalogue = await startCatalogueServer({ port, host: '127.0.0.1' });
+  // Faults on: the failure tests make the catalogue fail on purpose.
+  const catalogue = await startCatalogueServer({ port, host: '127.0.0.1', faults: true });
   let web: Awaited<ReturnType<typeof serveWeb>> | undefined;
   try {
     if (process.env.E2E_SKIP_BUILD !== '1') {
       // The test build records what the web stand-ins are asked to do and exposes the controller.
-      await buildWeb(webDir, {
-        EXPO_PUBLIC_CATALOGUE_URL: catalogue.url,
-        EXPO_PUBLIC_RECORD_PLATFORM_CALLS: '1',
-      });
+      await buildWeb(
+        webDir,
+        {
+          EXPO_PUBLIC_CATALOGUE_URL: catalogue.url,
+          EXPO_PUBLIC_RECORD_PLATFORM_CALLS: '1',
+          // Short, so the hang cases fail within seconds rather than half a minute.
+          EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '3000',
+        },
+        { clean: true },
+      );
     }
     const served = await serveWeb(webDir, 0);
     web = served;

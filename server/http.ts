@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { type CatalogueStore, createCatalogueApi, type PictureFolder } from './api';
+import { answerWithFault, type Faults, parseFaultRequest, readBody } from './faults';
 import { isPlainFileName } from './memoryStore';
 
 const IMAGE_CACHE = 'public, max-age=31536000, immutable';
@@ -51,6 +52,8 @@ export type HandlerOptions = {
   /** Text of "/" */
   banner: string;
   log: (line: string) => void;
+  /** The browser tests' fault control; absent (and its endpoints unknown) otherwise. */
+  faults?: Faults;
 };
 
 function send(
@@ -209,6 +212,9 @@ export function createHandler(options: HandlerOptions, requests: string[]) {
   };
   const isLogPath = (pathname: string) =>
     options.requestLog && (pathname === '/__log' || pathname === '/__log/reset');
+  const { faults } = options;
+  const isFaultPath = (pathname: string) =>
+    faults !== undefined && (pathname === '/__fault' || pathname === '/__fault/reset');
 
   const route = async (req: IncomingMessage, res: ServerResponse) => {
     const raw = req.url ?? '/';
@@ -223,7 +229,7 @@ export function createHandler(options: HandlerOptions, requests: string[]) {
     res.setHeader('X-Content-Type-Options', 'nosniff');
 
     if (method === 'OPTIONS') {
-      if (!isLogPath(pathname)) record(raw);
+      if (!isLogPath(pathname) && !isFaultPath(pathname)) record(raw);
       res.writeHead(204, {
         'Access-Control-Allow-Methods': options.requestLog ? 'GET, HEAD, POST, OPTIONS' : ALLOWED,
         'Access-Control-Allow-Headers': '*',
@@ -248,6 +254,26 @@ export function createHandler(options: HandlerOptions, requests: string[]) {
         return;
       }
       requests.length = 0;
+      res.writeHead(204, { 'Cache-Control': 'no-store' });
+      res.end();
+      return;
+    }
+
+    if (faults !== undefined && isFaultPath(pathname)) {
+      if (method !== 'POST') {
+        send(req, res, 405, 'Method not allowed', { Allow: 'POST' });
+        return;
+      }
+      if (pathname === '/__fault/reset') {
+        faults.clear();
+      } else {
+        const fault = parseFaultRequest(await readBody(req));
+        if (fault === undefined) {
+          send(req, res, 400, 'Expected {"action": "<catalogue action>", "kind": "<fault>"}');
+          return;
+        }
+        faults.set(fault.action, fault.kind);
+      }
       res.writeHead(204, { 'Cache-Control': 'no-store' });
       res.end();
       return;
@@ -284,7 +310,13 @@ export function createHandler(options: HandlerOptions, requests: string[]) {
     }
 
     if (pathname === '/api/api.php') {
-      sendJson(req, res, api.answer(new URLSearchParams(query)));
+      const params = new URLSearchParams(query);
+      const fault = faults?.of(params.get('action'));
+      if (fault !== undefined) {
+        answerWithFault(res, fault);
+        return;
+      }
+      sendJson(req, res, api.answer(params));
       return;
     }
     for (const { prefix, folder } of FOLDERS) {

@@ -560,3 +560,69 @@ describe.each(BACKENDS)('%s', (_, start) => {
     });
   });
 });
+
+describe('fault control', () => {
+  let faulty: RunningServer;
+  let plain: RunningServer;
+  beforeAll(async () => {
+    const options = { port: 0, dataDir: demoDir, size: SIZE, log: () => {} };
+    faulty = await startCatalogueServer({ ...options, faults: true });
+    plain = await startCatalogueServer(options);
+  }, 120_000);
+  afterAll(async () => {
+    await faulty?.close(0);
+    await plain?.close(0);
+  });
+
+  const setFault = (body: unknown) =>
+    fetch(`${faulty.url}/__fault`, { method: 'POST', body: JSON.stringify(body) });
+  const recent = () => fetch(`${faulty.url}/api/api.php?action=get_recent&offset=0`);
+
+  it.each([
+    ['http500', 500, 'Internal server error'],
+    ['html', 200, '<!doctype html><title>Maintenance</title><p>Back soon'],
+    ['object', 200, '{"error":"no such list"}'],
+    ['empty', 200, '[]'],
+  ])(
+    'answers a %s fault as set, only for its action, until cleared',
+    async (kind, status, body) => {
+      expect((await setFault({ action: 'get_recent', kind })).status).toBe(204);
+      const response = await recent();
+      expect([response.status, await response.text()]).toEqual([status, body]);
+      const other = await fetch(`${faulty.url}/api/api.php?action=get_popular&offset=0`);
+      expect((await other.json()) as unknown[]).toHaveLength(30);
+      await setFault({ action: 'get_recent', kind: 'none' });
+      expect(((await (await recent()).json()) as unknown[]).length).toBeGreaterThan(0);
+    },
+  );
+
+  it('holds a hang open until the client gives up; reset clears every fault', async () => {
+    await setFault({ action: 'get_recent', kind: 'hang' });
+    const controller = new AbortController();
+    const pending = fetch(`${faulty.url}/api/api.php?action=get_recent&offset=0`, {
+      signal: controller.signal,
+    });
+    setTimeout(() => controller.abort(), 300);
+    await expect(pending).rejects.toThrow();
+    expect((await fetch(`${faulty.url}/__fault/reset`, { method: 'POST' })).status).toBe(204);
+    expect((await recent()).status).toBe(200);
+  });
+
+  it.each([{ action: 'drop_tables', kind: 'html' }, { action: 'get_recent', kind: 'fire' }, 'x'])(
+    'refuses %j',
+    async (body) => {
+      expect((await setFault(body)).status).toBe(400);
+    },
+  );
+
+  it('is off unless the server was started for tests', async () => {
+    const response = await fetch(`${plain.url}/__fault`, {
+      method: 'POST',
+      body: JSON.stringify({ action: 'get_recent', kind: 'html' }),
+    });
+    expect(response.status).toBe(405);
+    expect(
+      (await (await fetch(`${plain.url}/api/api.php?action=get_recent`)).json()) as unknown[],
+    ).toHaveLength(30);
+  });
+});

@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { CatalogueStore } from './api';
 import { type Catalogue, ensureCatalogue } from './catalogue';
 import { openSqliteStore } from './catalogueDb';
+import { createFaults } from './faults';
 import { createHandler, listen } from './http';
 import { createMemoryStore } from './memoryStore';
 
@@ -26,6 +27,11 @@ export type CatalogueServerOptions = CommonOptions & {
   dataDir?: string;
   /** Number of wallpapers to generate. */
   size?: number;
+  /**
+   * Tests only: `POST /__fault` with `{ action, kind }` makes that action fail on purpose (kind
+   * "none" clears it) and `POST /__fault/reset` clears all. Off otherwise.
+   */
+  faults?: boolean;
 };
 
 export type CatalogueFileServerOptions = CommonOptions & {
@@ -58,7 +64,12 @@ export function defaultUploadDir(db: string): string {
 
 async function serve(
   store: CatalogueStore,
-  options: CommonOptions & { requestLog: boolean; imageBaseUrl?: string; banner: string },
+  options: CommonOptions & {
+    requestLog: boolean;
+    imageBaseUrl?: string;
+    banner: string;
+    faults?: boolean;
+  },
 ): Promise<RunningServer> {
   const host = options.host ?? DEFAULT_HOST;
   const log = options.log ?? ((line: string) => console.log(line));
@@ -71,6 +82,7 @@ async function serve(
       imageBaseUrl: options.imageBaseUrl,
       banner: options.banner,
       log,
+      faults: options.faults === true ? createFaults() : undefined,
     },
     requests,
   );

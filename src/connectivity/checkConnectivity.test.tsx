@@ -7,6 +7,7 @@ import { registerTestController } from '../screens/common/testing/testController
 import {
   checkConnectivity,
   type ConnectivityController,
+  UNKNOWN_RECHECK_MS,
   warmUpCatalogue,
 } from './checkConnectivity';
 import { NoInternetDialog } from './NoInternetDialog';
@@ -22,6 +23,7 @@ function recordingController() {
   };
   const controller: ConnectivityController = {
     markConnected: () => void calls.push(['markConnected']),
+    markOffline: () => void calls.push(['markOffline']),
     loadRecent: record('loadRecent'),
     loadFeatured: record('loadFeatured'),
     loadPopular: record('loadPopular'),
@@ -29,6 +31,11 @@ function recordingController() {
   };
   return { controller, calls };
 }
+
+const answering = (currentKind: Connectivity['currentKind']): Connectivity => ({
+  currentKind,
+  subscribe: () => () => undefined,
+});
 
 const warmUpAtStart: Call[] = [
   ['loadRecent'],
@@ -38,14 +45,15 @@ const warmUpAtStart: Call[] = [
 ];
 
 describe('checkConnectivity', () => {
+  const connected: Call[] = [['markConnected'], ...warmUpAtStart];
   it.each<[ConnectivityKind, boolean, Call[]]>([
-    ['none', true, []],
-    ['mobile', false, [['markConnected'], ...warmUpAtStart]],
-    ['wifi', false, [['markConnected'], ...warmUpAtStart]],
-    ['ethernet', false, []],
-    ['vpn', false, []],
-    ['bluetooth', false, []],
-    ['other', false, []],
+    ['none', true, [['markOffline']]],
+    ['mobile', false, connected],
+    ['wifi', false, connected],
+    ['ethernet', false, connected],
+    ['vpn', false, connected],
+    ['bluetooth', false, connected],
+    ['other', false, connected],
   ])('on %s: dialog %s, controller calls as tabled', async (kind, dialog, expected) => {
     const { controller, calls } = recordingController();
     const connectivity = createFakeConnectivity(kind);
@@ -60,10 +68,37 @@ describe('checkConnectivity', () => {
     expect(calls).toEqual(expected);
   });
 
+  it.each<[string, ConnectivityKind, ConnectivityKind, boolean]>([
+    ['then a link', 'unknown', 'vpn', false],
+    ['then none', 'unknown', 'none', true],
+    ['twice (counts as connected)', 'unknown', 'unknown', false],
+  ])(
+    'an unknown answer is asked once more after a pause: %s',
+    async (_case, first, second, dialog) => {
+      const { controller, calls } = recordingController();
+      const connectivity = createFakeConnectivity(first);
+      const showNoInternetDialog = jest.fn();
+      const waits: number[] = [];
+      const sleep = (ms: number) => {
+        waits.push(ms);
+        connectivity.kind = second;
+        return Promise.resolve();
+      };
+
+      await expect(
+        checkConnectivity({ connectivity, controller, showNoInternetDialog, sleep }),
+      ).resolves.toBe(second);
+
+      expect([connectivity.checks, waits]).toEqual([2, [UNKNOWN_RECHECK_MS]]);
+      expect(showNoInternetDialog).toHaveBeenCalledTimes(dialog ? 1 : 0);
+      expect(calls).toEqual(dialog ? [['markOffline']] : connected);
+    },
+  );
+
   it.each<[string, Connectivity]>([
-    ['a rejected answer', { currentKind: () => Promise.reject(new Error('gone')) }],
-    ['a missing answer', { currentKind: () => Promise.resolve(undefined as never) }],
-    ['an unknown kind', { currentKind: () => Promise.resolve('satellite' as ConnectivityKind) }],
+    ['a rejected answer', answering(() => Promise.reject(new Error('gone')))],
+    ['a missing answer', answering(() => Promise.resolve(undefined as never))],
+    ['an unknown kind', answering(() => Promise.resolve('satellite' as ConnectivityKind))],
   ])('counts %s as no connection', async (_case, connectivity) => {
     const { controller, calls } = recordingController();
     const showNoInternetDialog = jest.fn();
@@ -73,7 +108,7 @@ describe('checkConnectivity', () => {
     ).resolves.toBe('none');
 
     expect(showNoInternetDialog).toHaveBeenCalledTimes(1);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual([['markOffline']]);
   });
 
   it('marks the app connected on the real controller', async () => {
@@ -105,6 +140,18 @@ describe('warmUpCatalogue', () => {
       loadCategories: () => (calls.push('categories'), never()),
     });
     expect(calls).toHaveLength(4);
+  });
+
+  it.each([
+    ['arrived', true, 1],
+    ['failed', false, 0],
+  ])('tells of the first recent page only when it %s', async (_, loaded, told) => {
+    const { controller } = recordingController();
+    const onFirstRecentPage = jest.fn();
+    warmUpCatalogue({ ...controller, loadRecent: async () => loaded }, onFirstRecentPage);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(onFirstRecentPage).toHaveBeenCalledTimes(told);
   });
 });
 
@@ -170,7 +217,7 @@ describe('the no-connection dialog with its check', () => {
     expect(await screen.findByText('No Internet Connection')).toBeOnTheScreen();
     expect(connectivity.checks).toBe(2);
     expect(onShow).toHaveBeenCalledTimes(2);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual([['markOffline'], ['markOffline']]);
   });
 
   it('"Reload" after the network returns closes the dialog and sends the four requests', async () => {
@@ -182,7 +229,7 @@ describe('the no-connection dialog with its check', () => {
     expect(screen.queryByText('No Internet Connection')).not.toBeOnTheScreen();
     expect(connectivity.checks).toBe(2);
     expect(onShow).toHaveBeenCalledTimes(1);
-    expect(calls).toEqual([['markConnected'], ...warmUpAtStart]);
+    expect(calls).toEqual([['markOffline'], ['markConnected'], ...warmUpAtStart]);
   });
 
   it.each([
@@ -207,6 +254,7 @@ describe('the no-connection dialog with its check', () => {
     expect(screen.queryByText('No Internet Connection')).not.toBeOnTheScreen();
     expect(connectivity.checks).toBe(1);
     expect(onShow).toHaveBeenCalledTimes(1);
-    expect(calls).toEqual([]);
+    // The lists were already put on their no-connection state, with its "Retry".
+    expect(calls).toEqual([['markOffline']]);
   });
 });

@@ -7,33 +7,44 @@ export type WarmUpController = Pick<
   'loadRecent' | 'loadFeatured' | 'loadPopular' | 'loadCategories'
 >;
 
-export type ConnectivityController = WarmUpController & Pick<AppControllerState, 'markConnected'>;
+export type ConnectivityController = WarmUpController &
+  Pick<AppControllerState, 'markConnected' | 'markOffline'>;
 
 export type CheckConnectivityDeps = Readonly<{
   connectivity: Connectivity;
   controller: ConnectivityController;
   showNoInternetDialog: () => void;
+  /** Waits before an unknown answer is asked again; a timer unless a test passes its own. */
+  sleep?: (ms: number) => Promise<void>;
+  /** Runs once the warm-up's first page of the recent list is in. */
+  onFirstRecentPage?: () => void;
 }>;
 
-type Action = 'showDialog' | 'warmUp' | 'nothing';
+/** How long after an unknown answer the check asks once more. */
+export const UNKNOWN_RECHECK_MS = 1500;
 
-// Only mobile and Wi-Fi count as a connection worth loading over; other links are left alone.
-const ACTION_FOR: Readonly<Record<ConnectivityKind, Action>> = Object.freeze({
-  none: 'showDialog',
-  mobile: 'warmUp',
-  wifi: 'warmUp',
-  bluetooth: 'nothing',
-  ethernet: 'nothing',
-  vpn: 'nothing',
-  other: 'nothing',
-});
+const KINDS: readonly ConnectivityKind[] = Object.freeze([
+  'bluetooth',
+  'wifi',
+  'ethernet',
+  'mobile',
+  'vpn',
+  'other',
+  'unknown',
+  'none',
+]);
 
 /**
  * The four start-up requests, issued in this order without waiting for any of them; each grid
  * asks for the page at its current offset.
  */
-export function warmUpCatalogue(controller: WarmUpController): void {
-  void controller.loadRecent();
+export function warmUpCatalogue(
+  controller: WarmUpController,
+  onFirstRecentPage?: () => void,
+): void {
+  void controller.loadRecent().then((loaded) => {
+    if (loaded) onFirstRecentPage?.();
+  });
   void controller.loadFeatured();
   void controller.loadPopular();
   void controller.loadCategories();
@@ -43,35 +54,40 @@ async function askKind(connectivity: Connectivity): Promise<ConnectivityKind> {
   try {
     const kind: unknown = await connectivity.currentKind();
     // Anything the service could not name counts as no connection.
-    return typeof kind === 'string' && Object.prototype.hasOwnProperty.call(ACTION_FOR, kind)
-      ? (kind as ConnectivityKind)
-      : 'none';
+    return KINDS.includes(kind as ConnectivityKind) ? (kind as ConnectivityKind) : 'none';
   } catch {
     return 'none';
   }
 }
 
+const timer = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
- * Asks once for the current link and acts on it: no link shows the dialog, mobile or Wi-Fi marks
- * the app connected and sends the start-up requests, anything else does nothing. It does not
- * watch for later changes. Never rejects; resolves to the kind it acted on.
+ * Asks for the current link and acts on it: no link shows the dialog and puts the lists on their
+ * no-connection state (so dismissing the dialog leaves a "Retry", not a spinner); any link at all
+ * (VPN, ethernet and the rest as much as mobile or Wi-Fi) marks the app connected and sends the
+ * start-up requests. An unknown answer is asked once more shortly after and, still unknown,
+ * counts as connected: the lists' error states cover a link that is not really there. Never
+ * rejects; resolves to the kind it acted on.
  */
 export async function checkConnectivity({
   connectivity,
   controller,
   showNoInternetDialog,
+  sleep = timer,
+  onFirstRecentPage,
 }: CheckConnectivityDeps): Promise<ConnectivityKind> {
-  const kind = await askKind(connectivity);
-  switch (ACTION_FOR[kind]) {
-    case 'showDialog':
-      showNoInternetDialog();
-      break;
-    case 'warmUp':
-      controller.markConnected();
-      warmUpCatalogue(controller);
-      break;
-    case 'nothing':
-      break;
+  let kind = await askKind(connectivity);
+  if (kind === 'unknown') {
+    await sleep(UNKNOWN_RECHECK_MS);
+    kind = await askKind(connectivity);
+  }
+  if (kind === 'none') {
+    controller.markOffline();
+    showNoInternetDialog();
+  } else {
+    controller.markConnected();
+    warmUpCatalogue(controller, onFirstRecentPage);
   }
   return kind;
 }

@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LaunchScreen from 'expo-splash-screen';
 
+import type { CatalogueClient } from '../data/catalogueClient';
+import type { Wallpaper } from '../data/records';
 import { setDebugLogSink } from '../platform/log';
 import { App } from './App';
+import { FIRST_SCREEN_TILES } from './firstScreen';
 import { resetStartupForTests } from './startup';
 import { createStartupFakes, type StartupFakesSetup } from './testing/startupFakes';
 
@@ -101,4 +104,75 @@ it('a failed start-up hides the launch screen, shows the failure and can start a
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(events.filter((event) => event === 'openPreferenceStore')).toHaveLength(2);
   failure.mockRestore();
+});
+
+describe('start-up behind the splash', () => {
+  const page: Wallpaper[] = Array.from({ length: 30 }, (_, i) => ({
+    imageId: String(i + 1),
+    imageUpload: `w${i + 1}.jpg`,
+    imageName: `W${i + 1}`,
+  }));
+  /** A catalogue that answers at once and notes each request's action. */
+  function answeringCatalogue(requests: string[]): CatalogueClient {
+    const action = (url: string) => /action=(\w+)/.exec(url)?.[1] ?? url;
+    return {
+      fetchWallpapers: async (url) => {
+        requests.push(action(url));
+        return page;
+      },
+      fetchCategories: async (url) => {
+        requests.push(action(url));
+        return [];
+      },
+    };
+  }
+
+  it('checks the link, warms the catalogue up in order and prefetches the first tiles while the splash is up', async () => {
+    const requests: string[] = [];
+    const { services, connectivity, imageCache } = createStartupFakes({
+      connectivity: 'wifi',
+      catalogue: answeringCatalogue(requests),
+    });
+    await render(<App services={services} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(connectivity.checks).toBe(1);
+    expect(requests).toEqual(['get_recent', 'get_featured', 'get_popular', 'get_category']);
+    expect(imageCache.prefetched).toHaveLength(FIRST_SCREEN_TILES);
+    expect(imageCache.prefetched[0]).toMatch(/\/upload\/thumbs\/w1\.jpg$/);
+
+    // The splash keeps its full second, and the root page does not ask again.
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    expect(connectivity.checks).toBe(1);
+    expect(requests).toHaveLength(4);
+  });
+
+  it('without a link, the dialog waits for the home page instead of covering the splash', async () => {
+    const requests: string[] = [];
+    const { services, connectivity } = createStartupFakes({
+      connectivity: 'none',
+      catalogue: answeringCatalogue(requests),
+    });
+    await render(<App services={services} />);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(connectivity.checks).toBe(1);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(requests).toEqual([]);
+
+    // Reload checks again from the home page and, now connected, warms up.
+    connectivity.kind = 'wifi';
+    await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(connectivity.checks).toBe(2);
+    expect(requests).toEqual(['get_recent', 'get_featured', 'get_popular', 'get_category']);
+  });
 });

@@ -5,10 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { checkConnectivity } from '../connectivity/checkConnectivity';
+import type { ConnectivityKind } from '../platform/connectivity.types';
 import { gridDrawDistanceOverride } from '../platform/testRecorder';
 import { RootPage } from '../screens/browse/RootPage';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
 import { loadAppFonts } from '../theme/fonts';
+import { getAppController } from './appController';
+import { prefetchFirstScreen } from './firstScreen';
 import { type AppServices, platformServices } from './platformServices';
 import { SplashScreen } from './SplashScreen';
 import { startOnce, type StartupResult } from './startup';
@@ -19,16 +23,38 @@ LaunchScreen.preventAutoHideAsync().catch(() => undefined);
 
 export type AppProps = { services?: AppServices };
 
+/**
+ * The connection check and the warm-up requests, started while the splash is up so that the first
+ * page and its thumbnails are in by the time the splash hands over. The no-connection dialog waits
+ * for the root page: it opens from the answer.
+ */
+function startFirstCheck(services: AppServices): Promise<ConnectivityKind> {
+  return checkConnectivity({
+    connectivity: services.connectivity,
+    controller: getAppController().getState(),
+    showNoInternetDialog: () => undefined,
+    onFirstRecentPage: () => prefetchFirstScreen(services.imageCache),
+  });
+}
+
 export function App({ services = platformServices }: AppProps) {
   const [startup, setStartup] = useState<StartupResult>();
+  const [firstCheck, setFirstCheck] = useState<Promise<ConnectivityKind>>();
   const [splashDone, setSplashDone] = useState(false);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let mounted = true;
+    const started = startOnce(services);
+    started.then(
+      () => {
+        if (mounted) setFirstCheck((check) => check ?? startFirstCheck(services));
+      },
+      () => undefined,
+    );
     // Fonts load beside start-up so that the first frame already has them.
-    Promise.all([startOnce(services), loadAppFonts()]).then(
+    Promise.all([started, loadAppFonts()]).then(
       ([result]) => {
         if (mounted) setStartup(result);
       },
@@ -56,7 +82,11 @@ export function App({ services = platformServices }: AppProps) {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         {splashDone ? (
-          <RootPage services={services} gridDrawDistance={gridDrawDistanceOverride()} />
+          <RootPage
+            services={services}
+            firstCheck={firstCheck}
+            gridDrawDistance={gridDrawDistanceOverride()}
+          />
         ) : (
           <>
             <SplashScreen

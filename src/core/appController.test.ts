@@ -5,6 +5,7 @@ import { createFakeAdvertising } from '../platform/advertising.fake';
 import { createFakePreferences } from '../platform/preferences.fake';
 import {
   type AppControllerState,
+  FAVOURITES_IN_ANOTHER_TAB,
   getAppController,
   registerAppController,
   resetAppControllerForTests,
@@ -45,16 +46,16 @@ describe('loadCategories', () => {
     expect(state().categories).toEqual([city]);
   });
 
-  it('keeps the old list, unnotified, on failure', async () => {
+  it('keeps the old list on failure and says why it failed', async () => {
     fixture = createControllerFixture();
     const before = [nature];
     fixture.controller.setState({ categories: before });
     const done = state().loadCategories();
-    const changes = fixture.countChanges();
+    expect(state().categoriesStatus).toBe('loading');
     fixture.catalogue.categoryRequests[0]?.fail(new Error('worker died'));
     await expect(done).resolves.toBeUndefined();
     expect(state().categories).toBe(before);
-    expect(changes.count).toBe(0);
+    expect([state().categoriesStatus, state().categoriesFailure]).toEqual(['failed', 'catalogue']);
   });
 });
 
@@ -283,6 +284,20 @@ describe('favourites', () => {
       expect(fixture.log.filter((line) => line.includes('disk I/O error'))).toHaveLength(6);
       await new Promise((resolve) => setImmediate(resolve));
       expect(unhandled).toEqual([]);
+    });
+
+    it.each([
+      ['open in another tab', 'DatabaseInUseError', [FAVOURITES_IN_ANOTHER_TAB]],
+      ['broken', 'Error', []],
+    ])('a heart on favourites %s tells the user: %j', async (_case, name, messages) => {
+      const shown: string[] = [];
+      const failure = Object.assign(new Error('no'), { name });
+      fixture = createControllerFixture({
+        favourites: { ...broken(), toggleFavourite: () => Promise.reject(failure) },
+        notify: (text) => shown.push(text),
+      });
+      await expect(state().toggleFavourite(wallpaper('5'))).resolves.toBeUndefined();
+      expect(shown).toEqual(messages);
     });
 
     it('keeps the pending open in favouritesDatabase and opens only once', async () => {

@@ -11,10 +11,12 @@ import {
 import type { FavouritesStore } from '../data/favouritesStore';
 import { canonicalImageId, type Category, type Wallpaper } from '../data/records';
 import type { Advertising, BannerAd, InterstitialAd } from '../platform/advertising.types';
+import { DATABASE_IN_USE } from '../platform/database.types';
 import { debugLog } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences.types';
 import { catalogueUrls } from './catalogue';
 import { AppConfig } from './config';
+import { showFloatingMessage } from './floatingMessages';
 
 /** Items per catalogue page; every offset moves by this much. */
 export const pageStep = 30;
@@ -28,7 +30,12 @@ export type AppControllerDeps = Readonly<{
   favourites: FavouritesStore;
   preferences: PreferenceStore;
   advertising: Advertising;
+  /** Shows a floating message; the app's queue unless a test passes its own. */
+  notify?: (text: string) => void;
 }>;
+
+export const FAVOURITES_IN_ANOTHER_TAB =
+  'Favourites are open in another tab. Close it to save them here.';
 
 export type WallpaperList = readonly Wallpaper[];
 
@@ -38,11 +45,20 @@ export type WallpaperList = readonly Wallpaper[];
  */
 export type ListStatus = 'idle' | 'loading' | 'loaded' | 'failed' | 'ended';
 
+/** Why a request failed, as the user is told: no connection, or the catalogue did not answer. */
+export type ListFailure = 'offline' | 'catalogue';
+
 export type PagedListEntry = Readonly<{
   items: WallpaperList;
   /** Offset of the last page asked for; every next page adds `pageStep`. */
   offset: number;
   status: ListStatus;
+  /** Set while `status` is 'failed'. */
+  failure?: ListFailure;
+  /** When the last request failed (ms since the epoch), so paging can pause before asking again. */
+  failedAt?: number;
+  /** The source the list was last loaded for, so a retry asks for the same category or query. */
+  source?: PagedSource;
 }>;
 
 /** One entry per paged source kind; category and search hold the open category or query. */
@@ -53,6 +69,8 @@ const EMPTY_ENTRY: PagedListEntry = Object.freeze({ items: [], offset: 0, status
 export type AppControllerState = {
   isSearchLoading: boolean;
   isConnected: boolean;
+  /** The live link: false from a drop until it returns; the lists' failures and the notice read it. */
+  isOnline: boolean;
   /** The five paged lists, all run by the operations below. */
   lists: PagedLists;
   favouriteWallpapers: WallpaperList;
@@ -87,6 +105,13 @@ export type AppControllerState = {
   refreshList(source: PagedSource): Promise<boolean>;
   /** Empties the list and its offset, as a category or results screen does when it opens. */
   resetList(source: PagedSource): void;
+  /**
+   * A "Retry": the first page again when the list has nothing, otherwise the page that failed.
+   * Resolves to whether a page was added.
+   */
+  retryList(source: PagedSource): Promise<boolean>;
+  /** Retries, once each, every list (and the category list) whose last request failed. */
+  retryFailedLists(): void;
 
   /** Start-up's requests: the grid's page at its current offset. */
   loadRecent(): Promise<boolean>;
@@ -99,6 +124,9 @@ export type AppControllerState = {
   resetSearch(): void;
   /** Replaces `categories` on success only. */
   loadCategories(): Promise<void>;
+  /** The category list's own status, as the lists have theirs. */
+  categoriesStatus: ListStatus;
+  categoriesFailure: ListFailure | undefined;
 
   enableDarkMode(): true;
   disableDarkMode(): false;
@@ -111,6 +139,11 @@ export type AppControllerState = {
   /** The wallpaper's stored favourite flag; false for a wallpaper without an id. */
   hasFavouriteFlag(imageId: string | undefined): boolean;
   markConnected(): void;
+  /**
+   * No connection: lists that have nothing yet and are not on their way show the no-connection
+   * error state (with its "Retry") instead of a spinner.
+   */
+  markOffline(): void;
   /** Recolours at once; the colour is stored in the background. */
   setThemeColour(colour: number): void;
   loadThemeColour(): void;
@@ -178,7 +211,14 @@ function describe(error: unknown): string {
 }
 
 export function createAppController(deps: AppControllerDeps): AppControllerStore {
-  const { catalogue, urls = catalogueUrls, favourites, preferences, advertising } = deps;
+  const {
+    catalogue,
+    urls = catalogueUrls,
+    favourites,
+    preferences,
+    advertising,
+    notify = showFloatingMessage,
+  } = deps;
   // Bumped by each loadFavourites, so an earlier, slower read never lands on top of a later one.
   let favouritesLoad = 0;
   // Per list, kept out of the observable state because nothing draws from them: how often a
@@ -218,39 +258,102 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
       }
     };
 
-    // Always a new array, so an empty page still notifies and re-arms the end-of-list trigger.
-    const appended = (page: WallpaperList) => (current: PagedListEntry) => ({
-      items: current.items.concat(page),
-      status: 'loaded' as const,
+    const failureNow = (): ListFailure => (get().isOnline ? 'catalogue' : 'offline');
+    const failed = () => ({
+      status: 'failed' as const,
+      failure: failureNow(),
+      failedAt: Date.now(),
     });
-
-    const failed = () => ({ status: 'failed' as const });
+    const answered = (page: WallpaperList) => (current: PagedListEntry) => ({
+      items: current.items.concat(page),
+      // An empty page is the end of the list: nothing more is asked until a refresh or a reset.
+      status: page.length === 0 ? ('ended' as const) : ('loaded' as const),
+      failure: undefined,
+    });
 
     const loadFirstPage = async (source: PagedSource): Promise<boolean> => {
       const { kind } = source;
       const url = firstPageUrl(urls, source, entry(kind).offset);
+      const restartsBefore = restarts[kind];
       update(
         kind,
-        () => ({ status: 'loading' }),
+        () => ({ status: 'loading', failure: undefined, source }),
         kind === 'search' ? { isSearchLoading: true } : {},
       );
       const page = await fetchPage(url);
       const done = kind === 'search' ? { isSearchLoading: false } : {};
-      update(kind, page === undefined ? failed : appended(page), done);
+      // A reset (another category or query opened) since: this answer is not the list's any more.
+      if (restarts[kind] !== restartsBefore) {
+        if (kind === 'search') set(done);
+        return false;
+      }
+      update(kind, page === undefined ? failed : answered(page), done);
       return page !== undefined;
     };
 
     const resetList = (source: PagedSource) => {
       restarts[source.kind] += 1;
       // A new empty list, so readers can tell the reset from the list it replaced.
-      update(source.kind, () => ({ items: [], offset: 0, status: 'idle' }));
+      update(source.kind, () => ({
+        items: [],
+        offset: 0,
+        status: 'idle',
+        failure: undefined,
+        failedAt: undefined,
+        source,
+      }));
     };
 
-    async function guarded<T>(what: string, work: () => Promise<T>, fallback: T): Promise<T> {
+    const loadNextPage = async (source: PagedSource): Promise<boolean> => {
+      const { kind } = source;
+      if (entry(kind).status === 'ended') return false;
+      const offset = entry(kind).offset + pageStep;
+      update(kind, () => ({ offset, status: 'loading', failure: undefined, source }));
+      if (kind === 'search') debugLog('c.pageCount.value' + offset);
+      const refreshesBefore = refreshes[kind];
+      const restartsBefore = restarts[kind];
+      const page = await fetchPage(pageUrl(urls, source, offset));
+      // Restarted (a refresh or a reset) since: neither the answer nor the failure is this list's.
+      if (restarts[kind] !== restartsBefore) return false;
+      if (page === undefined) {
+        // Otherwise the failed page would be skipped for good. A page asked for later moved the
+        // offset on: then this page's gap stays.
+        const ownOffset = entry(kind).offset === offset;
+        update(kind, () => (ownOffset ? { offset: offset - pageStep, ...failed() } : failed()));
+        return false;
+      }
+      // Asked for before a refresh restarted the list at offset 0: appending would double it.
+      if (refreshes[kind] !== refreshesBefore) return false;
+      update(kind, answered(page));
+      return true;
+    };
+
+    const loadCategories = async (): Promise<void> => {
+      set({ categoriesStatus: 'loading', categoriesFailure: undefined });
+      let categories: readonly Category[];
+      try {
+        categories = await catalogue.fetchCategories(urls.categoryList());
+      } catch {
+        set({ categoriesStatus: 'failed', categoriesFailure: failureNow() });
+        return;
+      }
+      set({ categories, categoriesStatus: 'loaded' });
+    };
+
+    const retryList = (source: PagedSource): Promise<boolean> =>
+      entry(source.kind).items.length === 0 ? loadFirstPage(source) : loadNextPage(source);
+
+    async function guarded<T>(
+      what: string,
+      work: () => Promise<T>,
+      fallback: T,
+      onError?: (error: unknown) => void,
+    ): Promise<T> {
       try {
         return await work();
       } catch (error) {
         debugLog(`Favourites ${what} failed: ${describe(error)}`);
+        onError?.(error);
         return fallback;
       }
     }
@@ -265,6 +368,7 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
     return {
       isSearchLoading: false,
       isConnected: true,
+      isOnline: true,
       lists: {
         recent: EMPTY_ENTRY,
         popular: EMPTY_ENTRY,
@@ -283,36 +387,33 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
       interstitialAd: undefined,
 
       loadFirstPage,
-      async loadNextPage(source) {
-        const { kind } = source;
-        const offset = entry(kind).offset + pageStep;
-        update(kind, () => ({ offset }));
-        if (kind === 'search') debugLog('c.pageCount.value' + offset);
-        const refreshesBefore = refreshes[kind];
-        const restartsBefore = restarts[kind];
-        const page = await fetchPage(pageUrl(urls, source, offset));
-        if (page === undefined) {
-          // Otherwise the failed page would be skipped for good. A page asked for later, or a
-          // restart, moved the offset on: then this page's gap stays.
-          const ownOffset = restarts[kind] === restartsBefore && entry(kind).offset === offset;
-          update(kind, () => (ownOffset ? { offset: offset - pageStep, ...failed() } : failed()));
-          return false;
-        }
-        // Asked for before a refresh restarted the list at offset 0: appending would double it.
-        if (refreshes[kind] !== refreshesBefore) return false;
-        update(kind, appended(page));
-        return true;
-      },
+      loadNextPage,
       async refreshList(source) {
         const { kind } = source;
         const page = await fetchPage(pageUrl(urls, source, 0));
         if (page === undefined) return false;
         refreshes[kind] += 1;
         restarts[kind] += 1;
-        update(kind, () => ({ items: page, offset: 0, status: 'loaded' }));
+        update(kind, () => ({
+          items: page,
+          offset: 0,
+          status: page.length === 0 ? 'ended' : 'loaded',
+          failure: undefined,
+          failedAt: undefined,
+          source,
+        }));
         return true;
       },
       resetList,
+      retryList,
+      retryFailedLists() {
+        for (const current of Object.values(get().lists)) {
+          if (current.status === 'failed' && current.source !== undefined) {
+            void retryList(current.source);
+          }
+        }
+        if (get().categoriesStatus === 'failed') void loadCategories();
+      },
 
       loadRecent: () => loadFirstPage({ kind: 'recent' }),
       loadFeatured: () => loadFirstPage({ kind: 'featured' }),
@@ -321,15 +422,9 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
       loadSearch: (query) => loadFirstPage({ kind: 'search', query }),
       resetCategory: () => resetList({ kind: 'category', categoryId: '' }),
       resetSearch: () => resetList({ kind: 'search', query: '' }),
-      async loadCategories() {
-        let categories: readonly Category[];
-        try {
-          categories = await catalogue.fetchCategories(urls.categoryList());
-        } catch {
-          return;
-        }
-        set({ categories });
-      },
+      loadCategories,
+      categoriesStatus: 'idle',
+      categoriesFailure: undefined,
 
       enableDarkMode() {
         set({ isDarkMode: true });
@@ -350,7 +445,26 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
         debugLog(`isDark is ${String(get().isDarkMode)}`);
       },
       hasFavouriteFlag: (imageId) => imageId !== undefined && preferences.isFavouriteFlag(imageId),
-      markConnected: () => set({ isConnected: true }),
+      markConnected: () => set({ isConnected: true, isOnline: true }),
+      markOffline() {
+        const offline = (current: PagedListEntry): PagedListEntry =>
+          current.items.length === 0 && current.status === 'idle'
+            ? { ...current, status: 'failed', failure: 'offline', failedAt: Date.now() }
+            : current;
+        const { lists, categoriesStatus } = get();
+        set({
+          isOnline: false,
+          lists: {
+            ...lists,
+            recent: offline({ ...lists.recent, source: { kind: 'recent' } }),
+            popular: offline({ ...lists.popular, source: { kind: 'popular' } }),
+            featured: offline({ ...lists.featured, source: { kind: 'featured' } }),
+          },
+          ...(categoriesStatus === 'idle'
+            ? { categoriesStatus: 'failed' as const, categoriesFailure: 'offline' as const }
+            : {}),
+        });
+      },
       setThemeColour(colour) {
         set({ themeColour: colour });
         void preferences.setInt('selectedColor', colour);
@@ -414,6 +528,12 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
           'toggle',
           () => favourites.toggleFavourite(wallpaper),
           undefined,
+          (error) => {
+            // The heart must not just do nothing: say why, and that it passes.
+            if (error instanceof Error && error.name === DATABASE_IN_USE) {
+              notify(FAVOURITES_IN_ANOTHER_TAB);
+            }
+          },
         );
         const imageId = wallpaper.imageId;
         if (liked !== undefined && imageId !== undefined) {

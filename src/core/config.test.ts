@@ -23,6 +23,7 @@ describe('readSettings', () => {
       developerPageUrl: 'https://play.example.com/store/apps/dev?id=0000000000000000000',
       facebookPageUrl: 'https://facebook.example.com/zephyrawallpapers',
       twitterProfileUrl: 'https://twitter.example.org/zephyrawallpapers',
+      requestTimeoutMs: 30000,
     });
   });
 
@@ -109,8 +110,19 @@ describe('readSettings', () => {
     ['EXPO_PUBLIC_FACEBOOK_PAGE_URL', 'https://www.facebook.com/zephyra wallpapers'],
     ['EXPO_PUBLIC_TWITTER_PROFILE_URL', 'https://attacker@twitter.com/zephyra'],
     ['EXPO_PUBLIC_TWITTER_PROFILE_URL', ' '],
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '999'],
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '3s'],
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '1e4'],
+    ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '120001'],
   ])('refuses %s = %j with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^Invalid ${name} `));
+  });
+
+  it.each([
+    [undefined, 30000],
+    ['3000', 3000],
+  ])('reads the request time limit %j as %d ms', (value, ms) => {
+    expect(readSettings({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(ms);
   });
 
   it('says why a trailing slash is refused', () => {

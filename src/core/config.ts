@@ -9,7 +9,8 @@ export type SettingName =
   | 'EXPO_PUBLIC_STORE_LISTING_URL_PREFIX'
   | 'EXPO_PUBLIC_DEVELOPER_PAGE_URL'
   | 'EXPO_PUBLIC_FACEBOOK_PAGE_URL'
-  | 'EXPO_PUBLIC_TWITTER_PROFILE_URL';
+  | 'EXPO_PUBLIC_TWITTER_PROFILE_URL'
+  | 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
 
 export type SettingsEnv = Readonly<Partial<Record<SettingName, string>>>;
 
@@ -27,6 +28,8 @@ export type DeploymentSettings = Readonly<{
   developerPageUrl: string;
   facebookPageUrl: string;
   twitterProfileUrl: string;
+  /** How long a catalogue request may take, whole body included, before it counts as failed. */
+  requestTimeoutMs: number;
 }>;
 
 // Defaults run against the local demo catalogue with the ad network's public test units.
@@ -40,6 +43,7 @@ export const SETTING_DEFAULTS: Readonly<Record<SettingName, string>> = Object.fr
   EXPO_PUBLIC_DEVELOPER_PAGE_URL: 'https://play.example.com/store/apps/dev?id=0000000000000000000',
   EXPO_PUBLIC_FACEBOOK_PAGE_URL: 'https://facebook.example.com/zephyrawallpapers',
   EXPO_PUBLIC_TWITTER_PROFILE_URL: 'https://twitter.example.org/zephyrawallpapers',
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30000',
 });
 
 class SettingError extends Error {
@@ -155,6 +159,14 @@ function readPattern(name: SettingName, value: string, pattern: RegExp, form: st
   return value;
 }
 
+function readMilliseconds(name: SettingName, value: string, min: number, max: number): number {
+  const ms = /^[0-9]{1,7}$/.test(value) ? Number(value) : NaN;
+  if (!(ms >= min && ms <= max)) {
+    throw new SettingError(name, value, `must be a whole number of milliseconds, ${min} to ${max}`);
+  }
+  return ms;
+}
+
 const AD_UNIT_ID = /^ca-app-pub-[0-9]+\/[0-9]+$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -210,6 +222,12 @@ export function readSettings(env: SettingsEnv): DeploymentSettings {
       'EXPO_PUBLIC_TWITTER_PROFILE_URL',
       raw('EXPO_PUBLIC_TWITTER_PROFILE_URL'),
     ),
+    requestTimeoutMs: readMilliseconds(
+      'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+      raw('EXPO_PUBLIC_REQUEST_TIMEOUT_MS'),
+      1000,
+      120_000,
+    ),
   });
 }
 
@@ -224,6 +242,7 @@ const deployment = readSettings({
   EXPO_PUBLIC_DEVELOPER_PAGE_URL: process.env.EXPO_PUBLIC_DEVELOPER_PAGE_URL,
   EXPO_PUBLIC_FACEBOOK_PAGE_URL: process.env.EXPO_PUBLIC_FACEBOOK_PAGE_URL,
   EXPO_PUBLIC_TWITTER_PROFILE_URL: process.env.EXPO_PUBLIC_TWITTER_PROFILE_URL,
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
 });
 
 export const AppConfig = Object.freeze({
@@ -248,4 +267,5 @@ export const settings = Object.freeze({
   developerPageUrl: deployment.developerPageUrl,
   facebookPageUrl: deployment.facebookPageUrl,
   twitterProfileUrl: deployment.twitterProfileUrl,
+  requestTimeoutMs: deployment.requestTimeoutMs,
 });

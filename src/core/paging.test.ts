@@ -2,7 +2,13 @@
 import type { PagingKind } from '../data/catalogueUrls';
 import type { AppControllerState } from './appController';
 import { settings } from './config';
-import { createPaging, type GridKind, type PagedSource, type Paging } from './paging';
+import {
+  createPaging,
+  FAILED_PAGE_PAUSE_MS,
+  type GridKind,
+  type PagedSource,
+  type Paging,
+} from './paging';
 import {
   type ControllerFixture,
   createControllerFixture,
@@ -16,11 +22,19 @@ const API = settings.apiEndpoint;
 let fixture: ControllerFixture;
 let paging: Paging;
 let shown: string[];
+// How far paging's clock runs ahead of the controller's, to step over the pause after a failure.
+let skew: number;
+const pastThePause = () => (skew += FAILED_PAGE_PAUSE_MS);
 
 beforeEach(() => {
   shown = [];
+  skew = 0;
   fixture = createControllerFixture();
-  paging = createPaging(fixture.controller, (text) => shown.push(text));
+  paging = createPaging(
+    fixture.controller,
+    (text) => shown.push(text),
+    () => Date.now() + skew,
+  );
 });
 
 afterEach(() => {
@@ -133,32 +147,55 @@ describe.each(sourceCases)('$source.kind', (c) => {
     expect(state().lists[kind].status).toBe('failed');
   });
 
-  it('next page: shows the message, then asks 30 and 60 with the advanced offset', () => {
+  it('next page: shows the message, asks 30, then nothing more until it is answered', async () => {
     setList(fixture.controller, kind, page('1'));
     ask(c.source);
     expect(offsetOf(kind)).toBe(30);
     ask(c.source);
-    expect(offsetOf(kind)).toBe(60);
+    expect(requested()).toEqual([c.urlAt(30)]);
+    // Nothing waits: the list is untouched until an answer arrives.
+    expect(ids(kind)).toEqual(['1']);
+    request(0).answer(page('2'));
+    await settle();
+    ask(c.source);
     expect(requested()).toEqual([c.urlAt(30), c.urlAt(60)]);
     expect(shown).toEqual([c.message, c.message]);
     expect(fixture.log).toEqual([...c.log(30), ...c.log(60)]);
-    // Nothing waits: the list is untouched until an answer arrives.
-    expect(ids(kind)).toEqual(['1']);
   });
 
-  it('next page: appends the answer, and an empty page as a new list', async () => {
+  // What the end of the list asks after each outcome of a next page.
+  it.each<[string, (r: { answer(p: never[]): void; fail(): void }) => void, boolean, string[]]>([
+    ['a failed page, at once', (r) => r.fail(), false, ['30']],
+    ['a failed page, after the pause', (r) => r.fail(), true, ['30', '30']],
+    ['an empty page, at once', (r) => r.answer([]), false, ['30']],
+    ['an empty page, after the pause', (r) => r.answer([]), true, ['30']],
+  ])('paging after %s', async (_case, end, wait, offsets) => {
     setList(fixture.controller, kind, page('1'));
     ask(c.source);
-    request(0).answer(page('2', '3'));
+    end(request(0));
     await settle();
-    expect(ids(kind)).toEqual(['1', '2', '3']);
-    const before = state().lists[kind].items;
+    if (wait) pastThePause();
+    shown = [];
     ask(c.source);
-    request(1).answer([]);
+    expect(requested()).toEqual(offsets.map((o) => c.urlAt(Number(o))));
+    // No loading message for a request that is not made.
+    expect(shown).toEqual(offsets.length === 2 ? [c.message] : []);
+  });
+
+  it('next page: an empty page ends the list; a refresh starts it again at 0', async () => {
+    setList(fixture.controller, kind, page('1'));
+    ask(c.source);
+    request(0).answer([]);
     await settle();
-    expect(state().lists[kind].items).not.toBe(before);
-    expect(ids(kind)).toEqual(['1', '2', '3']);
-    expect(offsetOf(kind)).toBe(60);
+    expect(ids(kind)).toEqual(['1']);
+    expect(state().lists[kind].status).toBe('ended');
+    const refresh = state().refreshList(c.source);
+    expect(requested()[1]).toBe(c.urlAt(0));
+    request(1).answer(page('9'));
+    await refresh;
+    expect(state().lists[kind].status).toBe('loaded');
+    ask(c.source);
+    expect(requested()[2]).toBe(c.urlAt(30));
   });
 
   it('failed page steps back, so the next request asks for it again', async () => {
@@ -170,6 +207,7 @@ describe.each(sourceCases)('$source.kind', (c) => {
     expect(state().lists[kind].items).toBe(list);
     expect(offsetOf(kind)).toBe(0);
     expect(state().lists[kind].status).toBe('failed');
+    pastThePause();
     ask(c.source);
     expect(requested()).toEqual([c.urlAt(30), c.urlAt(30)]);
   });
@@ -181,13 +219,14 @@ describe.each(sourceCases)('$source.kind', (c) => {
     request(0).fail();
     await settle();
     expect(offsetOf(kind)).toBe(60);
+    pastThePause();
     ask(c.source);
     expect(requested()).toEqual([c.urlAt(30), c.urlAt(60), c.urlAt(90)]);
   });
 
   it('appends pages in the order their answers arrive', async () => {
-    ask(c.source);
-    ask(c.source);
+    void state().loadNextPage(c.source);
+    void state().loadNextPage(c.source);
     request(1).answer(page('60'));
     await settle();
     request(0).answer(page('30'));
@@ -244,18 +283,20 @@ describe.each(sourceCases)('$source.kind', (c) => {
     expect(offsetOf(kind)).toBe(0);
   });
 
-  it('reset empties the list and offset; a late first page still lands, a late failure keeps 0', async () => {
+  it('reset empties the list and offset; answers and failures asked for before it are dropped', async () => {
     setList(fixture.controller, kind, page('1'));
     const late = state().loadFirstPage(c.source);
-    ask(c.source);
+    void state().loadNextPage(c.source);
     state().resetList(c.source);
     expect([ids(kind), offsetOf(kind)]).toEqual([[], 0]);
     request(1).fail();
     request(0).answer(page('7'));
-    await late;
+    await expect(late).resolves.toBe(false);
     await settle();
-    expect(ids(kind)).toEqual(['7']);
+    // Another category's or query's page must never land in the list opened since.
+    expect(ids(kind)).toEqual([]);
     expect(offsetOf(kind)).toBe(0);
+    expect(state().lists[kind].status).toBe('idle');
   });
 });
 
@@ -292,8 +333,8 @@ describe('start-up requests', () => {
 
 describe('failed next pages in flight together', () => {
   it('steps back over both when the newer fails first', async () => {
-    paging.requestNextPage('featured');
-    paging.requestNextPage('featured');
+    void state().loadNextPage({ kind: 'featured' });
+    void state().loadNextPage({ kind: 'featured' });
     request(1).fail();
     await settle();
     expect(offsetOf('featured')).toBe(30);
@@ -303,8 +344,8 @@ describe('failed next pages in flight together', () => {
   });
 
   it('keeps the newer page’s offset when the older fails first', async () => {
-    paging.requestNextPage('featured');
-    paging.requestNextPage('featured');
+    void state().loadNextPage({ kind: 'featured' });
+    void state().loadNextPage({ kind: 'featured' });
     request(0).fail();
     await settle();
     expect(offsetOf('featured')).toBe(60);

@@ -19,6 +19,9 @@ export const nextPageMessages: Readonly<Record<PagingKind, string>> = Object.fre
   search: NEW_WALLPAPERS,
 });
 
+/** How long after a failed next page the end of the list asks again, so a failing server rests. */
+export const FAILED_PAGE_PAUSE_MS = 2000;
+
 export type NextPageParams = Readonly<{ categoryId?: string; query?: string }>;
 
 function sourceOf(kind: PagingKind, params: NextPageParams = {}): PagedSource {
@@ -32,10 +35,11 @@ function sourceOf(kind: PagingKind, params: NextPageParams = {}): PagedSource {
   }
 }
 
+/** Each resolves to whether a page was asked for; the end-of-list listener re-tries when not. */
 export type RequestNextPage = {
-  (kind: GridKind): void;
-  (kind: 'category', params: Readonly<{ categoryId: string }>): void;
-  (kind: 'search', params: Readonly<{ query: string }>): void;
+  (kind: GridKind): boolean;
+  (kind: 'category', params: Readonly<{ categoryId: string }>): boolean;
+  (kind: 'search', params: Readonly<{ query: string }>): boolean;
 };
 
 export type Paging = Readonly<{
@@ -44,9 +48,10 @@ export type Paging = Readonly<{
   /**
    * The same steps for a source as the viewer holds it. `message` replaces the source's own
    * next-page message and is shown even for sources that never page (favourites, strips), which
-   * otherwise ask for nothing.
+   * otherwise ask for nothing. Nothing is asked (and nothing shown) while the list is loading,
+   * once it has ended, or within the pause after a failed page. Returns whether it asked.
    */
-  requestNextPageFor(source: ViewerSource, message?: string): void;
+  requestNextPageFor(source: ViewerSource, message?: string): boolean;
   /** Pull-to-refresh of a grid; resolves when its request has ended, whatever the outcome. */
   refreshSource(kind: GridKind): Promise<void>;
 }>;
@@ -54,15 +59,20 @@ export type Paging = Readonly<{
 export function createPaging(
   controller: AppControllerStore,
   notify: (text: string) => void = showFloatingMessage,
+  now: () => number = Date.now,
 ): Paging {
-  const requestNextPageFor = (source: ViewerSource, message?: string) => {
+  const requestNextPageFor = (source: ViewerSource, message?: string): boolean => {
     if (!isPagedSource(source)) {
       if (message !== undefined) notify(message);
-      return;
+      return false;
     }
+    const { status, failedAt = 0 } = controller.getState().lists[source.kind];
+    if (status === 'ended' || status === 'loading') return false;
+    if (status === 'failed' && now() - failedAt < FAILED_PAGE_PAUSE_MS) return false;
     notify(message ?? nextPageMessages[source.kind]);
     // Nobody waits for it; a failed page gives its offset back.
     void controller.getState().loadNextPage(source);
+    return true;
   };
 
   return Object.freeze({
@@ -79,8 +89,8 @@ export function createPaging(
 export const requestNextPage: RequestNextPage = (kind: PagingKind, params?: NextPageParams) =>
   requestNextPageFor(sourceOf(kind, params));
 
-export function requestNextPageFor(source: ViewerSource, message?: string): void {
-  createPaging(getAppController()).requestNextPageFor(source, message);
+export function requestNextPageFor(source: ViewerSource, message?: string): boolean {
+  return createPaging(getAppController()).requestNextPageFor(source, message);
 }
 
 export function refreshSource(kind: GridKind): Promise<void> {

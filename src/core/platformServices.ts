@@ -9,6 +9,7 @@ import { deviceInfo } from '../platform/deviceInfo';
 import { gallery } from '../platform/gallery';
 import { haptics } from '../platform/haptics';
 import { imageCache } from '../platform/imageCache';
+import type { ImageCache } from '../platform/imageCache.types';
 import { openPreferenceStore } from '../platform/preferences';
 import { push } from '../platform/push';
 import { review } from '../platform/review';
@@ -18,12 +19,18 @@ import { storagePermission } from '../platform/storagePermission';
 import { wallpaperService } from '../platform/wallpaper';
 import { consentGated } from './adConsent';
 import { getAppController } from './appController';
+import { settings } from './config';
 import type { StartupServices } from './startup';
 import { createWallpaperActions, registerWallpaperActions } from './wallpaperActions';
 
 /** Everything the app reaches of the platform: start-up's services and the root page's. */
 export type AppServices = StartupServices &
-  Readonly<{ connectivity: Connectivity; appLifecycle: AppLifecycle; review: Review }>;
+  Readonly<{
+    connectivity: Connectivity;
+    appLifecycle: AppLifecycle;
+    review: Review;
+    imageCache: ImageCache;
+  }>;
 
 /** The real services; the platform file resolution picks the Android or the web adapters. */
 export const platformServices: AppServices = Object.freeze({
@@ -32,10 +39,11 @@ export const platformServices: AppServices = Object.freeze({
   advertising: consentGated(advertising),
   push,
   openDatabase,
-  catalogue: createCatalogueClient(),
+  catalogue: createCatalogueClient({ timeoutMs: settings.requestTimeoutMs }),
   connectivity,
   appLifecycle,
   review,
+  imageCache,
 });
 
 registerWallpaperActions(

@@ -210,10 +210,27 @@ describe('a database that cannot be opened', () => {
       await expect(store.loadFavourites()).rejects.toBe(failure);
       await flushEvents();
       expect(unhandled).toEqual([]);
-      expect(logLines).toEqual(['Favourites database failed to open: disk I/O error']);
+      // Each operation tried to open afresh: the start-up open and the six above.
+      expect(logLines).toEqual(Array(7).fill('Favourites database failed to open: disk I/O error'));
     } finally {
       process.off('unhandledRejection', onUnhandled);
     }
+  });
+
+  it('opens on a later operation once the file is free (another tab closed), losing nothing', async () => {
+    const busy = Object.assign(new Error('open in another tab'), { name: 'DatabaseInUseError' });
+    let free = false;
+    const opener = jest.fn<ReturnType<DatabaseOpener>, Parameters<DatabaseOpener>>(
+      (name, schema) => (free ? sqlite.open(name, schema) : Promise.reject(busy)),
+    );
+    const store = newStore(opener);
+    await store.openFavourites();
+    await expect(store.toggleFavourite(wallpaper('7'))).rejects.toBe(busy);
+    free = true;
+    await expect(store.toggleFavourite(wallpaper('7'))).resolves.toBe(true);
+    await expect(store.isFavourite('7')).resolves.toBe(true);
+    // Open now: no further attempts.
+    expect(opener).toHaveBeenCalledTimes(3);
   });
 });
 

@@ -92,10 +92,16 @@ export function createFavouritesStore(opener: DatabaseOpener, fileName: string):
 
   function database(): Promise<Database> {
     if (pending === undefined) {
-      pending = new Promise<Database>((resolve) => resolve(opener(fileName, FAVOURITES_SCHEMA)));
+      const opening = new Promise<Database>((resolve) =>
+        resolve(opener(fileName, FAVOURITES_SCHEMA)),
+      );
+      pending = opening;
       // Observed here so a failed open is never an unhandled rejection; operations still see it.
-      pending.catch((error: unknown) => {
+      // A failed open is forgotten, so the next operation tries again: a file another tab held
+      // opens once that tab has closed, with no reload.
+      opening.catch((error: unknown) => {
         debugLog(`Favourites database failed to open: ${describe(error)}`);
+        if (pending === opening) pending = undefined;
       });
     }
     return pending;

@@ -18,7 +18,7 @@ describe('kindOfNetInfoState', () => {
     ['vpn', state('vpn'), 'vpn'],
     ['wimax', state('wimax'), 'other'],
     ['other', state('other'), 'other'],
-    ['unknown, connection not known yet', state('unknown', null), 'other'],
+    ['unknown, connection not known yet', state('unknown', null), 'unknown'],
     ['none', state('none', false), 'none'],
     ['wifi that reports itself disconnected', state('wifi', false), 'none'],
     ['cellular that reports itself disconnected', state('cellular', false), 'none'],

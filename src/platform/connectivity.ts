@@ -11,7 +11,7 @@ const KIND_OF_TYPE: Readonly<Record<NetInfoStateType, ConnectivityKind>> = Objec
   [NetInfoStateType.vpn]: 'vpn',
   [NetInfoStateType.wimax]: 'other',
   [NetInfoStateType.other]: 'other',
-  [NetInfoStateType.unknown]: 'other',
+  [NetInfoStateType.unknown]: 'unknown',
   [NetInfoStateType.none]: 'none',
 });
 
@@ -34,14 +34,24 @@ export function kindOfNetInfoState(
     : 'other';
 }
 
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
 export const connectivity = {
+  subscribe(listener) {
+    try {
+      return NetInfo.addEventListener((state) => listener(kindOfNetInfoState(state)));
+    } catch (error) {
+      debugLog(`Connectivity watch failed: ${describe(error)}`);
+      return () => undefined;
+    }
+  },
   async currentKind() {
     try {
       return kindOfNetInfoState(await NetInfo.fetch());
     } catch (error) {
-      debugLog(
-        `Connectivity check failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`Connectivity check failed: ${describe(error)}`);
       return 'none';
     }
   },

@@ -26,3 +26,6 @@ export type DatabaseSchema = Readonly<{
 }>;
 
 export type DatabaseOpener = (fileName: string, schema: DatabaseSchema) => Promise<Database>;
+
+/** The `name` of the error an opener rejects with while another tab of the app owns the file. */
+export const DATABASE_IN_USE = 'DatabaseInUseError';

@@ -7,7 +7,7 @@ export type TestHandles = Readonly<{ controller: unknown }>;
 declare global {
   var __platformCalls: PlatformCall[] | undefined;
   var __app: TestHandles | undefined;
-  var __gridDrawDistance: number | undefined;
+  var __gridDrawDistance: Readonly<Record<string, number>> | undefined;
 }
 
 /**
@@ -32,10 +32,11 @@ export function exposeTestHandles(handles: TestHandles): void {
 }
 
 /**
- * How far past the screen the grids keep tiles mounted, when a benchmark of a test build sets
- * `globalThis.__gridDrawDistance` (a huge value mounts every tile: the non-virtualised baseline).
- * Undefined otherwise, which leaves the list's own default.
+ * How far past the screen each grid keeps tiles mounted, by list kind, when a benchmark of a test
+ * build sets `globalThis.__gridDrawDistance` (per grid, so that only the measured one changes; a
+ * huge value mounts every tile: the non-virtualised baseline). Undefined otherwise, which leaves
+ * the lists' own default.
  */
-export function gridDrawDistanceOverride(): number | undefined {
+export function gridDrawDistanceOverride(): Readonly<Record<string, number>> | undefined {
   return isRecordingBuild() ? globalThis.__gridDrawDistance : undefined;
 }

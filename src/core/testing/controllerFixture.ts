@@ -68,6 +68,7 @@ export type ControllerFixture = Readonly<{
 export type FixtureOptions = {
   seed?: Readonly<Record<string, string>>;
   favourites?: FavouritesStore;
+  notify?: (text: string) => void;
 };
 
 /** A controller over fakes: scripted catalogue, in-memory preferences, fake ads, SQLite in memory. */
@@ -84,6 +85,7 @@ export function createControllerFixture(options: FixtureOptions = {}): Controlle
     favourites,
     preferences: preferences.openNow(),
     advertising,
+    notify: options.notify ?? (() => undefined),
   });
   const unsubscribers: (() => void)[] = [];
   return {

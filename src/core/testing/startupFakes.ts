@@ -8,6 +8,7 @@ import { createFakeAppLifecycle, type FakeAppLifecycle } from '../../platform/ap
 import { createFakeConnectivity, type FakeConnectivity } from '../../platform/connectivity.fake';
 import type { ConnectivityKind } from '../../platform/connectivity.types';
 import type { Database, DatabaseOpener } from '../../platform/database.types';
+import { createFakeImageCache, type FakeImageCache } from '../../platform/imageCache.fake';
 import { createFakePreferences, type FakePreferences } from '../../platform/preferences.fake';
 import type { PreferenceStore } from '../../platform/preferences.types';
 import { createFakePush, type FakePush, type FakePushOptions } from '../../platform/push.fake';
@@ -41,6 +42,7 @@ export type StartupFakes = {
   connectivity: FakeConnectivity;
   appLifecycle: FakeAppLifecycle;
   review: FakeReview;
+  imageCache: FakeImageCache;
 };
 
 const emptyDatabase: Database = { run: async () => undefined, query: async () => [] };
@@ -83,6 +85,7 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
     return setup.openDatabase?.(fileName, schema) ?? Promise.resolve(emptyDatabase);
   };
   const connectivity = createFakeConnectivity(setup.connectivity ?? 'none');
+  const imageCache = createFakeImageCache();
   const services: AppServices = {
     openPreferenceStore: async () => {
       events.push('openPreferenceStore');
@@ -98,6 +101,7 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
     connectivity,
     appLifecycle,
     review,
+    imageCache,
   };
   return {
     services,
@@ -108,5 +112,6 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
     connectivity,
     appLifecycle,
     review,
+    imageCache,
   };
 }

@@ -1,9 +1,11 @@
 import { useCallback, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { getAppController, useAppController } from '../../core/appController';
 import type { Category } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
 import { CategoryTile, type CategoryTileVariant } from '../common/CategoryTile';
+import { COLLECTIONS_FAILED, ListErrorState } from '../common/ListErrorState';
 
 export const CATEGORY_GRID_COLUMNS = 2;
 export const CATEGORY_GRID_GAP = 14;
@@ -47,6 +49,20 @@ export function CategoryGrid({ categories, variant, padding, testID }: CategoryG
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setWidth(event.nativeEvent.layout.width);
   }, []);
+  const failed = useAppController((state) => state.categoriesStatus === 'failed');
+  const failure = useAppController((state) => state.categoriesFailure);
+
+  if (categories.length === 0 && failed) {
+    return (
+      <ListErrorState
+        failure={failure}
+        onRetry={() => void getAppController().getState().loadCategories()}
+        compact
+        catalogueTitle={COLLECTIONS_FAILED}
+        testID={testID === undefined ? undefined : `${testID}-error`}
+      />
+    );
+  }
 
   return (
     <View

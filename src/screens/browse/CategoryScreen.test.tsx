@@ -20,7 +20,8 @@ import { type RootScreenProps, RootStack } from '../../navigation/routes';
 import { createFakeAdvertising, type FakeAdvertising } from '../../platform/advertising.fake';
 import { setDebugLogSink } from '../../platform/log';
 import { createFakePreferences } from '../../platform/preferences.fake';
-import { CategoryScreen } from './CategoryScreen';
+import { FAILURE_TEXTS } from '../common/ListErrorState';
+import { CategoryScreen, EMPTY_CATEGORY_TEXT } from './CategoryScreen';
 import { CollectionsScreen } from './CollectionsScreen';
 
 jest.mock('../../core/floatingMessages', () => ({
@@ -129,15 +130,27 @@ describe('CategoryScreen opening', () => {
     expect(requests()).toHaveLength(1);
   });
 
-  it('stays on the spinner when the first page fails or is empty', async () => {
+  it('shows why a failed first page failed, with a Retry that asks again and brings the list', async () => {
     await openApp();
     await openCategory('night city');
     await act(() => request(requests()[0]!).fail());
+    expect(screen.getByText(FAILURE_TEXTS.catalogue.title)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(requests()).toEqual([
+      `${API}?action=get_category_detail&id=7&offset=0`,
+      `${API}?action=get_category_detail&id=7&offset=0`,
+    ]);
     expect(screen.getByTestId('category-loading')).toBeOnTheScreen();
-    await goBack();
+    await act(() => catalogue.wallpaperRequests[1]!.answer(page('71')));
+    expect(screen.getByRole('button', { name: 'Wallpaper 71' })).toBeOnTheScreen();
+  });
+
+  it('says a category without wallpapers is empty, instead of spinning', async () => {
+    await openApp();
     await openCategory('Ocean');
-    await act(() => request(requests()[1]!).answer([]));
-    expect(screen.getByTestId('category-loading')).toBeOnTheScreen();
+    await act(() => request(requests()[0]!).answer([]));
+    expect(screen.getByText(EMPTY_CATEGORY_TEXT)).toBeOnTheScreen();
+    expect(screen.queryByTestId('category-loading')).not.toBeOnTheScreen();
   });
 
   it('starts a second category afresh at offset 0 after the first was paged on', async () => {
@@ -156,14 +169,15 @@ describe('CategoryScreen opening', () => {
     expect(screen.getByTestId('category-title')).toHaveTextContent('Ocean');
   });
 
-  it('lets a late first page of the previous category land on the next one', async () => {
+  it('drops a late first page of the previous category', async () => {
     await openApp();
     await openCategory('night city');
     await goBack();
     await openCategory('Ocean');
-    // The loader appends whatever answers, so the first category's page shows up here.
     await act(() => request(`${API}?action=get_category_detail&id=7&offset=0`).answer(page('71')));
-    expect(screen.getByRole('button', { name: 'Wallpaper 71' })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Wallpaper 71' })).not.toBeOnTheScreen();
+    await act(() => request(`${API}?action=get_category_detail&id=9&offset=0`).answer(page('91')));
+    expect(screen.getByRole('button', { name: 'Wallpaper 91' })).toBeOnTheScreen();
     expect(screen.getByTestId('category-title')).toHaveTextContent('Ocean');
   });
 

@@ -11,6 +11,7 @@ import { type RootScreenProps, useRootNavigation } from '../../navigation/routes
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
+import { ListEmptyState, ListErrorState } from '../common/ListErrorState';
 import { LoadingSpinner } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
@@ -22,6 +23,8 @@ export const CATEGORY_TILE_LOOK: WallpaperTileLook = Object.freeze({
   fadeMs: 500,
 });
 
+export const EMPTY_CATEGORY_TEXT = 'No wallpapers in this category yet.';
+
 const GRID = Object.freeze({ columns: 2, spacing: 15, side: 20, top: 25, bottom: 140 });
 const HEADER_HEIGHT = 70;
 
@@ -29,6 +32,8 @@ const HEADER_HEIGHT = 70;
 export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   const { categoryId, categoryName } = route.params;
   const list = useAppController((state) => state.lists.category.items);
+  const status = useAppController((state) => state.lists.category.status);
+  const failure = useAppController((state) => state.lists.category.failure);
   const { colours, isDarkMode } = useTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const navigation = useRootNavigation();
@@ -52,7 +57,11 @@ export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
 
   const scrollProps = useEndOfList(
     useCallback(() => requestNextPage('category', { categoryId }), [categoryId]),
-    [list],
+    [list, status],
+  );
+  const retry = useCallback(
+    () => void getAppController().getState().retryList({ kind: 'category', categoryId }),
+    [categoryId],
   );
 
   const open = useCallback(
@@ -95,10 +104,15 @@ export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
         </Text>
       </View>
       <View style={styles.body} onLayout={onLayout}>
-        {list.length === 0 ? (
+        {list.length === 0 && status === 'failed' ? (
+          <ListErrorState failure={failure} onRetry={retry} testID="category-error" />
+        ) : list.length === 0 && status === 'ended' ? (
+          <ListEmptyState text={EMPTY_CATEGORY_TEXT} testID="category-empty" />
+        ) : list.length === 0 ? (
           <LoadingSpinner testID="category-loading" />
         ) : (
           <MasonryGrid
+            kind="category"
             list={list}
             geometry={geometry}
             paddingTop={GRID.top}

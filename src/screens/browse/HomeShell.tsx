@@ -15,7 +15,10 @@ import { FavouritesScreen } from './FavouritesScreen';
 import { homePages, INITIAL_HOME_PAGE } from './homePages';
 import { WallpapersTab } from './WallpapersTab';
 
-/** "Wallpapers" while the app is connected, the network problem page otherwise. */
+/**
+ * "Wallpapers" while the app counts as connected, the network problem page otherwise. A live drop
+ * does not clear that flag (`isOnline` does): the lists then say so, each with a "Retry".
+ */
 function WallpapersPage() {
   const isConnected = useAppController((state) => state.isConnected);
   return isConnected ? <WallpapersTab /> : <NetworkProblemScreen />;

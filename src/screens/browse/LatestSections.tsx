@@ -2,13 +2,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppController } from '../../core/appController';
+import { getAppController, useAppController } from '../../core/appController';
 import { useLayoutController } from '../../core/layoutController';
 import type { Category } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { CategoryTile } from '../common/CategoryTile';
+import { COLLECTIONS_FAILED, ListErrorState } from '../common/ListErrorState';
 import { SearchField } from '../common/SearchField';
 import { SnappingStrip } from './SnappingStrip';
 
@@ -21,8 +22,12 @@ const STRIP_END_SPACE = 20;
 
 const categoryKey = (category: Category, index: number) => `${index}:${category.categoryId}`;
 
+const retryCategories = () => void getAppController().getState().loadCategories();
+
 function CollectionsStrip() {
   const categories = useAppController((state) => state.categories);
+  const categoriesStatus = useAppController((state) => state.categoriesStatus);
+  const categoriesFailure = useAppController((state) => state.categoriesFailure);
   const navigation = useRootNavigation();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Category>) => (
@@ -41,6 +46,17 @@ function CollectionsStrip() {
     ),
     [navigation],
   );
+  if (categories.length === 0 && categoriesStatus === 'failed') {
+    return (
+      <ListErrorState
+        failure={categoriesFailure}
+        onRetry={retryCategories}
+        compact
+        catalogueTitle={COLLECTIONS_FAILED}
+        testID="collections-error"
+      />
+    );
+  }
   return (
     <SnappingStrip
       data={categories}

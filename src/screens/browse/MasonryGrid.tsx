@@ -3,7 +3,9 @@ import { memo, type ReactElement, useCallback, useContext, useEffect, useMemo } 
 import { View } from 'react-native';
 
 import type { WallpaperList } from '../../core/appController';
+import type { PagingKind } from '../../core/paging';
 import type { Wallpaper } from '../../data/records';
+import { PausedWhileCovered } from '../common/PausedWhileCovered';
 import type { EndOfListScrollProps } from '../common/useEndOfList';
 import { WallpaperTile, type WallpaperTileLook } from '../common/WallpaperTile';
 import type { GridGeometry } from './gridLayout';
@@ -60,8 +62,8 @@ export type MasonryGridProps = {
   /** The end-of-list listener of a paging grid; a complete list has none. */
   scrollProps?: EndOfListScrollProps;
   refreshControl?: ReactElement;
-  /** How far past the screen tiles stay mounted; the root's setting when left out. */
-  drawDistance?: number;
+  /** The kind of list shown: picks this grid's draw distance from the root's setting. */
+  kind?: PagingKind;
   testID?: string;
 };
 
@@ -77,10 +79,10 @@ export function MasonryGrid({
   onTileBuilt,
   scrollProps,
   refreshControl,
-  drawDistance,
+  kind,
   testID,
 }: MasonryGridProps) {
-  const rootDrawDistance = useContext(GridDrawDistance);
+  const drawDistances = useContext(GridDrawDistance);
   const { spacing, tileWidth } = geometry;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Wallpaper>) => (
@@ -108,21 +110,23 @@ export function MasonryGrid({
   );
 
   return (
-    <FlashList
-      key={geometry.columns}
-      data={list}
-      masonry
-      numColumns={geometry.columns}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      extraData={tileWidth}
-      ListHeaderComponent={listHeader}
-      keyboardShouldPersistTaps="handled"
-      drawDistance={drawDistance ?? rootDrawDistance}
-      contentContainerStyle={contentStyle}
-      refreshControl={refreshControl}
-      testID={testID}
-      {...scrollProps}
-    />
+    <PausedWhileCovered>
+      <FlashList
+        key={geometry.columns}
+        data={list}
+        masonry
+        numColumns={geometry.columns}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        extraData={tileWidth}
+        ListHeaderComponent={listHeader}
+        keyboardShouldPersistTaps="handled"
+        drawDistance={kind === undefined ? undefined : drawDistances?.[kind]}
+        contentContainerStyle={contentStyle}
+        refreshControl={refreshControl}
+        testID={testID}
+        {...scrollProps}
+      />
+    </PausedWhileCovered>
   );
 }

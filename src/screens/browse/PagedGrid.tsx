@@ -2,21 +2,25 @@ import { type ReactElement, useCallback, useState } from 'react';
 import {
   type LayoutChangeEvent,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
 } from 'react-native';
 
-import { useAppController, type WallpaperList } from '../../core/appController';
+import { getAppController, useAppController, type WallpaperList } from '../../core/appController';
 import { useLayoutController } from '../../core/layoutController';
 import { type GridKind, refreshSource, requestNextPage } from '../../core/paging';
 import { useRootNavigation } from '../../navigation/routes';
 import { useTheme } from '../../theme/useTheme';
 import { CrossFade } from '../common/CrossFade';
+import { ListEmptyState, ListErrorState } from '../common/ListErrorState';
 import { LoadingCard } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import { GRID_PADDING, gridGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
+
+export const EMPTY_GRID_TEXT = 'No wallpapers here yet.';
 
 type PagedGridProps = {
   kind: GridKind;
@@ -41,6 +45,8 @@ export function PagedGrid({
   testID,
 }: PagedGridProps) {
   const list: WallpaperList = useAppController((state) => state.lists[kind].items);
+  const status = useAppController((state) => state.lists[kind].status);
+  const failure = useAppController((state) => state.lists[kind].failure);
   const columnCount = useLayoutController((state) => state.columnCount);
   const accent = useTheme().accent.solid;
   const navigation = useRootNavigation();
@@ -53,8 +59,9 @@ export function PagedGrid({
   const geometry = gridGeometry(width, columnCount);
   const scrollProps = useEndOfList(
     useCallback(() => requestNextPage(kind), [kind]),
-    [list, ...rearmOn],
+    [list, status, ...rearmOn],
   );
+  const retry = useCallback(() => void getAppController().getState().retryList({ kind }), [kind]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
@@ -71,7 +78,34 @@ export function PagedGrid({
     setWidth(event.nativeEvent.layout.width);
   }, []);
 
+  const refreshControl = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={refresh}
+      colors={themedRefresh ? [accent] : undefined}
+      tintColor={themedRefresh ? accent : undefined}
+    />
+  );
+
   if (list.length === 0) {
+    if (status === 'failed' || status === 'ended') {
+      // The sections above stay, so search and the collections still work while this fails.
+      return (
+        <ScrollView
+          style={styles.root}
+          contentContainerStyle={styles.stateContent}
+          refreshControl={refreshControl}
+          testID={testID}
+        >
+          {header}
+          {status === 'failed' ? (
+            <ListErrorState failure={failure} onRetry={retry} testID={`${kind}-error`} />
+          ) : (
+            <ListEmptyState text={EMPTY_GRID_TEXT} testID={`${kind}-empty`} />
+          )}
+        </ScrollView>
+      );
+    }
     return (
       <View style={styles.loading} testID={testID}>
         <LoadingCard />
@@ -81,6 +115,7 @@ export function PagedGrid({
 
   const grid = (
     <MasonryGrid
+      kind={kind}
       list={list}
       geometry={geometry}
       // The sections span the whole width; the tiles start 20 points below them.
@@ -89,14 +124,7 @@ export function PagedGrid({
       header={header}
       onOpen={open}
       scrollProps={scrollProps}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          colors={themedRefresh ? [accent] : undefined}
-          tintColor={themedRefresh ? accent : undefined}
-        />
-      }
+      refreshControl={refreshControl}
     />
   );
 
@@ -116,4 +144,5 @@ export function PagedGrid({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  stateContent: { flexGrow: 1, paddingBottom: GRID_PADDING.bottom },
 });

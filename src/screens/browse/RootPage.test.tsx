@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
+import { OFFLINE_TEXT } from '../../connectivity/OfflineBanner';
 import type { AppControllerStore } from '../../core/appController';
 import { AppConfig } from '../../core/config';
 import type { FakeBannerAd } from '../../platform/advertising.fake';
@@ -44,9 +45,10 @@ function rootServices() {
       events.push('connectivity.currentKind');
       return fakeConnectivity.currentKind();
     },
+    subscribe: (listener) => fakeConnectivity.subscribe(listener),
   };
   const services = { advertising, appLifecycle, connectivity, review: createFakeReview(false) };
-  return { services, events, advertising, lifecycle: fakeLifecycle };
+  return { services, events, advertising, lifecycle: fakeLifecycle, fakeConnectivity };
 }
 
 async function openRoot() {
@@ -58,7 +60,11 @@ async function openRoot() {
 }
 
 beforeEach(() => setDebugLogSink(() => undefined));
-afterEach(() => setDebugLogSink(undefined));
+afterEach(async () => {
+  // The tab view finishes mounting its lazy pages on a timer: let it run inside act.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  setDebugLogSink(undefined);
+});
 
 describe('RootPage set-up', () => {
   it('loads the app-open ad, listens to the foreground, checks the link, then arms the review', async () => {
@@ -123,13 +129,14 @@ describe('RootPage and the home shell', () => {
     expect(itemColour('Wallpapers')).toBe(argbToRgba(0xff4caf50));
   });
 
-  it('shows the network problem page in place of the wallpapers while not connected', async () => {
-    await openRoot();
-    await act(() => controller.setState({ isConnected: false }));
-    expect(screen.getByText('NETWORK PROBLEM!')).toBeOnTheScreen();
-    expect(screen.queryByTestId('wallpapers-tab')).toBeNull();
-
-    await act(() => controller.getState().markConnected());
+  it('keeps the wallpapers while offline, under a slim notice that goes when the link returns', async () => {
+    const { fakeConnectivity } = await openRoot();
+    await act(() => fakeConnectivity.emit('none'));
+    expect(within(screen.getByTestId('offline-banner')).getByText(OFFLINE_TEXT)).toBeOnTheScreen();
     expect(screen.getByTestId('wallpapers-tab')).toBeOnTheScreen();
+
+    await act(() => fakeConnectivity.emit('wifi'));
+    expect(screen.queryByTestId('offline-banner')).toBeNull();
+    expect(controller.getState().isConnected).toBe(true);
   });
 });

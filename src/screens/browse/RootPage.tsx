@@ -4,6 +4,8 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { checkConnectivity } from '../../connectivity/checkConnectivity';
 import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
+import { OfflineBanner } from '../../connectivity/OfflineBanner';
+import { watchConnectivity } from '../../connectivity/watchConnectivity';
 import { getAppController } from '../../core/appController';
 import { startAppOpenAd } from '../../engagement/appOpenAd';
 import { armReviewPrompt } from '../../engagement/reviewPrompt';
@@ -11,22 +13,53 @@ import { linking } from '../../navigation/linking';
 import { RootStack } from '../../navigation/routes';
 import type { Advertising } from '../../platform/advertising.types';
 import type { AppLifecycle } from '../../platform/appLifecycle.types';
-import type { Connectivity } from '../../platform/connectivity.types';
+import type { Connectivity, ConnectivityKind } from '../../platform/connectivity.types';
 import type { Review } from '../../platform/review.types';
 import { ThemedRoot } from '../../theme/ThemedRoot';
 import { useTheme } from '../../theme/useTheme';
-import { HomeScreenPreview } from '../preview/HomeScreenPreview';
-import { LockScreenPreview } from '../preview/LockScreenPreview';
-import { ThemePickerScreen } from '../settings/ThemePickerScreen';
-import { FullImageView } from '../viewer/FullImageView';
-import { WallpaperViewer } from '../viewer/WallpaperViewer';
-import { CategoryScreen } from './CategoryScreen';
-import { CollectionsScreen } from './CollectionsScreen';
+import { lazyScreen } from '../common/lazyScreen';
 import { FavouritesPage } from './FavouritesScreen';
-import { GridDrawDistance } from './gridSettings';
+import { GridDrawDistance, type GridDrawDistances } from './gridSettings';
 import { HomeShell } from './HomeShell';
-import { SearchPage } from './SearchPage';
-import { SearchResultsScreen } from './SearchResultsScreen';
+
+// Every screen but the home one stays out of the first load; the home page preloads them once it
+// is up, so a first tap does not wait for the code.
+const ThemePickerScreen = lazyScreen(() =>
+  import('../settings/ThemePickerScreen').then((m) => m.ThemePickerScreen),
+);
+const SearchPage = lazyScreen(() => import('./SearchPage').then((m) => m.SearchPage));
+const SearchResultsScreen = lazyScreen(() =>
+  import('./SearchResultsScreen').then((m) => m.SearchResultsScreen),
+);
+const CollectionsScreen = lazyScreen(() =>
+  import('./CollectionsScreen').then((m) => m.CollectionsScreen),
+);
+const CategoryScreen = lazyScreen(() => import('./CategoryScreen').then((m) => m.CategoryScreen));
+const WallpaperViewer = lazyScreen(() =>
+  import('../viewer/viewerScreens').then((m) => m.WallpaperViewer),
+);
+const FullImageView = lazyScreen(() =>
+  import('../viewer/viewerScreens').then((m) => m.FullImageView),
+);
+const HomeScreenPreview = lazyScreen(() =>
+  import('../viewer/viewerScreens').then((m) => m.HomeScreenPreview),
+);
+const LockScreenPreview = lazyScreen(() =>
+  import('../viewer/viewerScreens').then((m) => m.LockScreenPreview),
+);
+const LAZY_SCREENS = [
+  WallpaperViewer,
+  FullImageView,
+  HomeScreenPreview,
+  LockScreenPreview,
+  SearchResultsScreen,
+  SearchPage,
+  CategoryScreen,
+  CollectionsScreen,
+  ThemePickerScreen,
+];
+/** After the first tiles had their turn at the network. */
+const PRELOAD_AFTER_MS = 1500;
 
 const screenOptions = { headerShown: false } as const;
 // Fades in over the viewer rather than sliding; the duration only takes effect where supported.
@@ -63,16 +96,20 @@ export type RootPageServices = Readonly<{
 
 type RootPageProps = {
   services: RootPageServices;
+  /** The check start-up already ran behind the splash; without it the page runs its own. */
+  firstCheck?: Promise<ConnectivityKind>;
   /** How far past the screen grids keep tiles mounted; a benchmark's override, else the default. */
-  gridDrawDistance?: number;
+  gridDrawDistance?: GridDrawDistances;
 };
 
 /** Lives for the rest of the run once the splash has gone: one-time set-up and the themed app. */
-export function RootPage({ services, gridDrawDistance }: RootPageProps) {
+export function RootPage({ services, firstCheck, gridDrawDistance }: RootPageProps) {
   const { connectivity, advertising, appLifecycle, review } = services;
   const [dialogOpen, setDialogOpen] = useState(false);
   // Read once: a benchmark sets it before the app starts.
   const [drawDistance] = useState(gridDrawDistance);
+  // The check handed over at mount; a later prop would be a second check, which only Reload runs.
+  const [handedOver] = useState(firstCheck);
 
   const check = useCallback(
     () =>
@@ -85,16 +122,32 @@ export function RootPage({ services, gridDrawDistance }: RootPageProps) {
   );
 
   useEffect(() => {
-    // The app-open ad loads, then listens to the foreground; then the connection check; the review
-    // prompt last.
+    // The app-open ad loads, then listens to the foreground; then the connection check, unless
+    // start-up already ran it behind the splash; the review prompt last.
     const appOpenAd = startAppOpenAd({ advertising, lifecycle: appLifecycle });
-    void check();
+    let mounted = true;
+    if (handedOver === undefined) {
+      void check();
+    } else {
+      // The dialog belongs over the home page, so it waits for it even when the answer came first.
+      void handedOver.then((kind) => {
+        if (mounted && kind === 'none') setDialogOpen(true);
+      });
+    }
     const disarmReview = armReviewPrompt({ review, lifecycle: appLifecycle });
+    const stopWatching = watchConnectivity(connectivity, () => getAppController().getState());
+    const preload = setTimeout(
+      () => LAZY_SCREENS.forEach((screen) => screen.preload()),
+      PRELOAD_AFTER_MS,
+    );
     return () => {
+      mounted = false;
+      clearTimeout(preload);
       appOpenAd.stop();
       disarmReview();
+      stopWatching();
     };
-  }, [check, advertising, appLifecycle, review]);
+  }, [check, handedOver, advertising, appLifecycle, review, connectivity]);
 
   const reload = useCallback(() => {
     setDialogOpen(false);
@@ -107,6 +160,7 @@ export function RootPage({ services, gridDrawDistance }: RootPageProps) {
       <GridDrawDistance.Provider value={drawDistance}>
         <ThemedNavigation />
       </GridDrawDistance.Provider>
+      <OfflineBanner />
       <NoInternetDialog visible={dialogOpen} onReload={reload} onDismiss={dismiss} />
     </ThemedRoot>
   );

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { settings } from '../../core/config';
 import { page } from '../../core/testing/controllerFixture';
-import { SHORT_QUERY_TEXT } from './SearchPage';
+import { SEARCH_PAGE_HINT, SHORT_QUERY_TEXT } from './SearchPage';
 import {
   closeSearchHarness,
   createSearchHarness,
@@ -36,6 +36,7 @@ describe('SearchPage', () => {
     expect(field().props.returnKeyType).toBe('search');
     expect(screen.queryByRole('header')).toBeNull();
     expect(screen.queryByText(SHORT_QUERY_TEXT)).toBeNull();
+    expect(screen.getByText(SEARCH_PAGE_HINT)).toBeOnTheScreen();
     expect(harness.requestUrls()).toEqual([]);
   });
 
@@ -48,7 +49,7 @@ describe('SearchPage', () => {
   ])('with %s (%j) searches: %p', async (_case, query, searches) => {
     await submit(query);
     if (searches) {
-      expect(screen.getByRole('header').props.children).toBe(`${query} Wallpapers`);
+      expect(screen.getByTestId('search-results')).toBeOnTheScreen();
       expect(harness.requestUrls()).toEqual([
         `${api}?action=get_search&search=${encodeURIComponent(query)}`,
       ]);
@@ -73,7 +74,6 @@ describe('SearchPage', () => {
     expect(screen.queryByRole('button', { name: 'Wallpaper m1' })).toBeNull();
     await submit('sky');
     await harness.answerLast(page('s1'));
-    expect(screen.getByRole('header').props.children).toBe('sky Wallpapers');
     expect(screen.getByRole('button', { name: 'Wallpaper s1' })).toBeOnTheScreen();
     expect(harness.requestUrls()).toEqual([
       `${api}?action=get_search&search=moon`,
@@ -93,15 +93,15 @@ describe('SearchPage', () => {
     expect(harness.banner.disposed).toBe(true);
   });
 
-  it.each([
-    ['the leading button', 0],
-    ["the results' back button", 1],
-  ])('closes with %s', async (_case, which) => {
+  it('shows results under its one header; Back goes to the search page, then closes it', async () => {
     await submit('moon');
-    const back = screen.getAllByRole('button', { name: 'Back' })[which];
-    if (back === undefined) throw new Error('no such back button');
-    await fireEvent.press(back);
-    expect(screen.getByText('Home')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: 'Back' })).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.queryByTestId('search-results')).toBeNull();
+    expect(screen.getByText(SEARCH_PAGE_HINT)).toBeOnTheScreen();
+    expect(field().props.value).toBe('moon');
     expect(harness.banner.disposed).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByText('Home')).toBeOnTheScreen();
   });
 });

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useState } from 'react';
+import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -23,6 +24,7 @@ import { acceptsQuery, SEARCH_HINT } from '../common/SearchField';
 import { SearchResults } from './SearchResultsScreen';
 
 export const SHORT_QUERY_TEXT = 'Please enter more than 3 characters to search.';
+export const SEARCH_PAGE_HINT = 'Search wallpapers by name or tag.';
 
 const OPENING_MS = 300;
 const BUTTON_AREA = 48;
@@ -65,9 +67,32 @@ export function SearchPage({ navigation, route }: RootScreenProps<'Search'>) {
     opened === undefined ? undefined : { query: opened, number: 1 },
   );
 
+  const input = useRef<ComponentRef<typeof TextInput>>(null);
   const close = useCallback(() => {
     if (navigation.canGoBack()) navigation.goBack();
   }, [navigation]);
+  // Back from results is back to this page's empty state, with the query kept for editing.
+  const closeResults = useCallback(() => {
+    setSubmitted(undefined);
+    navigation.setParams({ query: undefined });
+    input.current?.focus();
+  }, [navigation]);
+  const showingResults = submitted !== undefined && acceptsQuery(submitted.query);
+  // The system back action too. Not on the web: there the query is a history entry of its own,
+  // so the browser's Back already returns to the empty page.
+  useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (!showingResults) return;
+      event.preventDefault();
+      closeResults();
+    });
+  }, [navigation, showingResults, closeResults]);
+  // autoFocus alone can fire before the opening transition has made the field focusable.
+  useEffect(() => {
+    const timer = setTimeout(() => input.current?.focus(), OPENING_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // Any edit goes back to the empty page until the next submit.
   const edit = useCallback(
@@ -87,11 +112,16 @@ export function SearchPage({ navigation, route }: RootScreenProps<'Search'>) {
     if (acceptsQuery(query)) navigation.setParams({ query });
   };
 
-  let body = null;
+  let body = (
+    <View style={styles.centre}>
+      <Text style={[styles.message, { color: colours.onSurfaceMuted }]}>{SEARCH_PAGE_HINT}</Text>
+    </View>
+  );
   if (submitted !== undefined) {
     body = acceptsQuery(submitted.query) ? (
-      // A new key per submit: each one is a new results page with its own search and banner.
-      <SearchResults key={submitted.number} query={submitted.query} onClose={close} />
+      // A new key per submit: each one is a new results page with its own search and banner. The
+      // field above is its header.
+      <SearchResults key={submitted.number} query={submitted.query} header={false} />
     ) : (
       <View style={styles.centre}>
         <Text style={[styles.message, { color: colours.onBackground }]}>{SHORT_QUERY_TEXT}</Text>
@@ -112,8 +142,12 @@ export function SearchPage({ navigation, route }: RootScreenProps<'Search'>) {
       testID="search-page"
     >
       <View style={[styles.header, { borderBottomColor: colours.outline }]}>
-        <LeadingButton colour={colours.onBackground} onPress={close} />
+        <LeadingButton
+          colour={colours.onBackground}
+          onPress={showingResults ? closeResults : close}
+        />
         <TextInput
+          ref={input}
           value={text}
           onChangeText={edit}
           onSubmitEditing={submit}

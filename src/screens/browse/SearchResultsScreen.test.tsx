@@ -5,6 +5,7 @@ import { AppConfig, settings } from '../../core/config';
 import { page, wallpaper } from '../../core/testing/controllerFixture';
 import { setList } from '../../core/testing/lists';
 import { argbToRgba } from '../../theme/colour';
+import { FAILURE_TEXTS } from '../common/ListErrorState';
 import { NO_RESULTS_TEXT } from './SearchResultsScreen';
 import {
   closeSearchHarness,
@@ -122,17 +123,29 @@ describe('SearchResultsScreen results', () => {
     expect(harness.requestUrls().at(-1)).toBe(`${api}?action=get_search&search=moon&offset=60`);
   });
 
-  it.each([
-    ['fails', (h: SearchHarness) => h.failLast()],
-    ['answers no matches', (h: SearchHarness) => h.answerLast([])],
-  ])('says nothing was found when the first request %s', async (_case, settle) => {
+  it('says nothing was found when the first request answers no matches', async () => {
     await openResults('zzzz');
-    await settle(harness);
+    await harness.answerLast([]);
     expect(harness.controller.getState().isSearchLoading).toBe(false);
     expect(screen.getByText(NO_RESULTS_TEXT)).toHaveStyle({ fontSize: 16 });
     expect(screen.queryByTestId('search-loading')).toBeNull();
     // The banner's slot stays under the message.
     expect(screen.getByTestId('banner-box')).toHaveStyle({ height: 50 });
+  });
+
+  it('tells a failed search from an empty one, and Retry asks the same query again', async () => {
+    await openResults('zzzz');
+    await harness.failLast();
+    expect(screen.queryByText(NO_RESULTS_TEXT)).toBeNull();
+    expect(screen.getByText(FAILURE_TEXTS.catalogue.title)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    expect(screen.getByTestId('search-loading')).toBeOnTheScreen();
+    await harness.answerLast(page('1'));
+    expect(harness.requestUrls()).toEqual([
+      `${api}?action=get_search&search=zzzz`,
+      `${api}?action=get_search&search=zzzz`,
+    ]);
+    expect(screen.getByRole('button', { name: 'Wallpaper 1' })).toBeOnTheScreen();
   });
 
   it('logs each tile once when it is first built, not on later redraws', async () => {

@@ -11,6 +11,7 @@ import { font } from '../../theme/fonts';
 import { lightColours } from '../../theme/themes';
 import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
+import { ListErrorState } from '../common/ListErrorState';
 import { LoadingSpinner } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
@@ -64,6 +65,8 @@ function useSearchOpening(query: string): boolean {
 function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
   const isSearchLoading = useAppController((state) => state.isSearchLoading);
   const results = useAppController((state) => state.lists.search.items);
+  const status = useAppController((state) => state.lists.search.status);
+  const failure = useAppController((state) => state.lists.search.failure);
   const { colours } = useTheme();
   const navigation = useRootNavigation();
   const windowWidth = useWindowDimensions().width;
@@ -72,7 +75,11 @@ function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
 
   const scrollProps = useEndOfList(
     useCallback(() => requestNextPage('search', { query }), [query]),
-    [results, isSearchLoading],
+    [results, status, isSearchLoading],
+  );
+  const retry = useCallback(
+    () => void getAppController().getState().retryList({ kind: 'search', query }),
+    [query],
   );
   const open = useCallback(
     (index: number) =>
@@ -86,6 +93,9 @@ function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
   let content;
   if (!opened || isSearchLoading) {
     content = <LoadingSpinner testID="search-loading" />;
+  } else if (results.length === 0 && status === 'failed') {
+    // A failure is not an empty result: say what happened and offer the search again.
+    content = <ListErrorState failure={failure} onRetry={retry} testID="search-error" />;
   } else if (results.length === 0) {
     content = (
       <View style={styles.centre}>
@@ -96,6 +106,7 @@ function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
     const { columns, spacing, left } = RESULTS_GRID;
     content = (
       <MasonryGrid
+        kind="search"
         list={results}
         geometry={masonryGeometry(width, columns, spacing, left)}
         paddingTop={RESULTS_GRID.top}
@@ -118,26 +129,30 @@ export type SearchResultsProps = {
   query: string;
   /** What the back button does; closing the current screen when left out. */
   onClose?: () => void;
+  /** False where the page around it already has a header with a way back. */
+  header?: boolean;
 };
 
 /** The results of one query: its header, the grid of matches and the banner below. */
-export function SearchResults({ query, onClose }: SearchResultsProps) {
+export function SearchResults({ query, onClose, header = true }: SearchResultsProps) {
   const opened = useSearchOpening(query);
   const { colours, isDarkMode } = useTheme();
   const titleColour = isDarkMode ? colours.onBackground : colours.heading;
 
   return (
     <View style={styles.root}>
-      <View style={styles.header}>
-        <BackButton size={26} area={40} colour={titleColour} onPress={onClose} />
-        <Text
-          style={[styles.title, { color: titleColour }]}
-          numberOfLines={1}
-          accessibilityRole="header"
-        >
-          {resultsTitle(query)}
-        </Text>
-      </View>
+      {header && (
+        <View style={styles.header}>
+          <BackButton size={26} area={40} colour={titleColour} onPress={onClose} />
+          <Text
+            style={[styles.title, { color: titleColour }]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {resultsTitle(query)}
+          </Text>
+        </View>
+      )}
       <ResultsArea query={query} opened={opened} />
       {opened && <BannerBox />}
     </View>

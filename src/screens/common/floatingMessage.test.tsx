@@ -4,6 +4,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { argbToRgba, contrastRatio, readableOn, WHITE } from '../../theme/colour';
 import {
+  ABOVE_BOTTOM_BAR,
   dismissAllFloatingMessages,
   FloatingMessageHost,
   MESSAGE_LEAVE_MS,
@@ -103,7 +104,7 @@ describe('showFloatingMessage', () => {
     expect(screen.getByText('Applied to Lock Screen')).toBeOnTheScreen();
   });
 
-  it('draws white text on a bar in the theme colour (deepened to read), clear of the edges', async () => {
+  it('draws white text on a bar in the theme colour (deepened to read), clear of the bottom bar', async () => {
     const { controller } = registerTestController({ selectedColor: String(0xff2196f3) });
     await render(
       <SafeAreaProvider
@@ -125,7 +126,7 @@ describe('showFloatingMessage', () => {
       borderRadius: 24,
       left: 20,
       right: 20,
-      bottom: 36,
+      bottom: ABOVE_BOTTOM_BAR + 16,
     });
     expect(screen.getByText('Theme Changed')).toHaveStyle({ color: '#FFFFFF', fontSize: 14 });
 

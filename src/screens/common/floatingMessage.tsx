@@ -3,6 +3,8 @@ import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-nativ
 import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { OFFLINE_BANNER_SPACE } from '../../connectivity/OfflineBanner';
+import { useAppController } from '../../core/appController';
 import {
   attachFloatingMessageHost,
   currentFloatingMessage,
@@ -21,6 +23,8 @@ export {
 
 const ENTER_MS = 150;
 const EDGE_DISTANCE = 20;
+/** Clears the home pages' floating navigation bar (its height and the space under it). */
+export const ABOVE_BOTTOM_BAR = 96;
 
 /** Draws the floating messages. Mount exactly one, over the whole screen, near the app root. */
 export function FloatingMessageHost() {
@@ -33,6 +37,9 @@ export function FloatingMessageHost() {
   const { colours, accent } = useTheme();
   // Without a safe-area provider (tests, odd embeddings) there is simply no inset.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+  // Above the offline notice while it shows.
+  const offline = useAppController((state) => !state.isOnline);
+  const bottom = ABOVE_BOTTOM_BAR + bottomInset + (offline ? OFFLINE_BANNER_SPACE : 0);
 
   // The web reads the text out through the polite live region below, which stays mounted so
   // that screen readers notice what is put into it; Android is told directly.
@@ -56,10 +63,7 @@ export function FloatingMessageHost() {
           exiting={FadeOutDown.duration(MESSAGE_LEAVE_MS)}
           pointerEvents="none"
           testID="floating-message"
-          style={[
-            styles.bar,
-            { backgroundColor: accent.behindWhiteText, bottom: EDGE_DISTANCE + bottomInset },
-          ]}
+          style={[styles.bar, { backgroundColor: accent.behindWhiteText, bottom }]}
         >
           <Text style={[styles.text, { color: colours.onImage }]} testID="floating-message-text">
             {message.text}

@@ -13,7 +13,7 @@ import {
   resetLayoutControllerForTests,
   useLayoutController,
 } from '../../core/layoutController';
-import { type PagedSource, requestNextPageFor } from '../../core/paging';
+import { FAILED_PAGE_PAUSE_MS, type PagedSource, requestNextPageFor } from '../../core/paging';
 import {
   createScriptedCatalogue,
   page,
@@ -24,6 +24,7 @@ import { createFavouritesStore } from '../../data/favouritesStore';
 import { createFakeAdvertising } from '../../platform/advertising.fake';
 import { setDebugLogSink } from '../../platform/log';
 import { createFakePreferences } from '../../platform/preferences.fake';
+import * as webEdge from './endOfListEdge.web';
 import { dismissAllFloatingMessages } from './floatingMessage';
 import {
   type ListenerState,
@@ -53,6 +54,17 @@ describe('reachesEnd', () => {
     ['a horizontal over-scroll', { type: 'overscroll', axis: 'horizontal', amount: 4 }, false],
   ])('%s: %s', (_, notification, fires) => {
     expect(reachesEnd(notification)).toBe(fires);
+  });
+
+  // The web has no over-scroll, so landing on the end in one step must count there.
+  it.each<[string, ScrollNotification, boolean]>([
+    ['at the end', position(2200, 2200), true],
+    ['past the end', position(2300, 2200), true],
+    ['near the end', position(1500, 2200), true],
+    ['far from the end', position(0, 2200), false],
+    ['content shorter than the list', position(0, -300), false],
+  ])('on the web, %s: %s', (_, notification, fires) => {
+    expect(reachesEnd(notification, undefined, webEdge.EXACT_END_COUNTS)).toBe(fires);
   });
 });
 
@@ -114,7 +126,8 @@ type Value =
   | 'themeColour'
   | 'isDarkMode'
   | 'isSearchLoading'
-  | 'columnCount';
+  | 'columnCount'
+  | 'status';
 
 let catalogue: ScriptedCatalogue;
 let controller: AppControllerStore;
@@ -159,6 +172,7 @@ const change: Record<Value, () => void> = {
   isDarkMode: () => controller.getState().enableDarkMode(),
   isSearchLoading: () => controller.setState({ isSearchLoading: true }),
   columnCount: () => layout.getState().toggleColumnCount(),
+  status: () => undefined,
 };
 const everyValue = Object.keys(change) as Value[];
 
@@ -174,6 +188,7 @@ function useScreen(source: PagedSource, rearmOn: readonly Value[]) {
     featuredWallpapers: state.lists.featured.items,
     categoryWallpapers: state.lists.category.items,
     searchResults: state.lists.search.items,
+    status: state.lists[source.kind].status,
   };
   return useEndOfList(
     () => requestNextPageFor(source),
@@ -186,12 +201,16 @@ const screens: Screen[] = [
   [
     'LatestGrid',
     { kind: 'recent' },
-    ['recentWallpapers', 'categories', 'themeColour', 'isDarkMode'],
+    ['recentWallpapers', 'status', 'categories', 'themeColour', 'isDarkMode'],
   ],
-  ['PopularGrid', { kind: 'popular' }, ['popularWallpapers', 'columnCount']],
-  ['FeaturedGrid', { kind: 'featured' }, ['featuredWallpapers', 'columnCount']],
-  ['CategoryScreen', { kind: 'category', categoryId: '4' }, ['categoryWallpapers']],
-  ['SearchResultsScreen', { kind: 'search', query: 'sky' }, ['searchResults', 'isSearchLoading']],
+  ['PopularGrid', { kind: 'popular' }, ['popularWallpapers', 'status', 'columnCount']],
+  ['FeaturedGrid', { kind: 'featured' }, ['featuredWallpapers', 'status', 'columnCount']],
+  ['CategoryScreen', { kind: 'category', categoryId: '4' }, ['categoryWallpapers', 'status']],
+  [
+    'SearchResultsScreen',
+    { kind: 'search', query: 'sky' },
+    ['searchResults', 'status', 'isSearchLoading'],
+  ],
 ];
 
 const requests = () => catalogue.wallpaperRequests.length;
@@ -221,34 +240,41 @@ describe.each(screens)('%s', (_, source, rearmOn) => {
     const list = await mount();
     await list.dragEndAt(2200);
     expect(requests()).toBe(1);
-    await act(() => change[rearmOn[0]!]());
+    await act(async () => catalogue.wallpaperRequests[0]?.answer(page('y')));
     await list.dragEndAt(0, 300);
     expect(requests()).toBe(2);
   });
 
-  it.each(everyValue.map((value) => [value, rearmOn.includes(value)] as const))(
-    'a new %s re-arms it: %s',
-    async (value, rearms) => {
-      const list = await mount();
-      await list.scrollTo(2000);
-      await act(() => change[value]());
-      await list.scrollTo(2100);
-      expect(requests()).toBe(rearms ? 2 : 1);
-    },
-  );
-
-  it('re-arms on an answered page, even an empty one, and not on a failed one', async () => {
+  it.each(everyValue)('a new %s while a page is out asks for no second page', async (value) => {
     const list = await mount();
     await list.scrollTo(2000);
-    await act(async () => catalogue.wallpaperRequests[0]?.answer([]));
-    await list.scrollTo(2000);
-    expect(requests()).toBe(2);
-    expect(catalogue.wallpaperRequests[1]?.url).toContain('offset=60');
+    await act(() => change[value]());
+    await list.scrollTo(2100);
+    expect(requests()).toBe(1);
+  });
 
-    await act(async () => catalogue.wallpaperRequests[1]?.fail());
-    await list.scrollTo(2000);
-    await list.dragEndAt(2200);
-    expect(requests()).toBe(2);
+  // What the next scroll to the end asks for after each outcome: [offsets asked, at once / after
+  // the pause].
+  it.each<[string, (r: { answer(p: never[]): void; fail(): void }) => void, number[], number[]]>([
+    ['an answered page', (r) => r.answer(page('x') as never[]), [30, 60], [30, 60]],
+    ['an empty page (the end)', (r) => r.answer([]), [30], [30]],
+    ['a failed page', (r) => r.fail(), [30], [30, 30]],
+  ])('after %s', async (_case, end, atOnce, afterPause) => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_000_000);
+    try {
+      const list = await mount();
+      await list.scrollTo(2000);
+      await act(async () => end(catalogue.wallpaperRequests[0]!));
+      await list.scrollTo(2000);
+      const offsets = () =>
+        catalogue.wallpaperRequests.map((r) => Number(/offset=(\d+)/.exec(r.url)?.[1]));
+      expect(offsets()).toEqual(atOnce);
+      clock.mockReturnValue(1_000_000 + FAILED_PAGE_PAUSE_MS);
+      await list.scrollTo(2100);
+      expect(offsets()).toEqual(afterPause);
+    } finally {
+      clock.mockRestore();
+    }
   });
 });
 
@@ -257,7 +283,7 @@ describe('useEndOfList', () => {
     const calls: string[] = [];
     const { result, rerender } = await renderHook(
       ({ name, values }: { name: string; values: unknown[] }) =>
-        useEndOfList(() => calls.push(name), values),
+        useEndOfList(() => void calls.push(name), values),
       { initialProps: { name: 'first', values: [1] } },
     );
     const props = result.current;

@@ -1,6 +1,8 @@
 import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { EXACT_END_COUNTS } from './endOfListEdge';
+
 /** How close to the end, in points, a scroll has to come to ask for the next page. */
 export const END_OF_LIST_DISTANCE = 1000;
 
@@ -18,14 +20,19 @@ export type ScrollNotification =
 
 export type ListenerState = 'ready' | 'loading';
 
-/** Whether a notification asks for the next page. Only vertical lists page. */
+/**
+ * Whether a notification asks for the next page. Only vertical lists page. `exactEndCounts`: a
+ * position at or past the end counts too (the web, which has no over-scroll).
+ */
 export function reachesEnd(
   notification: ScrollNotification,
   distance: number = END_OF_LIST_DISTANCE,
+  exactEndCounts: boolean = EXACT_END_COUNTS,
 ): boolean {
   if (notification.axis !== 'vertical') return false;
   if (notification.type === 'overscroll') return notification.amount > 0;
   const { position, maxExtent } = notification;
+  if (exactEndCounts && maxExtent > 0 && position >= maxExtent) return true;
   return maxExtent > position && maxExtent - position <= distance;
 }
 
@@ -80,12 +87,13 @@ function anyChanged(before: readonly unknown[], after: readonly unknown[]): bool
 /**
  * The end-of-list listener of a paging screen: spread the result on the screen's vertical list.
  * Near the end it runs `onNextPage` once, then waits until one of `rearmOn` (the controller
- * values the screen draws from) is a different value or object than before: an answered page,
- * even an empty one, is a new list and re-arms; a failed page changes nothing and does not.
+ * values the screen draws from, the list's status among them) is a different value or object
+ * than before. When `onNextPage` answers false (nothing was asked: the list ended, or is resting
+ * after a failure) it stays ready, so a later scroll to the end asks again.
  * Nested lists' scroll events do not reach these props, so a horizontal strip inside never asks.
  */
 export function useEndOfList(
-  onNextPage: () => void,
+  onNextPage: () => boolean | void,
   rearmOn: readonly unknown[],
 ): EndOfListScrollProps {
   // Refs, not React state: scrolling must not re-render the screen.
@@ -104,7 +112,7 @@ export function useEndOfList(
       for (const notification of scrollNotifications(event.nativeEvent, phase)) {
         const next = onScrollNotification(state.current, notification);
         state.current = next.state;
-        if (next.fire) handler.current();
+        if (next.fire && handler.current() === false) state.current = 'ready';
       }
     },
     [],

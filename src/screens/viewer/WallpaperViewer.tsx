@@ -135,12 +135,15 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
       testID="wallpaper-viewer"
     >
       <BlurTargetView ref={blurTarget} style={[styles.screen, { paddingTop: insets.top }]}>
-        <ViewerHeader
-          wallpaper={currentWallpaper}
-          isAutoplay={isAutoplay}
-          onToggleAutoplay={toggleAutoplay}
-          onOpenDetails={openPanel}
-        />
+        {/* Thin icons stay faintly legible through the panel's blur: hidden while it is open. */}
+        <View style={panelOpen ? styles.hidden : undefined} aria-hidden={panelOpen}>
+          <ViewerHeader
+            wallpaper={currentWallpaper}
+            isAutoplay={isAutoplay}
+            onToggleAutoplay={toggleAutoplay}
+            onOpenDetails={openPanel}
+          />
+        </View>
         <ViewerPager
           ref={pager}
           list={list}
@@ -179,5 +182,6 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  hidden: { opacity: 0 },
   actions: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 16 },
 });

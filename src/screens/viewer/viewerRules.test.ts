@@ -1,6 +1,6 @@
 import { settings } from '../../core/config';
 import { showFloatingMessage } from '../../core/floatingMessages';
-import { createPaging } from '../../core/paging';
+import { createPaging, FAILED_PAGE_PAUSE_MS } from '../../core/paging';
 import {
   type ControllerFixture,
   createControllerFixture,
@@ -86,12 +86,12 @@ describe('the next page', () => {
       urls: [],
     },
     {
-      name: '30, 29 and 30 again ask twice, the second time a page further on',
+      name: '30, 29 and 30 again ask once: nothing more while the first page is out',
       source: { kind: 'recent' } as const,
       length: 35,
       path: [...upTo(30), 29, 30],
-      asked: [30, 30],
-      urls: [`${api}?action=get_recent&offset=30`, `${api}?action=get_recent&offset=60`],
+      asked: [30],
+      urls: [`${api}?action=get_recent&offset=30`],
     },
     {
       name: 'the Featured grid names its own action and offset',
@@ -142,10 +142,14 @@ describe('the next page', () => {
     }
   });
 
-  it('asks for a failed page again, at the same offset, on the next arrival', async () => {
+  it('asks for a failed page again, at the same offset, on the next arrival after the pause', async () => {
     const source = { kind: 'recent' } as const;
     setList(fixture.controller, 'recent', page(...ids(35)));
-    const paging = createPaging(fixture.controller);
+    const paging = createPaging(
+      fixture.controller,
+      undefined,
+      () => Date.now() + FAILED_PAGE_PAUSE_MS,
+    );
     const changes = createPageChanges({
       startIndex: 29,
       listLength: () => fixture.controller.getState().lists.recent.items.length,

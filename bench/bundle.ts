@@ -1,0 +1,175 @@
+import { existsSync } from 'node:fs';
+import { readdir, readFile, stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { buildWeb } from '../scripts/buildWeb';
+import { formatTable, type GoalFigure, kb } from './figures';
+import { codeByPackage, type SourceMap } from './sourceMap';
+import type { Bench } from './types';
+
+// The size of what the web app loads before it can draw, by package, from a production export
+// with source maps; and, in a full run, the size of the Android (Hermes) bundle.
+
+/** A blank Expo SDK 58 app built with the same versions, measured on this machine. */
+export const BLANK_WEB_GZIP = 106 * 1024;
+export const BLANK_HERMES_BYTES = 1.5 * 2 ** 20;
+export const FIRST_LOAD_GOAL = 320 * 1024;
+const TOP_PACKAGES = 25;
+
+const gzipSize = (text: string | Buffer) => gzipSync(text).length;
+
+/** The scripts index.html loads itself: what the first load fetches before the app can start. */
+export function entryScripts(html: string): string[] {
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] as string);
+}
+
+export type PackageSize = Readonly<{ name: string; bytes: number; gzip: number }>;
+
+export type ScriptSize = Readonly<{
+  file: string;
+  bytes: number;
+  gzip: number;
+  firstLoad: boolean;
+}>;
+
+async function scriptsOf(dir: string) {
+  const jsDir = join(dir, '_expo/static/js/web');
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  const entries = new Set(entryScripts(html).map((src) => src.replace(/^\//, '')));
+  const files = (await readdir(jsDir)).filter((name) => name.endsWith('.js')).sort();
+  const scripts: (ScriptSize & { code: string; map?: SourceMap })[] = [];
+  for (const name of files) {
+    const file = `_expo/static/js/web/${name}`;
+    const code = await readFile(join(dir, file), 'utf8');
+    const mapFile = join(dir, `${file}.map`);
+    const map = existsSync(mapFile)
+      ? (JSON.parse(await readFile(mapFile, 'utf8')) as SourceMap)
+      : undefined;
+    scripts.push({
+      file,
+      bytes: Buffer.byteLength(code),
+      gzip: gzipSize(code),
+      firstLoad: entries.has(file),
+      code,
+      map,
+    });
+  }
+  return scripts;
+}
+
+/** Bytes and gzip bytes per package over the given scripts; each package's code gzipped alone. */
+export function sizesByPackage(
+  scripts: readonly { code: string; map?: SourceMap }[],
+): PackageSize[] {
+  const pieces = new Map<string, string[]>();
+  for (const script of scripts) {
+    if (!script.map) continue;
+    for (const [name, list] of codeByPackage(script.code, script.map)) {
+      const all = pieces.get(name);
+      if (all) all.push(...list);
+      else pieces.set(name, [...list]);
+    }
+  }
+  return [...pieces]
+    .map(([name, list]) => {
+      const text = list.join('');
+      return { name, bytes: Buffer.byteLength(text), gzip: gzipSize(text) };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
+}
+
+async function hermesBytes(dir: string): Promise<number> {
+  let total = 0;
+  const walk = async (folder: string) => {
+    for (const entry of await readdir(folder, { withFileTypes: true })) {
+      const path = join(folder, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else if (entry.name.endsWith('.hbc')) total += (await stat(path)).size;
+    }
+  };
+  await walk(dir);
+  return total;
+}
+
+export const bundleBench: Bench = {
+  name: 'bundle',
+  summary: 'web first-load JavaScript by package (source maps, gzip), and the Hermes bundle',
+  async run(context) {
+    const webDir = join(context.resultsDir, 'web-size');
+    context.log(`  exporting the production web app with source maps into ${webDir}...`);
+    await buildWeb(webDir, {}, { sourceMaps: true });
+    const scripts = await scriptsOf(webDir);
+    const first = scripts.filter((script) => script.firstLoad);
+    const later = scripts.filter((script) => !script.firstLoad);
+    const firstGzip = first.reduce((sum, script) => sum + script.gzip, 0);
+    const packages = sizesByPackage(first);
+
+    let hermes: number | undefined;
+    if (!context.quick) {
+      const androidDir = join(context.resultsDir, 'android');
+      context.log(`  exporting the Android bundle into ${androidDir}...`);
+      await buildWeb(androidDir, {}, { platform: 'android' });
+      hermes = await hermesBytes(androidDir);
+    }
+
+    const shown = packages.slice(0, TOP_PACKAGES);
+    const rest = packages.slice(TOP_PACKAGES);
+    const packageTable = formatTable(
+      ['first load, by package', 'bytes', 'gzip alone'],
+      [
+        ...shown.map((p) => [p.name, kb(p.bytes), kb(p.gzip)]),
+        ...(rest.length > 0
+          ? [
+              [
+                `${rest.length} more`,
+                kb(rest.reduce((sum, p) => sum + p.bytes, 0)),
+                kb(rest.reduce((sum, p) => sum + p.gzip, 0)),
+              ],
+            ]
+          : []),
+      ],
+    );
+    const fileTable = formatTable(
+      ['script', 'loaded', 'bytes', 'gzip'],
+      scripts.map((s) => [s.file, s.firstLoad ? 'first load' : 'later', kb(s.bytes), kb(s.gzip)]),
+    );
+    const lines = [
+      fileTable,
+      '',
+      packageTable,
+      '',
+      `first load: ${kb(firstGzip)} gzip in ${first.length} script(s), ` +
+        `×${(firstGzip / BLANK_WEB_GZIP).toFixed(1)} a blank Expo SDK 58 app (${kb(BLANK_WEB_GZIP)}); ` +
+        `later chunks ${kb(later.reduce((sum, s) => sum + s.gzip, 0))} gzip`,
+    ];
+    if (hermes !== undefined) {
+      lines.push(
+        `Android Hermes bundle: ${(hermes / 2 ** 20).toFixed(2)} MB, ` +
+          `×${(hermes / BLANK_HERMES_BYTES).toFixed(1)} a blank app's 1.5 MB`,
+      );
+    }
+    const goals: GoalFigure[] = [
+      {
+        goal: 'web first-load JS ≤ 320 KB gzip',
+        figure: `${kb(firstGzip)} (blank app ${kb(BLANK_WEB_GZIP)})`,
+        met: firstGzip <= FIRST_LOAD_GOAL,
+      },
+    ];
+    return {
+      table: lines.join('\n'),
+      goals,
+      json: {
+        firstLoadGzip: firstGzip,
+        scripts: scripts.map(({ file, bytes, gzip, firstLoad }) => ({
+          file,
+          bytes,
+          gzip,
+          firstLoad,
+        })),
+        packages,
+        hermesBytes: hermes ?? null,
+      },
+    };
+  },
+};

@@ -1,0 +1,163 @@
+import {
+  frameFigures,
+  launchPhone,
+  type Reading,
+  readMemory,
+  recordFrames,
+  settle,
+  withTimeout,
+} from './browser';
+import {
+  formatTable,
+  type GoalFigure,
+  mb,
+  ms,
+  percentile,
+  ratio,
+  syntheticName,
+  times,
+} from './figures';
+import type { Bench } from './types';
+
+// The viewer opened on a long list and paged through with the keyboard, as a long session does:
+// memory at the first and the last page, frames while paging.
+
+export const LIST_LENGTH = 3000;
+export const VIEWER_PAGES = 200;
+
+const START_TIMEOUT_MS = 30_000;
+const PAGE_TIMEOUT_MS = 10_000;
+const PAGING_LIMIT_MS = 5 * 60_000;
+
+export type ViewerFigures = Readonly<{
+  first: Reading;
+  last: Reading;
+  pagesReached: number;
+  heapRatio: number;
+  domHeapRatio: number;
+  nodesRatio: number;
+  longFrames: number;
+  longestFrameMs: number;
+  p95FrameMs: number;
+  frames: number;
+  msPerPage: number;
+}>;
+
+export const viewerBench: Bench = {
+  name: 'viewer',
+  summary: `the viewer on a list of ${LIST_LENGTH}, paged ${VIEWER_PAGES} pages with the arrow key`,
+  async run(context) {
+    const { log } = context;
+    const app = await context.webApp();
+    // The whole list in the first answer: the viewer opens on a list as long as a long session's.
+    const standIn = await context.standIn({
+      recent: { pageSize: LIST_LENGTH, total: LIST_LENGTH },
+    });
+    const phone = await launchPhone(context.chromiumPath());
+    const { page, cdp } = phone;
+    let figures: ViewerFigures;
+    try {
+      await page.goto(app.url);
+      const firstTile = page.getByRole('button', { name: new RegExp(`^${syntheticName(0)},`) });
+      await firstTile.waitFor({ timeout: START_TIMEOUT_MS });
+      await firstTile.click();
+      const title = page.getByTestId('viewer-title');
+      await title.waitFor({ timeout: START_TIMEOUT_MS });
+      const showing = (index: number) =>
+        page.waitForFunction(
+          (name) => document.querySelector('[data-testid="viewer-title"]')?.textContent === name,
+          syntheticName(index),
+          { timeout: PAGE_TIMEOUT_MS },
+        );
+      await showing(0);
+      if (!(await settle(page))) log('    still changing on the first page, read anyway');
+      const first = await readMemory(page, cdp);
+
+      const stop = await recordFrames(page);
+      const started = Date.now();
+      let reached = 1;
+      await withTimeout(
+        'paging',
+        PAGING_LIMIT_MS,
+        (async () => {
+          for (let index = 1; index < VIEWER_PAGES; index++) {
+            await page.keyboard.press('ArrowRight');
+            await showing(index);
+            reached = index + 1;
+          }
+        })(),
+      );
+      const pagingMs = Date.now() - started;
+      await page.waitForTimeout(300);
+      const frames = await stop();
+      if (!(await settle(page))) log(`    still changing on page ${reached}, read anyway`);
+      const last = await readMemory(page, cdp);
+      if (phone.errors.length > 0) log(`    page errors: ${phone.errors.join(' | ')}`);
+
+      figures = {
+        first,
+        last,
+        pagesReached: reached,
+        heapRatio: ratio(first.heap, last.heap),
+        domHeapRatio: ratio(first.domHeap, last.domHeap),
+        nodesRatio: ratio(first.nodes, last.nodes),
+        ...frameFigures(frames),
+        p95FrameMs: percentile(frames.deltas, 95),
+        msPerPage: pagingMs / Math.max(1, reached - 1),
+      };
+      log(`    paged to ${reached} in ${(pagingMs / 1000).toFixed(0)} s`);
+    } finally {
+      await phone.close();
+      await standIn.close();
+    }
+
+    const table = formatTable(
+      [
+        'pages',
+        'heap p1',
+        `heap p${VIEWER_PAGES}`,
+        'heap ratio',
+        'DOM heap p1/last',
+        'nodes p1/last',
+        'nodes ratio',
+        'long frames',
+        'longest',
+        'p95 frame',
+        'per page',
+      ],
+      [
+        [
+          String(figures.pagesReached),
+          mb(figures.first.heap),
+          mb(figures.last.heap),
+          times(figures.heapRatio),
+          `${mb(figures.first.domHeap)} / ${mb(figures.last.domHeap)}`,
+          `${figures.first.nodes} / ${figures.last.nodes}`,
+          times(figures.nodesRatio),
+          String(figures.longFrames),
+          ms(figures.longestFrameMs),
+          ms(figures.p95FrameMs, 1),
+          ms(figures.msPerPage),
+        ],
+      ],
+    );
+    const complete = figures.pagesReached >= VIEWER_PAGES;
+    const goals: GoalFigure[] = [
+      {
+        goal: `viewer, ${VIEWER_PAGES} pages: heap ratio ≤ 1.2`,
+        figure: `${times(figures.heapRatio)} (DOM nodes ${times(figures.nodesRatio)})`,
+        met: complete && figures.heapRatio <= 1.2,
+      },
+      {
+        goal: 'viewer: 0 long frames while paging',
+        figure: `${figures.longFrames} (longest ${ms(figures.longestFrameMs)})`,
+        met: complete && figures.longFrames === 0,
+      },
+    ];
+    return {
+      table,
+      goals,
+      json: { listLength: LIST_LENGTH, pages: VIEWER_PAGES, ...figures },
+    };
+  },
+};

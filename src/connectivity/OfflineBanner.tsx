@@ -1,0 +1,55 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppController } from '../core/appController';
+import { font } from '../theme/fonts';
+import { useTheme } from '../theme/useTheme';
+
+export const OFFLINE_TEXT = 'No connection. Lists reload when you are back online.';
+
+/** Where the notice sits: above the home pages' floating navigation bar. */
+const ABOVE_BOTTOM_BAR = 96;
+/** What the notice takes up, so floating messages can sit above it. */
+export const OFFLINE_BANNER_SPACE = 44;
+
+/** A slim notice near the bottom while the app is offline; it blocks nothing beneath it. */
+export function OfflineBanner() {
+  const offline = useAppController((state) => !state.isOnline);
+  const { colours } = useTheme();
+  const bottom = useSafeAreaInsets().bottom;
+  if (!offline) return null;
+  return (
+    <View
+      pointerEvents="none"
+      style={[
+        styles.banner,
+        { bottom: bottom + ABOVE_BOTTOM_BAR, backgroundColor: colours.onBackground },
+      ]}
+      accessibilityLiveRegion="polite"
+      role="status"
+      testID="offline-banner"
+    >
+      <Ionicons name="cloud-offline-outline" size={16} color={colours.background} />
+      <Text style={[styles.text, { color: colours.background }]} numberOfLines={1}>
+        {OFFLINE_TEXT}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    alignSelf: 'center',
+    maxWidth: '92%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 16,
+    opacity: 0.92,
+  },
+  text: { fontSize: 13, fontFamily: font('PlusJakartaSans', 500), flexShrink: 1 },
+});
