@@ -1,19 +1,13 @@
 import { BlurView } from 'expo-blur';
-import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { catalogueUrls } from '../../core/catalogue';
 import type { Wallpaper } from '../../data/records';
 import { previewColours } from '../../theme/previewColours';
-import { decorative } from '../common/decorative';
+import { ProgressivePicture } from '../common/ProgressivePicture';
 import { RingSpinner } from '../common/RingSpinner';
 
 export const PREVIEW_FADE_MS = 300;
-/** How many times the full-size picture is asked for in all. */
-const FULL_IMAGE_TRIES = 2;
-
-type Full = Readonly<{ attempt: number; loaded: boolean; failed: boolean }>;
 
 type PreviewPageProps = Readonly<{
   wallpaper: Wallpaper;
@@ -32,18 +26,6 @@ export const PreviewPage = memo(function PreviewPage({
   loadFull,
   onPress,
 }: PreviewPageProps) {
-  const upload = wallpaper.imageUpload;
-  const [full, setFull] = useState<Full>({ attempt: 0, loaded: false, failed: false });
-  const hasFile = upload !== undefined && upload !== '';
-  const showFull = hasFile && loadFull && !full.failed;
-
-  const onError = () =>
-    setFull((current) =>
-      current.attempt + 1 < FULL_IMAGE_TRIES
-        ? { attempt: current.attempt + 1, loaded: false, failed: false }
-        : { ...current, loaded: false, failed: true },
-    );
-
   return (
     <Pressable
       onPress={onPress}
@@ -52,38 +34,19 @@ export const PreviewPage = memo(function PreviewPage({
       testID="preview-page"
       style={{ width, height }}
     >
-      {hasFile && (
-        <Image
-          source={{ uri: catalogueUrls.thumbnail(upload) }}
-          cachePolicy="disk"
-          contentFit="cover"
-          transition={0}
-          style={StyleSheet.absoluteFill}
-          {...decorative}
-        />
-      )}
-      {showFull && (
-        <Image
-          // A new key is a fresh request, not the failed one served again.
-          key={full.attempt}
-          source={{ uri: catalogueUrls.fullImage(upload) }}
-          cachePolicy="disk"
-          contentFit="cover"
-          transition={PREVIEW_FADE_MS}
-          onLoad={() => setFull((current) => ({ ...current, loaded: true }))}
-          onError={onError}
-          style={StyleSheet.absoluteFill}
-          testID="preview-page-full"
-          {...decorative}
-        />
-      )}
-      {showFull && !full.loaded && (
-        <View style={styles.centre} pointerEvents="none" testID="preview-page-loading">
-          <BlurView intensity={5} tint="light" style={styles.card}>
-            <RingSpinner size={32} arcs={previewColours.spinnerArcs} />
-          </BlurView>
-        </View>
-      )}
+      <ProgressivePicture
+        upload={wallpaper.imageUpload}
+        loadFull={loadFull}
+        fadeMs={PREVIEW_FADE_MS}
+        fullTestID="preview-page-full"
+        loading={
+          <View style={styles.centre} pointerEvents="none" testID="preview-page-loading">
+            <BlurView intensity={5} tint="light" style={styles.card}>
+              <RingSpinner size={32} arcs={previewColours.spinnerArcs} />
+            </BlurView>
+          </View>
+        }
+      />
     </Pressable>
   );
 });

@@ -1,0 +1,77 @@
+import { Image } from 'expo-image';
+import { type ReactNode, useState } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { catalogueUrls } from '../../core/catalogue';
+import { decorative } from './decorative';
+
+/** How many times the full-size picture is asked for in all. */
+const FULL_IMAGE_TRIES = 2;
+
+type Full = Readonly<{ attempt: number; loaded: boolean; failed: boolean }>;
+
+type ProgressivePictureProps = Readonly<{
+  /** The wallpaper's file name in the catalogue's upload folders. */
+  upload: string | undefined;
+  /** Only pages near the one shown fetch the full-size file; the others stay on the thumbnail. */
+  loadFull: boolean;
+  fadeMs: number;
+  /** Drawn over the thumbnail until the full-size picture is in. */
+  loading: ReactNode;
+  thumbnailTestID?: string;
+  fullTestID: string;
+}>;
+
+/**
+ * A wallpaper filling its parent: the thumbnail at once, the full-size picture fading in over it,
+ * asked for once more if it fails; after that the thumbnail stays and the loading mark goes.
+ */
+export function ProgressivePicture({
+  upload,
+  loadFull,
+  fadeMs,
+  loading,
+  thumbnailTestID,
+  fullTestID,
+}: ProgressivePictureProps) {
+  const [full, setFull] = useState<Full>({ attempt: 0, loaded: false, failed: false });
+  if (upload === undefined || upload === '') return null;
+  const showFull = loadFull && !full.failed;
+
+  const onError = () =>
+    setFull((current) =>
+      current.attempt + 1 < FULL_IMAGE_TRIES
+        ? { attempt: current.attempt + 1, loaded: false, failed: false }
+        : { ...current, loaded: false, failed: true },
+    );
+
+  return (
+    <>
+      <Image
+        source={{ uri: catalogueUrls.thumbnail(upload) }}
+        cachePolicy="disk"
+        contentFit="cover"
+        transition={0}
+        style={StyleSheet.absoluteFill}
+        testID={thumbnailTestID}
+        {...decorative}
+      />
+      {showFull && (
+        <Image
+          // A new key is a fresh request, not the failed one served again.
+          key={full.attempt}
+          source={{ uri: catalogueUrls.fullImage(upload) }}
+          cachePolicy="disk"
+          contentFit="cover"
+          transition={fadeMs}
+          onLoad={() => setFull((current) => ({ ...current, loaded: true }))}
+          onError={onError}
+          style={StyleSheet.absoluteFill}
+          testID={fullTestID}
+          {...decorative}
+        />
+      )}
+      {showFull && !full.loaded && loading}
+    </>
+  );
+}
