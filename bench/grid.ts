@@ -70,11 +70,17 @@ const scrollOf = (page: Page) =>
     return { top: best.scrollTop, max: best.scrollHeight - best.clientHeight };
   });
 
-const scrollToTop = (page: Page) =>
+/**
+ * A jump to the top, as a tap that sends a list home. Not `scrollTo`: react-native-web replaces
+ * the node's own with one that reads `{ x, y, animated }` and animates by default, so the grid
+ * would scroll back through the whole list instead.
+ */
+const jumpToTop = (page: Page) =>
   page.evaluate(() => {
     const scroller = (globalThis as { __benchScroller?: Element }).__benchScroller;
     if (!scroller) throw new Error('the grid was never scrolled');
-    scroller.scrollTo({ top: 0, behavior: 'instant' });
+    scroller.scrollTop = 0;
+    if (scroller.scrollTop !== 0) throw new Error(`the grid stayed at ${scroller.scrollTop} px`);
   });
 
 /** Pages of the list answered so far (offsets below the end; empty answers past it not counted). */
@@ -174,7 +180,7 @@ async function measureRun(
 
     await settled('at the end');
     const end = await readMemory(page, cdp);
-    await scrollToTop(page);
+    await jumpToTop(page);
     await settled('back at the top');
     const backAtTop = await readMemory(page, cdp);
     if (phone.errors.length > 0) log(`    page errors: ${phone.errors.join(' | ')}`);
