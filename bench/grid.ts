@@ -6,6 +6,7 @@ import {
   type Reading,
   readMemory,
   recordFrames,
+  scriptsAtRest,
   settle,
   waitForTestHandles,
   withTimeout,
@@ -166,6 +167,9 @@ async function measureRun(
     const settled = async (label: string) => {
       if (!(await settle(page))) log(`    ${variant.name}: still changing ${label}, read anyway`);
     };
+    if (!(await scriptsAtRest(page))) {
+      log(`    ${variant.name}: scripts still arriving, read anyway`);
+    }
     await settled('at the top');
     const top = await readMemory(page, cdp);
     const startTop = (await scrollOf(page)).top;
