@@ -21,7 +21,7 @@ describe('NetworkProblemScreen', () => {
       marginHorizontal: 30,
       color: 'rgba(87,90,92,1)',
     });
-    expect(screen.getByTestId('network-problem-screen')).toHaveStyle({
+    expect(screen.getByTestId('network-problem-screen').props.contentContainerStyle).toMatchObject({
       justifyContent: 'center',
       alignItems: 'center',
     });

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAdConsent } from '../../core/adConsent';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
+import { decorative } from '../common/decorative';
 import { showFloatingMessage } from '../common/floatingMessage';
 import { rowLabel } from './SettingsRows';
 
@@ -36,7 +37,7 @@ export function PrivacyChoicesRow() {
         {...rowLabel(PRIVACY_TITLE, PRIVACY_SUBTITLE)}
         style={styles.row}
       >
-        <Ionicons name="shield-checkmark-outline" size={24} color={accent.text} />
+        <Ionicons name="shield-checkmark-outline" size={24} color={accent.text} {...decorative} />
         <View style={styles.text}>
           <Text style={[styles.title, { color: colours.onBackground }]}>{PRIVACY_TITLE}</Text>
           <Text style={[styles.subtitle, { color: colours.onSurfaceMuted }]}>

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-nativ
 
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
+import { decorative } from '../common/decorative';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -23,20 +24,18 @@ export type SettingsCardSpec = Readonly<{ key: string; rows: readonly SettingsRo
 
 /**
  * The name of a row whose subtitle shows inside the button. TalkBack reads the title as the name
- * and the subtitle as the hint after it; a browser has no hint, and a name that leaves out visible
- * text fails people who speak what they see ("click Favourites, show…"), so there it holds both.
+ * and the subtitle as the hint after it. A browser has no hint, and a name that leaves out visible
+ * text fails people who speak what they see, so there the row is named by all its text.
  */
 export function rowLabel(title: string, subtitle: string) {
-  return Platform.OS === 'web'
-    ? { 'aria-label': `${title}, ${subtitle}` }
-    : { accessibilityLabel: title, accessibilityHint: subtitle };
+  return Platform.OS === 'web' ? {} : { accessibilityLabel: title, accessibilityHint: subtitle };
 }
 
 function SettingsRow({ icon, title, subtitle, onPress, trailing }: SettingsRowSpec) {
   const { colours, accent } = useTheme();
   const content = (
     <>
-      <Ionicons name={icon} size={24} color={accent.text} />
+      <Ionicons name={icon} size={24} color={accent.text} {...decorative} />
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: colours.onBackground }]}>{title}</Text>
         <Text style={[styles.rowSubtitle, { color: colours.onSurfaceMuted }]}>{subtitle}</Text>
