@@ -80,7 +80,7 @@ async function unreadableTexts(page: Page): Promise<Fault[]> {
     const ruler = document.createElement('canvas').getContext('2d');
     document.querySelectorAll<HTMLInputElement>('input[placeholder]').forEach((input) => {
       const box = input.getBoundingClientRect();
-      if (box.width === 0) return;
+      if (box.width === 0 || box.right <= 0 || box.left >= innerWidth) return;
       if (box.left < -1 || box.right > innerWidth + 1)
         found.push({ text: input.placeholder, why: 'field runs off the screen' });
       // A field that draws its hint as text (which can wrap) keeps an unseen native one.

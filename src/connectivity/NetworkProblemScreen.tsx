@@ -49,8 +49,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: CLEAR_OF_BOTTOM_BAR,
   },
-  // The picture is drawn square (scripts/makeAssets.ts), so a 1:1 box keeps its aspect.
-  picture: { width: 70, aspectRatio: 1, marginBottom: 16 },
+  // The picture is drawn square (scripts/makeAssets.ts), so a 1:1 box keeps its aspect. Both
+  // sides are given: the web image otherwise takes the file's own height.
+  picture: { width: 70, height: 70, marginBottom: 16 },
   title: {
     fontSize: 22,
     fontFamily: font('PlusJakartaSans', 700),
