@@ -3,9 +3,10 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 /**
  * One page of a swipeable tab view. Pages beside the shown one stay mounted (for swiping and to
- * keep their lists), so they are taken out of reach while hidden: out of TalkBack's walk on
- * Android, and on the web out of the Tab order too (`inert`, which the web view does not pass on,
- * so it is set on the element itself). Touches still reach them, so a swipe is unchanged.
+ * keep their lists). The tab view already hides them from screen readers, which on Android is all
+ * it takes; on the web they would stay in the Tab order, so they are made `inert` there, on the
+ * element itself, as the web view does not pass that prop on. The pager around them takes the
+ * swipes, so swiping is unchanged.
  */
 export function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
   const ref = useRef<ComponentRef<typeof View>>(null);
@@ -16,11 +17,7 @@ export function TabPage({ shown, children }: { shown: boolean; children: ReactNo
     if (element !== null) element.inert = !shown;
   }, [shown]);
   return (
-    <View
-      ref={ref}
-      style={styles.page}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-    >
+    <View ref={ref} style={styles.page}>
       {children}
     </View>
   );
