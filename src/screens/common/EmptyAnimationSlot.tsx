@@ -7,8 +7,8 @@ const EMPTY_ANIMATION_SIZE = 250;
 type PlayerProps = { testID?: string };
 
 /** Holds the empty state's place while the player arrives, or if it cannot. */
-function Blank() {
-  return <View style={styles.slot} />;
+function Blank({ testID }: PlayerProps) {
+  return <View style={styles.slot} testID={testID === undefined ? undefined : `${testID}-blank`} />;
 }
 
 // The animation player is large and only the empty favourites need it: the web build fetches it
@@ -23,7 +23,7 @@ const Player = lazy((): Promise<{ default: ComponentType<PlayerProps> }> =>
 /** The looping empty-state picture, loaded on first use. */
 export function EmptyAnimationSlot({ testID }: PlayerProps) {
   return (
-    <Suspense fallback={<Blank />}>
+    <Suspense fallback={<Blank testID={testID} />}>
       <Player testID={testID} />
     </Suspense>
   );
