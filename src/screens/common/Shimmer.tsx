@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useMemo, useState } from 'react';
+import { type ComponentRef, memo, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -7,6 +7,7 @@ import {
   Platform,
   type StyleProp,
   StyleSheet,
+  View,
   type ViewStyle,
 } from 'react-native';
 
@@ -18,18 +19,18 @@ const SHEEN_STOPS = [0.3, 0.5, 0.7] as const;
 
 // One sweep, 0 (sheen left of the box) to 1 (past its right edge), shared by every shimmer on
 // screen: a grid of placeholders then costs one running animation, not hundreds. Android runs it
-// on the native side; the browser runs each sheen as a CSS animation, all in step with the one
-// started first, so the page's script does nothing per frame.
+// on the native side; the browser runs each sheen as a CSS animation, all given the start time
+// of the sweep's first, so the page's script does nothing per frame.
 const onWeb = Platform.OS === 'web';
 const sweep = new Animated.Value(0);
 let sweeping: Animated.CompositeAnimation | undefined;
-let sweepStartedAt = 0;
+/** Web: the document-timeline time the current sweep started at, once its first sheen is up. */
+let webSweepStart: CSSNumberish | null = null;
 let users = 0;
 let starts = 0;
 
 function startSweep(): void {
   starts += 1;
-  sweepStartedAt = Date.now();
   if (onWeb) return;
   sweep.setValue(0);
   sweeping = Animated.loop(
@@ -53,6 +54,7 @@ function acquireSweep(): () => void {
     if (users === 0) {
       sweeping?.stop();
       sweeping = undefined;
+      webSweepStart = null;
     }
   };
 }
@@ -62,11 +64,14 @@ export function shimmerDriverStats(): Readonly<{ starts: number; users: number }
   return { starts, users };
 }
 
-/** Where a sheen mounted now starts, so that it moves in step with those already running. */
-function webSweepDelay(): string {
-  // None running: the sweep starts with this one.
-  const into = users === 0 ? 0 : (Date.now() - sweepStartedAt) % SHIMMER_SWEEP_MS;
-  return `-${into}ms`;
+type WebAnimated = { getAnimations?(): { startTime: CSSNumberish | null }[] };
+
+/** Web: puts a sheen's CSS animation on the sweep's start time, so that every sheen is in step. */
+function joinWebSweep(node: WebAnimated | null): void {
+  const animation = node?.getAnimations?.()[0];
+  if (animation === undefined) return;
+  webSweepStart ??= animation.startTime ?? document.timeline.currentTime;
+  animation.startTime = webSweepStart;
 }
 
 /** The moving sheen: the shared sweep times the box's width (Android), or its CSS form (web). */
@@ -77,9 +82,14 @@ function Sheen({
   colours: readonly [string, string, string];
   width: Animated.Value;
 }) {
+  const ref = useRef<ComponentRef<typeof View>>(null);
+  useEffect(() => {
+    // The web's views are their DOM elements.
+    if (onWeb) joinWebSweep(ref.current as unknown as WebAnimated | null);
+  }, []);
   const [motion] = useState<StyleProp<ViewStyle>>(() =>
     onWeb
-      ? [styles.webSweep, { animationDelay: webSweepDelay() } as ViewStyle]
+      ? styles.webSweep
       : {
           transform: [
             {
@@ -92,7 +102,11 @@ function Sheen({
         },
   );
   return (
-    <Animated.View style={[StyleSheet.absoluteFill, motion]} testID="shimmer-sheen">
+    <Animated.View
+      ref={ref as never}
+      style={[StyleSheet.absoluteFill, motion]}
+      testID="shimmer-sheen"
+    >
       <LinearGradient
         colors={colours}
         locations={SHEEN_STOPS}
