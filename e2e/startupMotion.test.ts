@@ -21,6 +21,10 @@ async function openHoldingPictures(options: Options) {
     args: [...CHROMIUM_ARGS],
   });
   const context = await browser.newContext({ ...devices['Pixel 7'], ...options });
+  // The app's own dark mode is a stored setting, not the system's scheme.
+  if (options.colorScheme === 'dark') {
+    await context.addInitScript(() => localStorage.setItem('isDark', '1'));
+  }
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
