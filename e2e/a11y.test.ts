@@ -66,19 +66,13 @@ for (const mode of ['light', 'dark'] as const satisfies readonly Mode[]) {
     test(`every screen has no serious or critical axe violation (${mode})`, async () => {
       const { page } = session;
       const findings: Finding[] = [];
-      const tolerated: Finding[] = [];
       for (const screen of screens) {
         await page.evaluate((flag) => sessionStorage.removeItem(flag), OFFLINE_FLAG);
         await page.goto(appUrl + '/');
         await screen.reach(page);
         await page.screenshot({ path: screenshotPath(`a11y-${screen.name}-${mode}`) });
-        for (const finding of await seriousViolations(page, screen.name)) {
-          if (screen.knownIssues?.includes(finding.rule) === true) tolerated.push(finding);
-          else findings.push(finding);
-        }
+        findings.push(...(await seriousViolations(page, screen.name)));
       }
-      if (tolerated.length > 0)
-        console.log(`Known, not yet fixed:\n${describeFindings(tolerated)}`);
       assert.equal(findings.length, 0, `axe found:\n${describeFindings(findings)}`);
     });
   });

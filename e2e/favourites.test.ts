@@ -141,7 +141,7 @@ test('"Favourites" in Settings pushes the page with its own path and a way back'
   await openTab(page, 'Settings');
   await page
     .getByTestId('settings-screen')
-    .getByRole('button', { name: 'Favourites', exact: true })
+    .getByRole('button', { name: /^Favourites\b/ })
     .click();
   await page.waitForURL(/\/settings\/favourites$/, { timeout: 5_000 });
   await favouriteTiles(page).nth(1).waitFor({ timeout: 10_000 });

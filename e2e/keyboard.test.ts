@@ -18,17 +18,20 @@ after(async () => {
   await session.close();
 });
 
-type Focused = Readonly<{ label: string; role: string; outline: string }>;
+type Focused = Readonly<{ label: string; role: string; outline: string; beside: boolean }>;
 
 async function focused(page: Page): Promise<Focused> {
   return page.evaluate(() => {
     const element = document.activeElement;
-    if (element === null || element === document.body) return { label: '', role: '', outline: '' };
+    if (element === null || element === document.body)
+      return { label: '', role: '', outline: '', beside: false };
     const style = getComputedStyle(element);
+    const rect = element.getBoundingClientRect();
     return {
       label: element.getAttribute('aria-label') ?? element.textContent ?? '',
       role: element.getAttribute('role') ?? element.tagName.toLowerCase(),
       outline: style.outlineStyle === 'none' ? '' : `${style.outlineStyle} ${style.outlineColor}`,
+      beside: rect.right <= 0 || rect.left >= innerWidth,
     };
   });
 }
@@ -36,9 +39,13 @@ async function focused(page: Page): Promise<Focused> {
 /** Presses Tab until the focused control matches, and answers what it found. */
 async function tabTo(page: Page, wanted: (focus: Focused) => boolean, what: string) {
   const seen: string[] = [];
-  for (let presses = 0; presses < 160; presses += 1) {
+  // The longest walk, from a tile back down to the bottom bar past the rendered tiles, takes
+  // about 55 presses; hidden pages in the way would take it far past this.
+  for (let presses = 0; presses < 70; presses += 1) {
     await page.keyboard.press('Tab');
     const focus = await focused(page);
+    // A page of a pager beside the shown one lies left or right of the screen.
+    assert.equal(focus.beside, false, `Tab reached ${focus.role}:${focus.label} on a hidden page`);
     if (wanted(focus)) return focus;
     seen.push(`${focus.role}:${focus.label}`);
   }

@@ -6,8 +6,6 @@ export type Screen = Readonly<{
   name: string;
   /** Opens the screen from a freshly loaded home page and waits until it has settled. */
   reach(page: Page): Promise<void>;
-  /** Axe rules this screen still breaks, reported but not failed on; empty is the goal. */
-  knownIssues?: readonly string[];
 }>;
 
 export type Controller = {
@@ -158,14 +156,7 @@ export const screens: readonly Screen[] = [
       await settle(page);
     },
   },
-  {
-    name: 'settings-tab',
-    reach: (page) => openHomeTab(page, 'Settings'),
-    // The rows are named by their title alone while the subtitle is visible inside them too.
-    // Their names are what the Settings tests and other screens rely on; tolerated (and printed)
-    // until the rows are renamed together with those tests.
-    knownIssues: ['label-content-name-mismatch'],
-  },
+  { name: 'settings-tab', reach: (page) => openHomeTab(page, 'Settings') },
   {
     name: 'colour-picker',
     reach: async (page) => {

@@ -12,7 +12,7 @@ describe('NetworkProblemScreen', () => {
     await render(<NetworkProblemScreen />);
 
     const picture = screen.getByTestId('network-problem-picture');
-    expect(picture).toHaveStyle({ width: 70, aspectRatio: 1 });
+    expect(picture).toHaveStyle({ width: 70, height: 70 });
     expect(picture.props.source).toEqual(require('../../assets/network.png'));
     expect(screen.getByText(TITLE)).toHaveStyle({ fontSize: 22 });
     expect(screen.getByText(MESSAGE)).toHaveStyle({
@@ -21,7 +21,7 @@ describe('NetworkProblemScreen', () => {
       marginHorizontal: 30,
       color: 'rgba(87,90,92,1)',
     });
-    expect(screen.getByTestId('network-problem-screen')).toHaveStyle({
+    expect(screen.getByTestId('network-problem-screen').props.contentContainerStyle).toMatchObject({
       justifyContent: 'center',
       alignItems: 'center',
     });

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { font } from '../theme/fonts';
 import { useTheme } from '../theme/useTheme';
@@ -6,6 +6,9 @@ import { useTheme } from '../theme/useTheme';
 export const NETWORK_PROBLEM_TITLE = 'NETWORK PROBLEM!';
 export const NETWORK_PROBLEM_MESSAGE =
   'Unable to connect to our servers. Please check your internet connections.';
+
+// The floating bottom bar's height and the space under it.
+const CLEAR_OF_BOTTOM_BAR = 96;
 
 const networkPicture = require('../../assets/network.png') as number;
 
@@ -16,7 +19,12 @@ export function NetworkProblemScreen() {
   const headingColour = isDarkMode ? colours.onBackground : colours.heading;
   const messageColour = isDarkMode ? colours.onSurfaceMuted : colours.secondaryText;
   return (
-    <View style={styles.page} testID="network-problem-screen">
+    // Scrolls, so that with large text the message never ends under the bottom bar.
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="network-problem-screen"
+    >
       <Image
         source={networkPicture}
         style={styles.picture}
@@ -28,15 +36,29 @@ export function NetworkProblemScreen() {
         {NETWORK_PROBLEM_TITLE}
       </Text>
       <Text style={[styles.message, { color: messageColour }]}>{NETWORK_PROBLEM_MESSAGE}</Text>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // The picture is drawn square (scripts/makeAssets.ts), so a 1:1 box keeps its aspect.
-  picture: { width: 70, aspectRatio: 1, marginBottom: 16 },
-  title: { fontSize: 22, fontFamily: font('PlusJakartaSans', 700), marginBottom: 8 },
+  page: { flex: 1 },
+  // As much room above as below, so the content stays centred on the page clear of the bar.
+  content: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: CLEAR_OF_BOTTOM_BAR,
+  },
+  // The picture is drawn square (scripts/makeAssets.ts), so a 1:1 box keeps its aspect. Both
+  // sides are given: the web image otherwise takes the file's own height.
+  picture: { width: 70, height: 70, marginBottom: 16 },
+  title: {
+    fontSize: 22,
+    fontFamily: font('PlusJakartaSans', 700),
+    textAlign: 'center',
+    marginHorizontal: 30,
+    marginBottom: 8,
+  },
   message: {
     fontSize: 16,
     fontFamily: font('PlusJakartaSans', 500),

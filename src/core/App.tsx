@@ -2,7 +2,6 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkConnectivity } from '../connectivity/checkConnectivity';
@@ -12,6 +11,7 @@ import { RootPage } from '../screens/browse/RootPage';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
 import { loadAppFonts } from '../theme/fonts';
 import { getAppController } from './appController';
+import { AppRoot } from './AppRoot';
 import { prefetchFirstScreen } from './firstScreen';
 import { type AppServices, platformServices } from './platformServices';
 import { SplashScreen } from './SplashScreen';
@@ -79,7 +79,7 @@ export function App({ services = platformServices }: AppProps) {
   if (startup === undefined) return failed ? <StartupFailure onRetry={retry} /> : null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <AppRoot style={styles.root}>
       <SafeAreaProvider>
         {splashDone ? (
           <RootPage
@@ -98,7 +98,7 @@ export function App({ services = platformServices }: AppProps) {
         )}
         <FloatingMessageHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </AppRoot>
   );
 }
 

@@ -1,17 +1,19 @@
 import * as LaunchScreen from 'expo-splash-screen';
-import { useEffect, useEffectEvent } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
+import { useEffect, useEffectEvent, useState } from 'react';
+import {
+  Animated,
   Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
-import Svg, { Circle } from 'react-native-svg';
+  Image,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
+import { useReducedMotion } from '../screens/common/useReducedMotion';
 import { argbToRgba } from '../theme/colour';
+import { SplashRing } from './splashRing';
 
 export const SPLASH_DURATION_MS = 1000;
 
@@ -25,31 +27,48 @@ const TURN_MS = 1000;
 
 const splashPicture = require('../../assets/splash.jpg') as number;
 
+// The browser turns the ring itself: start-up keeps the script busy, and a turn driven from there
+// would stutter. Android turns it on the native side.
+const onWeb = Platform.OS === 'web';
+
 function CircularProgressIndicator({ colour }: { colour: string }) {
-  const turn = useSharedValue(0);
+  // Held still when the system asks for less motion.
+  const still = useReducedMotion();
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    turn.value = withRepeat(withTiming(360, { duration: TURN_MS, easing: Easing.linear }), -1);
-    return () => cancelAnimation(turn);
-  }, [turn]);
-  const spin = useAnimatedStyle(() => ({ transform: [{ rotate: `${turn.value}deg` }] }));
+    if (onWeb || still) return;
+    const loop = Animated.loop(
+      Animated.timing(turn, {
+        toValue: 1,
+        duration: TURN_MS,
+        easing: Easing.linear,
+        useNativeDriver: true,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [turn, still]);
+  const spin = onWeb
+    ? still
+      ? null
+      : styles.webTurn
+    : {
+        transform: [
+          { rotate: turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] }) },
+        ],
+      };
   return (
     <Animated.View
       style={[styles.indicator, spin]}
       testID="splash-progress"
       accessibilityRole="progressbar"
     >
-      <Svg width={INDICATOR_SIZE} height={INDICATOR_SIZE}>
-        <Circle
-          cx={INDICATOR_SIZE / 2}
-          cy={INDICATOR_SIZE / 2}
-          r={RADIUS}
-          stroke={colour}
-          strokeWidth={STROKE_WIDTH}
-          strokeLinecap="round"
-          strokeDasharray={`${ARC} ${CIRCUMFERENCE}`}
-          fill="none"
-        />
-      </Svg>
+      <SplashRing
+        size={INDICATOR_SIZE}
+        stroke={STROKE_WIDTH}
+        colour={colour}
+        dash={`${ARC} ${CIRCUMFERENCE}`}
+      />
     </Animated.View>
   );
 }
@@ -98,6 +117,15 @@ const styles = StyleSheet.create({
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 25, alignItems: 'center' },
   indicator: { width: INDICATOR_SIZE, height: INDICATOR_SIZE },
+  // Keyframes are a web style; the native side never reads this one.
+  webTurn: {
+    animationKeyframes: [
+      { '0%': { transform: 'rotate(0deg)' }, '100%': { transform: 'rotate(360deg)' } },
+    ],
+    animationDuration: `${TURN_MS}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as unknown as ViewStyle,
   // Hangs below the indicator so the indicator itself keeps its 25-point distance from the edge.
   caption: { position: 'absolute', top: INDICATOR_SIZE + 10 },
 });

@@ -16,6 +16,8 @@ import { type ReactNode, useCallback, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { type SceneRendererProps, TabView } from 'react-native-tab-view';
 
+import { TabPage } from './TabPage';
+
 export type HomeTabBarProps = Readonly<{ index: number; onSelect(index: number): void }>;
 
 type HomeTabNavigatorProps = DefaultNavigatorOptions<
@@ -63,9 +65,12 @@ function HomeTabNavigator({
     [navigation, state.index, state.key, state.routes],
   );
 
+  const shownKey = state.routes[state.index]?.key;
   const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: SceneRoute }) => descriptors[route.key]?.render(),
-    [descriptors],
+    ({ route }: SceneRendererProps & { route: SceneRoute }) => (
+      <TabPage shown={route.key === shownKey}>{descriptors[route.key]?.render()}</TabPage>
+    ),
+    [descriptors, shownKey],
   );
   const navigationState = useMemo(
     () => ({ index: state.index, routes: state.routes as SceneRoute[] }),

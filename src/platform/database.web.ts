@@ -1,5 +1,3 @@
-import { openDatabaseAsync } from 'expo-sqlite';
-
 import { DATABASE_IN_USE, type DatabaseOpener } from './database.types';
 import { expoSqliteConnection } from './expoSqliteConnection';
 import { openVersioned } from './versionedDatabase';
@@ -72,5 +70,9 @@ export const openDatabase = (async (fileName, schema) => {
     error.name = DATABASE_IN_USE;
     throw error;
   }
-  return openVersioned(async () => expoSqliteConnection(await openDatabaseAsync(fileName)), schema);
+  return openVersioned(async () => {
+    // Fetched as a chunk of its own: the first screen draws before the favourites are needed.
+    const { openDatabaseAsync } = await import('expo-sqlite');
+    return expoSqliteConnection(await openDatabaseAsync(fileName));
+  }, schema);
 }) satisfies DatabaseOpener;

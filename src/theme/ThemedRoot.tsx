@@ -1,15 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useFocusRing } from './focusRing';
 import { appThemeFor } from './themes';
+import { useReducedMotion } from './useReducedMotion';
 import { useTheme } from './useTheme';
 
 export const THEME_TRANSITION_MS = 200;
@@ -24,26 +18,30 @@ function FadingCover({
   colour: string;
   onDone: (id: number) => void;
 }) {
-  const opacity = useSharedValue(1);
+  const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
-    opacity.value = withTiming(
-      0,
-      { duration: THEME_TRANSITION_MS, easing: Easing.linear },
-      (finished) => {
-        if (finished === true) {
-          scheduleOnRN(onDone, id);
-        }
-      },
-    );
+    const fade = Animated.timing(opacity, {
+      toValue: 0,
+      duration: THEME_TRANSITION_MS,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    // Timed on the JS side: a native-driven fade reports its end late or, where it is skipped,
+    // not at all, and the cover must go in any case.
+    const timer = setTimeout(() => onDone(id), THEME_TRANSITION_MS);
+    return () => {
+      clearTimeout(timer);
+      fade.stop();
+    };
   }, [opacity, id, onDone]);
-  const fade = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
     <Animated.View
       pointerEvents="none"
       testID="theme-transition"
       importantForAccessibility="no-hide-descendants"
       accessibilityElementsHidden
-      style={[StyleSheet.absoluteFill, { backgroundColor: colour }, fade]}
+      style={[StyleSheet.absoluteFill, { backgroundColor: colour, opacity }]}
     />
   );
 }
@@ -57,6 +55,7 @@ type Transition = Readonly<{ id: number; from: string }>;
 export function ThemedRoot({ children }: { children: ReactNode }) {
   const theme = useTheme();
   useFocusRing(theme.accent.text);
+  const still = useReducedMotion();
   const [shown, setShown] = useState({ isDarkMode: theme.isDarkMode, changes: 0 });
   const [transition, setTransition] = useState<Transition | null>(null);
 
@@ -64,10 +63,12 @@ export function ThemedRoot({ children }: { children: ReactNode }) {
   if (shown.isDarkMode !== theme.isDarkMode) {
     const changes = shown.changes + 1;
     setShown({ isDarkMode: theme.isDarkMode, changes });
-    setTransition({
-      id: changes,
-      from: appThemeFor(shown.isDarkMode).navigationTheme.colors.background,
-    });
+    // With less motion asked for, the new theme simply replaces the old.
+    setTransition(
+      still
+        ? null
+        : { id: changes, from: appThemeFor(shown.isDarkMode).navigationTheme.colors.background },
+    );
   }
 
   // A cover replaced by a newer one may still report; only the current one may remove itself.

@@ -10,6 +10,8 @@ export type AccentColours = Readonly<{
   behindWhiteText: string;
   /** The accent as text or a thin glyph on the mode's background, shifted to read at 4.5:1. */
   text: string;
+  /** The accent as a glyph on the viewer's white action disc, shifted to stand out at 3:1. */
+  onActionDisc: string;
   /** At half strength: a switch's track while on. */
   half: string;
   /** At a fifth: a switch's track while off. */
@@ -25,9 +27,14 @@ export type Theme = AppTheme &
     accent: AccentColours;
   }>;
 
-// The lighter of the dark surfaces and white: text that reads on these reads on every page.
+// The lighter of the dark surfaces and the darker of the light ones (the light page is grey, its
+// cards white): text that reads on these reads on every page.
 const DARK_SURFACE = 0xff1e1e1e;
-const LIGHT_SURFACE = WHITE;
+const LIGHT_SURFACE = 0xfff2f2f2;
+// The dark mode's disc is 90 % white over the picture: over black that is this grey, its darkest.
+const ACTION_DISC_DARKEST = 0xffe6e6e6;
+// What a glyph or an outline (not text) needs against what is around it.
+const NON_TEXT_CONTRAST = 3;
 
 const cache = new Map<string, Theme>();
 
@@ -47,6 +54,7 @@ export function themeFor(isDarkMode: boolean, themeColour: number): Theme {
         solid: argbToRgba(argb),
         behindWhiteText: argbToRgba(readableOn(argb, WHITE)),
         text: argbToRgba(readableOn(argb, isDarkMode ? DARK_SURFACE : LIGHT_SURFACE)),
+        onActionDisc: argbToRgba(readableOn(argb, ACTION_DISC_DARKEST, NON_TEXT_CONTRAST)),
         half: argbToRgba(withOpacity(argb, 0.5)),
         faint: argbToRgba(withOpacity(argb, 0.2)),
         wash: argbToRgba(withOpacity(argb, 0.05)),

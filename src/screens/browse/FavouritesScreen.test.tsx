@@ -147,7 +147,8 @@ describe('FavouritesScreen', () => {
     await showFavourites([]);
     expect(screen.getByText('Favourites')).toBeTruthy();
     expect(screen.getByText('Nothing...')).toBeTruthy();
-    expect(screen.getByTestId('favourites-empty-animation').props.accessibilityHint).toBe(
+    // The player arrives on first use.
+    expect((await screen.findByTestId('favourites-empty-animation')).props.accessibilityHint).toBe(
       'loop=true autoPlay=true',
     );
     expect(screen.queryByTestId('favourites-grid')).toBeNull();

@@ -8,7 +8,7 @@ import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
-import { EmptyAnimation } from '../common/EmptyAnimation';
+import { EmptyAnimationSlot } from '../common/EmptyAnimationSlot';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
 import { masonryGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
@@ -96,7 +96,7 @@ export function FavouritesScreen({ pushed = false }: FavouritesScreenProps) {
   } else if (readOnce) {
     body = (
       <View style={styles.empty} testID="favourites-empty">
-        <EmptyAnimation testID="favourites-empty-animation" />
+        <EmptyAnimationSlot testID="favourites-empty-animation" />
         <Text style={[styles.emptyText, { color: colours.onBackground }]}>Nothing...</Text>
       </View>
     );

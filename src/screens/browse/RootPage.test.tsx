@@ -11,7 +11,8 @@ import { createFakeConnectivity } from '../../platform/connectivity.fake';
 import type { Connectivity } from '../../platform/connectivity.types';
 import { setDebugLogSink } from '../../platform/log';
 import { createFakeReview } from '../../platform/review.fake';
-import { argbToRgba, readableOn, WHITE } from '../../theme/colour';
+import { argbToRgba } from '../../theme/colour';
+import { themeFor } from '../../theme/useTheme';
 import { registerTestController } from '../common/testing/testController';
 import { RootPage } from './RootPage';
 
@@ -116,8 +117,9 @@ describe('RootPage and the home shell', () => {
   it('recolours the bar at once for dark mode and for a new theme colour', async () => {
     await openRoot();
     expect(itemColour('Collections')).toBe(argbToRgba(0xff000000));
-    // The label is text, so the accent is deepened just enough to read on the white bar.
-    expect(itemColour('Wallpapers')).toBe(argbToRgba(readableOn(0xffe94560, WHITE)));
+    // The label is text, so it takes the accent deepened to read on the light pages.
+    expect(itemColour('Wallpapers')).toBe(themeFor(false, 0xffe94560).accent.text);
+    expect(itemColour('Wallpapers')).not.toBe(argbToRgba(0xffe94560));
 
     await act(() => controller.getState().enableDarkMode());
     expect(itemColour('Collections')).toBe(argbToRgba(0xffffffff));

@@ -25,9 +25,9 @@ import { HomeShell } from './HomeShell';
 // Every screen but the home one stays out of the first load; the home page preloads them once it
 // is up, so a first tap does not wait for the code.
 const ThemePickerScreen = lazyScreen(() =>
-  import('../settings/ThemePickerScreen').then((m) => m.ThemePickerScreen),
+  import('../animatedScreens').then((m) => m.ThemePickerScreen),
 );
-const SearchPage = lazyScreen(() => import('./SearchPage').then((m) => m.SearchPage));
+const SearchPage = lazyScreen(() => import('../animatedScreens').then((m) => m.SearchPage));
 const SearchResultsScreen = lazyScreen(() =>
   import('./SearchResultsScreen').then((m) => m.SearchResultsScreen),
 );
@@ -36,16 +36,14 @@ const CollectionsScreen = lazyScreen(() =>
 );
 const CategoryScreen = lazyScreen(() => import('./CategoryScreen').then((m) => m.CategoryScreen));
 const WallpaperViewer = lazyScreen(() =>
-  import('../viewer/viewerScreens').then((m) => m.WallpaperViewer),
+  import('../animatedScreens').then((m) => m.WallpaperViewer),
 );
-const FullImageView = lazyScreen(() =>
-  import('../viewer/viewerScreens').then((m) => m.FullImageView),
-);
+const FullImageView = lazyScreen(() => import('../animatedScreens').then((m) => m.FullImageView));
 const HomeScreenPreview = lazyScreen(() =>
-  import('../viewer/viewerScreens').then((m) => m.HomeScreenPreview),
+  import('../animatedScreens').then((m) => m.HomeScreenPreview),
 );
 const LockScreenPreview = lazyScreen(() =>
-  import('../viewer/viewerScreens').then((m) => m.LockScreenPreview),
+  import('../animatedScreens').then((m) => m.LockScreenPreview),
 );
 const LAZY_SCREENS = [
   WallpaperViewer,

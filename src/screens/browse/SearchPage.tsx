@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
+import { HintedInput } from '../common/HintedInput';
 import { acceptsQuery, SEARCH_HINT } from '../common/SearchField';
 import { SearchResults } from './SearchResultsScreen';
 
@@ -146,14 +147,14 @@ export function SearchPage({ navigation, route }: RootScreenProps<'Search'>) {
           colour={colours.onBackground}
           onPress={showingResults ? closeResults : close}
         />
-        <TextInput
-          ref={input}
+        <HintedInput
+          inputRef={input}
           value={text}
           onChangeText={edit}
           onSubmitEditing={submit}
           autoFocus
-          placeholder={SEARCH_HINT}
-          placeholderTextColor={colours.onSurfaceMuted}
+          hint={SEARCH_HINT}
+          hintColour={colours.onSurfaceMuted}
           accessibilityLabel={SEARCH_HINT}
           returnKeyType="search"
           inputMode="search"
@@ -161,7 +162,9 @@ export function SearchPage({ navigation, route }: RootScreenProps<'Search'>) {
           autoCapitalize="none"
           autoCorrect={false}
           cursorColor={colours.onBackground}
-          style={[styles.input, { color: colours.onBackground }]}
+          textStyle={styles.inputText}
+          boxStyle={styles.input}
+          style={{ color: colours.onBackground }}
         />
         <Pressable
           onPress={() => edit('')}
@@ -182,7 +185,8 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 56,
+    // Grows when large text wraps the hint.
+    minHeight: 56,
     paddingHorizontal: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
@@ -192,13 +196,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  input: {
-    flex: 1,
-    alignSelf: 'stretch',
-    fontSize: 18,
-    fontFamily: font('PlusJakartaSans', 400),
-    paddingHorizontal: 8,
-  },
+  input: { flex: 1, alignSelf: 'stretch' },
+  inputText: { fontSize: 18, fontFamily: font('PlusJakartaSans', 400), paddingHorizontal: 8 },
   body: { flex: 1 },
   centre: { flex: 1, justifyContent: 'center' },
   message: {

@@ -146,7 +146,8 @@ export function SearchResults({ query, onClose, header = true }: SearchResultsPr
           <BackButton size={26} area={40} colour={titleColour} onPress={onClose} />
           <Text
             style={[styles.title, { color: titleColour }]}
-            numberOfLines={1}
+            // Two lines hold the title at large text; only a very long query is cut.
+            numberOfLines={2}
             accessibilityRole="header"
           >
             {resultsTitle(query)}
@@ -181,7 +182,13 @@ export function SearchResultsScreen({ route }: RootScreenProps<'SearchResults'>)
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', height: 56, paddingHorizontal: 8, gap: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 8,
+    gap: 8,
+  },
   title: { flex: 1, fontSize: 18, fontFamily: font('PlusJakartaSans', 800) },
   area: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
   type NavigationState,
@@ -10,6 +10,7 @@ import {
 
 import { AppConfig } from '../../core/config';
 import { useRootNavigation } from '../../navigation/routes';
+import { TabPage } from '../../navigation/TabPage';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { FeaturedGrid, LatestGrid, PopularGrid } from './grids';
@@ -22,7 +23,7 @@ const routes: GridRoute[] = [
   { key: 'featured', title: 'Featured' },
 ];
 
-function renderScene({ route }: SceneRendererProps & { route: GridRoute }) {
+function Grid({ route }: { route: GridRoute }) {
   switch (route.key) {
     case 'latest':
       return <LatestGrid />;
@@ -33,12 +34,12 @@ function renderScene({ route }: SceneRendererProps & { route: GridRoute }) {
   }
 }
 
-// Past this text scale the three labels no longer fit side by side, so the bar scrolls.
-const SCROLLING_TABS_FROM_SCALE = 1.3;
-
 function GridTabBar(props: SceneRendererProps & { navigationState: NavigationState<GridRoute> }) {
   const { colours, accent } = useTheme();
-  const scrolling = useWindowDimensions().fontScale > SCROLLING_TABS_FROM_SCALE;
+  const { width } = useWindowDimensions();
+  // Each tab takes a third of the bar, or what its label needs when that is more (large text):
+  // the bar then scrolls instead of crowding the labels.
+  const tabStyle = useMemo(() => [styles.tab, { minWidth: width / routes.length }], [width]);
   const themeColour = accent.solid;
   return (
     <TabBar
@@ -47,8 +48,8 @@ function GridTabBar(props: SceneRendererProps & { navigationState: NavigationSta
       inactiveColor={colours.onSurfaceMuted}
       indicatorStyle={{ backgroundColor: themeColour, height: 5 }}
       style={[styles.tabBar, { backgroundColor: colours.background }]}
-      scrollEnabled={scrolling}
-      tabStyle={scrolling ? styles.scrollingTab : undefined}
+      scrollEnabled
+      tabStyle={tabStyle}
       options={{
         latest: { labelStyle: styles.tabLabel },
         trending: { labelStyle: styles.tabLabel },
@@ -65,6 +66,14 @@ export function WallpapersTab() {
   const navigation = useRootNavigation();
   const { colours } = useTheme();
   const navigationState = useMemo(() => ({ index, routes }), [index]);
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: GridRoute }) => (
+      <TabPage shown={route.key === routes[index]?.key}>
+        <Grid route={route} />
+      </TabPage>
+    ),
+    [index],
+  );
 
   return (
     <View style={[styles.root, { backgroundColor: colours.background }]} testID="wallpapers-tab">
@@ -106,6 +115,6 @@ const styles = StyleSheet.create({
   title: { flexShrink: 1, fontSize: 18, fontFamily: font('PlusJakartaSans', 700) },
   searchButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   tabBar: { elevation: 0, shadowOpacity: 0 },
-  scrollingTab: { width: 'auto', minWidth: 96, paddingHorizontal: 16 },
+  tab: { width: 'auto', paddingHorizontal: 16 },
   tabLabel: { fontFamily: font('PlusJakartaSans', 600), fontSize: 14 },
 });

@@ -1,11 +1,5 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { useReducedMotion } from './useReducedMotion';
 
@@ -20,16 +14,26 @@ function Layer({
   durationMs: number;
   children: ReactElement;
 }) {
-  const opacity = useSharedValue(phase === 'entering' ? 0 : 1);
+  const [opacity] = useState(() => new Animated.Value(phase === 'entering' ? 0 : 1));
   useEffect(() => {
     if (phase === 'shown') return;
     const target = phase === 'entering' ? 1 : 0;
-    opacity.value = withTiming(target, { duration: durationMs, easing: Easing.linear });
+    if (durationMs === 0) {
+      opacity.setValue(target);
+      return;
+    }
+    const fade = Animated.timing(opacity, {
+      toValue: target,
+      duration: durationMs,
+      easing: Easing.linear,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
   }, [phase, durationMs, opacity]);
-  const style = useAnimatedStyle(() => ({ opacity: opacity.value }));
   return (
     <Animated.View
-      style={[StyleSheet.absoluteFill, style]}
+      style={[StyleSheet.absoluteFill, { opacity }]}
       pointerEvents={phase === 'leaving' ? 'none' : 'auto'}
       // The outgoing copy is only a picture of the old layout: screen readers skip it.
       aria-hidden={phase === 'leaving'}

@@ -5,6 +5,7 @@ import type { ListFailure } from '../../core/appController';
 import { argbToRgba, contrastingColour } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
+import { decorative } from './decorative';
 
 export const RETRY_LABEL = 'Retry';
 
@@ -57,7 +58,7 @@ export function ListErrorState({
         { backgroundColor: accent.solid, opacity: pressed ? 0.8 : 1 },
       ]}
     >
-      <Ionicons name="refresh" size={18} color={onAccent} />
+      <Ionicons name="refresh" size={18} color={onAccent} {...decorative} />
       <Text style={[styles.buttonText, { color: onAccent }]}>{RETRY_LABEL}</Text>
     </Pressable>
   );
@@ -77,6 +78,7 @@ export function ListErrorState({
         name={failure === 'offline' ? 'cloud-offline-outline' : 'alert-circle-outline'}
         size={40}
         color={colours.onSurfaceMuted}
+        {...decorative}
       />
       <Text style={[styles.title, { color: colours.onBackground }]}>{title}</Text>
       <Text style={[styles.detail, { color: colours.onSurfaceMuted }]}>{text.detail}</Text>
@@ -109,12 +111,13 @@ const styles = StyleSheet.create({
   empty: { fontSize: 16, textAlign: 'center', fontFamily: font('PlusJakartaSans', 600) },
   button: {
     marginTop: 8,
-    minHeight: 44,
+    minHeight: 48,
+    minWidth: 48,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
     paddingHorizontal: 22,
-    borderRadius: 22,
+    borderRadius: 24,
   },
   buttonText: { fontSize: 15, fontFamily: font('PlusJakartaSans', 600) },
   row: {

@@ -104,6 +104,21 @@ describe('SearchField', () => {
     expect(input()).toHaveStyle({ fontSize: 16 });
   });
 
+  // A native hint stays on one line and large text cuts it; the drawn one can wrap.
+  it('draws the hint as text that may wrap, hidden once something is typed', async () => {
+    await renderField();
+    const hint = screen.getByText('Search Wallpapers', { includeHiddenElements: true });
+    expect(hint.props.numberOfLines).toBeUndefined();
+    expect(hint).toHaveStyle({ fontSize: 16, color: 'rgba(20,33,61,0.51)' });
+    expect(hint).not.toHaveStyle({ opacity: 0 });
+    expect(input().props.placeholderTextColor).toBe('transparent');
+
+    await fireEvent.changeText(input(), 'dunes');
+    expect(screen.getByText('Search Wallpapers', { includeHiddenElements: true })).toHaveStyle({
+      opacity: 0,
+    });
+  });
+
   it.each([
     // Teal at 4 % and 5 %: alpha 10/255 and 13/255.
     ['light', 0.04, 'rgba(0,150,136,0.039)', 'rgba(20,33,61,0.851)'],
@@ -119,9 +134,10 @@ describe('SearchField', () => {
     await renderField(opacity);
     await fireEvent.changeText(input(), 'dunes');
 
-    const field = input().parent;
+    // The field holds the box that holds the input and its hint.
+    const field = input().parent?.parent;
     expect(field).toHaveStyle({
-      height: 60,
+      minHeight: 60,
       borderRadius: 30,
       borderWidth: 1,
       borderColor: 'transparent',
@@ -136,6 +152,6 @@ describe('SearchField', () => {
     const { controller } = registerTestController({ selectedColor: String(0xff009688) });
     await renderField(0.05);
     await act(() => controller.getState().setThemeColour(0xff795548));
-    expect(input().parent).toHaveStyle({ backgroundColor: 'rgba(121,85,72,0.051)' });
+    expect(input().parent?.parent).toHaveStyle({ backgroundColor: 'rgba(121,85,72,0.051)' });
   });
 });

@@ -4,7 +4,6 @@ import {
   Pressable,
   type StyleProp,
   StyleSheet,
-  TextInput,
   type TextInputSubmitEditingEvent,
   View,
   type ViewStyle,
@@ -13,6 +12,7 @@ import {
 import { argbToRgba, withOpacity } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
+import { HintedInput } from './HintedInput';
 
 export const MIN_QUERY_LENGTH = 3;
 export const SEARCH_FIELD_HEIGHT = 60;
@@ -61,12 +61,12 @@ export function SearchField({ fillOpacityLight, onSubmit, style }: SearchFieldPr
   return (
     <View style={[styles.field, { backgroundColor: fill }, style]}>
       <Ionicons name="search-outline" size={22} color={textColour} style={styles.icon} />
-      <TextInput
+      <HintedInput
         value={text}
         onChangeText={setText}
         onSubmitEditing={submit}
-        placeholder={SEARCH_HINT}
-        placeholderTextColor={colours.searchHint}
+        hint={SEARCH_HINT}
+        hintColour={colours.searchHint}
         accessibilityLabel={SEARCH_HINT}
         returnKeyType="search"
         inputMode="text"
@@ -75,7 +75,9 @@ export function SearchField({ fillOpacityLight, onSubmit, style }: SearchFieldPr
         autoCorrect={false}
         cursorColor={textColour}
         selectionColor={textColour}
-        style={[styles.input, { color: textColour }]}
+        textStyle={styles.inputText}
+        boxStyle={styles.input}
+        style={{ color: textColour }}
       />
       {text.length > 0 && (
         <Pressable
@@ -94,7 +96,8 @@ export function SearchField({ fillOpacityLight, onSubmit, style }: SearchFieldPr
 
 const styles = StyleSheet.create({
   field: {
-    height: SEARCH_FIELD_HEIGHT,
+    // Grows when large text wraps the hint.
+    minHeight: SEARCH_FIELD_HEIGHT,
     borderRadius: SEARCH_FIELD_HEIGHT / 2,
     borderWidth: 1,
     borderColor: 'transparent',
@@ -104,13 +107,8 @@ const styles = StyleSheet.create({
     paddingRight: 11,
   },
   icon: { marginRight: 10 },
-  input: {
-    flex: 1,
-    alignSelf: 'stretch',
-    fontSize: 16,
-    fontFamily: font('PlusJakartaSans', 500),
-    padding: 0,
-  },
+  input: { flex: 1, alignSelf: 'stretch' },
+  inputText: { fontSize: 16, fontFamily: font('PlusJakartaSans', 500), padding: 0 },
   clear: {
     width: CLEAR_SIZE,
     height: CLEAR_SIZE,

@@ -1,6 +1,14 @@
-import { useContext, useEffect, useSyncExternalStore } from 'react';
-import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
-import Animated, { FadeInDown, FadeOutDown } from 'react-native-reanimated';
+import { type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  AccessibilityInfo,
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OFFLINE_BANNER_SPACE } from '../../connectivity/OfflineBanner';
@@ -8,11 +16,13 @@ import { useAppController } from '../../core/appController';
 import {
   attachFloatingMessageHost,
   currentFloatingMessage,
+  type FloatingMessage,
   MESSAGE_LEAVE_MS,
   subscribeFloatingMessages,
 } from '../../core/floatingMessages';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
+import { useReducedMotion } from './useReducedMotion';
 
 export {
   dismissAllFloatingMessages,
@@ -22,6 +32,10 @@ export {
 } from '../../core/floatingMessages';
 
 const ENTER_MS = 150;
+/** How far below its place the bar comes in from and goes out to. */
+const RISE = 25;
+// The browser's fades have always run at an even pace, Android's ease in and out.
+const EASING = Platform.OS === 'web' ? Easing.linear : Easing.inOut(Easing.quad);
 const EDGE_DISTANCE = 20;
 /** Clears the home pages' floating navigation bar (its height and the space under it). */
 export const ABOVE_BOTTOM_BAR = 96;
@@ -49,6 +63,22 @@ export function FloatingMessageHost() {
     }
   }, [message]);
 
+  // The message that has just gone stays for its exit, drawn but out of reach of screen readers.
+  const still = useReducedMotion();
+  const [shown, setShown] = useState(message);
+  const [leaving, setLeaving] = useState<FloatingMessage | null>(null);
+  // Decided while rendering, so the exit starts in the very frame the message goes.
+  if (shown?.id !== message?.id) {
+    setShown(message);
+    setLeaving(still ? null : shown);
+  }
+  useEffect(() => {
+    if (leaving === null) return;
+    const timer = setTimeout(() => setLeaving(null), MESSAGE_LEAVE_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  const place = [styles.bar, { backgroundColor: accent.behindWhiteText, bottom }];
   return (
     <View
       style={StyleSheet.absoluteFill}
@@ -56,21 +86,62 @@ export function FloatingMessageHost() {
       aria-live={Platform.OS === 'web' ? 'polite' : undefined}
       testID="floating-message-region"
     >
+      {leaving === null ? null : (
+        <MessageBar key={leaving.id} entering={false} still={still} style={place}>
+          <Text style={[styles.text, { color: colours.onImage }]}>{leaving.text}</Text>
+        </MessageBar>
+      )}
       {message === null ? null : (
-        <Animated.View
-          key={message.id}
-          entering={FadeInDown.duration(ENTER_MS)}
-          exiting={FadeOutDown.duration(MESSAGE_LEAVE_MS)}
-          pointerEvents="none"
-          testID="floating-message"
-          style={[styles.bar, { backgroundColor: accent.behindWhiteText, bottom }]}
-        >
+        <MessageBar key={message.id} entering still={still} style={place}>
           <Text style={[styles.text, { color: colours.onImage }]} testID="floating-message-text">
             {message.text}
           </Text>
-        </Animated.View>
+        </MessageBar>
       )}
     </View>
+  );
+}
+
+/** The bar rising and fading in from below, or sinking and fading out. */
+function MessageBar({
+  entering,
+  still,
+  style,
+  children,
+}: {
+  entering: boolean;
+  still: boolean;
+  style: ViewStyle[];
+  children: ReactNode;
+}) {
+  const [progress] = useState(() => new Animated.Value(entering && !still ? 0 : 1));
+  useEffect(() => {
+    if (still) return;
+    const move = Animated.timing(progress, {
+      toValue: entering ? 1 : 0,
+      duration: entering ? ENTER_MS : MESSAGE_LEAVE_MS,
+      easing: EASING,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    move.start();
+    return () => move.stop();
+  }, [progress, entering, still]);
+  const motion = {
+    opacity: progress,
+    transform: [
+      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [RISE, 0] }) },
+    ],
+  };
+  return (
+    <Animated.View
+      pointerEvents="none"
+      testID={entering ? 'floating-message' : 'floating-message-leaving'}
+      aria-hidden={!entering}
+      importantForAccessibility={entering ? 'auto' : 'no-hide-descendants'}
+      style={[style, motion]}
+    >
+      {children}
+    </Animated.View>
   );
 }
 

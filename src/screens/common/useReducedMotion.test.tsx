@@ -1,9 +1,17 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
+import { ThemedRoot } from '../../theme/ThemedRoot';
 import { LikeButton } from '../viewer/LikeButton';
 import { CrossFade } from './CrossFade';
+import {
+  dismissAllFloatingMessages,
+  FloatingMessageHost,
+  MESSAGE_VISIBLE_MS,
+  showFloatingMessage,
+} from './floatingMessage';
 import { Shimmer, shimmerDriverStats } from './Shimmer';
+import { registerTestController } from './testing/testController';
 import { useReducedMotion } from './useReducedMotion';
 
 type Listener = (reduced: boolean) => void;
@@ -148,6 +156,51 @@ describe('with less motion asked for', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('with less motion asked for, one frame changes the whole screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(async () => {
+    await act(() => dismissAllFloatingMessages());
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['full motion', false, true],
+    ['less motion', true, false],
+  ])('dark mode switched with %s: a fading cover %p', async (_name, reduced, covered) => {
+    systemReducesMotion(reduced);
+    const { controller } = registerTestController();
+    await render(
+      <ThemedRoot>
+        <Text>page</Text>
+      </ThemedRoot>,
+    );
+    await act(() => Promise.resolve());
+    await act(() => controller.getState().enableDarkMode());
+    const cover = screen.queryByTestId('theme-transition', { includeHiddenElements: true });
+    expect(cover !== null).toBe(covered);
+  });
+
+  it.each([
+    ['full motion', false, 1],
+    ['less motion', true, 0],
+  ])('a floating message leaving with %s stays drawn for its exit: %p', async (_n, reduced, n) => {
+    systemReducesMotion(reduced);
+    registerTestController();
+    await render(<FloatingMessageHost />);
+    await act(() => Promise.resolve());
+    await act(() => showFloatingMessage('Cache Cleared'));
+    await act(() => jest.advanceTimersByTime(MESSAGE_VISIBLE_MS));
+    expect(screen.queryByTestId('floating-message')).toBeNull();
+    // The leaving copy is out of reach of screen readers: it is not read out a second time.
+    expect(screen.queryByText('Cache Cleared')).toBeNull();
+    const leaving = () =>
+      screen.queryAllByTestId('floating-message-leaving', { includeHiddenElements: true });
+    expect(leaving()).toHaveLength(n);
+    await act(() => jest.advanceTimersByTime(1000));
+    expect(leaving()).toHaveLength(0);
   });
 });
 

@@ -5,7 +5,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useAdConsent } from '../../core/adConsent';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
+import { decorative } from '../common/decorative';
 import { showFloatingMessage } from '../common/floatingMessage';
+import { rowLabel } from './SettingsRows';
+
+const PRIVACY_TITLE = 'Privacy choices';
+const PRIVACY_SUBTITLE = 'Change how ads may use your data';
 
 export const PRIVACY_FORM_UNAVAILABLE = 'Privacy choices are not available right now';
 
@@ -29,14 +34,14 @@ export function PrivacyChoicesRow() {
       <Pressable
         onPress={press}
         role="button"
-        accessibilityLabel="Privacy choices"
+        {...rowLabel(PRIVACY_TITLE, PRIVACY_SUBTITLE)}
         style={styles.row}
       >
-        <Ionicons name="shield-checkmark-outline" size={24} color={accent.solid} />
+        <Ionicons name="shield-checkmark-outline" size={24} color={accent.text} {...decorative} />
         <View style={styles.text}>
-          <Text style={[styles.title, { color: colours.onBackground }]}>Privacy choices</Text>
+          <Text style={[styles.title, { color: colours.onBackground }]}>{PRIVACY_TITLE}</Text>
           <Text style={[styles.subtitle, { color: colours.onSurfaceMuted }]}>
-            Change how ads may use your data
+            {PRIVACY_SUBTITLE}
           </Text>
         </View>
       </Pressable>

@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
-import { Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
+import { decorative } from '../common/decorative';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -21,11 +22,20 @@ export type SettingsRowSpec = Readonly<{
 /** A card and its rows, top to bottom; the page is a list of these. */
 export type SettingsCardSpec = Readonly<{ key: string; rows: readonly SettingsRowSpec[] }>;
 
+/**
+ * The name of a row whose subtitle shows inside the button. TalkBack reads the title as the name
+ * and the subtitle as the hint after it. A browser has no hint, and a name that leaves out visible
+ * text fails people who speak what they see, so there the row is named by all its text.
+ */
+export function rowLabel(title: string, subtitle: string) {
+  return Platform.OS === 'web' ? {} : { accessibilityLabel: title, accessibilityHint: subtitle };
+}
+
 function SettingsRow({ icon, title, subtitle, onPress, trailing }: SettingsRowSpec) {
   const { colours, accent } = useTheme();
   const content = (
     <>
-      <Ionicons name={icon} size={24} color={accent.solid} />
+      <Ionicons name={icon} size={24} color={accent.text} {...decorative} />
       <View style={styles.rowText}>
         <Text style={[styles.rowTitle, { color: colours.onBackground }]}>{title}</Text>
         <Text style={[styles.rowSubtitle, { color: colours.onSurfaceMuted }]}>{subtitle}</Text>
@@ -37,7 +47,7 @@ function SettingsRow({ icon, title, subtitle, onPress, trailing }: SettingsRowSp
   return onPress === undefined ? (
     <View style={styles.row}>{content}</View>
   ) : (
-    <Pressable onPress={onPress} role="button" aria-label={title} style={styles.row}>
+    <Pressable onPress={onPress} role="button" {...rowLabel(title, subtitle)} style={styles.row}>
       {content}
     </Pressable>
   );
@@ -100,7 +110,7 @@ export function LinkButton({
       aria-label={label}
       style={[styles.linkButton, { backgroundColor: colours.settingsCard }]}
     >
-      <Ionicons name={icon} size={26} color={accent.solid} />
+      <Ionicons name={icon} size={26} color={accent.text} />
     </Pressable>
   );
 }

@@ -172,6 +172,17 @@ describe('SettingsScreen', () => {
     expect(content.paddingBottom).toBe(150);
   });
 
+  // TalkBack reads a row's title as its name and the subtitle shown under it as the hint.
+  it('names each row button by its title, with its subtitle as the hint', async () => {
+    await openSettings();
+    const rows = ['Change Theme', 'Clear Cache', 'Favourites', 'Back up favourites', 'Rate Us'];
+    for (const name of rows) {
+      const row = screen.getByRole('button', { name });
+      expect(row.props.accessibilityHint).toBe(subtitleOf(name));
+      expect(row.props.accessibilityHint).toEqual(expect.any(String));
+    }
+  });
+
   // The stored preference decides, whatever the switch shows.
   it.each([
     ['no key, light', {}, false, true, '1'],

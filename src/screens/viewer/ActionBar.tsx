@@ -99,7 +99,7 @@ function DownloadButton({ onDownload }: { onDownload: () => void }) {
   }));
   const icon = useAnimatedStyle(() => ({ opacity: 1 - progress.value }));
   const spinner = useAnimatedStyle(() => ({ opacity: progress.value }));
-  const colour = accent.solid;
+  const colour = accent.onActionDisc;
   return (
     <Pressable
       onPress={press}
