@@ -86,6 +86,39 @@ export async function settle(page: Page): Promise<boolean> {
   return false;
 }
 
+const SCRIPTS_QUIET_MS = 2500;
+const SCRIPTS_POLL_MS = 250;
+
+/**
+ * Waits until no script has been fetched for `SCRIPTS_QUIET_MS`: the screens the app loads a
+ * moment after start-up are in, so a first heap reading holds them like every later one.
+ * Answers false after `SETTLE_TIMEOUT_MS`.
+ */
+export async function scriptsAtRest(page: Page): Promise<boolean> {
+  const deadline = Date.now() + SETTLE_TIMEOUT_MS;
+  const scripts = () =>
+    page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => (entry as PerformanceResourceTiming).initiatorType === 'script')
+          .length,
+    );
+  let last = await scripts();
+  let quietSince = Date.now();
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(SCRIPTS_POLL_MS);
+    const now = await scripts();
+    if (now !== last) {
+      last = now;
+      quietSince = Date.now();
+    } else if (Date.now() - quietSince >= SCRIPTS_QUIET_MS) {
+      return true;
+    }
+  }
+  return false;
+}
+
 /** Bytes for the heaps; `nodes` counts every element of the page. */
 export type Reading = Readonly<{ heap: number; domHeap: number | null; nodes: number }>;
 

@@ -49,6 +49,25 @@ function ownValue(object: Readonly<Record<string, unknown>>, key: string): unkno
   return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
 
+// Texts that many records repeat (a category's name and picture, the common resolutions) are
+// kept once: every parsed answer brings its own copies, and a grid paged far holds thousands.
+const REPEATED_FIELDS: ReadonlySet<WallpaperField> = new Set([
+  'categoryName',
+  'categoryImage',
+  'imageResolution',
+]);
+const REPEATED_TEXTS_LIMIT = 2048;
+const repeatedTexts = new Map<string, string>();
+
+function oneCopy(text: string): string {
+  const known = repeatedTexts.get(text);
+  if (known !== undefined) return known;
+  // A catalogue with more distinct values than this is not worth following.
+  if (repeatedTexts.size >= REPEATED_TEXTS_LIMIT) repeatedTexts.clear();
+  repeatedTexts.set(text, text);
+  return text;
+}
+
 export function decodeWallpaper(value: unknown): Wallpaper {
   if (!isJsonObject(value)) {
     throw new DecodeError('wallpaper is not a JSON object');
@@ -57,7 +76,7 @@ export function decodeWallpaper(value: unknown): Wallpaper {
   for (const [key, field] of WALLPAPER_JSON_KEYS) {
     const text = ownValue(value, key);
     if (typeof text === 'string') {
-      wallpaper[field] = text;
+      wallpaper[field] = REPEATED_FIELDS.has(field) ? oneCopy(text) : text;
     } else if (text != null) {
       throw new DecodeError(`"${key}" is a ${describe(text)}, not a string`);
     }

@@ -52,6 +52,72 @@ describe('useReducedMotion', () => {
   });
 });
 
+describe('useReducedMotion in many components', () => {
+  /**
+   * The browser's form of the setting: react-native-web files each handler under its source
+   * text, so removing one of several identical handlers removes only the last one filed.
+   */
+  function browserSetting(initially: boolean) {
+    const live = new Set<(event: { matches: boolean }) => void>();
+    const filed = new Map<string, (event: { matches: boolean }) => void>();
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(initially);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation(((
+      _event: string,
+      handler: Listener,
+    ) => {
+      const listener = (event: { matches: boolean }) => handler(event.matches);
+      live.add(listener);
+      filed.set(String(handler), listener);
+      return {
+        remove: () => {
+          const listener = filed.get(String(handler));
+          if (listener) live.delete(listener);
+        },
+      };
+    }) as never);
+    return {
+      live,
+      change: (matches: boolean) => act(() => live.forEach((listener) => listener({ matches }))),
+    };
+  }
+
+  it('share one listener, leave none once all unmount, and a late one starts with the answer', async () => {
+    const system = browserSetting(true);
+    const { rerender, unmount } = await render(
+      <View>
+        <Probe />
+        <Probe />
+        <Probe />
+      </View>,
+    );
+    await act(() => Promise.resolve());
+    expect(screen.getAllByText('reduced')).toHaveLength(3);
+    expect(system.live.size).toBe(1);
+
+    await system.change(false);
+    expect(screen.getAllByText('full')).toHaveLength(3);
+    await system.change(true);
+
+    // Mounted while the answer is known: no frame of full motion first.
+    const renders: boolean[] = [];
+    function Late() {
+      const reduced = useReducedMotion();
+      renders.push(reduced);
+      return null;
+    }
+    await rerender(
+      <View>
+        <Probe />
+        <Late />
+      </View>,
+    );
+    expect(renders).toEqual([true]);
+
+    await unmount();
+    expect(system.live.size).toBe(0);
+  });
+});
+
 describe('with less motion asked for', () => {
   it('the shimmer holds still: no sheen and no sweep running, and sweeps again when allowed', async () => {
     const system = systemReducesMotion(true);
