@@ -110,9 +110,10 @@ function Sheen({
       <LinearGradient
         colors={colours}
         locations={SHEEN_STOPS}
-        // Diagonal, so the sheen enters at the top-left corner and leaves over the right edge.
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
+        // Across the box, clear at both of its sides: a corner-to-corner gradient peaks at two
+        // corners, so the moving box's edge showed as a hard line through the band.
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
         style={StyleSheet.absoluteFill}
       />
     </Animated.View>
