@@ -27,7 +27,7 @@ export type SettingsCardSpec = Readonly<{ key: string; rows: readonly SettingsRo
  * and the subtitle as the hint after it. A browser has no hint, and a name that leaves out visible
  * text fails people who speak what they see, so there the row is named by all its text.
  */
-export function rowLabel(title: string, subtitle: string) {
+function rowLabel(title: string, subtitle: string) {
   return Platform.OS === 'web' ? {} : { accessibilityLabel: title, accessibilityHint: subtitle };
 }
 
