@@ -9,7 +9,7 @@ function summary(problem: Problem): string {
     case 'layer':
       return `layer ${on}: ${problem.edge.from} > ${problem.edge.to}`;
     case 'unresolved':
-      return `unresolved ${on}: ${problem.from} '${problem.specifier}'`;
+      return `unresolved ${on}: ${problem.from} '${problem.request}'`;
   }
 }
 
@@ -36,18 +36,18 @@ describe('findImports', () => {
       "import { useState } from 'react';",
     ].join('\n');
     expect(findImports('src/x.tsx', text)).toEqual([
-      { specifier: './typeOnly', kind: 'type-only', line: 1 },
-      { specifier: './namedTypes', kind: 'type-only', line: 2 },
-      { specifier: './mixed', kind: 'static', line: 3 },
-      { specifier: './sideEffect', kind: 'side-effect', line: 4 },
-      { specifier: './reexportedType', kind: 'type-only', line: 5 },
-      { specifier: './reexported', kind: 'static', line: 6 },
-      { specifier: './typeQuery', kind: 'type-only', line: 7 },
-      { specifier: './importEquals', kind: 'require', line: 8 },
-      { specifier: './dynamic', kind: 'dynamic', line: 10 },
-      { specifier: './required', kind: 'require', line: 10 },
-      { specifier: './asset.png', kind: 'require', line: 12 },
-      { specifier: 'react', kind: 'static', line: 13 },
+      { request: './typeOnly', kind: 'type-only', line: 1 },
+      { request: './namedTypes', kind: 'type-only', line: 2 },
+      { request: './mixed', kind: 'static', line: 3 },
+      { request: './sideEffect', kind: 'side-effect', line: 4 },
+      { request: './reexportedType', kind: 'type-only', line: 5 },
+      { request: './reexported', kind: 'static', line: 6 },
+      { request: './typeQuery', kind: 'type-only', line: 7 },
+      { request: './importEquals', kind: 'require', line: 8 },
+      { request: './dynamic', kind: 'dynamic', line: 10 },
+      { request: './required', kind: 'require', line: 10 },
+      { request: './asset.png', kind: 'require', line: 12 },
+      { request: 'react', kind: 'static', line: 13 },
     ]);
   });
 });

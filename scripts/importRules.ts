@@ -11,7 +11,7 @@ export const PLATFORMS: readonly Platform[] = ['android', 'web'];
 export type ImportKind = 'static' | 'type-only' | 'side-effect' | 'dynamic' | 'require';
 
 export interface FoundImport {
-  specifier: string;
+  request: string;
   kind: ImportKind;
   line: number;
 }
@@ -24,7 +24,7 @@ export interface Edge extends FoundImport {
 export type Problem =
   | { type: 'cycle'; platforms: Platform[]; cycle: Edge[] }
   | { type: 'layer'; platforms: Platform[]; edge: Edge; reason: string }
-  | { type: 'unresolved'; platforms: Platform[]; from: string; specifier: string; line: number };
+  | { type: 'unresolved'; platforms: Platform[]; from: string; request: string; line: number };
 
 // Metro's source extensions in Expo's order (ts, tsx, mjs, js, jsx, json, cjs).
 const SOURCE_EXTS = ['.ts', '.tsx', '.mjs', '.js', '.jsx', '.json', '.cjs'];
@@ -81,7 +81,7 @@ export function findImports(fileName: string, text: string): FoundImport[] {
   const add = (node: ts.Node, literal: ts.Node | undefined, importKind: ImportKind) => {
     if (literal === undefined || !ts.isStringLiteralLike(literal)) return;
     const line = source.getLineAndCharacterOfPosition(node.getStart(source)).line + 1;
-    found.push({ specifier: literal.text, kind: importKind, line });
+    found.push({ request: literal.text, kind: importKind, line });
   };
   const visit = (node: ts.Node): void => {
     if (ts.isImportDeclaration(node)) {
@@ -123,11 +123,9 @@ function importDeclarationKind(node: ts.ImportDeclaration): ImportKind {
 }
 
 /** The path a relative import names, or undefined for a package name (not ours to check). */
-export function importedPath(from: string, specifier: string): string | undefined {
-  if (!specifier.startsWith('./') && !specifier.startsWith('../') && specifier !== '.') {
-    return undefined;
-  }
-  return path.posix.join(path.posix.dirname(from), specifier);
+export function importedPath(from: string, request: string): string | undefined {
+  if (!/^\.\.?(\/|$)/.test(request)) return undefined;
+  return path.posix.join(path.posix.dirname(from), request);
 }
 
 /**
@@ -298,25 +296,25 @@ export function checkImports(files: ReadonlyMap<string, string>): CheckResult {
     const bundled = checked.filter((file) => bundledFor(file, platform));
     for (const from of bundled) {
       const edges: Edge[] = [];
-      for (const found_ of found.get(from)!) {
-        const target = importedPath(from, found_.specifier);
+      for (const entry of found.get(from)!) {
+        const target = importedPath(from, entry.request);
         // Leaving src/ (the native module, assets) is outside the layers.
         if (target === undefined || !target.startsWith('src/')) continue;
-        const by = found_.kind === 'type-only' ? 'types' : platform;
+        const by = entry.kind === 'type-only' ? 'types' : platform;
         const to = resolveImport(target, by, exists);
         if (to === null) {
-          report(`unresolved ${from} ${found_.specifier}`, platform, {
+          report(`unresolved ${from} ${entry.request}`, platform, {
             type: 'unresolved',
             platforms: [platform],
             from,
-            ...found_,
+            ...entry,
           });
           continue;
         }
-        const edge: Edge = { from, to, ...found_ };
+        const edge: Edge = { from, to, ...entry };
         const reason = layerViolation(from, to);
         if (reason !== undefined) {
-          report(`layer ${from} ${to} ${found_.line}`, platform, {
+          report(`layer ${from} ${to} ${entry.line}`, platform, {
             type: 'layer',
             platforms: [platform],
             edge,
@@ -342,7 +340,7 @@ export function describeProblem(problem: Problem): string {
   const on = `[${problem.platforms.join(', ')}]`;
   switch (problem.type) {
     case 'unresolved':
-      return `${on} ${problem.from}:${problem.line}: cannot resolve '${problem.specifier}'`;
+      return `${on} ${problem.from}:${problem.line}: cannot resolve '${problem.request}'`;
     case 'layer': {
       const { edge } = problem;
       return `${on} ${edge.from}:${edge.line}: imports ${edge.to} (${edge.kind}): ${problem.reason}`;
