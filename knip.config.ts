@@ -1,13 +1,10 @@
 import type { KnipConfig } from 'knip';
 
 const config: KnipConfig = {
-  // index.ts (package.json main), server/main.ts (npm run catalogue), the jest setup files and
-  // the config files come in through knip's own plugins for Expo, Metro, Babel, Jest and ESLint.
+  // Knip's own plugins bring in the rest: index.ts (package.json main), server/main.ts (npm run
+  // catalogue), the config plugins of plugins/ (app.config.js), the jest setup files and the
+  // config files. modules/ is reached through the import of its JavaScript side.
   entry: [
-    // Named by path in app.config.js's plugin list.
-    'plugins/*.js',
-    // The native module's JavaScript side, found by Expo's autolinking.
-    'modules/*/index.ts',
     // Metro picks a platform file by its suffix; no import names it.
     'src/**/*.{android,native,web}.{ts,tsx}',
     // Command-line tools, and the catalogue bench's server process, each run by its path.
