@@ -1,3 +1,5 @@
+import { type ColumnRule, gridColumns } from '../common/windowLayout';
+
 /** Grid padding around the tiles; the bottom keeps the last tiles clear of the floating bar. */
 export const GRID_PADDING = Object.freeze({ left: 16, top: 20, right: 16, bottom: 100 });
 
@@ -40,8 +42,17 @@ export function masonryGeometry(
   return { columns, spacing, tileWidth, contentPadding: side - spacing / 2 };
 }
 
-/** Tile width and paddings of a Wallpapers-tab grid `width` points wide. */
+/** The wallpaper grids' spacing and sides, for the width → columns rule. */
+export const WALLPAPER_GRID_RULE: ColumnRule = Object.freeze({
+  side: GRID_PADDING.left,
+  spacing: tileSpacing,
+});
+
+/**
+ * Tile width and paddings of a wallpaper grid `width` points wide: the stored count on a phone,
+ * on a wider window as many columns as keep the tiles in bounds at the switch's density.
+ */
 export function gridGeometry(width: number, storedColumns: number): GridGeometry {
-  const columns = drawableColumns(storedColumns);
+  const columns = gridColumns(width, storedColumns, WALLPAPER_GRID_RULE, drawableColumns);
   return masonryGeometry(width, columns, tileSpacing(columns), GRID_PADDING.left);
 }
