@@ -9,6 +9,7 @@ import type { ConnectivityKind } from '../platform/connectivity.types';
 import { gridDrawDistanceOverride } from '../platform/testRecorder';
 import { RootPage } from '../screens/browse/RootPage';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
+import { UpdateReadyBar } from '../screens/common/UpdateReadyBar';
 import { loadAppFonts } from '../theme/fonts';
 import { getAppController } from './appController';
 import { AppRoot } from './AppRoot';
@@ -16,6 +17,7 @@ import { prefetchFirstScreen } from './firstScreen';
 import { type AppServices, platformServices } from './platformServices';
 import { SplashScreen } from './SplashScreen';
 import { startOnce, type StartupResult } from './startup';
+import { announceUpdate, createWebAppUpdate } from './webAppUpdate';
 
 // Keeps the platform's launch screen up until start-up has finished and the splash draws; called
 // at load because a call from a component can come after the platform has already hidden it.
@@ -43,6 +45,11 @@ export function App({ services = platformServices }: AppProps) {
   const [splashDone, setSplashDone] = useState(false);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
+  const [update] = useState(() => createWebAppUpdate(() => services.webAppWorker.applyUpdate()));
+
+  useEffect(() => {
+    services.webAppWorker.start(() => announceUpdate(update));
+  }, [services, update]);
 
   useEffect(() => {
     let mounted = true;
@@ -97,6 +104,7 @@ export function App({ services = platformServices }: AppProps) {
           </>
         )}
         <FloatingMessageHost />
+        <UpdateReadyBar store={update} />
       </SafeAreaProvider>
     </AppRoot>
   );

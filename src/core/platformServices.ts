@@ -17,6 +17,8 @@ import type { Review } from '../platform/review.types';
 import { shareSheet } from '../platform/shareSheet';
 import { storagePermission } from '../platform/storagePermission';
 import { wallpaperService } from '../platform/wallpaper';
+import { webAppWorker } from '../platform/webAppWorker';
+import type { WebAppWorker } from '../platform/webAppWorker.types';
 import { consentGated } from './adConsent';
 import { getAppController } from './appController';
 import { settings } from './config';
@@ -30,6 +32,7 @@ export type AppServices = StartupServices &
     appLifecycle: AppLifecycle;
     review: Review;
     imageCache: ImageCache;
+    webAppWorker: WebAppWorker;
   }>;
 
 /** The real services; the platform file resolution picks the Android or the web adapters. */
@@ -44,6 +47,7 @@ export const platformServices: AppServices = Object.freeze({
   appLifecycle,
   review,
   imageCache,
+  webAppWorker,
 });
 
 registerWallpaperActions(

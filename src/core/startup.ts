@@ -2,6 +2,7 @@ import type { CatalogueClient } from '../data/catalogueClient';
 import { createFavouritesStore, favouritesFileName } from '../data/favouritesStore';
 import type { Advertising } from '../platform/advertising.types';
 import type { DatabaseOpener } from '../platform/database.types';
+import type { ImageCache } from '../platform/imageCache.types';
 import { debugLog } from '../platform/log';
 import type { OpenPreferenceStore } from '../platform/preferences.types';
 import type { Push } from '../platform/push.types';
@@ -10,6 +11,7 @@ import { initAdvertising, resetAdConsentForTests } from './adConsent';
 import { registerAppController, resetAppControllerForTests } from './appController';
 import { catalogueUrls } from './catalogue';
 import { AppConfig } from './config';
+import { createOfflineFavourites, notifyingFavourites } from './offlineFavourites';
 
 /** The platform services start-up needs; the app passes the real ones, tests pass fakes. */
 export type StartupServices = Readonly<{
@@ -19,6 +21,8 @@ export type StartupServices = Readonly<{
   push: Push;
   openDatabase: DatabaseOpener;
   catalogue: CatalogueClient;
+  /** Given, the favourites' pictures are kept in it for offline use. */
+  imageCache?: Pick<ImageCache, 'keepOffline'>;
 }>;
 
 export type StartupResult = Readonly<{
@@ -56,13 +60,25 @@ export function setUpPushNotifications(push: Push): void {
 export async function runStartup(services: StartupServices): Promise<StartupResult> {
   const preferences = await services.openPreferenceStore();
 
+  const table = createFavouritesStore(
+    services.openDatabase,
+    favouritesFileName(AppConfig.appTitle),
+  );
+  const imageCache = services.imageCache;
+  const offline =
+    imageCache === undefined
+      ? undefined
+      : createOfflineFavourites({
+          read: () => controller.getState().readFavourites(),
+          imageCache,
+          urls: catalogueUrls,
+        });
   const controller = registerAppController({
     catalogue: services.catalogue,
     urls: catalogueUrls,
-    favourites: createFavouritesStore(
-      services.openDatabase,
-      favouritesFileName(AppConfig.appTitle),
-    ),
+    // Each change of the table brings the pictures kept offline in line with it.
+    favourites:
+      offline === undefined ? table : notifyingFavourites(table, () => void offline.sync()),
     preferences,
     advertising: services.advertising,
   });
@@ -82,6 +98,9 @@ export async function runStartup(services: StartupServices): Promise<StartupResu
   Promise.resolve(controller.getState().openFavourites()).catch((error: unknown) => {
     debugLog(`Favourites failed to open: ${describe(error)}`);
   });
+
+  // At every start: fetches again what a cleared cache lost since the last run.
+  void offline?.sync();
 
   const splashIndicatorColour = controller.getState().isDarkMode
     ? DARK_SPLASH_INDICATOR

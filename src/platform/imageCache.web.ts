@@ -2,6 +2,8 @@ import { Image } from 'expo-image';
 
 import type { ImageCache, LocalFile } from './imageCache.types';
 import { debugLog } from './log';
+import { recordPlatformCall } from './testRecorder';
+import { WORKER_MESSAGES } from './workerMessages';
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
@@ -18,6 +20,22 @@ export const imageCache = {
     Image.prefetch([...urls]).catch((error: unknown) =>
       debugLog(`Prefetch failed: ${describe(error)}`),
     );
+  },
+  async keepOffline(urls: readonly string[]) {
+    recordPlatformCall('imageCache', 'keepOffline', [urls.length]);
+    // The pictures are kept by the service worker; without one (not registered, a test build, a
+    // browser without workers) the browser's own cache is all there is.
+    const workers = globalThis.navigator?.serviceWorker;
+    try {
+      if (workers === undefined || (await workers.getRegistration()) === undefined) return;
+      const registration = await workers.ready;
+      registration.active?.postMessage({
+        type: WORKER_MESSAGES.keepPictures,
+        urls: [...new Set(urls)],
+      });
+    } catch (error) {
+      debugLog(`Keeping pictures offline failed: ${describe(error)}`);
+    }
   },
   async clear() {
     // A page cannot empty the browser's HTTP cache; the memory cache is all there is to clear.

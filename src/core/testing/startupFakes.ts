@@ -13,6 +13,7 @@ import { createFakePreferences, type FakePreferences } from '../../platform/pref
 import type { PreferenceStore } from '../../platform/preferences.types';
 import { createFakePush, type FakePush, type FakePushOptions } from '../../platform/push.fake';
 import { createFakeReview, type FakeReview } from '../../platform/review.fake';
+import { createFakeWebAppWorker, type FakeWebAppWorker } from '../../platform/webAppWorker.fake';
 import { consentGated } from '../adConsent';
 import type { AppServices } from '../platformServices';
 
@@ -43,6 +44,7 @@ export type StartupFakes = {
   appLifecycle: FakeAppLifecycle;
   review: FakeReview;
   imageCache: FakeImageCache;
+  webAppWorker: FakeWebAppWorker;
 };
 
 const emptyDatabase: Database = { run: async () => undefined, query: async () => [] };
@@ -86,6 +88,7 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
   };
   const connectivity = createFakeConnectivity(setup.connectivity ?? 'none');
   const imageCache = createFakeImageCache();
+  const webAppWorker = createFakeWebAppWorker();
   const services: AppServices = {
     openPreferenceStore: async () => {
       events.push('openPreferenceStore');
@@ -102,6 +105,7 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
     appLifecycle,
     review,
     imageCache,
+    webAppWorker,
   };
   return {
     services,
@@ -113,5 +117,6 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
     appLifecycle,
     review,
     imageCache,
+    webAppWorker,
   };
 }
