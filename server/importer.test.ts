@@ -3,6 +3,7 @@ import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from '
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
 import {
@@ -14,6 +15,8 @@ import {
 import { openSqliteStore } from './catalogueDb';
 import { importCatalogue, type ImportSummary } from './importer';
 import { defaultUploadDir } from './index';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let root: string;
 let source: string;
@@ -91,7 +94,8 @@ afterEach(async () => {
 it('imports the pictures with their metadata and skips the rest with a reason', async () => {
   const summary = await run();
   expect(summary.skipped).toEqual([
-    { path: 'Space/broken.jpg', reason: 'corrupt picture (its content cannot be read)' },
+    // Text named .jpg: not a picture at all, unlike a picture whose content is damaged.
+    { path: 'Space/broken.jpg', reason: 'not a picture (unsupported file)' },
     { path: 'Space/notes.txt', reason: 'not a picture (unsupported file)' },
     { path: 'Space/spinner.gif', reason: 'unsupported format (gif)' },
     { path: 'Space/truncated.jpg', reason: expect.stringMatching(/^corrupt picture \(.+\)$/) },
@@ -166,7 +170,7 @@ it('handles a rename, a change and a deletion, and a second run changes nothing'
   await put('Space/nebula.webp', await picture('webp', 40));
   await rm(path.join(source, 'Nature/really-a-png.jpg'));
   // A picture that breaks after its import keeps the earlier version.
-  await put('Nature/quiet lake.png', Buffer.from('damaged'));
+  await put('Nature/quiet lake.png', Buffer.concat([PNG_SIGNATURE, Buffer.from('damaged')]));
 
   const summary = await run();
   expect(summary).toMatchObject({
@@ -209,23 +213,44 @@ it('refuses to write its output into the folder it reads', async () => {
   );
 });
 
-it('is seen at once by a server reading the file, short searches included', async () => {
+it('never makes a reader wait: a reader holding the old file keeps it while the import publishes', async () => {
   await run();
-  const store = openSqliteStore(db, { uploadDir: upload });
+  // An open read transaction holds a shared lock: an import committing into this very file
+  // would have to wait for it (and fail after the busy timeout).
+  const reader = new Database(db, { readonly: true, timeout: 100 });
   try {
-    const names = (text: string) =>
-      (
-        createCatalogueApi(store).answer(
-          new URLSearchParams({ action: 'get_search', search: text }),
-        ) as WallpaperJson[]
-      ).map((w) => w.image_name);
-    expect(names('eb')).toEqual(['nebula']);
-    await rename(path.join(source, 'Space/nebula.webp'), path.join(source, 'Space/webbed.webp'));
-    await run();
-    expect(names('we')).toEqual(['webbed']);
-    expect(names('ul')).toEqual([]);
-    expect(names('nebula')).toEqual([]);
+    reader.exec('BEGIN');
+    const count = reader.prepare('SELECT COUNT(*) FROM wallpapers').pluck();
+    expect(count.get()).toBe(5);
+    await rm(path.join(source, 'Nature/really-a-png.jpg'));
+    await put('Space/comet.png', await picture('png', 11));
+    const summary = await run();
+    expect(summary).toMatchObject({
+      added: ['Space/comet.png'],
+      removed: ['Nature/really-a-png.jpg'],
+    });
+    expect(count.get()).toBe(5);
+    reader.exec('COMMIT');
   } finally {
-    store.close();
+    reader.close();
   }
+  expect(recent().map((w) => w.image_name)).toContain('comet');
+});
+
+it('publishes a file that a newly opened server reads whole, short searches included', async () => {
+  await run();
+  const names = (text: string) =>
+    (answer({ action: 'get_search', search: text }) as WallpaperJson[]).map((w) => w.image_name);
+  expect(names('eb')).toEqual(['nebula']);
+  await rename(path.join(source, 'Space/nebula.webp'), path.join(source, 'Space/webbed.webp'));
+  await run();
+  expect(names('we')).toEqual(['webbed']);
+  expect(names('ul')).toEqual([]);
+  expect(names('nebula')).toEqual([]);
+  // Nothing of the writer is left beside the file but its lock.
+  expect((await readdir(path.dirname(db))).sort()).toEqual([
+    'catalogue.db',
+    'catalogue.db.lock',
+    'upload',
+  ]);
 });
