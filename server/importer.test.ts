@@ -136,7 +136,12 @@ it('imports the pictures with their metadata and skips the rest with a reason', 
   expect(served.sort()).toEqual([...wallpapers.values()].map((w) => w.image_upload).sort());
   expect(served.every((name) => !name.includes('/') && !name.includes('\\'))).toBe(true);
   expect((await files(path.join(upload, 'thumbs'))).sort()).toEqual(served.sort());
-  expect(await readdir(path.dirname(upload))).toEqual(['catalogue.db', 'upload']);
+  // Beside the file only its pictures and the writers' lock: no journal, no working copy.
+  expect((await readdir(path.dirname(upload))).sort()).toEqual([
+    'catalogue.db',
+    'catalogue.db.lock',
+    'upload',
+  ]);
 
   const original = await readFile(path.join(source, 'Nature/misty-forest_01.jpg'));
   const misty = wallpapers.get('misty forest 01')!;
@@ -247,10 +252,4 @@ it('publishes a file that a newly opened server reads whole, short searches incl
   expect(names('we')).toEqual(['webbed']);
   expect(names('ul')).toEqual([]);
   expect(names('nebula')).toEqual([]);
-  // Nothing of the writer is left beside the file but its lock.
-  expect((await readdir(path.dirname(db))).sort()).toEqual([
-    'catalogue.db',
-    'catalogue.db.lock',
-    'upload',
-  ]);
 });
