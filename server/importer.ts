@@ -6,7 +6,7 @@ import type { Db } from './catalogueDb';
 import { type Encoded, encodePictures, type Folders, makeCovers } from './importEncode';
 import { type Changes, hashPictures, planChanges, readExisting } from './importPlan';
 import { type Scan, scanFolder, type Skipped } from './importScan';
-import { type Written, writeRecords } from './importWrite';
+import { writeRecords, type Written } from './importWrite';
 import { defaultUploadDir } from './index';
 import {
   ImportRefused,
@@ -22,8 +22,8 @@ import {
 // folder. Runs again cheaply: pictures are known by the hash of their bytes, so unchanged ones are
 // not encoded again, renamed ones keep their id and counters, and vanished ones are removed.
 
-export { ImportRefused } from './publish';
 export type { Skipped } from './importScan';
+export { ImportRefused } from './publish';
 
 /** Above this share of the catalogue removed at once, an import stops unless allowed. */
 export const DEFAULT_MAX_REMOVED_SHARE = 0.5;
