@@ -96,7 +96,7 @@ async function readHeader(data: Buffer, maxPixels: number): Promise<Header | str
   };
 }
 
-const formatMegapixels = (pixels: number) => String(Math.round((pixels / 1e6) * 10) / 10);
+const formatMegapixels = (pixels: number) => String(Number((pixels / 1e6).toPrecision(3)));
 
 async function thumbnail(data: Buffer, format: Format, maxPixels: number): Promise<Buffer> {
   const pipeline = sharp(data, { failOn: 'error', limitInputPixels: maxPixels })

@@ -2,6 +2,7 @@
 import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
@@ -252,4 +253,80 @@ it('publishes a file that a newly opened server reads whole, short searches incl
   expect(names('we')).toEqual(['webbed']);
   expect(names('ul')).toEqual([]);
   expect(names('nebula')).toEqual([]);
+});
+
+/** A PNG of nothing but its header, claiming any size: a few hundred bytes, like a real bomb. */
+function pngHeader(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth; colour type 0 (grey)
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(width + 1))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('what is refused as a picture', () => {
+  it.each([
+    [
+      'a header claiming 30000x30000',
+      () => pngHeader(30000, 30000),
+      undefined,
+      'too large (30000x30000, over 40 megapixels)',
+    ],
+    [
+      'a header claiming 16000x16000',
+      () => pngHeader(16000, 16000),
+      undefined,
+      'too large (16000x16000, over 40 megapixels)',
+    ],
+    [
+      '120x80 over a limit of 9,599 pixels',
+      () => picture('png', 12),
+      9599,
+      'too large (120x80, over 0.0096 megapixels)',
+    ],
+    ['120x80 at a limit of 9,600 pixels', () => picture('png', 12), 9600, undefined],
+    [
+      'text named .png',
+      async () => Buffer.from('{"not": "a picture"}'),
+      undefined,
+      'not a picture (unsupported file)',
+    ],
+    [
+      'a PNG signature and then nothing usable',
+      async () => Buffer.concat([PNG_SIGNATURE, Buffer.alloc(40, 7)]),
+      undefined,
+      'corrupt picture (its content cannot be read)',
+    ],
+  ] as const)('%s', async (_, make, maxPixels, reason) => {
+    await put('Tests/subject.png', await make());
+    const summary = await importCatalogue({ source, db, concurrency: 2, maxPixels });
+    const skipped = summary.skipped.find((s) => s.path === 'Tests/subject.png');
+    expect(skipped?.reason).toBe(reason);
+    expect(summary.added.includes('Tests/subject.png')).toBe(reason === undefined);
+  });
+
+  it('reads a sidecar that starts with a UTF-8 byte-order mark', async () => {
+    await put(
+      'Nature/quiet lake.json',
+      `\uFEFF${JSON.stringify({ name: 'Marked Lake', tags: 'bom' })}`,
+    );
+    await put('Space/_category.json', `\uFEFF${JSON.stringify({ name: 'Marked Space' })}`);
+    const summary = await run();
+    expect(summary.skipped.map((s) => s.path)).not.toContain('Nature/quiet lake.png');
+    expect(byName().get('Marked Lake')).toMatchObject({ tags: 'bom', category_name: 'Nature' });
+    expect(byName().get('nebula')?.category_name).toBe('Marked Space');
+  });
 });
