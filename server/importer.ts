@@ -142,9 +142,10 @@ function removalRefusal(context: Context, changes: Changes, total: number): stri
   const count = changes.removals.length;
   if (context.options.allowRemovals || count === 0 || count <= share * total) return undefined;
   const percent = (value: number) => `${Math.round(value * 100)}%`;
+  const changed = context.dryRun ? '' : '; nothing was changed';
   return (
     `this import would remove ${count} of ${total} wallpapers (${percent(count / total)}, more ` +
-    `than ${percent(share)}); nothing was changed. Check ${context.options.source}, or pass ` +
+    `than ${percent(share)})${changed}. Check ${context.options.source}, or pass ` +
     '--allow-removals if that is what you want'
   );
 }
@@ -253,6 +254,6 @@ export function formatSummary(summary: ImportSummary): string {
   for (const { from, to } of summary.renamed) lines.push(`  renamed ${from} -> ${to}`);
   for (const file of summary.removed) lines.push(`  removed ${file}`);
   for (const { path: file, reason } of summary.skipped) lines.push(`  skipped ${file}: ${reason}`);
-  if (summary.refusal) lines.push(`The import would stop: ${summary.refusal}`);
+  if (summary.refusal) lines.push(`The import would refuse: ${summary.refusal}`);
   return lines.join('\n');
 }
