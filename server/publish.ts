@@ -24,6 +24,8 @@ export function takeWriterLock(dbFile: string): Lock {
   const lockFile = `${dbFile}.lock`;
   const db = new Database(lockFile, { timeout: 0 });
   try {
+    // Nothing is ever written to it: no journal file beside it either.
+    db.pragma('journal_mode = MEMORY');
     db.exec('BEGIN EXCLUSIVE');
   } catch (error) {
     db.close();
@@ -84,6 +86,15 @@ async function syncFile(file: string) {
   }
 }
 
+/** Makes the rename itself durable; some file systems refuse to sync a folder, which is fine. */
+async function syncFolder(dir: string) {
+  try {
+    await syncFile(dir);
+  } catch {
+    // The rename is still atomic; only its durability across a power cut is left to the system.
+  }
+}
+
 /**
  * A copy of FILE to change: beside it (same file system, so the rename is atomic), or in a
  * temporary folder for a dry run, which never publishes. `fresh` starts from an empty catalogue.
@@ -112,7 +123,7 @@ export async function openWorkingCopy(
       db.close();
       await syncFile(file);
       await rename(file, dbFile);
-      await syncFile(path.dirname(dbFile));
+      await syncFolder(path.dirname(dbFile));
       published = true;
     },
     async discard() {
