@@ -3,7 +3,13 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import type { Db } from './catalogueDb';
-import { type Encoded, encodePictures, type Folders, makeCovers } from './importEncode';
+import {
+  type CategoryRow,
+  type Encoded,
+  encodePictures,
+  type Folders,
+  makeCovers,
+} from './importEncode';
 import { type Changes, hashPictures, planChanges, readExisting } from './importPlan';
 import { type Scan, scanFolder, type Skipped } from './importScan';
 import { writeRecords, type Written } from './importWrite';
@@ -175,7 +181,7 @@ async function importInto(db: Db, context: Context, scan: Scan): Promise<Outcome
   const encoded: Map<string, Encoded> = await encodePictures(changes, settings);
   const categories = db
     .prepare('SELECT id, folder, name, image, image_hash, cover_source FROM categories')
-    .all() as Parameters<typeof makeCovers>[0]['categories'];
+    .all() as CategoryRow[];
   const covers = await makeCovers({
     changes,
     encoded,
