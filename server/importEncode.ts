@@ -26,7 +26,7 @@ export type Folders = Readonly<{ upload: string; thumbs: string; category: strin
 
 export type Encoded = Readonly<{ file: string; thumbHash: string; width: number; height: number }>;
 
-export type EncodeSettings = Readonly<{
+type EncodeSettings = Readonly<{
   folders: Folders;
   /** Pictures with more pixels are refused before they are decoded. */
   maxPixels: number;

@@ -36,7 +36,7 @@ export type Existing = Readonly<{
 }>;
 
 /** A picture removed by an earlier import: if it comes back, it gets its id back. */
-export type Retired = Readonly<{
+type Retired = Readonly<{
   id: number;
   source: string;
   hash: string;
@@ -44,9 +44,9 @@ export type Retired = Readonly<{
   downloads: number;
 }>;
 
-export type Hashed = Candidate & { hash: string; bytes: number };
+type Hashed = Candidate & { hash: string; bytes: number };
 
-export type Meta = Readonly<{
+type Meta = Readonly<{
   name: string;
   tags: string;
   featured: boolean;

@@ -1,7 +1,7 @@
 // Checked before anything loads the SQLite driver: better-sqlite3 13 crashes the process with a
 // segmentation fault on Node 20, with no message at all.
 
-export const MIN_NODE_MAJOR = 22;
+const MIN_NODE_MAJOR = 22;
 
 /** Why this Node cannot run the catalogue server, or undefined when it can. */
 export function nodeVersionProblem(version: string): string | undefined {

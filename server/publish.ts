@@ -43,7 +43,7 @@ export function takeWriterLock(dbFile: string): Lock {
   };
 }
 
-export type CatalogueKind = 'missing' | 'imported' | 'synthetic';
+type CatalogueKind = 'missing' | 'imported' | 'synthetic';
 
 /**
  * What FILE holds now. Anything that is not a catalogue is refused rather than written over.
@@ -69,7 +69,7 @@ export function inspectCatalogue(dbFile: string): CatalogueKind {
   }
 }
 
-export type WorkingCopy = Readonly<{
+type WorkingCopy = Readonly<{
   db: Db;
   /** Replaces FILE with the copy in one rename, after the copy is on disk. */
   publish(): Promise<void>;
@@ -134,7 +134,7 @@ export async function openWorkingCopy(
   };
 }
 
-export type Referenced = Readonly<{ wallpapers: Set<string>; categories: Set<string> }>;
+type Referenced = Readonly<{ wallpapers: Set<string>; categories: Set<string> }>;
 
 /** The picture files a catalogue names, read before it is published. */
 export function referencedFiles(db: Db): Referenced {
