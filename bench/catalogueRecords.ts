@@ -1,4 +1,4 @@
-import type { Catalogue, CatalogueWallpaper } from '../server/catalogue';
+import type { Catalogue } from '../server/catalogue';
 import { CATEGORIES, DEFAULT_SIZE, planCatalogue, planWallpapers } from '../server/plan';
 
 /** Tagged on three wallpapers only: the rare search. */
@@ -27,7 +27,7 @@ export function benchCatalogue(size: number): Catalogue {
 export function* benchWallpapers(
   size: number,
   pictures = DEFAULT_SIZE,
-): Generator<CatalogueWallpaper> {
+): Generator<Catalogue['wallpapers'][number]> {
   const files = planCatalogue(pictures).map((w) => w.file);
   const others = CATEGORIES.filter((c) => c.id !== BIG_CATEGORY);
   const rare = new Set([Math.floor(size / 7), Math.floor(size / 2), size]);

@@ -28,7 +28,6 @@ import {
 // folder. Runs again cheaply: pictures are known by the hash of their bytes, so unchanged ones are
 // not encoded again, renamed ones keep their id and counters, and vanished ones are removed.
 
-export type { Skipped } from './importScan';
 export { ImportRefused } from './publish';
 
 /** Above this share of the catalogue removed at once, an import stops unless allowed. */
