@@ -77,6 +77,21 @@ async function copyDemoPictures(demo: Catalogue, dataDir: string, folders: Folde
   return { pictures, covers };
 }
 
+/**
+ * Drops the wallpapers' indexes of a new file, answering what recreates them: building an index
+ * once over a million rows is several times faster than keeping it through every insert and
+ * every position update.
+ */
+function withoutIndexes(db: Db): string[] {
+  const indexes = db
+    .prepare(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'index' AND tbl_name = 'wallpapers' AND sql IS NOT NULL",
+    )
+    .all() as { name: string; sql: string }[];
+  for (const { name } of indexes) db.exec(`DROP INDEX "${name.replaceAll('"', '""')}"`);
+  return indexes.map((index) => index.sql);
+}
+
 function writeRecords(
   db: Db,
   demo: Catalogue,
@@ -94,6 +109,7 @@ function writeRecords(
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   db.transaction(() => {
+    const indexes = withoutIndexes(db);
     for (const c of demo.categories) {
       const name = c.name;
       category.run(
@@ -138,6 +154,7 @@ function writeRecords(
     ).run();
     progress.start('Building the lists and the search index', 1);
     rebuildDerived(db);
+    for (const sql of indexes) db.exec(sql);
     progress.tick();
     progress.done();
   })();
