@@ -6,6 +6,7 @@ import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from '
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
 import { createCatalogueApi, type WallpaperJson } from './api';
@@ -291,4 +292,15 @@ it('counts moved pictures as moved, not removed: every folder renamed is no remo
   const summary = await run();
   expect([summary.renamed.length, summary.removed.length]).toEqual([4, 0]);
   expect(ids()).toEqual(first);
+});
+
+it('refuses a catalogue of another schema, naming the file it was given and leaving it as it was', async () => {
+  await run();
+  const other = new Database(db);
+  other.prepare("UPDATE meta SET value = '9' WHERE key = 'schema'").run();
+  other.close();
+  const before = await readFile(db);
+  await expect(run()).rejects.toThrow(`${db} is a catalogue of schema 9`);
+  expect(await readFile(db)).toEqual(before);
+  expect(await readdir(path.dirname(db))).not.toContain('catalogue.db.importing');
 });

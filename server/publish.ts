@@ -109,7 +109,15 @@ export async function openWorkingCopy(
   await rm(file, { force: true });
   await rm(`${file}-journal`, { force: true });
   if (!options.fresh && existsSync(dbFile)) await copyFile(dbFile, file);
-  const db = openCatalogueForWriting(file);
+  let db: Db;
+  try {
+    db = openCatalogueForWriting(file);
+  } catch (error) {
+    await rm(scratch ?? file, { recursive: true, force: true });
+    // Name the file the operator gave, not the copy (another schema, say).
+    const message = error instanceof Error ? error.message : String(error);
+    throw new ImportRefused(message.replaceAll(file, dbFile), { cause: error });
+  }
   // The copy is private until the rename: a crash loses only the copy, so no journal is needed.
   db.pragma('journal_mode = OFF');
   db.pragma('synchronous = OFF');
