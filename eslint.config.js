@@ -34,8 +34,9 @@ module.exports = defineConfig([
     },
   },
   {
-    // The layers, lowest first: platform <- data <- core <- engagement, connectivity <- screens.
-    // theme and navigation sit beside screens. Each zone names what its target may not import.
+    // The layers, lowest first: platform <- data <- core <- engagement, connectivity <- screens
+    // <- app. theme and navigation sit beside screens; app composes everything and starts it.
+    // Each zone names what its target may not import.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
     rules: {
@@ -45,6 +46,11 @@ module.exports = defineConfig([
         {
           basePath: require('node:path').resolve('.'),
           zones: [
+            {
+              target: upper(['platform', 'data', 'core', ...aboveCore]),
+              from: './src/app',
+              message: 'app is the composition root: nothing below it imports it.',
+            },
             {
               target: './src/platform',
               from: upper(['data', 'core', ...aboveCore]),
@@ -73,18 +79,14 @@ module.exports = defineConfig([
             {
               target: ['./src/screens', './src/navigation'],
               from: './src/platform/**',
-              except: ['**/*.types.ts', '**/BannerView.tsx'],
-              message: 'screens reach the platform through core; only types and the banner view.',
+              except: ['**/*.types.ts', '**/BannerView.tsx', '**/log.ts'],
+              message:
+                'screens reach the platform through core; only types, the banner view and the logger.',
             },
           ],
         },
       ],
     },
-  },
-  {
-    // The root views: start-up's component mounts the first screen and the message host.
-    files: ['src/core/App.tsx', 'src/core/SplashScreen.tsx'],
-    rules: { 'import/no-restricted-paths': 'off' },
   },
   {
     // Command-line tools, servers and the debug logger print by design.

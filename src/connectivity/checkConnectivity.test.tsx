@@ -1,14 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
 
+import { warmUpCatalogue } from '../core/warmUp';
 import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity.fake';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
-import { registerTestController } from '../screens/common/testing/testController';
+import { createTestController, renderInApp } from '../screens/common/testing/testApp';
 import {
   checkConnectivity,
   type ConnectivityController,
   UNKNOWN_RECHECK_MS,
-  warmUpCatalogue,
 } from './checkConnectivity';
 import { NoInternetDialog } from './NoInternetDialog';
 
@@ -112,7 +112,7 @@ describe('checkConnectivity', () => {
   });
 
   it('marks the app connected on the real controller', async () => {
-    const { controller } = registerTestController();
+    const { controller } = createTestController();
     controller.setState({ isConnected: false });
     await checkConnectivity({
       connectivity: createFakeConnectivity('wifi'),
@@ -195,14 +195,14 @@ function ConnectivityHarness({
 
 describe('the no-connection dialog with its check', () => {
   beforeEach(() => {
-    registerTestController();
+    createTestController();
   });
 
   async function startOffline() {
     const { controller, calls } = recordingController();
     const connectivity = createFakeConnectivity('none');
     const onShow = jest.fn();
-    await render(
+    await renderInApp(
       <ConnectivityHarness connectivity={connectivity} controller={controller} onShow={onShow} />,
     );
     expect(await screen.findByText('No Internet Connection')).toBeOnTheScreen();

@@ -1,14 +1,9 @@
-import type { AppControllerState } from '../core/appController';
+import type { LinkActions } from '../core/stores/appStores';
+import { warmUpCatalogue, type WarmUpTargets } from '../core/warmUp';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
 
-/** The part of the controller the start-up requests use. */
-export type WarmUpController = Pick<
-  AppControllerState,
-  'loadRecent' | 'loadFeatured' | 'loadPopular' | 'loadCategories'
->;
-
-export type ConnectivityController = WarmUpController &
-  Pick<AppControllerState, 'markConnected' | 'markOffline'>;
+export type ConnectivityController = WarmUpTargets &
+  Pick<LinkActions, 'markConnected' | 'markOffline'>;
 
 export type CheckConnectivityDeps = Readonly<{
   connectivity: Connectivity;
@@ -33,22 +28,6 @@ const KINDS: readonly ConnectivityKind[] = Object.freeze([
   'unknown',
   'none',
 ]);
-
-/**
- * The four start-up requests, issued in this order without waiting for any of them; each grid
- * asks for the page at its current offset.
- */
-export function warmUpCatalogue(
-  controller: WarmUpController,
-  onFirstRecentPage?: () => void,
-): void {
-  void controller.loadRecent().then((loaded) => {
-    if (loaded) onFirstRecentPage?.();
-  });
-  void controller.loadFeatured();
-  void controller.loadPopular();
-  void controller.loadCategories();
-}
 
 async function askKind(connectivity: Connectivity): Promise<ConnectivityKind> {
   try {

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppController } from '../../core/appController';
+import { useCategoriesStore } from '../../core/stores/AppContext';
 import type { StripList } from '../../core/viewerSource';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
@@ -23,7 +23,7 @@ const HEADER_SIZE = 30;
 export function CollectionsTab() {
   // Observed rather than read once: the tab is built the first time it is shown, often before
   // the category list has arrived, and would otherwise stay without tiles for the whole run.
-  const categories = useAppController((state) => state.categories);
+  const categories = useCategoriesStore((state) => state.categories);
   const { accent } = useTheme();
   const navigation = useRootNavigation();
   const openResults = useCallback(

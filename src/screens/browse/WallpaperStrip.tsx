@@ -3,9 +3,10 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useMemo } from 'react';
 import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppController, type WallpaperList } from '../../core/appController';
 import { catalogueUrls } from '../../core/catalogue';
-import { selectViewerList, type StripList } from '../../core/viewerSource';
+import type { WallpaperList } from '../../core/stores/lists';
+import type { StripList } from '../../core/viewerSource';
+import { useViewerList } from '../../core/viewerSource';
 import type { Wallpaper } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
@@ -105,7 +106,8 @@ type WallpaperStripProps = {
 
 /** A titled strip of the first wallpapers of one list; a tap opens them in the viewer. */
 export function WallpaperStrip({ title, list }: WallpaperStripProps) {
-  const wallpapers = useAppController((state) => selectViewerList(state, { kind: 'strip', list }));
+  const source = useMemo(() => ({ kind: 'strip', list }) as const, [list]);
+  const wallpapers = useViewerList(source);
   const { colours, isDarkMode } = useTheme();
   const navigation = useRootNavigation();
   const slots = useMemo(() => stripSlots(wallpapers), [wallpapers]);

@@ -4,9 +4,8 @@ import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } 
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getAppController } from '../../core/appController';
-import { haptics } from '../../core/haptics';
-import { requestNextPageFor } from '../../core/paging';
+import { useAppStores, useScreenServices } from '../../core/stores/AppContext';
+import type { AppStores } from '../../core/stores/appStores';
 import { selectViewerList, useViewerList, type ViewerSource } from '../../core/viewerSource';
 import type { Wallpaper } from '../../data/records';
 import { originOf, replaceWithOrigin } from '../../navigation/origin';
@@ -34,8 +33,7 @@ export {
   PAGER_WINDOW,
 } from './ViewerPager';
 
-const currentList = (source: ViewerSource) =>
-  selectViewerList(getAppController().getState(), source);
+const currentList = (stores: AppStores, source: ViewerSource) => selectViewerList(stores, source);
 
 type Navigation = RootScreenProps<'WallpaperViewer'>['navigation'];
 
@@ -45,11 +43,12 @@ type Navigation = RootScreenProps<'WallpaperViewer'>['navigation'];
  */
 export function WallpaperViewer({ route, navigation }: RootScreenProps<'WallpaperViewer'>) {
   const { source, startIndex } = route.params;
-  const [usable] = useState(() => source !== undefined && currentList(source).length > 0);
+  const stores = useAppStores();
+  const [usable] = useState(() => source !== undefined && currentList(stores, source).length > 0);
   useEffect(() => {
     if (!usable)
-      replaceWithOrigin(navigation, originOf(source, getAppController().getState().categories));
-  }, [usable, navigation, source]);
+      replaceWithOrigin(navigation, originOf(source, stores.categories.getState().categories));
+  }, [usable, navigation, source, stores]);
   if (!usable || source === undefined) return <View style={styles.screen} />;
   return <Viewer source={source} startIndex={startIndex} navigation={navigation} />;
 }
@@ -57,6 +56,8 @@ export function WallpaperViewer({ route, navigation }: RootScreenProps<'Wallpape
 type ViewerProps = Readonly<{ source: ViewerSource; startIndex: number; navigation: Navigation }>;
 
 function Viewer({ source, navigation, ...props }: ViewerProps) {
+  const stores = useAppStores();
+  const { paging, haptics } = useScreenServices();
   const list = useViewerList(source);
   const { colours } = useTheme();
   const focused = useIsFocused();
@@ -80,20 +81,20 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
     () =>
       createPageChanges({
         startIndex,
-        listLength: () => currentList(source).length,
-        askForNextPage: () => requestNextPageFor(source, NEXT_PAGE_MESSAGE),
+        listLength: () => currentList(stores, source).length,
+        askForNextPage: () => paging.requestNextPageFor(source, NEXT_PAGE_MESSAGE),
         onChange: (index) => {
           setCurrentIndex(index);
-          reread(currentList(source)[index]);
+          reread(currentList(stores, source)[index]);
           // The address follows the page shown, so a reload opens the same wallpaper.
           navigation.setParams({ startIndex: index });
         },
       }),
-    [source, startIndex, reread, navigation],
+    [source, startIndex, reread, navigation, stores, paging],
   );
   const onSnapToItem = useCallback((index: number) => pageChanges.settle(index), [pageChanges]);
 
-  const listLength = useCallback(() => currentList(source).length, [source]);
+  const listLength = useCallback(() => currentList(stores, source).length, [stores, source]);
   useAutoplay({
     on: isAutoplay,
     focused,

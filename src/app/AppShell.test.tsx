@@ -1,20 +1,20 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { OFFLINE_TEXT } from '../../connectivity/OfflineBanner';
-import type { AppControllerStore } from '../../core/appController';
-import { AppConfig } from '../../core/config';
-import type { FakeBannerAd } from '../../platform/advertising.fake';
-import { createFakeAdvertising } from '../../platform/advertising.fake';
-import { createFakeAppLifecycle } from '../../platform/appLifecycle.fake';
-import type { AppLifecycle } from '../../platform/appLifecycle.types';
-import { createFakeConnectivity } from '../../platform/connectivity.fake';
-import type { Connectivity } from '../../platform/connectivity.types';
-import { setDebugLogSink } from '../../platform/log';
-import { createFakeReview } from '../../platform/review.fake';
-import { argbToRgba } from '../../theme/colour';
-import { themeFor } from '../../theme/useTheme';
-import { registerTestController } from '../common/testing/testController';
-import { RootPage } from './RootPage';
+import { OFFLINE_TEXT } from '../connectivity/OfflineBanner';
+import { AppConfig } from '../core/config';
+import type { StoresView } from '../core/stores/storesView';
+import type { FakeBannerAd } from '../platform/advertising.fake';
+import { createFakeAdvertising } from '../platform/advertising.fake';
+import { createFakeAppLifecycle } from '../platform/appLifecycle.fake';
+import type { AppLifecycle } from '../platform/appLifecycle.types';
+import { createFakeConnectivity } from '../platform/connectivity.fake';
+import type { Connectivity } from '../platform/connectivity.types';
+import { setDebugLogSink } from '../platform/log';
+import { createFakeReview } from '../platform/review.fake';
+import { createTestController, renderInApp } from '../screens/common/testing/testApp';
+import { argbToRgba } from '../theme/colour';
+import { themeFor } from '../theme/useTheme';
+import { AppShell } from './AppShell';
 
 function barItem(label: string) {
   return screen.getByRole('tab', { name: label });
@@ -26,7 +26,7 @@ function itemColour(label: string): unknown {
   return Object.assign({}, ...style.flat()).color;
 }
 
-let controller: AppControllerStore;
+let controller: StoresView;
 
 /** The root page's services as fakes, every call noted in one list. */
 function rootServices() {
@@ -53,10 +53,12 @@ function rootServices() {
 }
 
 async function openRoot() {
-  let preferences;
-  ({ controller, preferences } = registerTestController());
+  const { stores, preferences, ...app } = createTestController();
+  controller = app.controller;
   const root = rootServices();
-  const view = await render(<RootPage services={root.services} />);
+  const view = await renderInApp(
+    <AppShell services={root.services} stores={stores} preferences={preferences.openNow()} />,
+  );
   return { ...root, view, preferences };
 }
 

@@ -1,32 +1,25 @@
 /** @jest-environment node */
-import type { FavouritesStore } from '../data/favouritesStore';
-import type { Category } from '../data/records';
-import { createFakeAdvertising } from '../platform/advertising.fake';
-import { createFakePreferences } from '../platform/preferences.fake';
-import {
-  type AppControllerState,
-  FAVOURITES_IN_ANOTHER_TAB,
-  getAppController,
-  registerAppController,
-  resetAppControllerForTests,
-} from './appController';
-import { AppConfig, settings } from './config';
+import type { FavouritesStore } from '../../data/favouritesStore';
+import type { Category } from '../../data/records';
+import { testAppController } from '../../screens/common/testing/testApp';
+import { AppConfig, settings } from '../config';
+import { FAVOURITES_IN_ANOTHER_TAB } from '../stores/favourites';
+import { type StoresViewState } from '../stores/storesView';
 import {
   type ControllerFixture,
   createControllerFixture,
   createScriptedCatalogue,
   page,
   wallpaper,
-} from './testing/controllerFixture';
+} from '../testing/controllerFixture';
 
 let fixture: ControllerFixture;
 
 afterEach(() => {
   fixture.close();
-  resetAppControllerForTests();
 });
 
-function state(): AppControllerState {
+function state(): StoresViewState {
   return fixture.controller.getState();
 }
 
@@ -116,7 +109,7 @@ describe('theme colour', () => {
     await preferences.flush();
     expect(preferences.stored.get('selectedColor')).toBe(String(0xff4caf50));
 
-    const restarted = registerAppController({
+    const restarted = testAppController({
       catalogue: createScriptedCatalogue().client,
       favourites: fixture.favourites,
       preferences: await preferences.open(),
@@ -133,36 +126,6 @@ describe('theme colour', () => {
     await fixture.preferences.flush();
     expect(state().themeColour).toBe(0xff000000);
     expect(fixture.log.join('\n')).toContain('disk full');
-  });
-});
-
-describe('registry', () => {
-  it('throws before registration', () => {
-    fixture = createControllerFixture();
-    expect(() => getAppController()).toThrow('not registered');
-  });
-
-  it('creates once, runs the start hook once and hands out the first instance', () => {
-    fixture = createControllerFixture();
-    const preferences = createFakePreferences({ selectedColor: '4278190335' }).openNow();
-    const advertising = createFakeAdvertising();
-    const deps = {
-      catalogue: createScriptedCatalogue().client,
-      favourites: fixture.favourites,
-      preferences,
-      advertising,
-    };
-    const first = registerAppController(deps);
-    expect(first.getState().themeColour).toBe(4278190335);
-    first.getState().setThemeColour(0xff123456);
-    const second = registerAppController({
-      ...deps,
-      preferences: createFakePreferences().openNow(),
-    });
-    expect(second).toBe(first);
-    expect(getAppController()).toBe(first);
-    expect(first.getState().themeColour).toBe(0xff123456);
-    expect(advertising.banners).toHaveLength(1);
   });
 });
 
@@ -339,8 +302,8 @@ describe('advertising', () => {
   });
 
   it.each([
-    ['loadInterstitial', (s: AppControllerState) => s.loadInterstitial()],
-    ['loadAndShowInterstitial', (s: AppControllerState) => s.loadAndShowInterstitial()],
+    ['loadInterstitial', (s: StoresViewState) => s.loadInterstitial()],
+    ['loadAndShowInterstitial', (s: StoresViewState) => s.loadAndShowInterstitial()],
   ])('%s logs a failed load', (_, request) => {
     fixture = createControllerFixture();
     request(state());
