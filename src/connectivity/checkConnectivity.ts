@@ -3,7 +3,7 @@ import { warmUpCatalogue, type WarmUpTargets } from '../core/warmUp';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
 
 export type ConnectivityController = WarmUpTargets &
-  Pick<LinkActions, 'markConnected' | 'markOffline'>;
+  Pick<LinkActions, 'markConnected' | 'markNoLink'>;
 
 export type CheckConnectivityDeps = Readonly<{
   connectivity: Connectivity;
@@ -42,8 +42,9 @@ async function askKind(connectivity: Connectivity): Promise<ConnectivityKind> {
 const timer = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Asks for the current link and acts on it: no link shows the dialog and puts the lists on their
- * no-connection state (so dismissing the dialog leaves a "Retry", not a spinner); any link at all
+ * Asks for the current link and acts on it: no link shows the dialog, puts the network problem
+ * page in place of the Wallpapers page until a link is found (Reload, or the watch seeing it
+ * return) and the lists on their no-connection state (a "Retry", not a spinner); any link at all
  * (VPN, ethernet and the rest as much as mobile or Wi-Fi) marks the app connected and sends the
  * start-up requests. An unknown answer is asked once more shortly after and, still unknown,
  * counts as connected: the lists' error states cover a link that is not really there. Never
@@ -62,7 +63,7 @@ export async function checkConnectivity({
     kind = await askKind(connectivity);
   }
   if (kind === 'none') {
-    controller.markOffline();
+    controller.markNoLink();
     showNoInternetDialog();
   } else {
     controller.markConnected();

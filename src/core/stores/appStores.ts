@@ -64,6 +64,7 @@ export type LinkActions = Readonly<{
   readonly isOnline: boolean;
   markConnected(): void;
   markOffline(): void;
+  markNoLink(): void;
   loadRecent(): Promise<boolean>;
   loadFeatured(): Promise<boolean>;
   loadPopular(): Promise<boolean>;
@@ -80,6 +81,7 @@ export function linkActions(stores: AppStores): LinkActions {
     },
     markConnected: () => connection.getState().markConnected(),
     markOffline: () => connection.getState().markOffline(),
+    markNoLink: () => connection.getState().markNoLink(),
     loadRecent: () => lists.getState().loadRecent(),
     loadFeatured: () => lists.getState().loadFeatured(),
     loadPopular: () => lists.getState().loadPopular(),

@@ -16,8 +16,9 @@ import { homePages, INITIAL_HOME_PAGE } from './homePages';
 import { WallpapersTab } from './WallpapersTab';
 
 /**
- * "Wallpapers" while the app counts as connected, the network problem page otherwise. A live drop
- * does not clear that flag (`isOnline` does): the lists then say so, each with a "Retry".
+ * "Wallpapers" while the app counts as connected, the network problem page after a check found no
+ * link at all. A drop while the app runs does not clear that flag (`isOnline` does): the lists
+ * then say so, each with a "Retry".
  */
 function WallpapersPage() {
   const isConnected = useConnectionStore((state) => state.isConnected);
