@@ -17,7 +17,7 @@ import {
 } from './testing/controllerFixture';
 import { viewerPaging, type ViewerSource } from './viewerSource';
 
-const API = settings.apiEndpoint;
+const API = `${settings.catalogueBaseUrl}/api/api.php`;
 
 let fixture: ControllerFixture;
 let paging: Paging;

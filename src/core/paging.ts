@@ -1,12 +1,9 @@
 import type { PagingKind } from '../data/catalogueUrls';
 import { showFloatingMessage } from './floatingMessages';
 import type { ListsStore } from './stores/lists';
-import { isPagedSource, type PagedSource, type ViewerSource } from './viewerSource';
+import { type GridKind, isPagedSource, type PagedSource, type ViewerSource } from './viewerSource';
 
-export type { PagedSource, PagingKind } from './viewerSource';
-
-/** The three grids of the Wallpapers tab, the only sources with pull-to-refresh. */
-export type GridKind = 'recent' | 'popular' | 'featured';
+export type { GridKind, PagedSource, PagingKind } from './viewerSource';
 
 const NEW_WALLPAPERS = 'Loading new wallpapers...';
 

@@ -5,14 +5,15 @@ import type { ListsState, WallpaperList } from './stores/lists';
 
 export type { PagedSource, PagingKind } from '../data/catalogueUrls';
 
-export type StripList = 'recent' | 'popular' | 'featured';
+/** The three lists of the Wallpapers tab's grids, also shown as the Collections tab's strips. */
+export type GridKind = 'recent' | 'popular' | 'featured';
 
 /**
  * Which list the viewer pages through. Plain data, so it can travel in navigation params; the
  * list itself is always read from the controller, never carried along.
  */
 export type ViewerSource =
-  PagedSource | Readonly<{ kind: 'favourites' }> | Readonly<{ kind: 'strip'; list: StripList }>;
+  PagedSource | Readonly<{ kind: 'favourites' }> | Readonly<{ kind: 'strip'; list: GridKind }>;
 
 export type ViewerPaging = Readonly<{
   /** The catalogue action, or for search the query text. */

@@ -32,7 +32,7 @@ describe('loadCategories', () => {
     fixture.controller.setState({ categories: [nature] });
     const done = state().loadCategories();
     expect(fixture.catalogue.categoryRequests.map((r) => r.url)).toEqual([
-      `${settings.apiEndpoint}?action=get_category`,
+      `${settings.catalogueBaseUrl}/api/api.php?action=get_category`,
     ]);
     fixture.catalogue.categoryRequests[0]?.answer([city]);
     await done;

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useCategoriesStore } from '../../core/stores/AppContext';
-import type { StripList } from '../../core/viewerSource';
+import type { GridKind } from '../../core/viewerSource';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
@@ -10,7 +10,7 @@ import { SearchField } from '../common/SearchField';
 import { CategoryGrid } from './CategoryGrid';
 import { WallpaperStrip } from './WallpaperStrip';
 
-const STRIPS: readonly Readonly<{ title: string; list: StripList }>[] = Object.freeze([
+const STRIPS: readonly Readonly<{ title: string; list: GridKind }>[] = Object.freeze([
   { title: 'Latest Wallpapers', list: 'recent' },
   { title: 'Popular Wallpapers', list: 'popular' },
   { title: 'Featured Wallpapers', list: 'featured' },

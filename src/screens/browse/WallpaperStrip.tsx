@@ -5,7 +5,7 @@ import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'reac
 
 import { catalogueUrls } from '../../core/catalogue';
 import type { WallpaperList } from '../../core/stores/lists';
-import type { StripList } from '../../core/viewerSource';
+import type { GridKind } from '../../core/viewerSource';
 import { useViewerList } from '../../core/viewerSource';
 import type { Wallpaper } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
@@ -101,7 +101,7 @@ const slotKey = (_slot: Slot, index: number) => String(index);
 
 type WallpaperStripProps = {
   title: string;
-  list: StripList;
+  list: GridKind;
 };
 
 /** A titled strip of the first wallpapers of one list; a tap opens them in the viewer. */
