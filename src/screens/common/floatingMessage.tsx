@@ -21,8 +21,8 @@ import {
 } from '../../core/floatingMessages';
 import { useConnectionStore } from '../../core/stores/AppContext';
 import { font } from '../../theme/fonts';
+import { useReducedMotion } from '../../theme/useReducedMotion';
 import { useTheme } from '../../theme/useTheme';
-import { useReducedMotion } from './useReducedMotion';
 
 export {
   dismissAllFloatingMessages,

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
 import { ThemedRoot } from '../../theme/ThemedRoot';
+import { useReducedMotion } from '../../theme/useReducedMotion';
 import { LikeButton } from '../viewer/LikeButton';
 import { CrossFade } from './CrossFade';
 import {
@@ -12,7 +13,6 @@ import {
 } from './floatingMessage';
 import { Shimmer, shimmerDriverStats } from './Shimmer';
 import { createTestController, renderInApp } from './testing/testApp';
-import { useReducedMotion } from './useReducedMotion';
 
 type Listener = (reduced: boolean) => void;
 
