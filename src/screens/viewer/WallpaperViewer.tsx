@@ -55,6 +55,31 @@ export function WallpaperViewer({ route, navigation }: RootScreenProps<'Wallpape
 
 type ViewerProps = Readonly<{ source: ViewerSource; startIndex: number; navigation: Navigation }>;
 
+type ViewerLinks = Readonly<{
+  navigation: Navigation;
+  source: ViewerSource;
+  focused: boolean;
+  /** Set while the details panel is open: Escape closes it before it closes the viewer. */
+  closePanel: (() => void) | undefined;
+}>;
+
+/** Where the viewer leads: a tag's search, the full image, and back on Escape. */
+function useViewerLinks({ navigation, source, focused, closePanel }: ViewerLinks) {
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  useEscapeKey(closePanel ?? leave, focused);
+  const searchTag = useCallback(
+    (tag: string) => navigation.push('SearchResults', { query: tag }),
+    [navigation],
+  );
+  const openFullImage = useCallback(
+    (index: number) => navigation.push('FullImage', { source, index }),
+    [navigation, source],
+  );
+  return { searchTag, openFullImage };
+}
+
 function Viewer({ source, navigation, ...props }: ViewerProps) {
   const stores = useAppStores();
   const { paging, haptics } = useScreenServices();
@@ -116,19 +141,12 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
     setPanelOpen(true);
   };
   const closePanel = useCallback(() => setPanelOpen(false), []);
-  // Escape closes the panel first, then the viewer.
-  const leave = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-  useEscapeKey(panelOpen ? closePanel : leave, focused);
-  const searchTag = useCallback(
-    (tag: string) => navigation.push('SearchResults', { query: tag }),
-    [navigation],
-  );
-  const openFullImage = useCallback(
-    (index: number) => navigation.push('FullImage', { source, index }),
-    [navigation, source],
-  );
+  const { searchTag, openFullImage } = useViewerLinks({
+    navigation,
+    source,
+    focused,
+    closePanel: panelOpen ? closePanel : undefined,
+  });
 
   return (
     <View
