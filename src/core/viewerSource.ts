@@ -1,5 +1,5 @@
 import { type PagedSource, pagingActions, type PagingKind } from '../data/catalogueUrls';
-import { useFavouritesStore, useListsStore } from './stores/AppContext';
+import { useFavouritesListStore, useListsStore } from './stores/AppContext';
 import type { AppStores } from './stores/appStores';
 import type { ListsState, WallpaperList } from './stores/lists';
 
@@ -49,7 +49,7 @@ export function selectViewerList(stores: AppStores, source: ViewerSource): Wallp
 
 /** The source's list, redrawn whenever that list changes. */
 export function useViewerList(source: ViewerSource): WallpaperList {
-  const favourites = useFavouritesStore((state) => state.favouriteWallpapers);
+  const favourites = useFavouritesListStore((state) => state.favouriteWallpapers);
   const items = useListsStore((state) =>
     source.kind === 'favourites' ? undefined : selectListItems(state, source),
   );

@@ -59,7 +59,7 @@ export function useAppearanceStore<T>(selector: (state: AppearanceState) => T): 
   return useStore(useApp().stores.appearance, selector);
 }
 
-export function useFavouritesStore<T>(selector: (state: FavouritesState) => T): T {
+export function useFavouritesListStore<T>(selector: (state: FavouritesState) => T): T {
   return useStore(useApp().stores.favourites, selector);
 }
 
