@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import type { FavouritesStore } from '../../data/favouritesStore';
 import type { Category } from '../../data/records';
+import { type LogEntry, setLogSink } from '../../platform/log';
 import { testAppController } from '../../screens/common/testing/testApp';
 import { AppConfig, settings } from '../config';
 import { FAVOURITES_IN_ANOTHER_TAB } from '../stores/favourites';
@@ -318,5 +319,51 @@ describe('advertising', () => {
     const ad = fixture.advertising.interstitialLoads[0]?.succeed();
     expect(ad?.shown).toBe(1);
     expect(state().interstitialAd).toBeUndefined();
+  });
+});
+
+describe('failed requests reach the log whole', () => {
+  const entries: LogEntry[] = [];
+  beforeEach(() => {
+    entries.length = 0;
+  });
+
+  it.each([
+    ['a page', (s: StoresViewState) => s.loadSearch('my secret words'), 'wallpaperRequests'],
+    ['the category list', (s: StoresViewState) => s.loadCategories(), 'categoryRequests'],
+  ] as const)('%s: an error entry with the error and its cause', async (_, load, requests) => {
+    fixture = createControllerFixture();
+    setLogSink((entry) => entries.push(entry));
+    const cause = new Error('HTTP 500');
+    const failure = new Error('The catalogue did not answer', { cause });
+    const done = load(state());
+    fixture.catalogue[requests][0]?.fail(failure);
+    await done;
+    const errors = entries.filter((entry) => entry.level === 'error');
+    expect(errors).toHaveLength(1);
+    expect(errors[0]?.error).toBe(failure);
+    expect((errors[0]?.error as Error).cause).toBe(cause);
+    // What the user typed stays out of the entry.
+    expect(JSON.stringify(errors[0])).not.toContain('secret');
+  });
+
+  it('each store of a new set starts on its own, without another set around', () => {
+    fixture = createControllerFixture();
+    const other = createControllerFixture();
+    other.controller.getState().enableDarkMode();
+    other.controller.setState({ isConnected: false });
+    expect([state().isDarkMode, state().isConnected]).toEqual([false, true]);
+    other.close();
+  });
+});
+
+describe('storesView', () => {
+  it('sends each field to the store that holds it and refuses a field no store has', () => {
+    fixture = createControllerFixture();
+    fixture.controller.setState({ isSearchLoading: true, isOnline: false, columnCount: 3 });
+    expect(fixture.stores.lists.getState().isSearchLoading).toBe(true);
+    expect(fixture.stores.connection.getState().isOnline).toBe(false);
+    expect(fixture.stores.appearance.getState().columnCount).toBe(3);
+    expect(() => fixture.controller.setState({ nothing: 1 } as never)).toThrow('No store holds');
   });
 });
