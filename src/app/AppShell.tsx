@@ -15,7 +15,7 @@ import type { Review } from '../platform/review.types';
 import type { GridDrawDistances } from '../screens/browse/gridSettings';
 import { RootPage } from '../screens/browse/RootPage';
 
-export type ShellServices = Readonly<{
+type ShellServices = Readonly<{
   connectivity: Connectivity;
   advertising: Advertising;
   appLifecycle: AppLifecycle;

@@ -30,7 +30,7 @@ export type StartupServices = Readonly<{
 }>;
 
 /** What the viewer and the previews do with a wallpaper. */
-export type ActionPlatform = Readonly<{
+type ActionPlatform = Readonly<{
   gallery: Gallery;
   shareSheet: ShareSheet;
   storagePermission: StoragePermission;
@@ -40,7 +40,7 @@ export type ActionPlatform = Readonly<{
 }>;
 
 /** What the settings page reaches: restart, backup files, links, text sharing, the package. */
-export type SettingsPlatform = Readonly<{
+type SettingsPlatform = Readonly<{
   appRestart: AppRestart;
   backupFiles: BackupFiles;
   linkOpener: LinkOpener;

@@ -33,7 +33,7 @@ export function isPagedSource(source: ViewerSource): source is PagedSource {
 }
 
 /** The very list object the lists store holds for a source other than the favourites. */
-export function selectListItems(
+function selectListItems(
   state: ListsState,
   source: Exclude<ViewerSource, { kind: 'favourites' }>,
 ): WallpaperList {

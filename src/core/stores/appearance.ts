@@ -4,7 +4,7 @@ import { debugLog } from '../../platform/log';
 import type { PreferenceStore } from '../../platform/preferences.types';
 import { AppConfig } from '../config';
 
-export const DEFAULT_COLUMN_COUNT = 2;
+const DEFAULT_COLUMN_COUNT = 2;
 
 export type AppearanceState = {
   isDarkMode: boolean;

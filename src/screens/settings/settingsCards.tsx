@@ -4,7 +4,7 @@ import type { FavouritesBackup } from '../../core/favouritesBackup';
 import type { SettingsActions } from '../../core/settingsActions';
 import { type SettingsCardSpec, SettingsSwitch } from './SettingsRows';
 
-export type PreferenceCardsInput = Readonly<{
+type PreferenceCardsInput = Readonly<{
   openThemePicker(): void;
   accent: string;
   isDarkMode: boolean;
@@ -65,7 +65,7 @@ export function preferenceCards(input: PreferenceCardsInput): readonly SettingsC
   ];
 }
 
-export type ActionCardsInput = Readonly<{
+type ActionCardsInput = Readonly<{
   settingsActions: SettingsActions;
   favouritesBackup: FavouritesBackup;
   openFavourites(): void;

@@ -41,7 +41,7 @@ export type TestApp = Readonly<{
   app: AppContextValue;
 }>;
 
-export type TestAppDeps = Partial<Omit<AppStoresDeps, 'urls'>> &
+type TestAppDeps = Partial<Omit<AppStoresDeps, 'urls'>> &
   Readonly<{ services?: Partial<ScreenServices> }>;
 
 let current: TestApp | undefined;
@@ -117,7 +117,7 @@ export function createTestApp(deps: TestAppDeps = {}): TestApp {
   return current;
 }
 
-export type TestController = TestApp & Readonly<{ preferences: FakePreferences }>;
+type TestController = TestApp & Readonly<{ preferences: FakePreferences }>;
 
 /** A test app over in-memory services with the given stored preference texts. */
 export function createTestController(
