@@ -6,16 +6,22 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkConnectivity } from '../connectivity/checkConnectivity';
 import type { ConnectivityKind } from '../platform/connectivity.types';
+import { errorReporter } from '../platform/errorReporter';
 import { gridDrawDistanceOverride } from '../platform/testRecorder';
 import { RootPage } from '../screens/browse/RootPage';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
 import { loadAppFonts } from '../theme/fonts';
+import { adConsentStore } from './adConsent';
 import { getAppController } from './appController';
 import { AppRoot } from './AppRoot';
+import { installErrorReporting } from './errorReporting';
 import { prefetchFirstScreen } from './firstScreen';
 import { type AppServices, platformServices } from './platformServices';
 import { SplashScreen } from './SplashScreen';
 import { startOnce, type StartupResult } from './startup';
+
+// First, so that a failure anywhere after it is reported (once a DSN is set and consent allows).
+installErrorReporting(errorReporter, adConsentStore);
 
 // Keeps the platform's launch screen up until start-up has finished and the splash draws; called
 // at load because a call from a component can come after the platform has already hidden it.

@@ -11,6 +11,8 @@ function describe(error: unknown): string {
 }
 
 export type AdConsentState = Readonly<{
+  /** The consent library's answer: whether data may leave the device for ads (and reports). */
+  canRequestAds: boolean;
   /** Settings offers the consent form again only while the library asks for it. */
   privacyOptionsRequired: boolean;
   /** Reopens the consent form; resolves false when it could not be shown. */
@@ -18,6 +20,7 @@ export type AdConsentState = Readonly<{
 }>;
 
 const initialState: AdConsentState = {
+  canRequestAds: false,
   privacyOptionsRequired: false,
   reopenPrivacyOptions: () => Promise.resolve(false),
 };
@@ -49,7 +52,10 @@ export async function initAdvertising(advertising: Advertising): Promise<void> {
     async reopenPrivacyOptions() {
       try {
         const info = await advertising.showPrivacyOptionsForm();
-        adConsentStore.setState({ privacyOptionsRequired: info.privacyOptionsRequired });
+        adConsentStore.setState({
+          canRequestAds: info.canRequestAds,
+          privacyOptionsRequired: info.privacyOptionsRequired,
+        });
         if (info.canRequestAds) void initialise();
         return true;
       } catch (error) {
@@ -65,6 +71,8 @@ export async function initAdvertising(advertising: Advertising): Promise<void> {
   } catch (error) {
     debugLog(`Consent could not be gathered: ${describe(error)}`);
   }
+  // Read back rather than taken from the answer: a failed gathering keeps the stored consent.
+  adConsentStore.setState({ canRequestAds: advertising.canRequestAds });
   if (advertising.canRequestAds) {
     await initialise();
   } else {
