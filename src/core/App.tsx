@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { checkConnectivity } from '../connectivity/checkConnectivity';
 import type { ConnectivityKind } from '../platform/connectivity.types';
 import { errorReporter } from '../platform/errorReporter';
+import { log } from '../platform/log';
 import { gridDrawDistanceOverride } from '../platform/testRecorder';
 import { RootPage } from '../screens/browse/RootPage';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
@@ -66,7 +67,7 @@ export function App({ services = platformServices }: AppProps) {
       },
       (error: unknown) => {
         // Nothing can be shown without the preference store; don't leave the launch screen up.
-        console.error('Start-up failed:', error);
+        log.error('Start-up failed', error);
         LaunchScreen.hideAsync().catch(() => undefined);
         if (mounted) setFailed(true);
       },

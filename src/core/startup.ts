@@ -2,7 +2,7 @@ import type { CatalogueClient } from '../data/catalogueClient';
 import { createFavouritesStore, favouritesFileName } from '../data/favouritesStore';
 import type { Advertising } from '../platform/advertising.types';
 import type { DatabaseOpener } from '../platform/database.types';
-import { debugLog } from '../platform/log';
+import { debugLog, log } from '../platform/log';
 import type { OpenPreferenceStore } from '../platform/preferences.types';
 import type { Push } from '../platform/push.types';
 import { exposeTestHandles } from '../platform/testRecorder';
@@ -80,7 +80,7 @@ export async function runStartup(services: StartupServices): Promise<StartupResu
 
   // Not waited for: a failed open surfaces in the favourites operations that wait for it.
   Promise.resolve(controller.getState().openFavourites()).catch((error: unknown) => {
-    debugLog(`Favourites failed to open: ${describe(error)}`);
+    log.warn('Favourites failed to open', error);
   });
 
   const splashIndicatorColour = controller.getState().isDarkMode
