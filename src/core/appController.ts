@@ -12,7 +12,7 @@ import type { FavouritesStore } from '../data/favouritesStore';
 import { canonicalImageId, type Category, type Wallpaper } from '../data/records';
 import type { Advertising, BannerAd, InterstitialAd } from '../platform/advertising.types';
 import { DATABASE_IN_USE } from '../platform/database.types';
-import { debugLog } from '../platform/log';
+import { debugLog, describeError } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences.types';
 import { catalogueUrls } from './catalogue';
 import { AppConfig } from './config';
@@ -206,10 +206,6 @@ function sameWallpapers(a: WallpaperList, b: WallpaperList): boolean {
   );
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export function createAppController(deps: AppControllerDeps): AppControllerStore {
   const {
     catalogue,
@@ -352,7 +348,7 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
       try {
         return await work();
       } catch (error) {
-        debugLog(`Favourites ${what} failed: ${describe(error)}`);
+        debugLog(`Favourites ${what} failed: ${describeError(error)}`);
         onError?.(error);
         return fallback;
       }
@@ -361,7 +357,8 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
     const requestInterstitial = (onLoaded: (ad: InterstitialAd) => void) => {
       advertising.loadInterstitial(AppConfig.interstitialAdUnitId, {
         onLoaded,
-        onFailedToLoad: (error) => debugLog(`InterstitialAd failed to load: ${describe(error)}`),
+        onFailedToLoad: (error) =>
+          debugLog(`InterstitialAd failed to load: ${describeError(error)}`),
       });
     };
 
@@ -488,7 +485,7 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
           records = await favourites.loadFavourites();
         } catch (error) {
           // A read that failed must not pass for an empty table: the previous list stays.
-          debugLog(`Favourites load failed: ${describe(error)}`);
+          debugLog(`Favourites load failed: ${describeError(error)}`);
           return;
         }
         if (load !== favouritesLoad) return;

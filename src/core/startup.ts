@@ -2,7 +2,7 @@ import type { CatalogueClient } from '../data/catalogueClient';
 import { createFavouritesStore, favouritesFileName } from '../data/favouritesStore';
 import type { Advertising } from '../platform/advertising.types';
 import type { DatabaseOpener } from '../platform/database.types';
-import { debugLog, log } from '../platform/log';
+import { debugLog, describeError, log } from '../platform/log';
 import type { OpenPreferenceStore } from '../platform/preferences.types';
 import type { Push } from '../platform/push.types';
 import { exposeTestHandles } from '../platform/testRecorder';
@@ -33,10 +33,6 @@ export const LIGHT_SPLASH_INDICATOR = 0xffffffff;
 const PUSH_CONSOLE_LOG_LEVEL = 6;
 const PUSH_ALERT_LEVEL = 0;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Issues the three push calls without waiting for any; the permission answer is only logged. */
 export function setUpPushNotifications(push: Push): void {
   try {
@@ -44,11 +40,11 @@ export function setUpPushNotifications(push: Push): void {
     push.initialise(AppConfig.pushAppId);
     push.requestPermission(false).then(
       (accepted) => debugLog(`Accepted permission: ${String(accepted)}`),
-      (error: unknown) => debugLog(`Permission request failed: ${describe(error)}`),
+      (error: unknown) => debugLog(`Permission request failed: ${describeError(error)}`),
     );
   } catch (error) {
     // A push client that throws must not stop start-up.
-    debugLog(`Push set-up failed: ${describe(error)}`);
+    debugLog(`Push set-up failed: ${describeError(error)}`);
   }
 }
 

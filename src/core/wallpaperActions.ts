@@ -2,7 +2,7 @@ import type { DeviceInfo } from '../platform/deviceInfo.types';
 import type { Gallery } from '../platform/gallery.types';
 import type { Haptics } from '../platform/haptics.types';
 import type { ImageCache, LocalFile } from '../platform/imageCache.types';
-import { debugLog, log } from '../platform/log';
+import { debugLog, describeError, log } from '../platform/log';
 import type { ShareSheet } from '../platform/shareSheet.types';
 import type { StoragePermission } from '../platform/storagePermission.types';
 import { UnavailableHereError } from '../platform/unavailableError';
@@ -54,14 +54,12 @@ export function storagePermissionNeeded(apiLevel: number | undefined): boolean {
   return apiLevel !== undefined && apiLevel < SCOPED_STORAGE_API_LEVEL;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 const failureText = (error: unknown, general: string) =>
   error instanceof UnavailableHereError ? error.message : general;
 
 /** A failure goes to the report; a browser lacking the feature is only noted. */
 const logFailure = (what: string, error: unknown) => {
-  if (error instanceof UnavailableHereError) log.info(`${what}: ${describe(error)}`);
+  if (error instanceof UnavailableHereError) log.info(`${what}: ${describeError(error)}`);
   else log.warn(what, error);
 };
 
