@@ -21,7 +21,7 @@ const defaultOptions = (): ErrorReportingOptions => ({
 });
 
 /** Every entry leaves a breadcrumb; warnings and errors are reported with their cause chain. */
-export function reportingSink(reporter: ErrorReporter): LogSink {
+function reportingSink(reporter: ErrorReporter): LogSink {
   return ({ level, message, error, fields }: LogEntry) => {
     reporter.addBreadcrumb({ level, message, category: 'log', data: fields });
     if (level === 'warn' || level === 'error') {

@@ -11,7 +11,7 @@ export interface CatalogueClient {
 }
 
 /** The address as a log may keep it: the query carries what the user searched for. */
-export function withoutQuery(url: string): string {
+function withoutQuery(url: string): string {
   const end = url.search(/[?#]/);
   return end === -1 ? url : url.slice(0, end);
 }

@@ -35,7 +35,7 @@ const SEVERITY: Readonly<Record<LogLevel, SeverityLevel>> = {
 const URL_IN_TEXT = /\b([a-z][a-z0-9+.-]*:\/\/[^\s?#]*)[?#][^\s]*/gi;
 const URL_KEYS = new Set(['url', 'from', 'to']);
 
-export const withoutQueries = (text: string): string => text.replace(URL_IN_TEXT, '$1');
+const withoutQueries = (text: string): string => text.replace(URL_IN_TEXT, '$1');
 
 const cutQuery = (url: string): string => {
   const end = url.search(/[?#]/);
@@ -55,7 +55,7 @@ function scrubData(data: Readonly<Record<string, unknown>>): Record<string, unkn
   return clean;
 }
 
-export function scrubBreadcrumb(crumb: Breadcrumb): Breadcrumb {
+function scrubBreadcrumb(crumb: Breadcrumb): Breadcrumb {
   return {
     ...crumb,
     message: crumb.message === undefined ? undefined : withoutQueries(crumb.message),
@@ -64,7 +64,7 @@ export function scrubBreadcrumb(crumb: Breadcrumb): Breadcrumb {
 }
 
 /** No user, no address, no device name, no query text: only the failure and its trail. */
-export function scrubEvent(event: ErrorEvent): ErrorEvent {
+function scrubEvent(event: ErrorEvent): ErrorEvent {
   const { user: _user, server_name: _serverName, request, ...rest } = event;
   const userAgent = request?.headers?.['User-Agent'];
   return {
@@ -94,7 +94,7 @@ export function scrubEvent(event: ErrorEvent): ErrorEvent {
 }
 
 /** What the SDK starts with: no personal data, no sessions, nothing sent without consent. */
-export function sdkOptions(
+function sdkOptions(
   { dsn, environment }: ErrorReporterOptions,
   consented: () => boolean,
 ): ReactNativeOptions {
