@@ -108,6 +108,12 @@ describe('readSettings', () => {
     ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '3s'],
     ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '1e4'],
     ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '120001'],
+    ['EXPO_PUBLIC_SENTRY_DSN', 'http://0123456789abcdef0123456789abcdef@reports.zephyra.app/4'],
+    ['EXPO_PUBLIC_SENTRY_DSN', 'https://reports.zephyra.app/4'],
+    ['EXPO_PUBLIC_SENTRY_DSN', 'https://0123456789abcdef0123456789abcdef@reports.zephyra.app/'],
+    ['EXPO_PUBLIC_SENTRY_DSN', 'https://0123456789abcdef0123456789abcdef@reports.zephyra.app/4?x'],
+    ['EXPO_PUBLIC_SENTRY_DSN', 'https://0123456789abcdef0123456789abcdef@-bad-/4'],
+    ['EXPO_PUBLIC_SENTRY_DSN', 'ftp://0123456789abcdef0123456789abcdef@reports.zephyra.app/4'],
   ])('refuses %s = %j with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^Invalid ${name} `));
   });
@@ -117,6 +123,34 @@ describe('readSettings', () => {
     ['3000', 3000],
   ])('reads the request time limit %j as %d ms', (value, ms) => {
     expect(readSettings({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(ms);
+  });
+
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    [
+      'https://0123456789abcdef0123456789abcdef@o17.ingest.reports.zephyra.app/4505',
+      'https://0123456789abcdef0123456789abcdef@o17.ingest.reports.zephyra.app/4505',
+    ],
+    [
+      'https://0123456789abcdef0123456789abcdef@reports.zephyra.app:9000/sentry/7',
+      'https://0123456789abcdef0123456789abcdef@reports.zephyra.app:9000/sentry/7',
+    ],
+    [
+      'http://0123456789abcdef0123456789abcdef@127.0.0.1:8000/1',
+      'http://0123456789abcdef0123456789abcdef@127.0.0.1:8000/1',
+    ],
+  ])('reads the reporting address %j (unset: reporting off)', (value, dsn) => {
+    expect(readSettings({ EXPO_PUBLIC_SENTRY_DSN: value }).sentryDsn).toBe(dsn);
+  });
+
+  it('refuses a reporting address with a secret key without repeating the secret', () => {
+    const read = () =>
+      readSettings({
+        EXPO_PUBLIC_SENTRY_DSN: 'https://0123456789abcdef:s3cr3t@reports.zephyra.app/4',
+      });
+    expect(read).toThrow('must not contain a secret key');
+    expect(read).not.toThrow('s3cr3t');
   });
 
   it('says why a trailing slash is refused', () => {

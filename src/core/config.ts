@@ -10,7 +10,8 @@ export type SettingName =
   | 'EXPO_PUBLIC_DEVELOPER_PAGE_URL'
   | 'EXPO_PUBLIC_FACEBOOK_PAGE_URL'
   | 'EXPO_PUBLIC_TWITTER_PROFILE_URL'
-  | 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
+  | 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS'
+  | 'EXPO_PUBLIC_SENTRY_DSN';
 
 export type SettingsEnv = Readonly<Partial<Record<SettingName, string>>>;
 
@@ -26,6 +27,8 @@ export type DeploymentSettings = Readonly<{
   twitterProfileUrl: string;
   /** How long a catalogue request may take, whole body included, before it counts as failed. */
   requestTimeoutMs: number;
+  /** Where crash and error reports go; unset, nothing is reported. */
+  sentryDsn: string | undefined;
 }>;
 
 // Defaults run against the local demo catalogue with the ad network's public test units.
@@ -40,6 +43,7 @@ export const SETTING_DEFAULTS: Readonly<Record<SettingName, string>> = Object.fr
   EXPO_PUBLIC_FACEBOOK_PAGE_URL: 'https://facebook.example.com/zephyrawallpapers',
   EXPO_PUBLIC_TWITTER_PROFILE_URL: 'https://twitter.example.org/zephyrawallpapers',
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30000',
+  EXPO_PUBLIC_SENTRY_DSN: '',
 });
 
 class SettingError extends Error {
@@ -163,6 +167,33 @@ function readMilliseconds(name: SettingName, value: string, min: number, max: nu
   return ms;
 }
 
+// The public key only: an old-style DSN with a secret must not be built into the bundle.
+const DSN = /^([a-z]+):\/\/([a-z0-9]{16,64})@([^/?#@]+)(\/[^?#]*)?\/([0-9]{1,20})$/i;
+
+function readDsn(name: SettingName, value: string): string | undefined {
+  if (value === '') return undefined;
+  if (/^[a-z]+:\/\/[^/@]*:[^/@]*@/i.test(value)) {
+    throw new SettingError(name, '(hidden)', 'must not contain a secret key: use the public DSN');
+  }
+  const match = DSN.exec(value);
+  if (match === null) {
+    throw new SettingError(
+      name,
+      value,
+      'must have the form https://<public key>@<host>/<project id>',
+    );
+  }
+  const [, scheme = '', , hostText = ''] = match;
+  const host = parseHost(hostText.replace(/:[0-9]{1,5}$/, ''));
+  if (host === undefined) {
+    throw new SettingError(name, value, 'has an invalid host name');
+  }
+  if (scheme !== 'https' && !(scheme === 'http' && isDevelopmentHost(host))) {
+    throw new SettingError(name, value, 'must use https');
+  }
+  return value;
+}
+
 const AD_UNIT_ID = /^ca-app-pub-[0-9]+\/[0-9]+$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -220,6 +251,7 @@ export function readSettings(env: SettingsEnv): DeploymentSettings {
       1000,
       120_000,
     ),
+    sentryDsn: readDsn('EXPO_PUBLIC_SENTRY_DSN', raw('EXPO_PUBLIC_SENTRY_DSN')),
   });
 }
 
@@ -235,6 +267,7 @@ const deployment = readSettings({
   EXPO_PUBLIC_FACEBOOK_PAGE_URL: process.env.EXPO_PUBLIC_FACEBOOK_PAGE_URL,
   EXPO_PUBLIC_TWITTER_PROFILE_URL: process.env.EXPO_PUBLIC_TWITTER_PROFILE_URL,
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  EXPO_PUBLIC_SENTRY_DSN: process.env.EXPO_PUBLIC_SENTRY_DSN,
 });
 
 export const AppConfig = Object.freeze({
@@ -256,4 +289,5 @@ export const settings = Object.freeze({
   facebookPageUrl: deployment.facebookPageUrl,
   twitterProfileUrl: deployment.twitterProfileUrl,
   requestTimeoutMs: deployment.requestTimeoutMs,
+  sentryDsn: deployment.sentryDsn,
 });

@@ -1,5 +1,5 @@
 import type { Database, DatabaseOpener, DatabaseSchema, Row } from '../platform/database.types';
-import { debugLog } from '../platform/log';
+import { debugLog, describeError } from '../platform/log';
 import {
   canonicalImageId,
   DecodeError,
@@ -53,10 +53,6 @@ export interface FavouritesStore {
   loadFavourites(): Promise<Wallpaper[]>;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function insertArgs(row: FavouriteRow) {
   return FAVOURITE_COLUMNS.map((column) => row[column]);
 }
@@ -102,7 +98,7 @@ export function createFavouritesStore(opener: DatabaseOpener, fileName: string):
       // A failed open is forgotten, so the next operation tries again: a file another tab held
       // opens once that tab has closed, with no reload.
       opening.catch((error: unknown) => {
-        debugLog(`Favourites database failed to open: ${describe(error)}`);
+        debugLog(`Favourites database failed to open: ${describeError(error)}`);
         if (pending === opening) pending = undefined;
       });
     }
