@@ -1,35 +1,23 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  type AppControllerStore,
-  registerAppController,
-  resetAppControllerForTests,
-} from '../../core/appController';
-import { showFloatingMessage } from '../../core/floatingMessages';
-import { haptics } from '../../core/haptics';
-import { createScriptedCatalogue } from '../../core/testing/controllerFixture';
-import { setList } from '../../core/testing/lists';
-import { createWallpaperActions, registerWallpaperActions } from '../../core/wallpaperActions';
-import { createFavouritesStore, type FavouritesStore } from '../../data/favouritesStore';
-import type { Wallpaper } from '../../data/records';
-import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabase';
-import { RootStack, type RootStackParamList } from '../../navigation/routes';
-import { createFakeAdvertising } from '../../platform/advertising.fake';
-import { createFakeDeviceInfo } from '../../platform/deviceInfo.fake';
-import { createFakeGallery, type FakeGallery } from '../../platform/gallery.fake';
-import type { FakeHaptics } from '../../platform/haptics.fake';
-import { createFakeImageCache } from '../../platform/imageCache.fake';
-import { createFakePreferences } from '../../platform/preferences.fake';
-import { createFakeShareSheet, type FakeShareSheet } from '../../platform/shareSheet.fake';
-import {
-  createFakeStoragePermission,
-  type FakeStoragePermission,
-} from '../../platform/storagePermission.fake';
 import { DOWNLOAD_RETURN_MS, DOWNLOAD_SHRINK_MS } from './ActionBar';
+import {
+  fakeHaptics,
+  gallery,
+  heartLabel,
+  hidden,
+  messages,
+  navigation,
+  openViewer,
+  pushed,
+  settleDatabase,
+  shareSheet,
+  storagePermission,
+  tick,
+  title,
+  wallpapers,
+} from './testing/viewerHarness';
 import { jumpViewerTo } from './viewerJumps';
-import { WallpaperViewer } from './WallpaperViewer';
 
 jest.mock('../../core/floatingMessages', () => ({
   ...jest.requireActual('../../core/floatingMessages'),
@@ -40,135 +28,6 @@ jest.mock('../../core/haptics', () => ({
     .requireActual<typeof import('../../platform/haptics.fake')>('../../platform/haptics.fake')
     .createFakeHaptics(),
 }));
-
-const fakeHaptics = haptics as FakeHaptics;
-const hidden = { includeHiddenElements: true };
-
-const wallpapers = (count: number): Wallpaper[] =>
-  Array.from({ length: count }, (_, i) =>
-    Object.freeze({
-      imageId: String(i + 1),
-      imageName: `Wallpaper ${i + 1}`,
-      categoryName: 'Tests',
-      imageUpload: `w${i + 1}.jpg`,
-      tags: 'sky,sea',
-      viewCount: '7',
-    }),
-  );
-
-let controller: AppControllerStore;
-let favourites: FavouritesStore;
-let sqlite: ReturnType<typeof createBetterSqliteOpener>;
-const pushed: { name: string; params: unknown }[] = [];
-
-function recorder(name: keyof RootStackParamList) {
-  return function Recorded({ route }: { route: { params?: unknown } }) {
-    pushed.push({ name, params: route.params });
-    return null;
-  };
-}
-const SearchResults = recorder('SearchResults');
-const FullImage = recorder('FullImage');
-const HomeScreenPreview = recorder('HomeScreenPreview');
-const LockScreenPreview = recorder('LockScreenPreview');
-
-const navigation = createNavigationContainerRef<RootStackParamList>();
-let gallery: FakeGallery;
-let shareSheet: FakeShareSheet;
-let storagePermission: FakeStoragePermission;
-
-/** The viewer's actions over fakes, on a device at `apiLevel`. */
-function registerActions(apiLevel: number) {
-  gallery = createFakeGallery();
-  shareSheet = createFakeShareSheet();
-  storagePermission = createFakeStoragePermission('denied');
-  registerWallpaperActions(
-    createWallpaperActions({
-      imageCache: createFakeImageCache(),
-      gallery,
-      shareSheet,
-      storagePermission,
-      wallpaper: { setWallpaper: async () => undefined },
-      haptics: fakeHaptics,
-      deviceInfo: createFakeDeviceInfo(apiLevel),
-      loadAndShowInterstitial: () => undefined,
-    }),
-  );
-}
-
-type Open = {
-  list?: Wallpaper[];
-  startIndex?: number;
-  flags?: string[];
-  store?: FavouritesStore;
-  apiLevel?: number;
-};
-
-async function openViewer({
-  list = wallpapers(4),
-  startIndex = 0,
-  flags = [],
-  store,
-  apiLevel = 34,
-}: Open = {}) {
-  resetAppControllerForTests();
-  registerActions(apiLevel);
-  sqlite = createBetterSqliteOpener(':memory:');
-  favourites = store ?? createFavouritesStore(sqlite.open, 'viewer.db');
-  const preferences = createFakePreferences(
-    Object.fromEntries(flags.map((imageId) => [imageId, 'true'])),
-  );
-  controller = registerAppController({
-    catalogue: createScriptedCatalogue().client,
-    favourites,
-    preferences: preferences.openNow(),
-    advertising: createFakeAdvertising(),
-  });
-  setList(controller, 'recent', list);
-  await render(
-    <GestureHandlerRootView>
-      <NavigationContainer ref={navigation}>
-        <RootStack.Navigator screenOptions={{ headerShown: false }}>
-          <RootStack.Screen
-            name="WallpaperViewer"
-            component={WallpaperViewer}
-            initialParams={{ source: { kind: 'recent' }, startIndex }}
-          />
-          <RootStack.Screen name="SearchResults" component={SearchResults} />
-          <RootStack.Screen name="FullImage" component={FullImage} />
-          <RootStack.Screen name="HomeScreenPreview" component={HomeScreenPreview} />
-          <RootStack.Screen name="LockScreenPreview" component={LockScreenPreview} />
-        </RootStack.Navigator>
-      </NavigationContainer>
-    </GestureHandlerRootView>,
-  );
-}
-
-const title = () => screen.getByTestId('viewer-title').props.children as string;
-const heartLabel = () => screen.getByTestId('like-button').props.accessibilityLabel as string;
-const messages = () => jest.mocked(showFloatingMessage).mock.calls.map(([text]) => text);
-const tick = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const settleDatabase = () => act(() => jest.advanceTimersByTimeAsync(10));
-const rows = async () => (await favourites.loadRows()).map((row) => String(row.imageID));
-
-async function turnAutoplayOn() {
-  await fireEvent.press(screen.getByRole('button', { name: 'Autoplay off' }));
-}
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  // The carousel passes worklet dependencies that Reanimated's native build only warns about.
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-  jest.mocked(showFloatingMessage).mockClear();
-  fakeHaptics.reset();
-  pushed.length = 0;
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  sqlite.close();
-});
 
 describe('WallpaperViewer', () => {
   it('opens on the tapped wallpaper with its header, tags and a closed heart', async () => {
@@ -266,139 +125,6 @@ describe('the action bar', () => {
     await act(() => navigation.goBack());
     await act(() => jumpViewerTo(viewerKey, 6));
     expect(title()).toBe('Wallpaper 7');
-  });
-});
-
-describe('autoplay', () => {
-  it('is off on opening and moves a page every 4 seconds once turned on', async () => {
-    await openViewer();
-    const autoplayState = () =>
-      screen.getByRole('button', { name: /^Autoplay/ }).props.accessibilityState?.checked;
-    expect(autoplayState()).toBe(false);
-    await tick(8000);
-    expect(title()).toBe('Wallpaper 1');
-    await turnAutoplayOn();
-    expect(screen.getByRole('button', { name: 'Autoplay on' })).toBeOnTheScreen();
-    expect(autoplayState()).toBe(true);
-    expect(messages()).toEqual(['Autoplay On']);
-    expect(fakeHaptics.ticks).toBe(1);
-    await tick(3999);
-    expect(title()).toBe('Wallpaper 1');
-    await tick(1000);
-    expect(title()).toBe('Wallpaper 2');
-    await tick(4000);
-    expect(title()).toBe('Wallpaper 3');
-  });
-
-  it('goes from the last page back to the first', async () => {
-    await openViewer({ startIndex: 3 });
-    await turnAutoplayOn();
-    await tick(5000);
-    expect(title()).toBe('Wallpaper 1');
-  });
-
-  it('stops at once when turned off', async () => {
-    await openViewer();
-    await turnAutoplayOn();
-    await tick(3000);
-    await fireEvent.press(screen.getByRole('button', { name: 'Autoplay on' }));
-    expect(messages()).toEqual(['Autoplay On', 'Autoplay Off']);
-    await tick(12000);
-    expect(title()).toBe('Wallpaper 1');
-  });
-
-  it('pauses while another page covers the viewer', async () => {
-    await openViewer();
-    await turnAutoplayOn();
-    await fireEvent.press(screen.getByRole('button', { name: 'Wallpaper 1' }));
-    await tick(12000);
-    expect(screen.getByTestId('viewer-title', hidden).props.children).toBe('Wallpaper 1');
-  });
-
-  it('asks for the next page when it lands five before the end', async () => {
-    await openViewer({ list: wallpapers(7) });
-    await turnAutoplayOn();
-    await tick(5000);
-    expect(messages()).toEqual(['Autoplay On']);
-    await tick(4000);
-    expect(title()).toBe('Wallpaper 3');
-    expect(messages()).toEqual(['Autoplay On', 'Loading more wallpapers']);
-    expect(controller.getState().lists.recent.offset).toBe(30);
-  });
-});
-
-describe('the heart', () => {
-  it('follows the preference of the wallpaper on screen after a page change', async () => {
-    await openViewer({ flags: ['2'] });
-    expect(heartLabel()).toBe('Add to favourites');
-    await turnAutoplayOn();
-    await tick(5000);
-    expect(title()).toBe('Wallpaper 2');
-    expect(heartLabel()).toBe('Remove from favourites');
-    await tick(4000);
-    expect(heartLabel()).toBe('Add to favourites');
-  });
-
-  it('adds the eight stored fields and sets the flag on a tap', async () => {
-    await openViewer();
-    await fireEvent.press(screen.getByTestId('like-button'));
-    await settleDatabase();
-    expect(heartLabel()).toBe('Remove from favourites');
-    expect(fakeHaptics.ticks).toBe(1);
-    expect(await favourites.loadFavourites()).toEqual([
-      {
-        imageId: '1',
-        imageName: 'Wallpaper 1',
-        categoryName: 'Tests',
-        imageUpload: 'w1.jpg',
-        tags: 'sky,sea',
-      },
-    ]);
-  });
-
-  it('removes a row without a preference entry, and the heart stays empty', async () => {
-    await openViewer();
-    await act(() => favourites.addFavourite(wallpapers(1)[0] ?? {}));
-    expect(await rows()).toEqual(['1']);
-    expect(heartLabel()).toBe('Add to favourites');
-    await fireEvent.press(screen.getByTestId('like-button'));
-    await settleDatabase();
-    expect(await rows()).toEqual([]);
-    expect(heartLabel()).toBe('Add to favourites');
-  });
-
-  it('ignores a second tap while the first is pending, so a double tap stores one row', async () => {
-    await openViewer();
-    await fireEvent.press(screen.getByTestId('like-button'));
-    await fireEvent.press(screen.getByTestId('like-button'));
-    await settleDatabase();
-    expect(await rows()).toEqual(['1']);
-    expect(heartLabel()).toBe('Remove from favourites');
-    // Nor does a tap count while the burst is still playing.
-    await fireEvent.press(screen.getByTestId('like-button'));
-    await settleDatabase();
-    expect(await rows()).toEqual(['1']);
-    // Once the burst is over, a tap counts again.
-    await tick(1000);
-    await fireEvent.press(screen.getByTestId('like-button'));
-    await settleDatabase();
-    expect(await rows()).toEqual([]);
-    expect(heartLabel()).toBe('Add to favourites');
-  });
-
-  it('stays as it was when the table cannot be changed', async () => {
-    const broken: FavouritesStore = {
-      ...createFavouritesStore(createBetterSqliteOpener(':memory:').open, 'x.db'),
-      toggleFavourite: () => Promise.reject(new Error('disk full')),
-    };
-    await openViewer({ store: broken });
-    await fireEvent.press(screen.getByTestId('like-button'));
-    await settleDatabase();
-    expect(heartLabel()).toBe('Add to favourites');
-    // A failure holds nothing up.
-    await fireEvent.press(screen.getByTestId('like-button'));
-    await settleDatabase();
-    expect(fakeHaptics.ticks).toBe(2);
   });
 });
 
