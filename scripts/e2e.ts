@@ -10,7 +10,7 @@ import { screens } from '../e2e/screens';
 import { type CatalogueServer, startCatalogueServer } from '../server';
 import { readInteger } from '../server/env';
 import { buildWeb } from './buildWeb';
-import { type Durations, planShards, type Run, type Unit, unitKey } from './e2ePlan';
+import { type Durations, partsEnv, planShards, type Run, type Unit, unitKey } from './e2ePlan';
 import { serveWeb } from './serveWeb';
 
 // Builds the web app once, serves it on loopback and runs the browser tests in e2e/ as shards side
@@ -98,8 +98,7 @@ function runFile(run: Run, env: NodeJS.ProcessEnv): Promise<Outcome> {
         stdio: ['ignore', 'pipe', 'pipe'],
         env: {
           ...env,
-          E2E_PARTS:
-            run.parts === undefined ? '' : `${path.basename(run.file)}=${run.parts.join(',')}`,
+          E2E_PARTS: partsEnv(run),
         },
       },
     );

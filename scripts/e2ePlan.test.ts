@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { type Durations, planShards, type Run, type Unit, unitKey } from './e2ePlan';
+import { runsPart } from '../e2e/parts';
+import { type Durations, partsEnv, planShards, type Run, type Unit, unitKey } from './e2ePlan';
 
 const load = (runs: readonly Run[], durations: Durations) =>
   runs.reduce(
@@ -80,5 +81,27 @@ describe('planShards', () => {
   it('gives every shard of a split run the same plan', () => {
     const units = [{ file: 'b.test.ts' }, { file: 'a.test.ts' }, { file: 'c.test.ts' }];
     expect(planShards(units, 2, {})).toEqual(planShards(units, 2, {}));
+  });
+});
+
+describe('the parts a test process is told to run', () => {
+  const told = partsEnv({ file: 'e2e/failures.test.ts', parts: ['get_recent', 'paging'] });
+
+  it.each([
+    ['a part it was given', 'failures.test.ts', 'get_recent', told, true],
+    ['the last part it was given', 'failures.test.ts', 'paging', told, true],
+    ['a part it was not given', 'failures.test.ts', 'get_search', told, false],
+    ['a part that only starts like one given', 'failures.test.ts', 'get', told, false],
+    ['any part of another file', 'a11y.test.ts', 'home-latest', told, true],
+    [
+      'any part of a file run whole',
+      'failures.test.ts',
+      'get_search',
+      partsEnv({ file: 'e2e/failures.test.ts' }),
+      true,
+    ],
+    ['any part when nothing was said', 'failures.test.ts', 'get_search', undefined, true],
+  ])('%s', (_, file, part, given, expected) => {
+    expect(runsPart(file, part, given)).toBe(expected);
   });
 });

@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 /** One piece of the browser tests: a whole file, or one part of a split file. */
 export type Unit = Readonly<{ file: string; part?: string }>;
 
@@ -58,4 +60,9 @@ export function planShards(units: readonly Unit[], count: number, durations: Dur
     }
     return runs;
   });
+}
+
+/** The E2E_PARTS value that tells a test process which parts of its file to run (see e2e/parts.ts). */
+export function partsEnv(run: Run): string {
+  return run.parts === undefined ? '' : `${path.basename(run.file)}=${run.parts.join(',')}`;
 }
