@@ -255,9 +255,25 @@ export function readSettings(env: SettingsEnv): DeploymentSettings {
   });
 }
 
+/**
+ * Test builds only: the browser tests run one build against several demo catalogues at once, and
+ * a page may be given its catalogue and time limit before the app loads. Other builds inline the
+ * flag as undefined, so the minifier drops this read and its key.
+ */
+function testSetting(
+  name: 'EXPO_PUBLIC_CATALOGUE_URL' | 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+): string | undefined {
+  if (process.env.EXPO_PUBLIC_RECORD_PLATFORM_CALLS !== '1') return undefined;
+  const given = (globalThis as { __testSettings?: Partial<Record<string, unknown>> })
+    .__testSettings;
+  const value = given?.[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
 // Each variable is written out in full: the bundler inlines only literal process.env.EXPO_PUBLIC_* reads.
 const deployment = readSettings({
-  EXPO_PUBLIC_CATALOGUE_URL: process.env.EXPO_PUBLIC_CATALOGUE_URL,
+  EXPO_PUBLIC_CATALOGUE_URL:
+    testSetting('EXPO_PUBLIC_CATALOGUE_URL') ?? process.env.EXPO_PUBLIC_CATALOGUE_URL,
   EXPO_PUBLIC_BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
   EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID: process.env.EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID,
@@ -266,7 +282,8 @@ const deployment = readSettings({
   EXPO_PUBLIC_DEVELOPER_PAGE_URL: process.env.EXPO_PUBLIC_DEVELOPER_PAGE_URL,
   EXPO_PUBLIC_FACEBOOK_PAGE_URL: process.env.EXPO_PUBLIC_FACEBOOK_PAGE_URL,
   EXPO_PUBLIC_TWITTER_PROFILE_URL: process.env.EXPO_PUBLIC_TWITTER_PROFILE_URL,
-  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS:
+    testSetting('EXPO_PUBLIC_REQUEST_TIMEOUT_MS') ?? process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
   EXPO_PUBLIC_SENTRY_DSN: process.env.EXPO_PUBLIC_SENTRY_DSN,
 });
 
