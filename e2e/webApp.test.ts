@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 
 import { type BrowserContext, chromium, devices, type Page } from 'playwright-core';
 
-import { appUrl, screenshotPath } from './app';
+import { appUrl, shot } from './app';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 // The one browser test with the service worker on: test builds leave it off unless asked.
@@ -124,7 +124,7 @@ test('the web app installs, reopens offline and shows its favourites without a l
   await page.reload();
   await page.getByTestId('offline-banner').waitFor({ timeout: 20_000 });
   await page.getByTestId('no-internet-card').waitFor({ timeout: 10_000 });
-  await page.screenshot({ path: screenshotPath('web-app-offline-reload-light') });
+  await shot(page, 'web-app-offline-reload-light', { now: true });
   await page.getByTestId('no-internet-backdrop').click({ position: { x: 10, y: 10 } });
   await page.getByTestId('no-internet-card').waitFor({ state: 'detached', timeout: 5_000 });
   await page.getByRole('tab', { name: 'Favourites' }).click();
@@ -146,7 +146,7 @@ test('the web app installs, reopens offline and shows its favourites without a l
   const grid = await picturesShown(page, 'favourites-grid');
   assert.equal(grid.shown, grid.all);
   await page.waitForTimeout(600);
-  await page.screenshot({ path: screenshotPath('web-app-offline-favourites-light') });
+  await shot(page, 'web-app-offline-favourites-light');
 
   // And the viewer of a favourite shows its full-size picture.
   await page.getByTestId('favourites-grid').getByRole('button').first().click();
@@ -165,6 +165,6 @@ test('the web app installs, reopens offline and shows its favourites without a l
     undefined,
     { timeout: 15_000, polling: 250 },
   );
-  await page.screenshot({ path: screenshotPath('web-app-offline-viewer-light') });
+  await shot(page, 'web-app-offline-viewer-light');
   assert.deepEqual(errors, []);
 });

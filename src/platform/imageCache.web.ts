@@ -1,11 +1,9 @@
 import { Image } from 'expo-image';
 
 import type { ImageCache, LocalFile } from './imageCache.types';
-import { debugLog } from './log';
+import { debugLog, describeError } from './log';
 import { recordPlatformCall } from './testRecorder';
 import { WORKER_MESSAGES } from './workerMessages';
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The browser owns the image cache: a fetch that prefers it returns the displayed picture's bytes
 // without a second download when the server allowed caching.
@@ -18,7 +16,7 @@ export const imageCache = {
   prefetch(urls: readonly string[]) {
     if (urls.length === 0) return;
     Image.prefetch([...urls]).catch((error: unknown) =>
-      debugLog(`Prefetch failed: ${describe(error)}`),
+      debugLog(`Prefetch failed: ${describeError(error)}`),
     );
   },
   async keepOffline(urls: readonly string[]) {
@@ -34,7 +32,7 @@ export const imageCache = {
         urls: [...new Set(urls)],
       });
     } catch (error) {
-      debugLog(`Keeping pictures offline failed: ${describe(error)}`);
+      debugLog(`Keeping pictures offline failed: ${describeError(error)}`);
     }
   },
   async clear() {

@@ -1,19 +1,19 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { announceUpdate, createWebAppUpdate } from '../../core/webAppUpdate';
 import { createFakeWebAppWorker } from '../../platform/webAppWorker.fake';
-import { registerTestController } from './testing/testController';
+import { createTestController, renderInApp } from './testing/testApp';
 import { UPDATE_READY_TEXT, UpdateReadyBar } from './UpdateReadyBar';
 
 beforeEach(() => {
-  registerTestController();
+  createTestController();
 });
 
 async function setUp() {
   const worker = createFakeWebAppWorker();
   const store = createWebAppUpdate(() => worker.applyUpdate());
   worker.start(() => announceUpdate(store));
-  await render(<UpdateReadyBar store={store} />);
+  await renderInApp(<UpdateReadyBar store={store} />);
   return worker;
 }
 
