@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 
 import { type BrowserContext, chromium, devices, type Page } from 'playwright-core';
 
-import { appUrl, shot } from './app';
+import { appUrl, catalogueUrl, shot } from './app';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 // The one browser test with the service worker on: test builds leave it off unless asked.
@@ -62,7 +62,11 @@ test('the web app installs, reopens offline and shows its favourites without a l
     colorScheme: 'light',
   });
   opened.push({ context, profile });
-  await context.addInitScript('globalThis.__webAppWorker = true;');
+  // This run's catalogue, as every test page is told it; and the worker on.
+  await context.addInitScript(
+    `globalThis.__testSettings = { EXPO_PUBLIC_CATALOGUE_URL: ${JSON.stringify(catalogueUrl)} };` +
+      'globalThis.__webAppWorker = true;',
+  );
   const page = context.pages()[0] ?? (await context.newPage());
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

@@ -13,6 +13,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 
 import {
+  catalogueBase,
   cataloguePictureTest,
   catalogueRequestTest,
   createKeptPictures,
@@ -25,8 +26,9 @@ declare const self: ServiceWorkerGlobalScope & {
 /** Where the catalogue lives; written in when the worker is built. */
 declare const __CATALOGUE_BASE_URL__: string;
 
-const isCatalogueRequest = catalogueRequestTest(__CATALOGUE_BASE_URL__);
-const isCataloguePicture = cataloguePictureTest(__CATALOGUE_BASE_URL__);
+const base = catalogueBase(self.location.href, __CATALOGUE_BASE_URL__);
+const isCatalogueRequest = catalogueRequestTest(base);
+const isCataloguePicture = cataloguePictureTest(base);
 // Pictures come from the catalogue's origin; asked for in CORS mode (the catalogue allows any
 // origin) they are readable responses, not opaque ones that the browser pads in its quota.
 const corsFetch = (url: string) => fetch(url, { mode: 'cors', credentials: 'omit' });

@@ -1,4 +1,9 @@
-import { cataloguePictureTest, catalogueRequestTest, createKeptPictures } from './workerRules';
+import {
+  catalogueBase,
+  cataloguePictureTest,
+  catalogueRequestTest,
+  createKeptPictures,
+} from './workerRules';
 
 const BASE = 'https://walls.example.test:8443';
 
@@ -20,6 +25,24 @@ describe('what the worker routes', () => {
   ])('%s: list %s, picture %s', (url, list, picture) => {
     expect(isList(new URL(url))).toBe(list);
     expect(pictureKind(new URL(url))).toBe(picture);
+  });
+});
+
+describe('the catalogue a worker serves', () => {
+  const built = 'https://walls.zephyra.app';
+  it.each([
+    ['https://app.test/sw.js', built],
+    [
+      `https://app.test/sw.js?catalogue=${encodeURIComponent('http://127.0.0.1:8942')}`,
+      'http://127.0.0.1:8942',
+    ],
+    // Anything but a bare http(s) origin keeps the built-in one.
+    [`https://app.test/sw.js?catalogue=${encodeURIComponent('http://127.0.0.1:8942/x')}`, built],
+    [`https://app.test/sw.js?catalogue=${encodeURIComponent('javascript:alert(1)')}`, built],
+    ['https://app.test/sw.js?catalogue=not%20a%20url', built],
+    ['https://app.test/sw.js?catalogue=', built],
+  ])('%s serves %s', (workerUrl, base) => {
+    expect(catalogueBase(workerUrl, built)).toBe(base);
   });
 });
 

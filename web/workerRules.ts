@@ -4,6 +4,23 @@ export { WORKER_MESSAGES } from '../src/platform/workerMessages';
 
 export type PictureKind = 'thumbnail' | 'category' | 'full';
 
+/**
+ * The catalogue the worker was registered for (`?catalogue=` on its script's address), when that
+ * is a plain http(s) origin; otherwise the one built in.
+ */
+export function catalogueBase(workerUrl: string, builtIn: string): string {
+  const given = new URL(workerUrl).searchParams.get('catalogue');
+  if (given === null) return builtIn;
+  try {
+    const url = new URL(given);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && given === url.origin
+      ? given
+      : builtIn;
+  } catch {
+    return builtIn;
+  }
+}
+
 /** The catalogue's list requests: GETs of its one JSON endpoint. */
 export function catalogueRequestTest(base: string): (url: URL) => boolean {
   const endpoint = new URL('/api/api.php', base);

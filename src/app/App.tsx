@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkConnectivity } from '../connectivity/checkConnectivity';
 import { adConsentStore } from '../core/adConsent';
+import { settings } from '../core/config';
 import { installErrorReporting } from '../core/errorReporting';
 import { prefetchFirstScreen } from '../core/firstScreen';
 import { AppProvider } from '../core/stores/AppContext';
@@ -56,7 +57,7 @@ export function App({ services = platformServices }: AppProps) {
   const [update] = useState(() => createWebAppUpdate(() => services.webAppWorker.applyUpdate()));
 
   useEffect(() => {
-    services.webAppWorker.start(() => announceUpdate(update));
+    services.webAppWorker.start(settings.catalogueBaseUrl, () => announceUpdate(update));
   }, [services, update]);
 
   useEffect(() => {

@@ -13,7 +13,7 @@ export function createFakeWebAppWorker(): FakeWebAppWorker {
     get updatesApplied() {
       return updatesApplied;
     },
-    start(onUpdateWaiting) {
+    start(_catalogueBaseUrl, onUpdateWaiting) {
       onWaiting = onUpdateWaiting;
     },
     applyUpdate() {

@@ -3,8 +3,11 @@
  * such thing; its form does nothing.
  */
 export interface WebAppWorker {
-  /** Registers the worker; `onUpdateWaiting` runs when a new version waits to take over. */
-  start(onUpdateWaiting: () => void): void;
+  /**
+   * Registers the worker for the catalogue at `catalogueBaseUrl` (whose lists and pictures it
+   * caches); `onUpdateWaiting` runs when a new version waits to take over.
+   */
+  start(catalogueBaseUrl: string, onUpdateWaiting: () => void): void;
   /** Lets the waiting version take over; the page reloads once it has. */
   applyUpdate(): void;
 }

@@ -19,10 +19,12 @@ let workbox: Workbox | undefined;
 let reloadOnTakeOver = false;
 
 export const webAppWorker = {
-  start(onUpdateWaiting) {
-    recordPlatformCall('webAppWorker', 'start', []);
+  start(catalogueBaseUrl, onUpdateWaiting) {
+    recordPlatformCall('webAppWorker', 'start', [catalogueBaseUrl]);
     if (workbox !== undefined || !wanted() || !('serviceWorker' in navigator)) return;
-    const registration = new Workbox(WORKER_URL, { scope: '/' });
+    // The worker caches for the catalogue the app talks to: the built one, or a test page's own.
+    const url = `${WORKER_URL}?catalogue=${encodeURIComponent(catalogueBaseUrl)}`;
+    const registration = new Workbox(url, { scope: '/' });
     workbox = registration;
     // Also when a version was already waiting from an earlier visit.
     registration.addEventListener('waiting', () => onUpdateWaiting());

@@ -12,7 +12,7 @@ beforeEach(() => {
 async function setUp() {
   const worker = createFakeWebAppWorker();
   const store = createWebAppUpdate(() => worker.applyUpdate());
-  worker.start(() => announceUpdate(store));
+  worker.start('https://c.test', () => announceUpdate(store));
   await renderInApp(<UpdateReadyBar store={store} />);
   return worker;
 }
