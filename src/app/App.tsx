@@ -1,7 +1,7 @@
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkConnectivity } from '../connectivity/checkConnectivity';
@@ -55,6 +55,17 @@ export function App({ services = platformServices }: AppProps) {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
   const [update] = useState(() => createWebAppUpdate(() => services.webAppWorker.applyUpdate()));
+
+  useEffect(() => {
+    // Portrait on a phone, free on a large screen; a fold or unfold changes which.
+    const follow = () => {
+      const { width, height } = Dimensions.get('screen');
+      void services.orientation.follow(Math.min(width, height));
+    };
+    follow();
+    const subscription = Dimensions.addEventListener('change', follow);
+    return () => subscription.remove();
+  }, [services]);
 
   useEffect(() => {
     services.webAppWorker.start(settings.catalogueBaseUrl, () => announceUpdate(update));

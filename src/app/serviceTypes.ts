@@ -10,6 +10,7 @@ import type { Gallery } from '../platform/gallery.types';
 import type { Haptics } from '../platform/haptics.types';
 import type { ImageCache } from '../platform/imageCache.types';
 import type { LinkOpener } from '../platform/linkOpener.types';
+import type { OrientationPolicy } from '../platform/orientation.types';
 import type { PackageInfo } from '../platform/packageInfo.types';
 import type { OpenPreferenceStore } from '../platform/preferences.types';
 import type { Push } from '../platform/push.types';
@@ -57,6 +58,7 @@ export type AppServices = StartupServices &
     review: Review;
     imageCache: ImageCache;
     webAppWorker: WebAppWorker;
+    orientation: OrientationPolicy;
     actions: ActionPlatform;
     settings: SettingsPlatform;
   }>;

@@ -12,6 +12,7 @@ import { gallery } from '../platform/gallery';
 import { haptics } from '../platform/haptics';
 import { imageCache } from '../platform/imageCache';
 import { linkOpener } from '../platform/linkOpener';
+import { orientationPolicy } from '../platform/orientation';
 import { packageInfo } from '../platform/packageInfo';
 import { openPreferenceStore } from '../platform/preferences';
 import { push } from '../platform/push';
@@ -38,6 +39,7 @@ export const platformServices: AppServices = Object.freeze({
   review,
   imageCache,
   webAppWorker,
+  orientation: orientationPolicy,
   actions: Object.freeze({
     gallery,
     shareSheet,

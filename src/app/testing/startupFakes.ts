@@ -16,6 +16,7 @@ import { createFakeGallery } from '../../platform/gallery.fake';
 import { createFakeHaptics } from '../../platform/haptics.fake';
 import { createFakeImageCache, type FakeImageCache } from '../../platform/imageCache.fake';
 import { createFakeLinkOpener } from '../../platform/linkOpener.fake';
+import { createFakeOrientationPolicy } from '../../platform/orientation.fake';
 import { createFakePackageInfo } from '../../platform/packageInfo.fake';
 import { createFakePreferences, type FakePreferences } from '../../platform/preferences.fake';
 import type { PreferenceStore } from '../../platform/preferences.types';
@@ -117,6 +118,7 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
     review,
     imageCache,
     webAppWorker,
+    orientation: createFakeOrientationPolicy(),
     actions: {
       gallery: createFakeGallery(),
       shareSheet: createFakeShareSheet(),

@@ -1,6 +1,6 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, type ReactElement, useCallback, useContext, useEffect, useMemo } from 'react';
-import { View } from 'react-native';
+import { PixelRatio, useWindowDimensions, View } from 'react-native';
 
 import type { PagingKind } from '../../core/paging';
 import type { WallpaperList } from '../../core/stores/lists';
@@ -8,6 +8,7 @@ import type { Wallpaper } from '../../data/records';
 import { PausedWhileCovered } from '../common/PausedWhileCovered';
 import type { EndOfListScrollProps } from '../common/useEndOfList';
 import { WallpaperTile, type WallpaperTileLook } from '../common/WallpaperTile';
+import { tilePicture } from '../common/windowLayout';
 import type { GridGeometry } from './gridLayout';
 import { GridDrawDistance } from './gridSettings';
 
@@ -18,6 +19,7 @@ type CellProps = {
   index: number;
   spacing: number;
   tileWidth: number;
+  full: boolean;
   look: WallpaperTileLook | undefined;
   onOpen(index: number): void;
   onBuilt: ((index: number) => void) | undefined;
@@ -29,6 +31,7 @@ const Cell = memo(function Cell({
   index,
   spacing,
   tileWidth,
+  full,
   look,
   onOpen,
   onBuilt,
@@ -41,7 +44,13 @@ const Cell = memo(function Cell({
   }, [onBuilt, index]);
   return (
     <View style={{ paddingHorizontal: spacing / 2, paddingBottom: spacing }}>
-      <WallpaperTile wallpaper={wallpaper} width={tileWidth} look={look} onPress={open} />
+      <WallpaperTile
+        wallpaper={wallpaper}
+        width={tileWidth}
+        full={full}
+        look={look}
+        onPress={open}
+      />
     </View>
   );
 });
@@ -84,6 +93,8 @@ export function MasonryGrid({
 }: MasonryGridProps) {
   const drawDistances = useContext(GridDrawDistance);
   const { spacing, tileWidth } = geometry;
+  const windowWidth = useWindowDimensions().width;
+  const full = tilePicture(tileWidth, PixelRatio.get(), windowWidth) === 'full';
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Wallpaper>) => (
       <Cell
@@ -91,12 +102,13 @@ export function MasonryGrid({
         index={index}
         spacing={spacing}
         tileWidth={tileWidth}
+        full={full}
         look={look}
         onOpen={onOpen}
         onBuilt={onTileBuilt}
       />
     ),
-    [spacing, tileWidth, look, onOpen, onTileBuilt],
+    [spacing, tileWidth, full, look, onOpen, onTileBuilt],
   );
 
   const pad = geometry.contentPadding;
@@ -118,7 +130,7 @@ export function MasonryGrid({
         numColumns={geometry.columns}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        extraData={tileWidth}
+        extraData={full ? -tileWidth : tileWidth}
         ListHeaderComponent={listHeader}
         keyboardShouldPersistTaps="handled"
         drawDistance={kind === undefined ? undefined : drawDistances?.[kind]}

@@ -56,3 +56,20 @@ export function gridGeometry(width: number, storedColumns: number): GridGeometry
   const columns = gridColumns(width, storedColumns, WALLPAPER_GRID_RULE, drawableColumns);
   return masonryGeometry(width, columns, tileSpacing(columns), GRID_PADDING.left);
 }
+
+/** A grid whose phone form has a fixed column count and spacing (category, search, favourites). */
+export type FixedGrid = Readonly<{ columns: number; spacing: number; side: number }>;
+
+/**
+ * Columns of a fixed grid `width` wide: its own count on a phone; on a wider window the sparsest
+ * count that keeps tiles within bounds, as the wallpaper grids' sparser choice.
+ */
+export function fixedGridColumns(width: number, grid: FixedGrid): number {
+  const rule: ColumnRule = { side: grid.side, spacing: () => grid.spacing };
+  return gridColumns(width, 2, rule, () => grid.columns);
+}
+
+/** Tile width and paddings of a fixed grid `width` points wide. */
+export function fixedGridGeometry(width: number, grid: FixedGrid): GridGeometry {
+  return masonryGeometry(width, fixedGridColumns(width, grid), grid.spacing, grid.side);
+}

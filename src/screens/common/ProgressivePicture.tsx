@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { type ReactNode, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { catalogueUrls } from '../../core/catalogue';
 import { decorative } from './decorative';
@@ -20,7 +20,16 @@ type ProgressivePictureProps = Readonly<{
   loading: ReactNode;
   thumbnailTestID?: string;
   fullTestID: string;
+  /**
+   * 'contain' shows the whole picture, over a blurred and darkened copy of it filling the rest
+   * of the box (a wide window); 'cover' fills the box and crops.
+   */
+  fit?: 'cover' | 'contain';
 }>;
+
+/** Radius of the backdrop's blur, and the dark veil over it that keeps the picture in front. */
+const BACKDROP_BLUR = 24;
+const BACKDROP_VEIL = 'rgba(0,0,0,0.45)';
 
 /**
  * A wallpaper filling its parent: the thumbnail at once, the full-size picture fading in over it,
@@ -33,6 +42,7 @@ export function ProgressivePicture({
   loading,
   thumbnailTestID,
   fullTestID,
+  fit = 'cover',
 }: ProgressivePictureProps) {
   const [full, setFull] = useState<Full>({ attempt: 0, loaded: false, failed: false });
   if (upload === undefined || upload === '') return null;
@@ -45,12 +55,28 @@ export function ProgressivePicture({
         : { ...current, loaded: false, failed: true },
     );
 
+  const thumbnail = { uri: catalogueUrls.thumbnail(upload) };
   return (
     <>
+      {fit === 'contain' && (
+        <>
+          <Image
+            source={thumbnail}
+            cachePolicy="disk"
+            contentFit="cover"
+            blurRadius={BACKDROP_BLUR}
+            transition={0}
+            style={StyleSheet.absoluteFill}
+            testID="picture-backdrop"
+            {...decorative}
+          />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_VEIL }]} />
+        </>
+      )}
       <Image
-        source={{ uri: catalogueUrls.thumbnail(upload) }}
+        source={thumbnail}
         cachePolicy="disk"
-        contentFit="cover"
+        contentFit={fit}
         transition={0}
         style={StyleSheet.absoluteFill}
         testID={thumbnailTestID}
@@ -62,7 +88,7 @@ export function ProgressivePicture({
           key={full.attempt}
           source={{ uri: catalogueUrls.fullImage(upload) }}
           cachePolicy="disk"
-          contentFit="cover"
+          contentFit={fit}
           transition={fadeMs}
           onLoad={() => setFull((current) => ({ ...current, loaded: true }))}
           onError={onError}

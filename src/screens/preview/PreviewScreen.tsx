@@ -1,6 +1,6 @@
 import { type NavigationProp, type ParamListBase, useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   Carousel,
   type CarouselRef,
@@ -22,9 +22,11 @@ import { openingIndex } from '../viewer/viewerRules';
 import { APPLY_BUTTON_SIZE, ApplyButton } from './ApplyButton';
 import { PreviewPage } from './PreviewPage';
 import { nextUpload, previewTint } from './previewRules';
+import { usePreviewFrame } from './usePreviewFrame';
 
 /** The apply button's bottom edge sits this far above the screen's. */
 export const APPLY_BOTTOM = 40;
+const FRAME_RADIUS = 28;
 // Pages mounted around the one shown (counting it): a long list stays a few views.
 const WINDOW = 3;
 
@@ -64,7 +66,8 @@ export function PreviewScreen({
 }: PreviewScreenProps) {
   const list = useViewerList(source);
   const { wallpaperActions } = useScreenServices();
-  const { width, height } = useWindowDimensions();
+  // On a wide window the preview keeps a phone's shape, centred.
+  const { width, height, framed } = usePreviewFrame();
   const insets = useSafeAreaInsets();
   const [startIndex] = useState(() => openingIndex(props.index, list.length));
   // Swipes do not redraw the preview: the index lives in a ref, the window of pages in state.
@@ -118,37 +121,41 @@ export function PreviewScreen({
 
   const bottom = insets.bottom + APPLY_BOTTOM;
   return (
-    <View
-      style={[
-        styles.screen,
-        // Shuffled at every drawing, so the tint may change whenever the preview redraws.
-        { backgroundColor: previewTintCss.get(previewTint()) },
-      ]}
-      role="group"
-      aria-label={label}
-      testID="preview"
-    >
-      {list.length > 0 && (
-        <Carousel
-          ref={pager}
-          testID="preview-pager"
-          data={list as Wallpaper[]}
-          renderItem={renderItem}
-          defaultIndex={startIndex}
-          loop={false}
-          itemSize={width}
-          style={{ width, height }}
-          renderWindowSize={WINDOW}
-          onSnapToItem={onSnapToItem}
-        />
-      )}
-      <View style={StyleSheet.absoluteFill} pointerEvents="none">
-        {decoration}
-      </View>
-      <View style={[styles.applyRow, { bottom }]} pointerEvents="box-none">
-        {besideApply}
-        <View style={styles.applyCentre} pointerEvents="box-none">
-          <ApplyButton label={applyLabel} onApply={apply} />
+    <View style={[styles.window, framed && styles.around]}>
+      <View
+        style={[
+          styles.screen,
+          { width, height },
+          framed && styles.framed,
+          // Shuffled at every drawing, so the tint may change whenever the preview redraws.
+          { backgroundColor: previewTintCss.get(previewTint()) },
+        ]}
+        role="group"
+        aria-label={label}
+        testID="preview"
+      >
+        {list.length > 0 && (
+          <Carousel
+            ref={pager}
+            testID="preview-pager"
+            data={list as Wallpaper[]}
+            renderItem={renderItem}
+            defaultIndex={startIndex}
+            loop={false}
+            itemSize={width}
+            style={{ width, height }}
+            renderWindowSize={WINDOW}
+            onSnapToItem={onSnapToItem}
+          />
+        )}
+        <View style={StyleSheet.absoluteFill} pointerEvents="none">
+          {decoration}
+        </View>
+        <View style={[styles.applyRow, { bottom }]} pointerEvents="box-none">
+          {besideApply}
+          <View style={styles.applyCentre} pointerEvents="box-none">
+            <ApplyButton label={applyLabel} onApply={apply} />
+          </View>
         </View>
       </View>
     </View>
@@ -156,7 +163,10 @@ export function PreviewScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, overflow: 'hidden' },
+  window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  around: { backgroundColor: '#000000' },
+  screen: { overflow: 'hidden' },
+  framed: { borderRadius: FRAME_RADIUS },
   applyRow: {
     position: 'absolute',
     left: 0,
