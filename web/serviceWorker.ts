@@ -48,7 +48,13 @@ self.addEventListener('message', (event: ExtendableMessageEvent) => {
   if (message.type === WORKER_MESSAGES.skipWaiting) {
     void self.skipWaiting();
   } else if (message.type === WORKER_MESSAGES.keepPictures && Array.isArray(message.urls)) {
-    const urls = message.urls.filter((url): url is string => typeof url === 'string');
+    // Only the catalogue's pictures: the worker fetches and stores nothing else on a page's word.
+    const urls = message.urls.filter(
+      (url): url is string =>
+        typeof url === 'string' &&
+        URL.canParse(url) &&
+        isCataloguePicture(new URL(url)) !== undefined,
+    );
     event.waitUntil(keptPictures.keep(urls));
   }
 });
