@@ -8,7 +8,7 @@ import {
   pageUrl,
   type PagingKind,
 } from '../data/catalogueUrls';
-import type { FavouritesStore } from '../data/favouritesStore';
+import type { FavouritesStore, RestoreProgress } from '../data/favouritesStore';
 import { canonicalImageId, type Category, type Wallpaper } from '../data/records';
 import type { Advertising, BannerAd, InterstitialAd } from '../platform/advertising.types';
 import { DATABASE_IN_USE } from '../platform/database.types';
@@ -162,9 +162,13 @@ export type AppControllerState = {
   /**
    * Adds the wallpapers the table does not hold yet (see `FavouritesStore.addMissing`), sets the
    * favourite flag of every one of them as the heart does, and reads the list again. Resolves to
-   * how many rows were added, or undefined when the table could not be changed.
+   * how many rows were added, or undefined when the table could not be changed. `progress` hears
+   * how many of the rows to add are written.
    */
-  addMissingFavourites(wallpapers: WallpaperList): Promise<number | undefined>;
+  addMissingFavourites(
+    wallpapers: WallpaperList,
+    progress?: RestoreProgress,
+  ): Promise<number | undefined>;
   /** False also when the table could not be read. */
   isFavourite(imageId: string | undefined): Promise<boolean>;
   /**
@@ -504,19 +508,19 @@ export function createAppController(deps: AppControllerDeps): AppControllerStore
         guarded('remove', () => favourites.removeFavourite(imageId), undefined),
       readFavourites: () =>
         guarded<WallpaperList | undefined>('read', () => favourites.loadFavourites(), undefined),
-      async addMissingFavourites(wallpapers) {
+      async addMissingFavourites(wallpapers, progress) {
         const added = await guarded<readonly Wallpaper[] | undefined>(
           'restore',
-          () => favourites.addMissing(wallpapers),
+          () => favourites.addMissing(wallpapers, progress),
           undefined,
         );
         if (added === undefined) return undefined;
         // Every restored wallpaper shows a filled heart, also one that was already a favourite.
-        await Promise.all(
+        await preferences.setFavouriteFlags(
           wallpapers.flatMap((wallpaper) =>
             wallpaper.imageId === undefined || canonicalImageId(wallpaper.imageId) === undefined
               ? []
-              : [preferences.setFavouriteFlag(wallpaper.imageId, true)],
+              : [wallpaper.imageId],
           ),
         );
         await get().loadFavourites();

@@ -27,6 +27,17 @@ export const REFUSAL_MESSAGES: Readonly<Record<BackupRefusal, string>> = Object.
 
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
+/** A restore that is still running after this long shows how far it is. */
+export const RESTORE_PROGRESS_AFTER_MS = 300;
+
+/** How far a running restore has written: `done` of the `total` favourites it adds. */
+export type RestoreProgressState = Readonly<{ done: number; total: number }>;
+
+/** "Restoring favourites: 4000 of 16000". */
+export function restoreProgressText({ done, total }: RestoreProgressState): string {
+  return `Restoring favourites: ${done} of ${total}`;
+}
+
 /** "Added 2 favourites, 1 already there, 1 skipped": the last two only when not zero. */
 export function restoreSummary(added: number, alreadyThere: number, skipped: number): string {
   const parts = [`Added ${count(added, 'favourite', 'favourites')}`];
@@ -58,6 +69,9 @@ export type FavouritesBackup = Readonly<{
    * A tap while a restore is still running does nothing ('busy').
    */
   restore(): Promise<RestoreResult>;
+  /** How far the running restore is, once it has taken longer than a moment; else undefined. */
+  restoreProgress(): RestoreProgressState | undefined;
+  subscribeRestoreProgress(listener: () => void): () => void;
 }>;
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -66,6 +80,33 @@ export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBa
   const { controller, files, showMessage, now = () => new Date() } = deps;
   const beforeOwnActivity = deps.beforeOwnActivity ?? (() => undefined);
   let restoring = false;
+  let shownProgress: RestoreProgressState | undefined;
+  const progressListeners = new Set<() => void>();
+
+  function showProgress(next: RestoreProgressState | undefined) {
+    shownProgress = next;
+    for (const listener of progressListeners) listener();
+  }
+
+  /** Tracks the writes; shows them only once they outlast a moment, so a quick restore is calm. */
+  function trackProgress(total: number) {
+    let latest: RestoreProgressState = { done: 0, total };
+    let visible = false;
+    const timer = setTimeout(() => {
+      visible = true;
+      showProgress(latest);
+    }, RESTORE_PROGRESS_AFTER_MS);
+    return {
+      update(done: number, of: number) {
+        latest = { done, total: of };
+        if (visible) showProgress(latest);
+      },
+      end() {
+        clearTimeout(timer);
+        if (visible) showProgress(undefined);
+      },
+    };
+  }
 
   async function restore(): Promise<RestoreResult> {
     let picked;
@@ -85,7 +126,13 @@ export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBa
       showMessage(REFUSAL_MESSAGES[reading.reason]);
       return reading;
     }
-    const added = await controller().addMissingFavourites(reading.wallpapers);
+    const progress = trackProgress(reading.wallpapers.length);
+    let added;
+    try {
+      added = await controller().addMissingFavourites(reading.wallpapers, progress.update);
+    } finally {
+      progress.end();
+    }
     if (added === undefined) {
       showMessage(BACKUP_MESSAGES.restoreFailed);
       return { kind: 'failed' };
@@ -122,6 +169,15 @@ export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBa
         showMessage(BACKUP_MESSAGES.saveFailed);
         return false;
       }
+    },
+
+    restoreProgress: () => shownProgress,
+
+    subscribeRestoreProgress(listener) {
+      progressListeners.add(listener);
+      return () => {
+        progressListeners.delete(listener);
+      };
     },
 
     async restore(): Promise<RestoreResult> {

@@ -524,3 +524,46 @@ describe('against a model of the table', () => {
     );
   });
 });
+
+describe('restoring many favourites at once', () => {
+  const many = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => wallpaper(String(from + i)));
+
+  it('adds only the missing ones, once each, in one transaction, telling how far it is', async () => {
+    const store = newStore();
+    for (const id of ['1', '2', '3']) await store.addFavourite(wallpaper(id));
+    statements.length = 0;
+    const progress: [number, number][] = [];
+
+    const added = await store.addMissing(
+      [wallpaper('0002'), ...many(4, 253), wallpaper('4'), wallpaper('x'), wallpaper(undefined)],
+      (done, total) => progress.push([done, total]),
+    );
+
+    expect(added.map((w) => w.imageId)).toEqual(many(4, 253).map((w) => w.imageId));
+    expect(storedIds()).toEqual(['1', '2', '3', ...many(4, 253).map((w) => w.imageId)]);
+    expect(progress).toEqual([
+      [0, 250],
+      [100, 250],
+      [200, 250],
+      [250, 250],
+    ]);
+    // One look-up and a statement per hundred rows, all inside one transaction.
+    expect(statements[0]).toBe('BEGIN IMMEDIATE');
+    expect(statements.at(-1)).toBe('COMMIT');
+    expect(statements.filter((sql) => sql.startsWith('INSERT'))).toHaveLength(3);
+    expect(statements).toHaveLength(6);
+  });
+
+  it('writes nothing when a batch fails part-way, and the next operation still runs', async () => {
+    const setUp = newStore();
+    await setUp.addFavourite(wallpaper('1'));
+    let inserts = 0;
+    const store = newStore(faultyOpener((sql) => sql.startsWith('INSERT') && ++inserts === 2));
+
+    await expect(store.addMissing(many(2, 301))).rejects.toThrow('injected failure');
+    expect(storedIds()).toEqual(['1']);
+    await store.addFavourite(wallpaper('9'));
+    expect(storedIds()).toEqual(['1', '9']);
+  });
+});

@@ -24,6 +24,19 @@ const INSERT_ROW = `INSERT OR REPLACE INTO cars (${FAVOURITE_COLUMNS.join(', ')}
 const DELETE_BY_ID = 'DELETE FROM cars WHERE imageID = ?';
 const SELECT_BY_ID = 'SELECT id FROM cars WHERE imageID = ? LIMIT 1';
 const SELECT_ALL = 'SELECT * FROM cars';
+const SELECT_IDS = 'SELECT imageID FROM cars';
+
+// Rows per insert statement during a restore: 8 arguments each stays under SQLite's oldest limit
+// of 999 bound arguments, and a few hundred statements carry thousands of rows.
+const RESTORE_BATCH = 100;
+const insertRows = (count: number) =>
+  `INSERT OR REPLACE INTO cars (${FAVOURITE_COLUMNS.join(', ')}) VALUES ${Array.from(
+    { length: count },
+    () => `(${FAVOURITE_COLUMNS.map(() => '?').join(', ')})`,
+  ).join(', ')}`;
+
+/** How far a restore has written: `done` of the `total` rows it adds. */
+export type RestoreProgress = (done: number, total: number) => void;
 
 // Rows are converted a slice at a time so a long list never holds the JS thread for long.
 const CONVERSION_SLICE = 200;
@@ -40,11 +53,12 @@ export interface FavouritesStore {
   /** Looks up, then adds or removes, with nothing else in between; resolves to the new state. */
   toggleFavourite(wallpaper: Wallpaper): Promise<boolean>;
   /**
-   * Appends, in order, each wallpaper whose identifier has no row yet, all in one step: rows
-   * already there are kept, and an identifier given twice is stored once. Wallpapers without an
-   * integer identifier are passed over. Resolves to the wallpapers added.
+   * Appends, in order, each wallpaper whose identifier has no row yet, in one transaction: all of
+   * them or, on a failure, none. Rows already there are kept, and an identifier given twice is
+   * stored once. Wallpapers without an integer identifier are passed over. Tells `progress` after
+   * each batch of rows. Resolves to the wallpapers added.
    */
-  addMissing(wallpapers: readonly Wallpaper[]): Promise<Wallpaper[]>;
+  addMissing(wallpapers: readonly Wallpaper[], progress?: RestoreProgress): Promise<Wallpaper[]>;
   /** Every row as stored, oldest first. */
   loadRows(): Promise<Row[]>;
   /** Every favourite, oldest first; rows that do not map to a record are skipped. */
@@ -57,6 +71,19 @@ function describe(error: unknown): string {
 
 function insertArgs(row: FavouriteRow) {
   return FAVOURITE_COLUMNS.map((column) => row[column]);
+}
+
+async function inTransaction<T>(db: Database, work: () => Promise<T>): Promise<T> {
+  // IMMEDIATE: the write lock is taken before the look-up the writes depend on.
+  await db.run('BEGIN IMMEDIATE');
+  try {
+    const result = await work();
+    await db.run('COMMIT');
+    return result;
+  } catch (error) {
+    await db.run('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
 }
 
 async function contains(db: Database, imageId: string): Promise<boolean> {
@@ -158,19 +185,37 @@ export function createFavouritesStore(opener: DatabaseOpener, fileName: string):
         return insert(db, wallpaper);
       }),
 
-    addMissing: (wallpapers) =>
-      enqueue(async (db) => {
-        const added: Wallpaper[] = [];
-        const seen = new Set<string>();
-        for (const wallpaper of wallpapers) {
-          const id = canonicalImageId(wallpaper.imageId);
-          if (id === undefined || seen.has(id)) continue;
-          seen.add(id);
-          if (await contains(db, id)) continue;
-          if (await insert(db, wallpaper)) added.push(wallpaper);
-        }
-        return added;
-      }),
+    addMissing: (wallpapers, progress) =>
+      enqueue((db) =>
+        inTransaction(db, async () => {
+          // One read of the identifiers instead of a look-up per record: a restore brings
+          // thousands, and each statement is a round trip to the database worker.
+          const seen = new Set<string>();
+          for (const row of await db.query(SELECT_IDS)) {
+            const stored = row.imageID;
+            const id = canonicalImageId(
+              typeof stored === 'string' || typeof stored === 'number' ? String(stored) : undefined,
+            );
+            if (id !== undefined) seen.add(id);
+          }
+          const added: Wallpaper[] = [];
+          const rows: FavouriteRow[] = [];
+          for (const wallpaper of wallpapers) {
+            const row = wallpaperToRow(wallpaper);
+            if (row === undefined || seen.has(row.imageID)) continue;
+            seen.add(row.imageID);
+            added.push(wallpaper);
+            rows.push(row);
+          }
+          progress?.(0, rows.length);
+          for (let start = 0; start < rows.length; start += RESTORE_BATCH) {
+            const batch = rows.slice(start, start + RESTORE_BATCH);
+            await db.run(insertRows(batch.length), batch.flatMap(insertArgs));
+            progress?.(start + batch.length, rows.length);
+          }
+          return added;
+        }),
+      ),
 
     loadRows: () => enqueue((db) => db.query(SELECT_ALL)),
 

@@ -1,7 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppController } from '../../core/appController';
+import { restoreProgressText } from '../../core/favouritesBackup';
 import { useLayoutController } from '../../core/layoutController';
 import { favouritesBackup, settingsActions } from '../../core/settingsOperations';
 import { useRootNavigation } from '../../navigation/routes';
@@ -37,6 +38,10 @@ export function SettingsScreen() {
   const toggleColumnCount = useLayoutController((state) => state.toggleColumnCount);
   const { colours, accent } = useTheme();
   const { packageName, versionName } = usePackageDetails();
+  const restoreProgress = useSyncExternalStore(
+    favouritesBackup.subscribeRestoreProgress,
+    favouritesBackup.restoreProgress,
+  );
 
   const cards = useMemo<readonly SettingsCardSpec[]>(
     () => [
@@ -122,7 +127,10 @@ export function SettingsScreen() {
             key: 'restore',
             icon: 'cloud-download-outline',
             title: 'Restore favourites',
-            subtitle: 'Add favourites from a backup file',
+            subtitle:
+              restoreProgress === undefined
+                ? 'Add favourites from a backup file'
+                : restoreProgressText(restoreProgress),
             onPress: () => void favouritesBackup.restore(),
           },
         ],
@@ -169,6 +177,7 @@ export function SettingsScreen() {
       toggleColumnCount,
       packageName,
       versionName,
+      restoreProgress,
     ],
   );
 
