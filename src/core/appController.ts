@@ -163,7 +163,7 @@ export type AppControllerState = {
    * Adds the wallpapers the table does not hold yet (see `FavouritesStore.addMissing`), sets the
    * favourite flag of every one of them as the heart does, and reads the list again. Resolves to
    * how many rows were added, or undefined when the table could not be changed. `progress` hears
-   * how many of the rows to add are written.
+   * how far the writing is.
    */
   addMissingFavourites(
     wallpapers: WallpaperList,

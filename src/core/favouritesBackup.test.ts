@@ -8,6 +8,7 @@ import {
   type FavouritesBackup,
   REFUSAL_MESSAGES,
   RESTORE_PROGRESS_AFTER_MS,
+  RESTORE_PROGRESS_STEP_MS,
   restoreProgressText,
 } from './favouritesBackup';
 import { type ControllerFixture, createControllerFixture } from './testing/controllerFixture';
@@ -269,6 +270,7 @@ describe('restoring', () => {
       expect(slow.restoreProgress()).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
       expect(slow.restoreProgress()).toEqual({ done: 100, total: 250 });
+      await jest.advanceTimersByTimeAsync(RESTORE_PROGRESS_STEP_MS);
       finish();
       await restoring;
       expect(slow.restoreProgress()).toBeUndefined();

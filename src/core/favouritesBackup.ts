@@ -29,8 +29,10 @@ const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : 
 
 /** A restore that is still running after this long shows how far it is. */
 export const RESTORE_PROGRESS_AFTER_MS = 300;
+/** Shown figures change at most this often: each change redraws the settings page. */
+export const RESTORE_PROGRESS_STEP_MS = 100;
 
-/** How far a running restore has written: `done` of the `total` favourites it adds. */
+/** How far a running restore is: `done` of the `total` distinct favourites in the file. */
 export type RestoreProgressState = Readonly<{ done: number; total: number }>;
 
 /** "Restoring favourites: 4000 of 16000". */
@@ -92,14 +94,18 @@ export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBa
   function trackProgress(total: number) {
     let latest: RestoreProgressState = { done: 0, total };
     let visible = false;
+    let shownAt = 0;
     const timer = setTimeout(() => {
       visible = true;
+      shownAt = Date.now();
       showProgress(latest);
     }, RESTORE_PROGRESS_AFTER_MS);
     return {
       update(done: number, of: number) {
         latest = { done, total: of };
-        if (visible) showProgress(latest);
+        if (!visible || Date.now() - shownAt < RESTORE_PROGRESS_STEP_MS) return;
+        shownAt = Date.now();
+        showProgress(latest);
       },
       end() {
         clearTimeout(timer);

@@ -536,19 +536,20 @@ describe('restoring many favourites at once', () => {
     const progress: [number, number][] = [];
 
     const added = await store.addMissing(
-      [wallpaper('0002'), ...many(4, 253), wallpaper('4'), wallpaper('x'), wallpaper(undefined)],
+      [wallpaper('0002'), ...many(4, 2103), wallpaper('4'), wallpaper('x'), wallpaper(undefined)],
       (done, total) => progress.push([done, total]),
     );
 
-    expect(added.map((w) => w.imageId)).toEqual(many(4, 253).map((w) => w.imageId));
-    expect(storedIds()).toEqual(['1', '2', '3', ...many(4, 253).map((w) => w.imageId)]);
+    expect(added.map((w) => w.imageId)).toEqual(many(4, 2103).map((w) => w.imageId));
+    expect(storedIds()).toEqual(['1', '2', '3', ...many(4, 2103).map((w) => w.imageId)]);
+    // "0002" was there already; the repeated "4" is one record.
     expect(progress).toEqual([
-      [0, 250],
-      [100, 250],
-      [200, 250],
-      [250, 250],
+      [1, 2101],
+      [1001, 2101],
+      [2001, 2101],
+      [2101, 2101],
     ]);
-    // One look-up and a statement per hundred rows, all inside one transaction.
+    // One look-up and a statement per thousand rows, all inside one transaction.
     expect(statements[0]).toBe('BEGIN IMMEDIATE');
     expect(statements.at(-1)).toBe('COMMIT');
     expect(statements.filter((sql) => sql.startsWith('INSERT'))).toHaveLength(3);
@@ -561,7 +562,7 @@ describe('restoring many favourites at once', () => {
     let inserts = 0;
     const store = newStore(faultyOpener((sql) => sql.startsWith('INSERT') && ++inserts === 2));
 
-    await expect(store.addMissing(many(2, 301))).rejects.toThrow('injected failure');
+    await expect(store.addMissing(many(2, 1601))).rejects.toThrow('injected failure');
     expect(storedIds()).toEqual(['1']);
     await store.addFavourite(wallpaper('9'));
     expect(storedIds()).toEqual(['1', '9']);

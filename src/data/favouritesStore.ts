@@ -26,20 +26,22 @@ const SELECT_BY_ID = 'SELECT id FROM cars WHERE imageID = ? LIMIT 1';
 const SELECT_ALL = 'SELECT * FROM cars';
 const SELECT_IDS = 'SELECT imageID FROM cars';
 
-// Rows per insert statement during a restore: 8 arguments each stays under SQLite's oldest limit
-// of 999 bound arguments, and a few hundred statements carry thousands of rows.
-const RESTORE_BATCH = 100;
+// Rows per insert statement during a restore. Each statement is several round trips to the
+// database worker on the web, so fewer and larger is faster; 8 arguments a row stays well under
+// the 32,766 bound arguments of the SQLite that expo-sqlite bundles.
+const RESTORE_BATCH = 1000;
 const insertRows = (count: number) =>
   `INSERT OR REPLACE INTO cars (${FAVOURITE_COLUMNS.join(', ')}) VALUES ${Array.from(
     { length: count },
     () => `(${FAVOURITE_COLUMNS.map(() => '?').join(', ')})`,
   ).join(', ')}`;
 
-/** How far a restore has written: `done` of the `total` rows it adds. */
+/** How far a restore is: `done` of the `total` distinct records given (rows already there count). */
 export type RestoreProgress = (done: number, total: number) => void;
 
-// Rows are converted a slice at a time so a long list never holds the JS thread for long.
-const CONVERSION_SLICE = 200;
+// Rows are converted a slice of time at a time so a long list never holds the JS thread for long;
+// by time, not count: a browser waits at least 4 ms before each later turn.
+const CONVERSION_SLICE_MS = 8;
 
 export interface FavouritesStore {
   /** Starts opening the database (once per store). Resolves when that attempt settled, even on
@@ -96,16 +98,19 @@ function nextTurn(): Promise<void> {
 
 async function rowsToWallpapers(rows: readonly Row[]): Promise<Wallpaper[]> {
   const wallpapers: Wallpaper[] = [];
-  for (let start = 0; start < rows.length; start += CONVERSION_SLICE) {
-    if (start > 0) await nextTurn();
-    for (const row of rows.slice(start, start + CONVERSION_SLICE)) {
-      try {
-        wallpapers.push(wallpaperFromRow(row));
-      } catch (error) {
-        if (!(error instanceof DecodeError)) throw error;
-        // One damaged row must not hide the others.
-        debugLog(`Skipped favourites row ${String(row.id)}: ${error.message}`);
-      }
+  let sliceStarted = Date.now();
+  for (const [index, row] of rows.entries()) {
+    // Checked every 50 rows: reading the clock costs more than converting one row.
+    if (index % 50 === 0 && Date.now() - sliceStarted >= CONVERSION_SLICE_MS) {
+      await nextTurn();
+      sliceStarted = Date.now();
+    }
+    try {
+      wallpapers.push(wallpaperFromRow(row));
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      // One damaged row must not hide the others.
+      debugLog(`Skipped favourites row ${String(row.id)}: ${error.message}`);
     }
   }
   return wallpapers;
@@ -200,18 +205,23 @@ export function createFavouritesStore(opener: DatabaseOpener, fileName: string):
           }
           const added: Wallpaper[] = [];
           const rows: FavouriteRow[] = [];
+          const given = new Set<string>();
           for (const wallpaper of wallpapers) {
             const row = wallpaperToRow(wallpaper);
-            if (row === undefined || seen.has(row.imageID)) continue;
-            seen.add(row.imageID);
+            if (row === undefined || given.has(row.imageID)) continue;
+            given.add(row.imageID);
+            if (seen.has(row.imageID)) continue;
             added.push(wallpaper);
             rows.push(row);
           }
-          progress?.(0, rows.length);
+          // Counted over every distinct record given: those already there are done from the start.
+          const total = given.size;
+          const done = total - rows.length;
+          progress?.(done, total);
           for (let start = 0; start < rows.length; start += RESTORE_BATCH) {
             const batch = rows.slice(start, start + RESTORE_BATCH);
             await db.run(insertRows(batch.length), batch.flatMap(insertArgs));
-            progress?.(start + batch.length, rows.length);
+            progress?.(done + start + batch.length, total);
           }
           return added;
         }),
