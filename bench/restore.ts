@@ -124,7 +124,9 @@ export const restoreBench: Bench = {
 
       for (const round of ROUNDS) {
         const wallpapers = wallpapersFor(base, round);
-        const text = encodeBackup(wallpapers, new Date());
+        // Without the indentation the app writes: 16,000 of the demo's records indented are just
+        // over the file limit, and the reading of the JSON is not what is measured here.
+        const text = JSON.stringify(JSON.parse(encodeBackup(wallpapers, new Date())));
         if (text.length > MAX_BACKUP_CHARS) {
           throw new Error(
             `${round.label}: the file (${text.length} chars) is over the app's limit`,

@@ -167,3 +167,47 @@ test('the search page: short query message, results, both modes', async () => {
   await setDarkMode(page, false);
   assert.deepEqual(errors, []);
 });
+
+test('"sunset" finds the sunsets, and their viewer chips are trimmed words that search again', async () => {
+  const { page, errors } = session;
+  await page.getByTestId('latest-grid').waitFor();
+  for (const mode of ['light', 'dark'] as const) {
+    await setDarkMode(page, mode === 'dark');
+    const field = page.getByTestId('latest-grid').getByPlaceholder('Search Wallpapers');
+    await field.fill('sunset');
+    await field.press('Enter');
+    await waitForResults(page, 'sunset');
+    const results = page.getByTestId('search-results').last();
+    assert.ok((await results.getByRole('button').count()) >= 6);
+    await page.waitForTimeout(1_200);
+    await page.screenshot({ path: screenshotPath(`search-sunset-${mode}`) });
+
+    await results.getByRole('button').first().click();
+    await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1_200);
+    const chips = await page
+      .getByTestId('tag-chip')
+      .evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
+    assert.ok(chips.includes('sunset'), `chips ${JSON.stringify(chips)}`);
+    assert.deepEqual(
+      chips.filter((chip) => chip.trim() !== chip || chip === ''),
+      [],
+    );
+    await page.screenshot({ path: screenshotPath(`viewer-chips-${mode}`) });
+
+    await resetCatalogueLog();
+    await page
+      .getByTestId('tag-chip')
+      .filter({ hasText: /^sunset$/ })
+      .click();
+    await waitForResults(page, 'sunset');
+    assert.deepEqual(await searchRequests(), ['/api/api.php?action=get_search&search=sunset']);
+    for (let i = 0; i < 3; i++) {
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await page.waitForTimeout(500);
+    }
+    await page.getByTestId('latest-grid').waitFor();
+  }
+  await setDarkMode(page, false);
+  assert.deepEqual(errors, []);
+});

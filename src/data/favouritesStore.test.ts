@@ -556,6 +556,27 @@ describe('restoring many favourites at once', () => {
     expect(statements).toHaveLength(6);
   });
 
+  it('keeps every text exactly: quotes, backslashes, emoji, "$[0]" and absent fields', async () => {
+    const store = newStore();
+    const awkward: Wallpaper = {
+      ...FULL,
+      imageName: 'Say "Cheese" \\ 🌙',
+      tags: "it's, $[0], \t",
+      categoryName: undefined,
+    };
+    await store.addMissing([awkward]);
+    const [row] = storedRows();
+    expect(row).toMatchObject({
+      imageID: '42',
+      imageName: 'Say "Cheese" \\ 🌙',
+      imageTags: "it's, $[0], \t",
+      categoryName: null,
+    });
+    expect(await store.loadFavourites()).toEqual([
+      expect.objectContaining({ imageName: awkward.imageName, tags: awkward.tags }),
+    ]);
+  });
+
   it('writes nothing when a batch fails part-way, and the next operation still runs', async () => {
     const setUp = newStore();
     await setUp.addFavourite(wallpaper('1'));

@@ -26,15 +26,13 @@ const SELECT_BY_ID = 'SELECT id FROM cars WHERE imageID = ? LIMIT 1';
 const SELECT_ALL = 'SELECT * FROM cars';
 const SELECT_IDS = 'SELECT imageID FROM cars';
 
-// Rows per insert statement during a restore. Each statement is several round trips to the
-// database worker on the web, so fewer and larger is faster; 8 arguments a row stays well under
-// the 32,766 bound arguments of the SQLite that expo-sqlite bundles.
+// A restore's rows travel as one JSON array per statement, bound as a single text that SQLite
+// takes apart itself: binding thousands of values one by one is what costs time on the web,
+// where each goes across to the database worker's WebAssembly. Rows stay in order.
 const RESTORE_BATCH = 1000;
-const insertRows = (count: number) =>
-  `INSERT OR REPLACE INTO cars (${FAVOURITE_COLUMNS.join(', ')}) VALUES ${Array.from(
-    { length: count },
-    () => `(${FAVOURITE_COLUMNS.map(() => '?').join(', ')})`,
-  ).join(', ')}`;
+const INSERT_JSON_ROWS = `INSERT OR REPLACE INTO cars (${FAVOURITE_COLUMNS.join(', ')}) SELECT ${FAVOURITE_COLUMNS.map(
+  (_, i) => `json_extract(value, '$[${i}]')`,
+).join(', ')} FROM json_each(?) ORDER BY key`;
 
 /** How far a restore is: `done` of the `total` distinct records given (rows already there count). */
 export type RestoreProgress = (done: number, total: number) => void;
@@ -220,7 +218,7 @@ export function createFavouritesStore(opener: DatabaseOpener, fileName: string):
           progress?.(done, total);
           for (let start = 0; start < rows.length; start += RESTORE_BATCH) {
             const batch = rows.slice(start, start + RESTORE_BATCH);
-            await db.run(insertRows(batch.length), batch.flatMap(insertArgs));
+            await db.run(INSERT_JSON_ROWS, [JSON.stringify(batch.map(insertArgs))]);
             progress?.(done + start + batch.length, total);
           }
           return added;
