@@ -168,9 +168,19 @@ test('the search page: short query message, results, both modes', async () => {
   assert.deepEqual(errors, []);
 });
 
+/** Back through whatever is open until the Latest grid shows. */
+async function backToLatest(page: Page) {
+  const grid = page.getByTestId('latest-grid');
+  for (let i = 0; i < 5 && !(await grid.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.waitForTimeout(600);
+  }
+  await grid.waitFor();
+}
+
 test('"sunset" finds the sunsets, and their viewer chips are trimmed words that search again', async () => {
   const { page, errors } = session;
-  await page.getByTestId('latest-grid').waitFor();
+  await backToLatest(page);
   for (const mode of ['light', 'dark'] as const) {
     await setDarkMode(page, mode === 'dark');
     const field = page.getByTestId('latest-grid').getByPlaceholder('Search Wallpapers');
@@ -202,11 +212,7 @@ test('"sunset" finds the sunsets, and their viewer chips are trimmed words that 
       .click();
     await waitForResults(page, 'sunset');
     assert.deepEqual(await searchRequests(), ['/api/api.php?action=get_search&search=sunset']);
-    for (let i = 0; i < 3; i++) {
-      await page.getByRole('button', { name: 'Back' }).last().click();
-      await page.waitForTimeout(500);
-    }
-    await page.getByTestId('latest-grid').waitFor();
+    await backToLatest(page);
   }
   await setDarkMode(page, false);
   assert.deepEqual(errors, []);
