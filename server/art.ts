@@ -27,7 +27,7 @@ export type PainterName =
  * The painters that draw one of a few distinct scenes, and those scenes with their odds. A
  * picture's scene is chosen from its seed by `sceneOf`, so its name and tags can tell what it shows.
  */
-export const SCENES = {
+const SCENES = {
   mountains: [
     ['day', 0.7],
     ['night', 0.3],

@@ -282,7 +282,7 @@ const HUES: readonly (readonly [number, string, string])[] = [
 ];
 
 /** The palette's accent colour in words: what the eye picks out of the picture. */
-export function colourOf(palette: Palette): { adjective: string; tag: string } {
+function colourOf(palette: Palette): { adjective: string; tag: string } {
   const { hue, saturation } = hsl(palette[2]);
   if (saturation < 0.15) return { adjective: 'Silver', tag: 'grey' };
   const [, adjective, tag] = HUES.find(([upTo]) => hue < upTo) ?? (HUES[0] as (typeof HUES)[0]);
@@ -296,11 +296,7 @@ function isWarm(colour: string): boolean {
 }
 
 /** What a painter draws, in the words someone looking at the picture would search for. */
-export function pictureWords(
-  painter: PainterName,
-  scene: Scene | undefined,
-  palette: Palette,
-): Words {
+function pictureWords(painter: PainterName, scene: Scene | undefined, palette: Palette): Words {
   switch (painter) {
     case 'aurora':
       return {

@@ -33,7 +33,7 @@ export const RESTORE_PROGRESS_AFTER_MS = 300;
 export const RESTORE_PROGRESS_STEP_MS = 100;
 
 /** How far a running restore is: `done` of the `total` distinct favourites in the file. */
-export type RestoreProgressState = Readonly<{ done: number; total: number }>;
+type RestoreProgressState = Readonly<{ done: number; total: number }>;
 
 /** "Restoring favourites: 4000 of 16000". */
 export function restoreProgressText({ done, total }: RestoreProgressState): string {

@@ -35,7 +35,6 @@ export type SettingsCheck =
   | Readonly<{ problems: readonly string[]; settings?: undefined }>;
 
 export declare const SETTING_DEFAULTS: Readonly<Record<SettingName, string>>;
-export declare const SETTING_NAMES: readonly SettingName[];
 export declare const TEST_AD_PUBLISHER: string;
 
 /** Every problem of the settings for this build profile (unset: development), one line each. */

@@ -21,7 +21,6 @@ const SETTING_DEFAULTS = Object.freeze({
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30000',
 });
 
-const SETTING_NAMES = Object.freeze(Object.keys(SETTING_DEFAULTS));
 const AD_UNIT_SETTINGS = [
   'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
   'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID',
@@ -355,7 +354,6 @@ function checkSettings(env, profile) {
 
 module.exports = {
   SETTING_DEFAULTS,
-  SETTING_NAMES,
   TEST_AD_PUBLISHER,
   checkSettings,
 };
