@@ -18,7 +18,7 @@ import type { Catalogue } from './catalogue';
 // every server. Each list's order is stored as a position, so any page is an index range and a
 // page at offset 90,000 costs what the first one does.
 
-export const SCHEMA_VERSION = '1';
+const SCHEMA_VERSION = '1';
 
 export type Db = Database.Database;
 
@@ -65,6 +65,16 @@ CREATE INDEX IF NOT EXISTS wallpapers_category ON wallpapers (category_id, categ
 CREATE INDEX IF NOT EXISTS wallpapers_file ON wallpapers (file);
 CREATE INDEX IF NOT EXISTS wallpapers_hash ON wallpapers (hash);
 CREATE INDEX IF NOT EXISTS categories_image ON categories (image);
+-- Pictures an import removed, so one that comes back gets its id again (phones keep favourites by
+-- id). Servers never read it.
+CREATE TABLE IF NOT EXISTS retired (
+  id INTEGER PRIMARY KEY,
+  source TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  views INTEGER NOT NULL,
+  downloads INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS retired_hash ON retired (hash);
 `;
 
 /** Opens (or creates) a catalogue file for writing. */
@@ -160,7 +170,7 @@ const COLUMNS = `w.id, w.file, w.name, w.tags, c.name AS categoryName, c.image A
 const FROM = 'FROM wallpapers w JOIN categories c ON c.id = w.category_id';
 
 /** An FTS5 phrase holding the text as it is: operators, quotes and stars inside it are just text. */
-export function ftsPhrase(needle: string): string {
+function ftsPhrase(needle: string): string {
   return `"${needle.replaceAll('"', '""')}"`;
 }
 

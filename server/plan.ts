@@ -4,7 +4,7 @@ import { createRandom, type Random, seedOf } from './random';
 /** Five colours, darkest first: deep, mid, accent, second accent, light. */
 export type Palette = readonly [string, string, string, string, string];
 
-export type Style = Readonly<{ painter: PainterName; palettes: readonly Palette[] }>;
+type Style = Readonly<{ painter: PainterName; palettes: readonly Palette[] }>;
 
 export type CategoryPlan = Readonly<{
   id: string;
@@ -528,10 +528,14 @@ function tagText(random: Random, tags: readonly string[]): string {
 
 /** The whole catalogue's metadata, without touching the disk. The same size gives the same plan. */
 export function planCatalogue(size: number): WallpaperPlan[] {
+  return [...planWallpapers(size)];
+}
+
+/** The same wallpapers one at a time, for catalogues too big to hold as a list. */
+export function* planWallpapers(size: number): Generator<WallpaperPlan> {
   const byName = new Map(CATEGORIES.map((category) => [category.name, category]));
   const usedNames = new Set<string>();
   const unrepresented = [...CATEGORIES];
-  const plans: WallpaperPlan[] = [];
   let minutes = 0;
 
   for (let id = 1; id <= size; id++) {
@@ -574,7 +578,7 @@ export function planCatalogue(size: number): WallpaperPlan[] {
     const tags = [...new Set([...words.always, ...extra])];
     minutes += random.int(20, 60 * 30);
 
-    plans.push({
+    yield {
       id,
       name,
       file: awkward?.file ?? `${slug(name)}-${id}.jpg`,
@@ -589,7 +593,6 @@ export function planCatalogue(size: number): WallpaperPlan[] {
       painter: style.painter,
       palette,
       seed,
-    });
+    };
   }
-  return plans;
 }
