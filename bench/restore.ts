@@ -52,7 +52,7 @@ const ROUNDS: readonly Round[] = [
   },
 ];
 
-export type RestoreRoundFigures = Readonly<{
+type RestoreRoundFigures = Readonly<{
   label: string;
   records: number;
   fileChars: number;
