@@ -137,7 +137,7 @@ describe('the app config', () => {
 
   it('names every offending setting at once', () => {
     expect(() => makeConfig({ EAS_BUILD_PROFILE: 'production' })).toThrow(
-      /CATALOGUE_URL[\s\S]*ADMOB_ANDROID_APP_ID[\s\S]*BANNER[\s\S]*INTERSTITIAL[\s\S]*APP_OPEN[\s\S]*PUSH_APP_ID[\s\S]*DEVELOPER_PAGE[\s\S]*FACEBOOK[\s\S]*TWITTER/,
+      /CATALOGUE_URL[\s\S]*BANNER[\s\S]*INTERSTITIAL[\s\S]*APP_OPEN[\s\S]*PUSH_APP_ID[\s\S]*DEVELOPER_PAGE[\s\S]*FACEBOOK[\s\S]*TWITTER[\s\S]*ADMOB_ANDROID_APP_ID/,
     );
   });
 

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { showFloatingMessage } from '../../core/floatingMessages';
@@ -183,10 +183,30 @@ describe('WallpaperViewer', () => {
     expect(title()).toBe(shown);
   });
 
-  it('shows one empty chip for a wallpaper without tags', async () => {
+  it('shows no chip for a wallpaper without tags', async () => {
     await openViewer({ list: [{ imageId: '1', imageName: 'Bare', imageUpload: 'b.jpg' }] });
+    expect(screen.queryAllByTestId('tag-chip')).toHaveLength(0);
+  });
+
+  it('draws trimmed chips without blanks, and a chip searches for its trimmed text', async () => {
+    await openViewer({
+      list: [
+        {
+          imageId: '1',
+          imageName: 'Grove',
+          imageUpload: 'g.jpg',
+          tags: 'nature, trees, ,outdoors, ',
+        },
+      ],
+    });
     const chips = screen.getAllByTestId('tag-chip');
-    expect(chips).toHaveLength(1);
+    expect(chips.map((chip) => within(chip).getByText(/./).props.children)).toEqual([
+      'nature',
+      'trees',
+      'outdoors',
+    ]);
+    await fireEvent.press(chips[2]!);
+    expect(pushed).toEqual([{ name: 'SearchResults', params: { query: 'outdoors' } }]);
   });
 
   it.each([

@@ -12,9 +12,15 @@ export function asksForNextPage(length: number, index: number): boolean {
   return length === index + PAGES_BEFORE_END;
 }
 
-/** One chip per piece, untrimmed; empty pieces stay, and no tags at all still make one chip. */
+/**
+ * One chip per tag, trimmed, with the empty pieces left out: a chip searches for its own text, so
+ * " trees" would miss and a blank chip would list everything.
+ */
 export function splitTags(tags: string | undefined): string[] {
-  return (tags ?? '').split(',');
+  return (tags ?? '')
+    .split(',')
+    .map((tag) => tag.trim())
+    .filter((tag) => tag !== '');
 }
 
 /** The page autoplay moves to: the next one, or back to the first from the last. */
