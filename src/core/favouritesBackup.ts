@@ -8,7 +8,7 @@ import type { BackupFiles } from '../platform/backupFiles.types';
 import { debugLog, describeError } from '../platform/log';
 import type { FavouritesState } from './stores/favourites';
 
-export const BACKUP_MESSAGES = Object.freeze({
+const BACKUP_MESSAGES = Object.freeze({
   nothingToBackUp: 'No favourites to back up yet',
   readFailed: 'Could not read your favourites',
   saveFailed: 'Could not save the backup',
@@ -41,14 +41,14 @@ export function restoreProgressText({ done, total }: RestoreProgressState): stri
 }
 
 /** "Added 2 favourites, 1 already there, 1 skipped": the last two only when not zero. */
-export function restoreSummary(added: number, alreadyThere: number, skipped: number): string {
+function restoreSummary(added: number, alreadyThere: number, skipped: number): string {
   const parts = [`Added ${count(added, 'favourite', 'favourites')}`];
   if (alreadyThere > 0) parts.push(`${alreadyThere} already there`);
   if (skipped > 0) parts.push(`${skipped} skipped`);
   return parts.join(', ');
 }
 
-export type RestoreResult =
+type RestoreResult =
   | Readonly<{ kind: 'cancelled' | 'unreadable' | 'failed' | 'busy' }>
   | Readonly<{ kind: 'refused'; reason: BackupRefusal }>
   | Readonly<{ kind: 'restored'; added: number; alreadyThere: number; skipped: number }>;

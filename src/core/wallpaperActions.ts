@@ -47,10 +47,10 @@ export const SHARE_TEXT = 'Checkout this awesome wallpapers';
  * from 10 (29), but the gallery library inserts through MediaStore only from 11 (30) and copies
  * into shared storage below, which needs the write permission.
  */
-export const SCOPED_STORAGE_API_LEVEL = 30;
+const SCOPED_STORAGE_API_LEVEL = 30;
 
 /** Whether saving into the gallery needs the storage permission first; never on the web. */
-export function storagePermissionNeeded(apiLevel: number | undefined): boolean {
+function storagePermissionNeeded(apiLevel: number | undefined): boolean {
   return apiLevel !== undefined && apiLevel < SCOPED_STORAGE_API_LEVEL;
 }
 
@@ -64,7 +64,7 @@ const logFailure = (what: string, error: unknown) => {
 };
 
 /** A path for the log and the wallpaper service: the file on Android, the picture's URL on the web. */
-export function localFileUri(file: LocalFile): string {
+function localFileUri(file: LocalFile): string {
   return file.kind === 'file' ? file.uri : file.url;
 }
 

@@ -13,7 +13,7 @@ import type { WallpaperTileLook } from '../common/WallpaperTile';
 import { masonryGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
 
-export const FAVOURITES_GRID = Object.freeze({
+const FAVOURITES_GRID = Object.freeze({
   columns: 2,
   spacing: 18,
   side: 20,

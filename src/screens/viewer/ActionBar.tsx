@@ -18,7 +18,7 @@ import { useTheme } from '../../theme/useTheme';
 import { RingSpinner } from '../common/RingSpinner';
 import { useLoadingButton } from '../common/useLoadingButton';
 
-export const ACTION_BAR_HEIGHT = 66;
+const ACTION_BAR_HEIGHT = 66;
 const ICON = 24;
 const DOWNLOAD = 50;
 const GLOW = 50;
