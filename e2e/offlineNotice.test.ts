@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { homeGrid } from './screens';
 import { openApp, screenshotPath } from './app';
+import { homeGrid } from './screens';
 
 const NOTICE = 'No connection. Lists reload when you are back online.';
 

@@ -50,7 +50,10 @@ describe('the app config', () => {
 
   it('builds production with real values, in production push mode whatever was set', () => {
     const config = makeConfig({ ...RELEASE, ONESIGNAL_MODE: 'development' });
-    expect(config.extra).toEqual({ buildProfile: 'production', androidPackage: 'com.zephyra.wallpapers' });
+    expect(config.extra).toEqual({
+      buildProfile: 'production',
+      androidPackage: 'com.zephyra.wallpapers',
+    });
     expect(pluginOptions(config, 'onesignal-expo-plugin')).toMatchObject({ mode: 'production' });
     expect(pluginOptions(config, 'react-native-google-mobile-ads')).toMatchObject({
       androidAppId: RELEASE.ADMOB_ANDROID_APP_ID,

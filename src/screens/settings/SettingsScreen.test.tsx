@@ -249,7 +249,11 @@ describe('SettingsScreen', () => {
       };
       // Column Layout is off in both modes; Dark Mode is on only in the dark one.
       expect(look('Column Layout')).toEqual([offThumb, accent.half, accent.faint]);
-      expect(look('Dark Mode')).toEqual([dark ? accent.solid : offThumb, accent.half, accent.faint]);
+      expect(look('Dark Mode')).toEqual([
+        dark ? accent.solid : offThumb,
+        accent.half,
+        accent.faint,
+      ]);
       expect(offThumb).not.toBe(accent.solid);
     },
   );
