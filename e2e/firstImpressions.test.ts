@@ -113,10 +113,11 @@ for (const dark of [false, true]) {
 
   test(`the search page's focus ring fits below the top edge (${mode})`, async () => {
     const { page } = session;
-    await setDark(page, dark);
     await page.goto(`${appUrl}/search`);
     const field = page.getByTestId('search-page').getByPlaceholder('Search Wallpapers');
     await field.waitFor({ timeout: 15_000 });
+    // After the load: the mode set through the stores is not kept across one.
+    await setDark(page, dark);
     await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT', undefined, {
       timeout: 5_000,
     });
