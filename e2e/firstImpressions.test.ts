@@ -128,6 +128,8 @@ for (const dark of [false, true]) {
     });
     assert.equal(ring.drawn, 'solid');
     assert.ok(ring.top >= 0, `the ring starts ${ring.top} px above the page`);
+    // The new colours fade in.
+    await page.waitForTimeout(800);
     await page.screenshot({ path: screenshotPath(`search-page-focus-${mode}`) });
   });
 
