@@ -7,6 +7,7 @@ const { checkSettings, TEST_AD_PUBLISHER } = require('./src/core/settingsRules')
 
 const DEFAULT_ADMOB_APP_ID = `${TEST_AD_PUBLISHER}~3347511713`;
 const PROFILES = ['development', 'preview', 'production'];
+const ANDROID_PACKAGE = 'com.zephyra.wallpapers';
 
 // Only the app's own screen needs these; everything else the libraries ask for is stripped here
 // (tools:node="remove" also removes what a library's manifest brings in at the Gradle merge).
@@ -73,7 +74,7 @@ function makeConfig(env) {
     jsEngine: 'hermes',
     platforms: ['android', 'web'],
     android: {
-      package: 'com.zephyra.wallpapers',
+      package: ANDROID_PACKAGE,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundImage: './assets/adaptive-icon-background.png',
@@ -87,7 +88,8 @@ function makeConfig(env) {
       output: 'single',
       favicon: './assets/favicon.png',
     },
-    extra: { buildProfile: profile },
+    // The web export keeps `extra` but drops the `android` section, and the store links need the id.
+    extra: { buildProfile: profile, androidPackage: ANDROID_PACKAGE },
     plugins: [
       // Listed first because a manifest change added earlier runs later: this one narrows what
       // the other plugins declare.

@@ -122,6 +122,9 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
       haptics.success();
     },
 
+    /** Why applying cannot work on this platform, known before any tap; undefined where it can. */
+    applyUnavailable: (): string | undefined => wallpaper.unavailableHere?.(),
+
     /**
      * Sets the full-size picture as the home (1) or lock (2) screen wallpaper. Setting the app's
      * own cached file needs no permission. Only a success brings the message and the interstitial;
@@ -132,6 +135,13 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
       location: WallpaperLocation,
       screen: ActionScreen,
     ): Promise<void> {
+      const unavailable = wallpaper.unavailableHere?.();
+      if (unavailable !== undefined) {
+        // Nothing to wait for: no download, no spinner, the reason at once.
+        debugLog(`Error applying wallpaper: ${unavailable}`);
+        if (screen.isOpen()) screen.showMessage(unavailable);
+        return;
+      }
       try {
         const file = await fetchLocalFile(url);
         const path = localFileUri(file);

@@ -148,7 +148,11 @@ export function PreviewScreen({
       <View style={[styles.applyRow, { bottom }]} pointerEvents="box-none">
         {besideApply}
         <View style={styles.applyCentre} pointerEvents="box-none">
-          <ApplyButton label={applyLabel} onApply={apply} />
+          <ApplyButton
+            label={applyLabel}
+            onApply={apply}
+            instant={wallpaperActions.applyUnavailable() !== undefined}
+          />
         </View>
       </View>
     </View>
