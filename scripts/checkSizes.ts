@@ -65,7 +65,7 @@ function main() {
     );
     process.exit(1);
   }
-  console.log(`Size check passed (${files.size} files).`);
+  console.log(`Size check passed (${files.size} files read).`);
 }
 
 main();
