@@ -20,7 +20,6 @@ const EXEMPT: Exemption[] = [
   { path: /(^|\/)testing\//, reason: 'test helpers and harnesses' },
   { path: /\.fake\.(ts|tsx)$/, reason: 'in-memory fakes mirror a whole platform interface' },
   { path: /^server\/art\.ts$/, reason: 'the demo painter: drawing code, read one motif at a time' },
-  { path: /^server\/\.catalogue\//, reason: 'the demo catalogue the server writes, not source' },
 ];
 
 // Temporary: files other engineers are changing right now. Each goes from this list, and must then
