@@ -65,6 +65,21 @@ describe('checkSizes', () => {
       ['src/a.ts:2: function load is 5 lines (limit 4)'],
     ],
     [
+      'a nameless default export, as a declaration and as an expression',
+      [
+        'export default function () {',
+        ...body(5),
+        '}',
+        'export default () => {',
+        ...body(5),
+        '};',
+      ].join('\n'),
+      [
+        'src/a.ts:1: function default export is 5 lines (limit 4)',
+        'src/a.ts:6: function default export is 5 lines (limit 4)',
+      ],
+    ],
+    [
       'a doc comment above a function does not count against it',
       ['/**', ' * Long', ' * words', ' */', 'function documented() {', ...body(4), '}'].join('\n'),
       [],

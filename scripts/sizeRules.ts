@@ -65,7 +65,7 @@ function functionName(node: ts.FunctionLikeDeclaration, source: ts.SourceFile): 
     const bound = nameText(parent.name, source);
     if (bound !== undefined) return bound;
   }
-  if (ts.isExportAssignment(parent)) return 'default export';
+  if (ts.isExportAssignment(parent) || ts.isFunctionDeclaration(node)) return 'default export';
   return '(anonymous)';
 }
 
