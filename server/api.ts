@@ -63,8 +63,15 @@ export type CatalogueStore = {
   /** Only the files the catalogue names; undefined for anything else. */
   picture(folder: PictureFolder, name: string): PictureFile | undefined;
   counts(): Readonly<{ wallpapers: number; categories: number }>;
+  /** Names this version of the catalogue: answers and their tags are kept per stamp. */
+  readonly stamp: string;
+  /** Changes when another connection writes the file (an import into the served file). */
+  dataVersion?(): number;
   close(): void;
 };
+
+/** A search that would cost more than one request may: it answers [] rather than stall others. */
+export class SearchBudgetError extends Error {}
 
 export function formatSize(bytes: number): string {
   if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
@@ -125,7 +132,13 @@ export function createCatalogueApi(store: CatalogueStore): CatalogueApi {
           return page(store.category(query.get('id') ?? '', offsetOf(query), PAGE_SIZE));
         case 'get_search': {
           const needle = searchNeedle(query.get('search'));
-          return needle === undefined ? [] : page(store.search(needle, offsetOf(query), PAGE_SIZE));
+          if (needle === undefined) return [];
+          try {
+            return page(store.search(needle, offsetOf(query), PAGE_SIZE));
+          } catch (error) {
+            if (error instanceof SearchBudgetError) return [];
+            throw error;
+          }
         }
         default:
           return [];

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 
 import { CATEGORY_PICTURE, THUMBNAIL_WIDTH } from './catalogue';
 import { type Db, openCatalogueForWriting, rebuildOrders } from './catalogueDb';
+import { buildSearchIndex } from './searchIndex';
 import { defaultUploadDir } from './index';
 import { isPlainFileName } from './memoryStore';
 
@@ -640,6 +641,7 @@ export async function importCatalogue(options: ImportOptions): Promise<ImportSum
         db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'search'").get() === undefined
       ) {
         rebuildOrders(db);
+        buildSearchIndex(db);
       }
     });
     apply();
