@@ -1,7 +1,10 @@
 import path from 'node:path';
 
 import { openSqliteStore } from '../server/catalogueDb';
-import { createHandler, listen } from '../server/http';
+import { fixedSource } from '../server/catalogueSource';
+import { listen } from '../server/http';
+import { createObserver } from '../server/observe';
+import { createHandler } from '../server/routes';
 import { createMemoryStore } from '../server/memoryStore';
 import { benchCatalogue } from './catalogueRecords';
 
@@ -14,10 +17,11 @@ async function main() {
     kind === 'memory'
       ? createMemoryStore(benchCatalogue(Number(value)), path.resolve('bench/results'))
       : openSqliteStore(value, { uploadDir: path.resolve('bench/results/upload') });
-  const handler = createHandler(
-    { store, requestLog: false, logLimit: 0, banner: 'bench\n', log: console.error },
-    [],
-  );
+  const handler = createHandler({
+    source: fixedSource(store),
+    observer: createObserver(),
+    banner: 'bench\n',
+  });
   const server = await listen(handler, 0, '127.0.0.1');
   console.log(JSON.stringify({ url: server.url }));
   process.once('SIGTERM', () => {

@@ -108,6 +108,33 @@ export function searchNeedle(text: string | null): string | undefined {
   return text.toLowerCase();
 }
 
+/**
+ * One text per distinct answer: requests that differ only in what the protocol ignores (parameter
+ * order, unknown parameters, "030" for 30, the case of the search text) share it.
+ */
+export function canonicalQuery(query: URLSearchParams): string {
+  const action = query.get('action');
+  const offset = parseOffset(query.get('offset'));
+  switch (action) {
+    case 'get_recent':
+    case 'get_featured':
+    case 'get_popular':
+      return `${action}&offset=${offset}`;
+    case 'get_category':
+      return action;
+    case 'get_category_detail':
+      return `${action}&offset=${offset}&id=${encodeURIComponent(query.get('id') ?? '')}`;
+    case 'get_search': {
+      const needle = searchNeedle(query.get('search'));
+      return needle === undefined
+        ? 'none'
+        : `${action}&offset=${offset}&search=${encodeURIComponent(needle)}`;
+    }
+    default:
+      return 'none';
+  }
+}
+
 export type CatalogueApi = {
   /** The answer to one "/api/api.php" request: always a JSON array. */
   answer(query: URLSearchParams): readonly (WallpaperJson | CategoryJson)[];

@@ -207,7 +207,9 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
     const version = hasMeta(db) ? readMeta(db, 'schema') : undefined;
     if (version === undefined) throw notACatalogue(file, 'is not a catalogue file');
     if (version !== SCHEMA_VERSION) {
-      throw new Error(`${file} is a catalogue of schema ${version}; this server reads ${SCHEMA_VERSION}`);
+      throw new Error(
+        `${file} is a catalogue of schema ${version}; this server reads ${SCHEMA_VERSION}`,
+      );
     }
     db = ensureSearchIndex(file, db);
   } catch (error) {

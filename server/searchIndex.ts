@@ -125,8 +125,7 @@ export function buildSearchIndex(db: Db): void {
 /** Whether the file carries the search tables this server reads. */
 export function hasSearchIndex(db: Db): boolean {
   const row = db.prepare("SELECT value FROM meta WHERE key = 'search_index'").get() as
-    | { value: string }
-    | undefined;
+    { value: string } | undefined;
   return row?.value === SEARCH_INDEX_VERSION;
 }
 
@@ -137,9 +136,7 @@ export function ftsPhrase(needle: string): string {
 
 /** A few distinct trigrams spread over a long needle, as an FTS5 query that all must match. */
 function trigramQuery(chars: readonly string[]): string {
-  const distinct = [
-    ...new Set(chars.slice(0, -2).map((_, i) => chars.slice(i, i + 3).join(''))),
-  ];
+  const distinct = [...new Set(chars.slice(0, -2).map((_, i) => chars.slice(i, i + 3).join('')))];
   const step = Math.max(1, distinct.length / TRIGRAMS_ASKED);
   const chosen = new Set<string>();
   for (let i = 0; i < distinct.length && chosen.size < TRIGRAMS_ASKED; i += step) {
