@@ -3,9 +3,9 @@ import path from 'node:path';
 import { openSqliteStore } from '../server/catalogueDb';
 import { fixedSource } from '../server/catalogueSource';
 import { listen } from '../server/http';
+import { createMemoryStore } from '../server/memoryStore';
 import { createObserver } from '../server/observe';
 import { createHandler } from '../server/routes';
-import { createMemoryStore } from '../server/memoryStore';
 import { benchCatalogue } from './catalogueRecords';
 
 // One catalogue server for the bench, in a process of its own so the load generator does not

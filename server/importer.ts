@@ -8,9 +8,9 @@ import sharp from 'sharp';
 
 import { CATEGORY_PICTURE, THUMBNAIL_WIDTH } from './catalogue';
 import { type Db, openCatalogueForWriting, rebuildOrders } from './catalogueDb';
-import { buildSearchIndex } from './searchIndex';
 import { defaultUploadDir } from './index';
 import { isPlainFileName } from './memoryStore';
+import { buildSearchIndex } from './searchIndex';
 
 // Reads a folder of pictures (one folder per category) into a catalogue file and its pictures
 // folder. Runs again cheaply: pictures are known by the hash of their bytes, so unchanged ones are
