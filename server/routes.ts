@@ -190,7 +190,14 @@ export function createHandler(options: HandlerOptions): Handler {
         name: 'metrics',
         probe: true,
         async handle({ req, res }) {
-          const text = await observer.metrics();
+          let text;
+          try {
+            text = await observer.metrics();
+          } catch (error) {
+            observer.logger.warn({ err: error }, 'metrics not gathered');
+            send(req, res, 503, 'Metrics unavailable');
+            return;
+          }
           send(req, res, 200, text, { 'Content-Type': observer.registry.contentType });
         },
       },
