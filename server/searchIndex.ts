@@ -33,7 +33,7 @@ export function shortPieces(field: string, into: Set<string>): void {
   }
 }
 
-function encodeChunk(positions: readonly number[]): Buffer {
+export function encodeChunk(positions: readonly number[]): Buffer {
   const bytes: number[] = [];
   let last = 0;
   for (const position of positions) {
@@ -71,7 +71,7 @@ export function decodeChunk(blob: Uint8Array): number[] {
  * (Re)builds the search tables from the wallpapers' recent positions. Call inside the transaction
  * that changed the wallpapers, after their orders are stored.
  */
-export function buildSearchIndex(db: Db): void {
+export function buildSearchIndex(db: Db, chunkSize = CHUNK): void {
   db.exec(`
     DROP TABLE IF EXISTS search;
     DROP TABLE IF EXISTS search_text;
@@ -96,25 +96,31 @@ export function buildSearchIndex(db: Db): void {
     chunk.start += chunk.positions.length;
     chunk.positions = [];
   };
-  const rows = db
+  // Read in batches: one connection cannot write while a statement of it is still stepping.
+  const batch = db
     .prepare(
       `SELECT w.recent_pos, w.name_lc, w.tags_lc, c.name_lc FROM wallpapers w
-       JOIN categories c ON c.id = w.category_id ORDER BY w.recent_pos`,
+       JOIN categories c ON c.id = w.category_id
+       WHERE w.recent_pos >= ? ORDER BY w.recent_pos LIMIT ?`,
     )
-    .raw()
-    .iterate() as IterableIterator<[number, string, string, string]>;
+    .raw();
   const pieces = new Set<string>();
-  for (const [position, name, tags, category] of rows) {
-    pieces.clear();
-    shortPieces(name, pieces);
-    shortPieces(tags, pieces);
-    shortPieces(category, pieces);
-    for (const piece of pieces) {
-      let chunk = open.get(piece);
-      if (chunk === undefined) open.set(piece, (chunk = { start: 0, positions: [] }));
-      chunk.positions.push(position);
-      if (chunk.positions.length === CHUNK) flush(piece, chunk);
+  for (let from = 0; ;) {
+    const rows = batch.all(from, 20_000) as [number, string, string, string][];
+    if (rows.length === 0) break;
+    for (const [position, name, tags, category] of rows) {
+      pieces.clear();
+      shortPieces(name, pieces);
+      shortPieces(tags, pieces);
+      shortPieces(category, pieces);
+      for (const piece of pieces) {
+        let chunk = open.get(piece);
+        if (chunk === undefined) open.set(piece, (chunk = { start: 0, positions: [] }));
+        chunk.positions.push(position);
+        if (chunk.positions.length === chunkSize) flush(piece, chunk);
+      }
     }
+    from = (rows.at(-1) as [number, ...unknown[]])[0] + 1;
   }
   for (const [piece, chunk] of open) if (chunk.positions.length > 0) flush(piece, chunk);
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('search_index', ?)").run(
@@ -148,7 +154,11 @@ function trigramQuery(chars: readonly string[]): string {
 /** The recent positions of a page of matches. Throws SearchBudgetError past the time budget. */
 export type Searcher = (needle: string, offset: number, limit: number) => number[];
 
-export function createSearcher(db: Db, budgetMs = SEARCH_BUDGET_MS): Searcher {
+export type SearcherOptions = { budgetMs?: number; checkpointEvery?: number };
+
+export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher {
+  const budgetMs = options.budgetMs ?? SEARCH_BUDGET_MS;
+  const every = options.checkpointEvery ?? CHECKPOINT_EVERY;
   const shortFirst = db.prepare(
     'SELECT start, positions FROM search_short WHERE piece = ? AND start <= ? ORDER BY start DESC LIMIT 1',
   );
@@ -230,7 +240,7 @@ export function createSearcher(db: Db, budgetMs = SEARCH_BUDGET_MS): Searcher {
       if (rowid === undefined) continue;
       if (count >= offset) found.push(rowid);
       count++;
-      if (count % CHECKPOINT_EVERY === 0 && count > (marks.at(-1) as [number, number])[0]) {
+      if (count % every === 0 && count > (marks.at(-1) as [number, number])[0]) {
         marks.push([count, rowid]);
       }
       if (found.length >= limit) {
