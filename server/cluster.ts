@@ -39,6 +39,7 @@ export function runPrimary(options: ClusterOptions): Promise<void> {
   const aggregator = new AggregatorRegistry();
   const env = { [SETTINGS]: JSON.stringify(options.server) };
   const started = new Map<Worker, number>();
+  const ready = new Set<Worker>();
   let stopping = false;
   let listening = false;
   let failed = false;
@@ -53,6 +54,7 @@ export function runPrimary(options: ClusterOptions): Promise<void> {
       started.set(worker, Date.now());
       worker.on('message', (message: unknown) => {
         if (!isMessage(message)) return;
+        if (message.type === 'zephyra:listening') ready.add(worker);
         if (message.type === 'zephyra:listening' && !listening) {
           listening = true;
           options.log(`Catalogue server listening on ${message.url} (${options.workers} workers)`);
@@ -73,6 +75,7 @@ export function runPrimary(options: ClusterOptions): Promise<void> {
     cluster.on('exit', (worker, code, signal) => {
       const since = Date.now() - (started.get(worker) ?? 0);
       started.delete(worker);
+      ready.delete(worker);
       if (stopping) {
         if (started.size === 0 && !failed) process.exit(0);
         return;
@@ -86,7 +89,11 @@ export function runPrimary(options: ClusterOptions): Promise<void> {
       if (stopping) return;
       stopping = true;
       options.log(`${signal}: finishing the requests in flight...`);
-      for (const worker of started.keys()) tell(worker, { type: 'zephyra:stop' });
+      // One still starting may not listen for messages yet; it has no requests to finish either.
+      for (const worker of started.keys()) {
+        if (ready.has(worker)) tell(worker, { type: 'zephyra:stop' });
+        else worker.process.kill('SIGTERM');
+      }
       // Whatever is still running after the grace time (and a second to close) is ended.
       setTimeout(() => {
         for (const worker of started.keys()) worker.process.kill('SIGKILL');
@@ -131,22 +138,17 @@ export async function runWorker(graceMs: number): Promise<void> {
   // Constructing one is what makes a worker answer the primary's requests for its figures.
   new AggregatorRegistry();
   AggregatorRegistry.setRegistries([observer.registry]);
-  let server;
-  try {
-    server = await startCatalogueFileServer({ ...settings, observer, log: () => {} });
-  } catch (error) {
-    process.send?.({ type: 'zephyra:failed', message: (error as Error).message });
-    process.exit(1);
-  }
-  process.send?.({ type: 'zephyra:listening', url: server.url });
   let stopping = false;
+  const starting = startCatalogueFileServer({ ...settings, observer, log: () => {} });
   const stop = () => {
     if (stopping) return;
     stopping = true;
-    void server.close(graceMs).then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    void starting
+      .then((server) => server.close(graceMs))
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   };
   process.on('message', (message: unknown) => {
     if (isMessage(message) && message.type === 'zephyra:stop') stop();
@@ -156,4 +158,12 @@ export async function runWorker(graceMs: number): Promise<void> {
   process.on('SIGTERM', stop);
   // A primary that died without a word leaves nobody to restart or stop us.
   process.on('disconnect', stop);
+  let server;
+  try {
+    server = await starting;
+  } catch (error) {
+    process.send?.({ type: 'zephyra:failed', message: (error as Error).message });
+    process.exit(1);
+  }
+  process.send?.({ type: 'zephyra:listening', url: server.url });
 }
