@@ -108,10 +108,9 @@ function lookUp(
   return promise;
 }
 
-export function createHandler(options: HandlerOptions): Handler {
-  const { source, observer } = options;
-
-  const api = async (request: Request) => {
+/** The API: from the cache, a 304 by tag, or one shared computation. */
+function apiRoute(source: CatalogueSource, observer: Observer) {
+  return async (request: Request) => {
     const { req, res } = request;
     const params = new URLSearchParams(request.query);
     const key = canonicalQuery(params);
@@ -138,8 +137,11 @@ export function createHandler(options: HandlerOptions): Handler {
     const finalTag = answeredBy === version ? tag : answerTag(answeredBy.stamp, key, encoding);
     sendAnswer(request, answer, finalTag, encoding);
   };
+}
 
-  const picture = (prefix: string, folder: PictureFolder): Route => ({
+function pictureRoute(options: HandlerOptions, prefix: string, folder: PictureFolder): Route {
+  const { source } = options;
+  return {
     name: folder,
     async handle({ req, res, pathname }) {
       const name = decodeFileName(pathname.slice(prefix.length));
@@ -160,7 +162,13 @@ export function createHandler(options: HandlerOptions): Handler {
       }
       await serveFile(req, res, file.path, file.etag);
     },
-  });
+  };
+}
+
+export function createHandler(options: HandlerOptions): Handler {
+  const { source, observer } = options;
+  const api = apiRoute(source, observer);
+  const picture = (prefix: string, folder: PictureFolder) => pictureRoute(options, prefix, folder);
 
   const exact = new Map<string, Route>([
     ['/api/api.php', { name: 'api', handle: api }],
