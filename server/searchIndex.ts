@@ -20,6 +20,8 @@ export const SEARCH_BUDGET_MS = 40;
 /** Every this many matches, where the match list stood: a later deep page starts there. */
 const CHECKPOINT_EVERY = 256;
 const CHECKPOINTED_NEEDLES = 512;
+/** Far from its offset, a phrase search skips this many matches at a time inside SQLite. */
+const JUMP = 1024;
 
 export const SEARCH_INDEX_VERSION = '2';
 
@@ -154,11 +156,12 @@ function trigramQuery(chars: readonly string[]): string {
 /** The recent positions of a page of matches. Throws SearchBudgetError past the time budget. */
 export type Searcher = (needle: string, offset: number, limit: number) => number[];
 
-export type SearcherOptions = { budgetMs?: number; checkpointEvery?: number };
+export type SearcherOptions = { budgetMs?: number; checkpointEvery?: number; jump?: number };
 
 export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher {
   const budgetMs = options.budgetMs ?? SEARCH_BUDGET_MS;
   const every = options.checkpointEvery ?? CHECKPOINT_EVERY;
+  const jump = options.jump ?? JUMP;
   const shortFirst = db.prepare(
     'SELECT start, positions FROM search_short WHERE piece = ? AND start <= ? ORDER BY start DESC LIMIT 1',
   );
@@ -167,6 +170,11 @@ export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher 
   );
   const phrase = db
     .prepare('SELECT rowid FROM search WHERE search MATCH ? AND rowid > ? ORDER BY rowid')
+    .pluck();
+  const skip = db
+    .prepare(
+      'SELECT rowid FROM search WHERE search MATCH ? AND rowid > ? ORDER BY rowid LIMIT 1 OFFSET ?',
+    )
     .pluck();
   // Candidates from a few trigrams, kept only when the text really holds the needle. The check is
   // made here, row by row, so the time budget is looked at between candidates.
@@ -224,15 +232,26 @@ export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher 
       }
     }
     let [count, after] = marks[at] as [number, number];
-    const rowids: Iterator<number | undefined> =
-      chars.length <= PHRASE_LIMIT
-        ? (phrase.iterate(ftsPhrase(needle), after) as IterableIterator<number>)
-        : checked(needle, chars, after);
+    const isPhrase = chars.length <= PHRASE_LIMIT;
+    if (isPhrase) {
+      // A deep page of a common word: SQLite steps over the matches, not this loop.
+      while (offset - count > jump) {
+        const rowid = skip.get(ftsPhrase(needle), after, jump - 1) as number | undefined;
+        if (rowid === undefined) return [];
+        count += jump;
+        after = rowid;
+        if (count > (marks.at(-1) as [number, number])[0]) marks.push([count, after]);
+      }
+    }
+    const rowids: Iterator<number | undefined> = isPhrase
+      ? (phrase.iterate(ftsPhrase(needle), after) as IterableIterator<number>)
+      : checked(needle, chars, after);
     const started = performance.now();
     const found: number[] = [];
     let steps = 0;
     for (let next = rowids.next(); !next.done; next = rowids.next()) {
-      if ((++steps & 63) === 0 && performance.now() - started > budgetMs) {
+      // Only the candidates of a long needle can cost without bound; a phrase's steps are matches.
+      if (!isPhrase && (++steps & 63) === 0 && performance.now() - started > budgetMs) {
         rowids.return?.();
         throw new SearchBudgetError(`search for ${chars.length} characters ran over its budget`);
       }
