@@ -141,9 +141,17 @@ async function load(
     if (status === 200) samples.push(ms);
   });
   const result = await instance;
-  const seconds = result.duration;
+  // autocannon counts whole seconds; one connection's rate is better read from its answers.
+  const busy = samples.reduce((sum, ms) => sum + ms, 0) / 1000;
+  const rps = options.paths
+    ? busy > 0
+      ? samples.length / busy
+      : 0
+    : result.duration > 0
+      ? result.requests.total / result.duration
+      : 0;
   return {
-    rps: seconds > 0 ? result.requests.total / seconds : 0,
+    rps,
     p50: percentile(samples, 50),
     p99: percentile(samples, 99),
     failures: result.errors + result.timeouts + result.non2xx,
