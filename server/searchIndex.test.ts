@@ -66,7 +66,7 @@ function indexed(catalogue: Catalogue) {
   writer.close();
   const db = new Database(file, { readonly: true });
   const ids = db.prepare('SELECT id FROM wallpapers ORDER BY recent_pos').pluck().all() as number[];
-  const search = createSearcher(db, { checkpointEvery: 2, jump: 3 });
+  const search = createSearcher(db, { checkpointEvery: 2, listBytes: 256 });
   return {
     search: (needle: string, offset: number, limit: number) =>
       search(needle, offset, limit).map((position) => ids[position]),

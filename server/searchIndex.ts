@@ -20,8 +20,11 @@ export const SEARCH_BUDGET_MS = 40;
 /** Every this many matches, where the match list stood: a later deep page starts there. */
 const CHECKPOINT_EVERY = 256;
 const CHECKPOINTED_NEEDLES = 512;
-/** Far from its offset, a phrase search skips this many matches at a time inside SQLite. */
-const JUMP = 1024;
+/**
+ * Bytes of match lists kept per process. FTS5 reads a phrase's whole doclists for any page, so a
+ * needle's ordered matches are read once and every later page is a slice of them.
+ */
+const MATCH_LIST_BYTES = 32 * 1024 * 1024;
 
 export const SEARCH_INDEX_VERSION = '2';
 
@@ -156,12 +159,12 @@ function trigramQuery(chars: readonly string[]): string {
 /** The recent positions of a page of matches. Throws SearchBudgetError past the time budget. */
 export type Searcher = (needle: string, offset: number, limit: number) => number[];
 
-export type SearcherOptions = { budgetMs?: number; checkpointEvery?: number; jump?: number };
+export type SearcherOptions = { budgetMs?: number; checkpointEvery?: number; listBytes?: number };
 
 export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher {
   const budgetMs = options.budgetMs ?? SEARCH_BUDGET_MS;
   const every = options.checkpointEvery ?? CHECKPOINT_EVERY;
-  const jump = options.jump ?? JUMP;
+  const listBytes = options.listBytes ?? MATCH_LIST_BYTES;
   const shortFirst = db.prepare(
     'SELECT start, positions FROM search_short WHERE piece = ? AND start <= ? ORDER BY start DESC LIMIT 1',
   );
@@ -171,11 +174,28 @@ export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher 
   const phrase = db
     .prepare('SELECT rowid FROM search WHERE search MATCH ? AND rowid > ? ORDER BY rowid')
     .pluck();
-  const skip = db
-    .prepare(
-      'SELECT rowid FROM search WHERE search MATCH ? AND rowid > ? ORDER BY rowid LIMIT 1 OFFSET ?',
-    )
-    .pluck();
+  const lists = new Map<string, Int32Array>();
+  let listed = 0;
+  /** Every match of a phrase in recent order, from the bounded cache or read now. */
+  const matchList = (needle: string): Int32Array => {
+    const kept = lists.get(needle);
+    if (kept !== undefined) {
+      lists.delete(needle);
+      lists.set(needle, kept);
+      return kept;
+    }
+    const list = Int32Array.from(phrase.all(ftsPhrase(needle), -1) as number[]);
+    if (list.byteLength <= listBytes) {
+      lists.set(needle, list);
+      listed += list.byteLength;
+      for (const [oldest, value] of lists) {
+        if (listed <= listBytes) break;
+        lists.delete(oldest);
+        listed -= value.byteLength;
+      }
+    }
+    return list;
+  };
   // Candidates from a few trigrams, kept only when the text really holds the needle. The check is
   // made here, row by row, so the time budget is looked at between candidates.
   const candidates = db
@@ -217,7 +237,8 @@ export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher 
     return found;
   };
 
-  const indexed = (needle: string, chars: readonly string[], offset: number, limit: number) => {
+  /** A long needle: its candidates checked one by one, within the time budget. */
+  const long = (needle: string, chars: readonly string[], offset: number, limit: number) => {
     const marks = checkpoints.get(needle) ?? [[0, -1] as [number, number]];
     checkpoints.delete(needle);
     checkpoints.set(needle, marks);
@@ -232,26 +253,12 @@ export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher 
       }
     }
     let [count, after] = marks[at] as [number, number];
-    const isPhrase = chars.length <= PHRASE_LIMIT;
-    if (isPhrase) {
-      // A deep page of a common word: SQLite steps over the matches, not this loop.
-      while (offset - count > jump) {
-        const rowid = skip.get(ftsPhrase(needle), after, jump - 1) as number | undefined;
-        if (rowid === undefined) return [];
-        count += jump;
-        after = rowid;
-        if (count > (marks.at(-1) as [number, number])[0]) marks.push([count, after]);
-      }
-    }
-    const rowids: Iterator<number | undefined> = isPhrase
-      ? (phrase.iterate(ftsPhrase(needle), after) as IterableIterator<number>)
-      : checked(needle, chars, after);
+    const rowids = checked(needle, chars, after);
     const started = performance.now();
     const found: number[] = [];
     let steps = 0;
     for (let next = rowids.next(); !next.done; next = rowids.next()) {
-      // Only the candidates of a long needle can cost without bound; a phrase's steps are matches.
-      if (!isPhrase && (++steps & 63) === 0 && performance.now() - started > budgetMs) {
+      if ((++steps & 63) === 0 && performance.now() - started > budgetMs) {
         rowids.return?.();
         throw new SearchBudgetError(`search for ${chars.length} characters ran over its budget`);
       }
@@ -272,6 +279,8 @@ export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher 
 
   return (needle, offset, limit) => {
     const chars = [...needle];
-    return chars.length < 3 ? short(needle, offset, limit) : indexed(needle, chars, offset, limit);
+    if (chars.length < 3) return short(needle, offset, limit);
+    if (chars.length > PHRASE_LIMIT) return long(needle, chars, offset, limit);
+    return Array.from(matchList(needle).subarray(offset, offset + limit));
   };
 }
