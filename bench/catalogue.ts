@@ -1,6 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdir, open, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { get } from 'node:http';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
@@ -8,9 +8,9 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
-import { writeCatalogueRecords } from '../server/catalogueDb';
 import { CATEGORIES } from '../server/plan';
-import { benchCatalogue, COMMON_WORD, RARE_WORD } from './catalogueRecords';
+import { synthCatalogue } from '../server/synth';
+import { benchWallpapers, COMMON_WORD, RARE_WORD } from './catalogueRecords';
 import { type CaseFigures, type CatalogueFigures, type SizeFigures } from './catalogueReport';
 import { percentile } from './figures';
 
@@ -22,7 +22,7 @@ import { percentile } from './figures';
 
 const RESULTS = 'bench/results';
 /** Bump when the bench's records change, so kept files are written again. */
-const RECORDS_VERSION = '3';
+const RECORDS_VERSION = '4';
 /** BENCH_CATALOGUE_SIZES=10000 for a first look. */
 const SIZES: readonly number[] = process.env.BENCH_CATALOGUE_SIZES?.split(',').map(Number) ?? [
   10_000, 100_000, 1_000_000,
@@ -75,7 +75,7 @@ function stop(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Records cycled from the demo's planner, kept between runs in a file of the same schema. */
+/** A synth file of `size` records (the operator's own command), kept between runs. */
 async function catalogueFile(size: number, log: (line: string) => void) {
   const file = path.join(RESULTS, `catalogue-${size}.db`);
   if (existsSync(file)) {
@@ -92,13 +92,13 @@ async function catalogueFile(size: number, log: (line: string) => void) {
   }
   log(`Writing ${size.toLocaleString('en')} records into ${file}...`);
   const began = performance.now();
-  const temporary = `${file}.tmp`;
-  await rm(temporary, { force: true });
-  writeCatalogueRecords(temporary, benchCatalogue(size));
-  const db = new Database(temporary);
+  // An older bench file is no synth file: synth would rightly refuse to overwrite it.
+  await rm(file, { force: true });
+  await synthCatalogue({ count: size, db: file, dataDir: path.join(RESULTS, 'demo') });
+  // Marked only once whole: a run stopped half-way writes the file again next time.
+  const db = new Database(file);
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('bench', ?)").run(RECORDS_VERSION);
   db.close();
-  await rename(temporary, file);
   return { file, writeSeconds: (performance.now() - began) / 1000 };
 }
 
@@ -174,9 +174,15 @@ function hotCases(size: number): [string, string][] {
 function coldCases(size: number): [string, string[]][] {
   const letters = 'abcdefghijklmnopqrstuvwxyz';
   const pairs = [...letters].flatMap((a) => [...letters].map((b) => a + b));
-  const words = [
-    ...new Set(CATEGORIES.flatMap((c) => [...c.adjectives, ...c.nouns, ...c.tags])),
-  ].map((w) => w.toLowerCase());
+  // The words the records themselves hold: what users would type.
+  const held = new Set<string>();
+  for (const w of benchWallpapers(2000)) {
+    for (const word of `${w.name} ${w.tags}`.toLowerCase().split(/[\s,]+/)) {
+      if (word.length >= 3) held.add(word);
+    }
+  }
+  for (const c of CATEGORIES) held.add(c.name.toLowerCase());
+  const words = [...held].sort();
   const search = (text: string, offset = 0) =>
     api(`action=get_search&search=${encodeURIComponent(text)}&offset=${offset}`);
   const take = (list: string[]) => list.slice(0, COLD_REQUESTS);

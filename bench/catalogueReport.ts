@@ -1,7 +1,7 @@
 // The catalogue bench's figures and its printed report: the project beside the static anchor per
 // case, then every goal with this run's figure. Verdicts are words, never the exit code.
 
-export type LoadFigures = Readonly<{ rps: number; p50: number; p99: number; failures: number }>;
+type LoadFigures = Readonly<{ rps: number; p50: number; p99: number; failures: number }>;
 
 export type CaseFigures = Readonly<{
   label: string;
@@ -30,7 +30,7 @@ export type CatalogueFigures = Readonly<{
   singleWorkerStartMs: number;
 }>;
 
-export const CATALOGUE_GOALS = [
+const CATALOGUE_GOALS = [
   'at 100,000 records, 16 connections: every hot answer ≥ ×1.0 the static anchor, p99 ≤ 5 ms',
   'at 1,000,000 records, 1 connection: two-letter and deep search p99 ≤ 5 ms',
   'at 1,000,000 records: RSS ≤ 200 MB per worker, start ≤ 1 s',

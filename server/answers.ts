@@ -7,7 +7,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 // pool, never on the event loop of a request.
 
 /** Shorter answers go uncompressed: the headers would cost more than they save. */
-export const COMPRESS_FROM = 1024;
+const COMPRESS_FROM = 1024;
 const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
 
 const brotli = promisify(brotliCompress);

@@ -20,7 +20,7 @@ export type CatalogueVersion = Readonly<{
 /** An answer with the version that computed it (a newer one when a publish came in between). */
 export type Computed = readonly [CatalogueVersion, Answer];
 
-export type Pending = Readonly<{
+type Pending = Readonly<{
   promise: Promise<Computed | undefined>;
   /** The answers waiting for it: when all of them are gone, it is not computed. */
   waiters: Set<ServerResponse>;

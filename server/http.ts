@@ -76,7 +76,7 @@ export function etagMatches(header: string | undefined, etag: string): boolean {
 }
 
 /** The one byte range of a "Range" header, "unsatisfiable", or undefined to send the whole file. */
-export function parseRange(
+function parseRange(
   header: string | undefined,
   size: number,
 ): { start: number; end: number } | 'unsatisfiable' | undefined {

@@ -10,8 +10,6 @@ import { createObserver, type Observer } from './observe';
 import { createHandler } from './routes';
 import { withTestEndpoints } from './testEndpoints';
 
-export type { Catalogue } from './catalogue';
-
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DATA_DIR = path.join(__dirname, '.catalogue');

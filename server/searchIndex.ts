@@ -16,7 +16,7 @@ const PHRASE_LIMIT = 12;
 /** Distinct trigrams asked of the index for a long needle. */
 const TRIGRAMS_ASKED = 6;
 /** Time one search may take before it gives up and answers nothing. */
-export const SEARCH_BUDGET_MS = 40;
+const SEARCH_BUDGET_MS = 40;
 /** Every this many matches, where the match list stood: a later deep page starts there. */
 const CHECKPOINT_EVERY = 256;
 const CHECKPOINTED_NEEDLES = 512;
@@ -26,10 +26,10 @@ const CHECKPOINTED_NEEDLES = 512;
  */
 const MATCH_LIST_BYTES = 32 * 1024 * 1024;
 
-export const SEARCH_INDEX_VERSION = '2';
+const SEARCH_INDEX_VERSION = '2';
 
 /** The pieces of one or two characters (code points) of a field, each once. */
-export function shortPieces(field: string, into: Set<string>): void {
+function shortPieces(field: string, into: Set<string>): void {
   let previous: string | undefined;
   for (const char of field) {
     into.add(char);
@@ -141,7 +141,7 @@ export function hasSearchIndex(db: Db): boolean {
 }
 
 /** An FTS5 phrase holding the text as it is: operators, quotes and stars inside it are just text. */
-export function ftsPhrase(needle: string): string {
+function ftsPhrase(needle: string): string {
   return `"${needle.replaceAll('"', '""')}"`;
 }
 

@@ -6,10 +6,12 @@ import path from 'node:path';
 import { Writable } from 'node:stream';
 
 import pino from 'pino';
+import sharp from 'sharp';
 
 import type { Catalogue } from './catalogue';
 import { writeCatalogueRecords } from './catalogueDb';
 import { listen, send } from './http';
+import { importCatalogue } from './importer';
 import { defaultUploadDir, startCatalogueFileServer } from './index';
 import { createObserver } from './observe';
 import { planCatalogue } from './plan';
@@ -103,6 +105,55 @@ describe('publishing by an atomic rename', () => {
       });
       expect(revalidated.status).toBe(200);
       await revalidated.arrayBuffer();
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('follows an import into the file it serves, search included, without a restart', async () => {
+    const source = path.join(dir, 'import-source');
+    const db = path.join(dir, 'import', 'catalogue.db');
+    const put = async (relative: string, seed: number) => {
+      const file = path.join(source, relative);
+      await mkdir(path.dirname(file), { recursive: true });
+      const pixels = Buffer.alloc(90 * 60 * 3, seed);
+      for (let i = 0; i < pixels.length; i += 7) pixels[i] = (i * seed) % 251;
+      await writeFile(
+        file,
+        await sharp(pixels, { raw: { width: 90, height: 60, channels: 3 } })
+          .png()
+          .toBuffer(),
+      );
+    };
+    await put('Sky/dawn.png', 1);
+    await put('Sea/reef.png', 2);
+    await importCatalogue({ source, db, concurrency: 2 });
+    const server = await startCatalogueFileServer({
+      db,
+      port: 0,
+      log: () => {},
+      watchIntervalMs: 20,
+      observer: createObserver({ logger: capture().logger }),
+    });
+    const names = async (query: string) => {
+      const response = await fetch(`${server.url}/api/api.php?${query}`);
+      const list = (await response.json()) as { image_id: string; image_name: string }[];
+      return new Map(list.map((w) => [w.image_name, w.image_id]));
+    };
+    try {
+      const before = await names('action=get_recent&offset=0');
+      expect([...before.keys()].sort()).toEqual(['dawn', 'reef']);
+      expect(await names('action=get_search&search=lagoon')).toEqual(new Map());
+
+      await put('Sea/lagoon.png', 3);
+      await importCatalogue({ source, db, concurrency: 2 });
+      await until(async () => (await names('action=get_recent&offset=0')).size === 3);
+      const after = await names('action=get_recent&offset=0');
+      expect(after.get('dawn')).toBe(before.get('dawn'));
+      // The trigram and the short-piece indexes both came with the publish.
+      for (const needle of ['lagoon', 'la']) {
+        expect([...(await names(`action=get_search&search=${needle}`)).keys()]).toContain('lagoon');
+      }
     } finally {
       await server.close();
     }

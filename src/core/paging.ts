@@ -1,17 +1,14 @@
 import type { PagingKind } from '../data/catalogueUrls';
-import { type AppControllerStore, getAppController } from './appController';
 import { showFloatingMessage } from './floatingMessages';
-import { isPagedSource, type PagedSource, type ViewerSource } from './viewerSource';
+import type { ListsStore } from './stores/lists';
+import { type GridKind, isPagedSource, type PagedSource, type ViewerSource } from './viewerSource';
 
-export type { PagedSource, PagingKind } from './viewerSource';
-
-/** The three grids of the Wallpapers tab, the only sources with pull-to-refresh. */
-export type GridKind = 'recent' | 'popular' | 'featured';
+export type { GridKind, PagedSource, PagingKind } from './viewerSource';
 
 const NEW_WALLPAPERS = 'Loading new wallpapers...';
 
 /** What each source's next-page handler shows while its page is asked for. */
-export const nextPageMessages: Readonly<Record<PagingKind, string>> = Object.freeze({
+const nextPageMessages: Readonly<Record<PagingKind, string>> = Object.freeze({
   recent: NEW_WALLPAPERS,
   popular: 'Loading more Wallpapers',
   featured: NEW_WALLPAPERS,
@@ -22,7 +19,7 @@ export const nextPageMessages: Readonly<Record<PagingKind, string>> = Object.fre
 /** How long after a failed next page the end of the list asks again, so a failing server rests. */
 export const FAILED_PAGE_PAUSE_MS = 2000;
 
-export type NextPageParams = Readonly<{ categoryId?: string; query?: string }>;
+type NextPageParams = Readonly<{ categoryId?: string; query?: string }>;
 
 function sourceOf(kind: PagingKind, params: NextPageParams = {}): PagedSource {
   switch (kind) {
@@ -36,7 +33,7 @@ function sourceOf(kind: PagingKind, params: NextPageParams = {}): PagedSource {
 }
 
 /** Each resolves to whether a page was asked for; the end-of-list listener re-tries when not. */
-export type RequestNextPage = {
+type RequestNextPage = {
   (kind: GridKind): boolean;
   (kind: 'category', params: Readonly<{ categoryId: string }>): boolean;
   (kind: 'search', params: Readonly<{ query: string }>): boolean;
@@ -57,21 +54,21 @@ export type Paging = Readonly<{
 }>;
 
 export function createPaging(
-  controller: AppControllerStore,
+  lists: ListsStore,
   notify: (text: string) => void = showFloatingMessage,
-  now: () => number = Date.now,
+  now: () => number = () => Date.now(),
 ): Paging {
   const requestNextPageFor = (source: ViewerSource, message?: string): boolean => {
     if (!isPagedSource(source)) {
       if (message !== undefined) notify(message);
       return false;
     }
-    const { status, failedAt = 0 } = controller.getState().lists[source.kind];
+    const { status, failedAt = 0 } = lists.getState().lists[source.kind];
     if (status === 'ended' || status === 'loading') return false;
     if (status === 'failed' && now() - failedAt < FAILED_PAGE_PAUSE_MS) return false;
     notify(message ?? nextPageMessages[source.kind]);
     // Nobody waits for it; a failed page gives its offset back.
-    void controller.getState().loadNextPage(source);
+    void lists.getState().loadNextPage(source);
     return true;
   };
 
@@ -80,19 +77,7 @@ export function createPaging(
       requestNextPageFor(sourceOf(kind, params)),
     requestNextPageFor,
     async refreshSource(kind: GridKind) {
-      await controller.getState().refreshList({ kind });
+      await lists.getState().refreshList({ kind });
     },
   });
-}
-
-/** The registered controller's paging; screens call these. */
-export const requestNextPage: RequestNextPage = (kind: PagingKind, params?: NextPageParams) =>
-  requestNextPageFor(sourceOf(kind, params));
-
-export function requestNextPageFor(source: ViewerSource, message?: string): boolean {
-  return createPaging(getAppController()).requestNextPageFor(source, message);
-}
-
-export function refreshSource(kind: GridKind): Promise<void> {
-  return createPaging(getAppController()).refreshSource(kind);
 }

@@ -5,7 +5,7 @@ import {
 } from './preferences.shared';
 import type { OpenPreferenceStore, PreferenceStore } from './preferences.types';
 
-export type FakePreferenceWrite =
+type FakePreferenceWrite =
   Readonly<{ op: 'set'; key: string; value: string }> | Readonly<{ op: 'remove'; key: string }>;
 
 export type FakePreferences = {
@@ -64,6 +64,7 @@ export function createFakePreferences(
       setInt: (key, value) => track(store.setInt(key, value)),
       remove: (key) => track(store.remove(key)),
       setFavouriteFlag: (imageId, value) => track(store.setFavouriteFlag(imageId, value)),
+      setFavouriteFlags: (imageIds) => track(store.setFavouriteFlags(imageIds)),
       removeFavouriteFlag: (imageId) => track(store.removeFavouriteFlag(imageId)),
     };
   };

@@ -1,9 +1,9 @@
-import { useAppController } from '../core/appController';
+import { useAppearanceStore } from '../core/stores/AppContext';
 import { argbToRgba, readableOn, WHITE, withOpacity } from './colour';
 import { type AppTheme, appThemeFor } from './themes';
 
 /** The user's accent colour and the tints drawn from it, as CSS colour strings. */
-export type AccentColours = Readonly<{
+type AccentColours = Readonly<{
   /** The accent itself. */
   solid: string;
   /** The accent deepened just enough for white text on it to read at 4.5:1 (message bars). */
@@ -70,7 +70,7 @@ export function themeFor(isDarkMode: boolean, themeColour: number): Theme {
  * colours and accent tints for its screens, and the mode.
  */
 export function useTheme(): Theme {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const themeColour = useAppController((state) => state.themeColour);
+  const isDarkMode = useAppearanceStore((state) => state.isDarkMode);
+  const themeColour = useAppearanceStore((state) => state.themeColour);
   return themeFor(isDarkMode, themeColour);
 }

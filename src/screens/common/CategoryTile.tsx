@@ -20,17 +20,16 @@ type VariantLook = Readonly<{
   namePlacement: 'centre' | 'bottomLeft';
 }>;
 
-export const CATEGORY_TILE_VARIANTS: Readonly<Record<CategoryTileVariant, VariantLook>> =
-  Object.freeze({
-    strip: { darken: 0.25, nameWeight: 800, namePlacement: 'centre' },
-    tabGrid: { darken: 0.3, nameWeight: 800, namePlacement: 'bottomLeft' },
-    screenGrid: { darken: 0.4, nameWeight: 700, namePlacement: 'bottomLeft' },
-  });
+const CATEGORY_TILE_VARIANTS: Readonly<Record<CategoryTileVariant, VariantLook>> = Object.freeze({
+  strip: { darken: 0.25, nameWeight: 800, namePlacement: 'centre' },
+  tabGrid: { darken: 0.3, nameWeight: 800, namePlacement: 'bottomLeft' },
+  screenGrid: { darken: 0.4, nameWeight: 700, namePlacement: 'bottomLeft' },
+});
 
 export const CATEGORY_TILE_RADIUS = 20;
-export const CATEGORY_SHEEN_OPACITY = 0.3;
+const CATEGORY_SHEEN_OPACITY = 0.3;
 /** Distance of a bottom-left name from the tile's left and bottom edges. */
-export const CATEGORY_NAME_INSET = 15;
+const CATEGORY_NAME_INSET = 15;
 
 export type CategoryTileProps = {
   category: Category;

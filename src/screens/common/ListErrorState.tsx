@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ListFailure } from '../../core/appController';
+import type { ListFailure } from '../../core/stores/lists';
 import { argbToRgba, contrastingColour } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { decorative } from './decorative';
 
-export const RETRY_LABEL = 'Retry';
+const RETRY_LABEL = 'Retry';
 
 /** What the user is told, per cause: what happened and what to do, in plain words. */
 export const FAILURE_TEXTS: Readonly<

@@ -11,9 +11,9 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useReducedMotion } from './useReducedMotion';
+import { useReducedMotion } from '../../theme/useReducedMotion';
 
-export const SHIMMER_SWEEP_MS = 3000;
+const SHIMMER_SWEEP_MS = 3000;
 const DEFAULT_SHEEN_OPACITY = 0.45;
 const SHEEN_STOPS = [0.3, 0.5, 0.7] as const;
 

@@ -9,7 +9,7 @@ import { decorative } from '../common/decorative';
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** One list row of a settings card. */
-export type SettingsRowSpec = Readonly<{
+type SettingsRowSpec = Readonly<{
   key: string;
   icon: IconName;
   title: string;

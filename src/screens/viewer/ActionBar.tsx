@@ -12,13 +12,13 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { haptics } from '../../core/haptics';
+import { useScreenServices } from '../../core/stores/AppContext';
 import { lightColours } from '../../theme/themes';
 import { useTheme } from '../../theme/useTheme';
 import { RingSpinner } from '../common/RingSpinner';
 import { useLoadingButton } from '../common/useLoadingButton';
 
-export const ACTION_BAR_HEIGHT = 66;
+const ACTION_BAR_HEIGHT = 66;
 const ICON = 24;
 const DOWNLOAD = 50;
 const GLOW = 50;
@@ -41,6 +41,7 @@ type ActionProps = {
 
 /** A white icon control: a selection tick, then its action. */
 function ActionButton({ label, action, children, testID }: ActionProps) {
+  const { haptics } = useScreenServices();
   return (
     <Pressable
       onPress={() => {
@@ -86,6 +87,7 @@ function Glow() {
  */
 function DownloadButton({ onDownload }: { onDownload: () => void }) {
   const { colours, accent } = useTheme();
+  const { haptics } = useScreenServices();
   const { busy, progress, press } = useLoadingButton({
     shrinkMs: DOWNLOAD_SHRINK_MS,
     returnMs: DOWNLOAD_RETURN_MS,

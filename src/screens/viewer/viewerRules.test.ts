@@ -35,11 +35,11 @@ function walk(source: ViewerSource, length: number, start: number, path: readonl
     setList(fixture.controller, kind, list);
   }
   fixture.controller.setState({ favouriteWallpapers: list });
-  const paging = createPaging(fixture.controller);
+  const paging = createPaging(fixture.stores.lists);
   const asked: number[] = [];
   const changes = createPageChanges({
     startIndex: start,
-    listLength: () => selectViewerList(fixture.controller.getState(), source).length,
+    listLength: () => selectViewerList(fixture.stores, source).length,
     askForNextPage: () => paging.requestNextPageFor(source, NEXT_PAGE_MESSAGE),
     onChange: () => undefined,
   });
@@ -146,7 +146,7 @@ describe('the next page', () => {
     const source = { kind: 'recent' } as const;
     setList(fixture.controller, 'recent', page(...ids(35)));
     const paging = createPaging(
-      fixture.controller,
+      fixture.stores.lists,
       undefined,
       () => Date.now() + FAILED_PAGE_PAUSE_MS,
     );
@@ -171,12 +171,14 @@ describe('the next page', () => {
 describe('splitTags', () => {
   it.each([
     ['a,b', ['a', 'b']],
-    ['a,,b', ['a', '', 'b']],
-    [' a , b', [' a ', ' b']],
-    ['', ['']],
-    [undefined, ['']],
-    ['a,', ['a', '']],
-  ])('splits %p into %p', (tags, chips) => {
+    ['nature, trees, ,outdoors, ', ['nature', 'trees', 'outdoors']],
+    ['a,,b', ['a', 'b']],
+    [' deep sea ,\tsky\n', ['deep sea', 'sky']],
+    ['sea,sea', ['sea', 'sea']],
+    ['', []],
+    [' , ,', []],
+    [undefined, []],
+  ])('splits %j into %j', (tags, chips) => {
     expect(splitTags(tags)).toEqual(chips);
   });
 });
