@@ -26,8 +26,7 @@ const EXEMPT: Exemption[] = [
 // pass, once that work is merged.
 const TOLERATED: Exemption[] = [
   // being merged
-  { path: /^server\/http\.ts$/, reason: 'being merged' },
-  { path: /^server\/catalogueDb\.ts$/, reason: 'being merged' },
+  { path: /^server\/searchIndex\.ts$/, reason: 'being merged' },
   // being changed on another branch
   {
     path: /^src\/screens\/browse\/SearchPage\.tsx$/,
