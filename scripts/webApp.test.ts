@@ -72,9 +72,14 @@ describe('service worker of an export', () => {
     expect(await readFile(path.join(dir, 'index.html'), 'utf8')).toContain('rel="manifest"');
   });
 
-  it('refuses a catalogue address the app itself would refuse', async () => {
-    await expect(
-      finishWebApp(dir, { EXPO_PUBLIC_CATALOGUE_URL: 'http://walls.zephyra.app' }),
-    ).rejects.toThrow('https');
+  it.each([
+    'walls.zephyra.app',
+    'https://walls.zephyra.app/',
+    'https://walls.zephyra.app/api',
+    'ftp://walls.zephyra.app',
+  ])('refuses %s as the catalogue, before writing a worker for it', async (address) => {
+    await expect(finishWebApp(dir, { EXPO_PUBLIC_CATALOGUE_URL: address })).rejects.toThrow(
+      /EXPO_PUBLIC_CATALOGUE_URL/,
+    );
   });
 });

@@ -8,7 +8,6 @@ import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
 import appConfig from '../app.config';
-import { readSettings, type SettingsEnv } from '../src/core/config';
 
 type ExpoConfig = {
   name: string;
@@ -69,6 +68,24 @@ export function linkManifest(html: string, themeColour: string): string {
   return cleaned.replace('</head>', `${tags.join('')}</head>`);
 }
 
+// The app's own default, for a build that names no catalogue.
+const DEMO_CATALOGUE = 'http://127.0.0.1:8787';
+
+/**
+ * The catalogue the worker falls back to when its page names none: the build's setting, which
+ * the app itself validates fully at start; here it must at least be a bare http(s) origin.
+ */
+export function builtInCatalogue(env: Record<string, string | undefined>): string {
+  const value = env.EXPO_PUBLIC_CATALOGUE_URL || DEMO_CATALOGUE;
+  const url = URL.canParse(value) ? new URL(value) : undefined;
+  if (url === undefined || !/^https?:$/.test(url.protocol) || url.origin !== value) {
+    throw new Error(
+      `EXPO_PUBLIC_CATALOGUE_URL "${value}" must be scheme and host only, such as https://walls.example.app`,
+    );
+  }
+  return value;
+}
+
 /** Adds the manifest, the page links and the worker to the export in `outDir`. */
 export async function finishWebApp(
   outDir: string,
@@ -83,8 +100,7 @@ export async function finishWebApp(
   const page = path.join(outDir, 'index.html');
   await writeFile(page, linkManifest(await readFile(page, 'utf8'), config.primaryColor));
 
-  // The same check the app runs on the setting, so the worker caches the catalogue the app uses.
-  const { catalogueBaseUrl } = readSettings(env as SettingsEnv);
+  const catalogueBaseUrl = builtInCatalogue(env);
   const scratch = await mkdtemp(path.join(tmpdir(), 'zephyra-worker-'));
   try {
     const source = path.join(scratch, WORKER_FILE);

@@ -22,7 +22,7 @@ import type { WallpaperService } from '../platform/wallpaper.types';
 import type { WebAppWorker } from '../platform/webAppWorker.types';
 
 /** The platform services start-up needs; the app passes the real ones, tests pass fakes. */
-export type StartupServices = Readonly<{
+type StartupServices = Readonly<{
   openPreferenceStore: OpenPreferenceStore;
   /** Consent-gated (see `consentGated`): the one every part of the app requests ads through. */
   advertising: Advertising;

@@ -28,7 +28,7 @@ export type GridGeometry = Readonly<{
  * Tile width and paddings of a masonry grid `width` points wide with `side` points of space at
  * the left and at the right.
  */
-export function masonryGeometry(
+function masonryGeometry(
   width: number,
   columns: number,
   spacing: number,

@@ -5,14 +5,14 @@
 
 export type WindowSizeClass = 'compact' | 'medium' | 'expanded';
 
-export const MEDIUM_FROM = 600;
-export const EXPANDED_FROM = 840;
+const MEDIUM_FROM = 600;
+const EXPANDED_FROM = 840;
 
 /** A grid tile's width bounds on windows wider than a phone's. */
 export const TILE_WIDTH = Object.freeze({ min: 150, max: 300 });
 
 /** Width of the catalogue's thumbnails, in pixels. */
-export const THUMBNAIL_WIDTH_PX = 400;
+const THUMBNAIL_WIDTH_PX = 400;
 /** How far a thumbnail may be drawn beyond its own width before it looks soft. */
 const THUMBNAIL_STRETCH = 1.25;
 
@@ -26,9 +26,8 @@ export function windowSizeClass(width: number): WindowSizeClass {
  * The column switch's choice: 3 asks for the denser grid, anything else for the sparser one
  * (a count other than 2 or 3 only reaches the store by hand).
  */
-export type Density = 'sparse' | 'dense';
-export const densityOf = (storedColumns: number): Density =>
-  storedColumns === 3 ? 'dense' : 'sparse';
+type Density = 'sparse' | 'dense';
+const densityOf = (storedColumns: number): Density => (storedColumns === 3 ? 'dense' : 'sparse');
 
 export type ColumnRule = Readonly<{
   /** Space at the left and at the right of the tiles. */
@@ -49,10 +48,7 @@ const MAX_COLUMNS = 24;
  * The sparsest and the densest column counts that keep a tile within `TILE_WIDTH` in a grid
  * `width` wide. Where no count fits (a narrow width) both are the count nearest the bounds.
  */
-export function columnRange(
-  width: number,
-  rule: ColumnRule,
-): Readonly<{ min: number; max: number }> {
+function columnRange(width: number, rule: ColumnRule): Readonly<{ min: number; max: number }> {
   let min = 1;
   while (min < MAX_COLUMNS && tileWidthAt(width, min, rule) > TILE_WIDTH.max) min++;
   let max = min;
@@ -104,7 +100,7 @@ export const showsWholePicture = (width: number, height: number): boolean =>
 export const READING_MAX_WIDTH = 640;
 
 /** A phone's shape (width over height) for the previews on a wide window. */
-export const PHONE_ASPECT = 9 / 19.5;
+const PHONE_ASPECT = 9 / 19.5;
 
 /** The phone-shaped frame of a preview in a window: the whole window on a phone in portrait. */
 export function previewFrame(
