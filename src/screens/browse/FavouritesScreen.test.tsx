@@ -26,6 +26,7 @@ import { createFakeImageCache } from '../../platform/imageCache.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { createFakeShareSheet } from '../../platform/shareSheet.fake';
 import { createFakeStoragePermission } from '../../platform/storagePermission.fake';
+import { createFakeWallpaperService } from '../../platform/wallpaper.fake';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
 import { FavouritesScreen } from './FavouritesScreen';
 
@@ -81,7 +82,7 @@ async function showFavourites(stored: Wallpaper[], recent: Wallpaper[] = []) {
       gallery: createFakeGallery(),
       shareSheet: createFakeShareSheet(),
       storagePermission: createFakeStoragePermission('denied'),
-      wallpaper: { setWallpaper: async () => undefined },
+      wallpaper: createFakeWallpaperService(),
       haptics: createFakeHaptics(),
       deviceInfo: createFakeDeviceInfo(34),
       loadAndShowInterstitial: () => undefined,

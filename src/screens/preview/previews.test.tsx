@@ -100,6 +100,7 @@ async function openPreview(name: Preview, count = 8) {
       shareSheet: createFakeShareSheet(),
       storagePermission: createFakeStoragePermission('granted'),
       wallpaper: {
+        pictureSize: async () => ({ width: 1000, height: 2000 }),
         setWallpaper: async (fileUri, location) => {
           applied.push({ fileUri, location });
           if (holdApply) await new Promise<void>((resolve) => (release = resolve));

@@ -27,6 +27,7 @@ import {
   createFakeStoragePermission,
   type FakeStoragePermission,
 } from '../../platform/storagePermission.fake';
+import { createFakeWallpaperService } from '../../platform/wallpaper.fake';
 import { DOWNLOAD_RETURN_MS, DOWNLOAD_SHRINK_MS } from './ActionBar';
 import { jumpViewerTo } from './viewerJumps';
 import { WallpaperViewer } from './WallpaperViewer';
@@ -88,7 +89,7 @@ function registerActions(apiLevel: number) {
       gallery,
       shareSheet,
       storagePermission,
-      wallpaper: { setWallpaper: async () => undefined },
+      wallpaper: createFakeWallpaperService(),
       haptics: fakeHaptics,
       deviceInfo: createFakeDeviceInfo(apiLevel),
       loadAndShowInterstitial: () => undefined,
