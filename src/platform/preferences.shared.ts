@@ -1,6 +1,6 @@
 import { debugLog } from './log';
 import type { FixedPreferenceKey, OpenPreferenceStore, PreferenceStore } from './preferences.types';
-import { FIXED_PREFERENCE_KEYS } from './preferences.types';
+import { FIXED_PREFERENCE_KEYS, TEXT_PREFERENCE_KEYS } from './preferences.types';
 
 /** The little a platform must supply: a string key-value store. */
 export interface PreferenceBackend {
@@ -11,7 +11,10 @@ export interface PreferenceBackend {
 }
 
 const INTEGER_TEXT = /^-?[0-9]+$/;
-const FIXED_KEYS: ReadonlySet<string> = new Set(FIXED_PREFERENCE_KEYS);
+const FIXED_KEYS: ReadonlySet<string> = new Set([
+  ...FIXED_PREFERENCE_KEYS,
+  ...TEXT_PREFERENCE_KEYS,
+]);
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -87,6 +90,10 @@ export function preferenceStoreOver(
     contains: (key) => snapshot.has(key),
 
     remove,
+
+    getText: (key) => snapshot.get(key),
+
+    setText: (key, value) => set(key, value),
 
     isFavouriteFlag(imageId) {
       if (FIXED_KEYS.has(imageId)) return false;
