@@ -12,9 +12,9 @@ import type { Bench } from './types';
 // with source maps; and, in a full run, the size of the Android (Hermes) bundle.
 
 /** A blank Expo SDK 58 app built with the same versions, measured on this machine. */
-export const BLANK_WEB_GZIP = 106 * 1024;
-export const BLANK_HERMES_BYTES = 1.5 * 2 ** 20;
-export const FIRST_LOAD_GOAL = 320 * 1024;
+const BLANK_WEB_GZIP = 106 * 1024;
+const BLANK_HERMES_BYTES = 1.5 * 2 ** 20;
+const FIRST_LOAD_GOAL = 320 * 1024;
 const TOP_PACKAGES = 25;
 
 const gzipSize = (text: string | Buffer) => gzipSync(text).length;
@@ -24,9 +24,9 @@ export function entryScripts(html: string): string[] {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] as string);
 }
 
-export type PackageSize = Readonly<{ name: string; bytes: number; gzip: number }>;
+type PackageSize = Readonly<{ name: string; bytes: number; gzip: number }>;
 
-export type ScriptSize = Readonly<{
+type ScriptSize = Readonly<{
   file: string;
   bytes: number;
   gzip: number;
@@ -59,9 +59,7 @@ async function scriptsOf(dir: string) {
 }
 
 /** Bytes and gzip bytes per package over the given scripts; each package's code gzipped alone. */
-export function sizesByPackage(
-  scripts: readonly { code: string; map?: SourceMap }[],
-): PackageSize[] {
+function sizesByPackage(scripts: readonly { code: string; map?: SourceMap }[]): PackageSize[] {
   const pieces = new Map<string, string[]>();
   for (const script of scripts) {
     if (!script.map) continue;

@@ -8,11 +8,11 @@ import type { Bench } from './types';
 // From navigation start to the splash's end and to the first thumbnail painted, over a catalogue
 // that answers every request (lists and pictures) a mobile network's round trip late.
 
-export const ROUND_TRIP_MS = 150;
+const ROUND_TRIP_MS = 150;
 const RUN_TIMEOUT_MS = 30_000;
 
 /** Times in milliseconds from navigation start, as the page saw them. */
-export type StartupMarks = Readonly<{
+type StartupMarks = Readonly<{
   /** The splash left the page (the frame after it shows the home page). */
   splashEnd: number;
   /** The first thumbnail of the Latest grid painted (element timing). */
@@ -48,7 +48,7 @@ const OBSERVER = `(() => {
   }).observe({ type: 'element', buffered: true });
 })()`;
 
-export type StartupFigures = Readonly<{
+type StartupFigures = Readonly<{
   runs: readonly StartupMarks[];
   splashEnd: Spread;
   firstTile: Spread;
@@ -56,7 +56,7 @@ export type StartupFigures = Readonly<{
   firstRequest: Spread;
 }>;
 
-export function startupFigures(runs: readonly StartupMarks[]): StartupFigures {
+function startupFigures(runs: readonly StartupMarks[]): StartupFigures {
   return {
     runs,
     splashEnd: spread(runs.map((run) => run.splashEnd)),
@@ -68,7 +68,7 @@ export function startupFigures(runs: readonly StartupMarks[]): StartupFigures {
   };
 }
 
-export function startupTable(figures: StartupFigures): string {
+function startupTable(figures: StartupFigures): string {
   const row = (label: string, s: Spread) => [label, ms(s.min), ms(s.median), ms(s.max)];
   return formatTable(
     ['from navigation start', 'min', 'median', 'max'],

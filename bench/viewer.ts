@@ -22,14 +22,14 @@ import type { Bench } from './types';
 // The viewer opened on a long list and paged through with the keyboard, as a long session does:
 // memory at the first and the last page, frames while paging.
 
-export const LIST_LENGTH = 3000;
-export const VIEWER_PAGES = 200;
+const LIST_LENGTH = 3000;
+const VIEWER_PAGES = 200;
 
 const START_TIMEOUT_MS = 30_000;
 const PAGE_TIMEOUT_MS = 10_000;
 const PAGING_LIMIT_MS = 5 * 60_000;
 
-export type ViewerFigures = Readonly<{
+type ViewerFigures = Readonly<{
   first: Reading;
   last: Reading;
   pagesReached: number;

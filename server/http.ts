@@ -13,7 +13,7 @@ import { isPlainFileName } from './memoryStore';
 const IMAGE_CACHE = 'public, max-age=31536000, immutable';
 const ALLOWED = 'GET, HEAD, OPTIONS';
 /** Request targets longer than this answer 414; the app's longest is a search of a few words. */
-export const MAX_URL_LENGTH = 4096;
+const MAX_URL_LENGTH = 4096;
 /** JSON answers shorter than this go uncompressed: the headers would cost more than they save. */
 const COMPRESS_FROM = 1024;
 
@@ -74,7 +74,7 @@ function send(
 }
 
 /** The encoding to answer with: brotli or gzip when the client takes it, else none. */
-export function chooseEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
+function chooseEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   const accepted = new Map<string, number>();
   for (const part of text.split(',')) {
@@ -123,7 +123,7 @@ function etagMatches(header: string | undefined, etag: string): boolean {
 }
 
 /** The one byte range of a "Range" header, "unsatisfiable", or undefined to send the whole file. */
-export function parseRange(
+function parseRange(
   header: string | undefined,
   size: number,
 ): { start: number; end: number } | 'unsatisfiable' | undefined {

@@ -3,7 +3,7 @@ import { requireNativeModule } from 'expo';
 
 import { type Crop, cropProblem, type PictureBounds } from './crop';
 
-export { type Crop, cropProblem, type PictureBounds };
+export type { Crop, PictureBounds };
 
 /** 1 = home screen, 2 = lock screen: the flags the platform's wallpaper service takes. */
 export type WallpaperLocation = 1 | 2;

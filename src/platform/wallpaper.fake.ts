@@ -1,7 +1,7 @@
 import { cropProblem } from '../../modules/wallpaper-setter/crop';
 import type { CropRect, PictureSize, WallpaperLocation, WallpaperService } from './wallpaper.types';
 
-export type FakeWallpaperCall = Readonly<{
+type FakeWallpaperCall = Readonly<{
   fileUri: string;
   location: WallpaperLocation;
   crop?: CropRect;
@@ -23,7 +23,7 @@ export type FakeWallpaperOptions = {
   pictureSize?: PictureSize | { reject: unknown };
 };
 
-export const FAKE_PICTURE_SIZE: PictureSize = Object.freeze({ width: 1000, height: 2000 });
+const FAKE_PICTURE_SIZE: PictureSize = Object.freeze({ width: 1000, height: 2000 });
 
 export function createFakeWallpaperService(
   options: FakeWallpaperOptions = {},
