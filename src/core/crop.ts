@@ -103,3 +103,38 @@ export function cropRect(picture: Size, screen: Size, view: CropView): CropRect 
     height,
   };
 }
+
+/** Where the picture sits, in screen points from the centred place, for `view`. */
+export function offsetFor(view: CropView, picture: Size, screen: Size): Size {
+  'worklet';
+  const travel = panTravel(picture, screen, view.zoom);
+  return { width: view.panX * travel.width, height: view.panY * travel.height };
+}
+
+/** The view for a picture zoomed by `zoom` and moved by an offset in points, both held in range. */
+export function viewFromOffset(
+  zoom: number,
+  offsetX: number,
+  offsetY: number,
+  picture: Size,
+  screen: Size,
+): CropView {
+  'worklet';
+  const held = clamp(zoom, 1, maxZoom(picture, screen), 1);
+  const travel = panTravel(picture, screen, held);
+  const fraction = (offset: number, room: number) =>
+    room > 0 ? clamp(offset / room, -1, 1, 0) : 0;
+  return {
+    zoom: held,
+    panX: fraction(offsetX, travel.width),
+    panY: fraction(offsetY, travel.height),
+  };
+}
+
+/** How big the picture is drawn to just cover the screen, in points. */
+export function coverSize(picture: Size, screen: Size): Size {
+  'worklet';
+  if (!validSize(picture) || !validSize(screen)) return screen;
+  const scale = Math.max(screen.width / picture.width, screen.height / picture.height);
+  return { width: picture.width * scale, height: picture.height * scale };
+}

@@ -9,6 +9,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { catalogueUrls } from '../../core/catalogue';
+import { CENTRED_VIEW, type CropView, isCentred } from '../../core/crop';
 import { useViewerList, type ViewerSource } from '../../core/viewerSource';
 import {
   type ActionScreen,
@@ -22,6 +23,8 @@ import { useKeyboardPaging } from '../viewer/useKeyboardPaging';
 import { jumpViewerTo } from '../viewer/viewerJumps';
 import { openingIndex } from '../viewer/viewerRules';
 import { APPLY_BUTTON_SIZE, ApplyButton } from './ApplyButton';
+import { chooseCrop, cropChoice } from './cropChoices';
+import { CropControls } from './CropControls';
 import { PreviewPage } from './PreviewPage';
 import { nextUpload, previewTint } from './previewRules';
 
@@ -43,6 +46,9 @@ export type PreviewScreenProps = Readonly<{
   /** Drawn beside the apply button, level with it (the lock screen's shortcuts). */
   besideApply?: ReactNode;
 }>;
+
+const viewOf = (viewerKey: string | undefined, wallpaper: Wallpaper | undefined) =>
+  cropChoice(viewerKey, wallpaper?.imageId) ?? CENTRED_VIEW;
 
 /** The route below this preview: the viewer it was opened from. */
 function viewerKeyBelow(navigation: NavigationProp<ParamListBase>): string | undefined {
@@ -72,7 +78,18 @@ export function PreviewScreen({
   const index = useRef(startIndex);
   const [shown, setShown] = useState(startIndex);
   const pager = useRef<CarouselRef>(null);
-  useKeyboardPaging(pager, useIsFocused());
+  const [adjusting, setAdjusting] = useState(false);
+  useKeyboardPaging(pager, useIsFocused() && !adjusting);
+  // The crops chosen are kept with the viewer below, so both previews and later visits share them.
+  const [viewerKey] = useState(() => viewerKeyBelow(navigation));
+  const [cropsChanged, setCropsChanged] = useState(0);
+  const onCropChange = useCallback(
+    (wallpaper: Wallpaper, view: CropView) => {
+      chooseCrop(viewerKey, wallpaper.imageId, isCentred(view) ? undefined : view);
+      setCropsChanged((n) => n + 1);
+    },
+    [viewerKey],
+  );
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -99,11 +116,19 @@ export function PreviewScreen({
   }, [navigation]);
 
   const apply = useCallback(() => {
-    const upload = list[index.current]?.imageUpload;
+    const wallpaper = list[index.current];
+    const upload = wallpaper?.imageUpload;
     if (upload === undefined || upload === '') return;
     const screen: ActionScreen = { isOpen: () => open.current, showMessage: showFloatingMessage };
-    void getWallpaperActions().applyWallpaper(catalogueUrls.fullImage(upload), location, screen);
-  }, [list, location]);
+    const view = cropChoice(viewerKey, wallpaper?.imageId);
+    const crop = view === undefined ? undefined : { view, screen: { width, height } };
+    void getWallpaperActions().applyWallpaper(
+      catalogueUrls.fullImage(upload),
+      location,
+      screen,
+      crop,
+    );
+  }, [list, location, viewerKey, width, height]);
 
   const renderItem: CarouselRenderItem<Wallpaper> = useCallback(
     ({ item, index: i }) => (
@@ -113,9 +138,14 @@ export function PreviewScreen({
         height={height}
         loadFull={Math.abs(i - shown) <= 1}
         onPress={leave}
+        view={viewOf(viewerKey, item)}
+        adjusting={adjusting && i === shown}
+        onCropChange={onCropChange}
       />
     ),
-    [width, height, shown, leave],
+    // The choices live outside React; the counter says when they changed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [width, height, shown, leave, adjusting, onCropChange, viewerKey, cropsChanged],
   );
 
   const bottom = insets.bottom + APPLY_BOTTOM;
@@ -138,6 +168,7 @@ export function PreviewScreen({
           renderItem={renderItem}
           defaultIndex={startIndex}
           loop={false}
+          scrollEnabled={!adjusting}
           itemSize={width}
           style={{ width, height }}
           renderWindowSize={WINDOW}
@@ -147,6 +178,19 @@ export function PreviewScreen({
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         {decoration}
       </View>
+      {list.length > 0 && (
+        <CropControls
+          top={insets.top}
+          adjusting={adjusting}
+          canReset={!isCentred(viewOf(viewerKey, list[shown]))}
+          onAdjust={() => setAdjusting(true)}
+          onDone={() => setAdjusting(false)}
+          onReset={() => {
+            const wallpaper = list[shown];
+            if (wallpaper !== undefined) onCropChange(wallpaper, CENTRED_VIEW);
+          }}
+        />
+      )}
       <View style={[styles.applyRow, { bottom }]} pointerEvents="box-none">
         {besideApply}
         <View style={styles.applyCentre} pointerEvents="box-none">
