@@ -104,7 +104,8 @@ export function createAutoChangeStore(
       set({ settings, problem: undefined });
       await preferences.setText('autoChangeSettings', JSON.stringify(settings));
       const timing =
-        settings.enabled !== before.enabled || settings.intervalHours !== before.intervalHours;
+        settings.enabled !== before.enabled ||
+        (settings.enabled && settings.intervalHours !== before.intervalHours);
       if (!timing) return;
       try {
         if (settings.enabled) {
