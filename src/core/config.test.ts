@@ -11,10 +11,6 @@ describe('readSettings', () => {
   it('falls back to the defaults when nothing is set', () => {
     expect(readSettings({})).toEqual({
       catalogueBaseUrl: 'http://127.0.0.1:8787',
-      uploadBaseUrl: 'http://127.0.0.1:8787/upload/',
-      thumbnailBaseUrl: 'http://127.0.0.1:8787/upload/thumbs/',
-      categoryPictureBaseUrl: 'http://127.0.0.1:8787/upload/category/',
-      apiEndpoint: 'http://127.0.0.1:8787/api/api.php',
       bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
       interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
       appOpenAdUnitId: 'ca-app-pub-3940256099942544/9257395921',
@@ -33,7 +29,7 @@ describe('readSettings', () => {
     );
   });
 
-  it('takes valid values as given and derives the prefixes from the base URL', () => {
+  it('takes valid values as given', () => {
     const read = readSettings({
       EXPO_PUBLIC_CATALOGUE_URL: 'https://walls.example.com:8443',
       EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'ca-app-pub-1/2',
@@ -42,8 +38,6 @@ describe('readSettings', () => {
     });
     expect(read).toMatchObject({
       catalogueBaseUrl: 'https://walls.example.com:8443',
-      uploadBaseUrl: 'https://walls.example.com:8443/upload/',
-      apiEndpoint: 'https://walls.example.com:8443/api/api.php',
       bannerAdUnitId: 'ca-app-pub-1/2',
       pushAppId: 'ABCDEF01-2345-6789-abcd-ef0123456789',
       storeListingUrlPrefix: 'https://store.example.com/app?id=',

@@ -16,10 +16,6 @@ export type SettingsEnv = Readonly<Partial<Record<SettingName, string>>>;
 
 export type DeploymentSettings = Readonly<{
   catalogueBaseUrl: string;
-  uploadBaseUrl: string;
-  thumbnailBaseUrl: string;
-  categoryPictureBaseUrl: string;
-  apiEndpoint: string;
   bannerAdUnitId: string;
   interstitialAdUnitId: string;
   appOpenAdUnitId: string;
@@ -196,10 +192,6 @@ export function readSettings(env: SettingsEnv): DeploymentSettings {
   }
   return Object.freeze({
     catalogueBaseUrl,
-    uploadBaseUrl: `${catalogueBaseUrl}/upload/`,
-    thumbnailBaseUrl: `${catalogueBaseUrl}/upload/thumbs/`,
-    categoryPictureBaseUrl: `${catalogueBaseUrl}/upload/category/`,
-    apiEndpoint: `${catalogueBaseUrl}/api/api.php`,
     bannerAdUnitId: adUnit('EXPO_PUBLIC_BANNER_AD_UNIT_ID'),
     interstitialAdUnitId: adUnit('EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID'),
     appOpenAdUnitId: adUnit('EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID'),
@@ -259,10 +251,6 @@ export const AppConfig = Object.freeze({
 
 export const settings = Object.freeze({
   catalogueBaseUrl: deployment.catalogueBaseUrl,
-  uploadBaseUrl: deployment.uploadBaseUrl,
-  thumbnailBaseUrl: deployment.thumbnailBaseUrl,
-  categoryPictureBaseUrl: deployment.categoryPictureBaseUrl,
-  apiEndpoint: deployment.apiEndpoint,
   storeListingUrlPrefix: deployment.storeListingUrlPrefix,
   developerPageUrl: deployment.developerPageUrl,
   facebookPageUrl: deployment.facebookPageUrl,

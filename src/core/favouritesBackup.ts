@@ -6,7 +6,7 @@ import {
 } from '../data/favouritesBackup';
 import type { BackupFiles } from '../platform/backupFiles.types';
 import { debugLog } from '../platform/log';
-import type { AppControllerState } from './appController';
+import type { FavouritesState } from './stores/favourites';
 
 export const BACKUP_MESSAGES = Object.freeze({
   nothingToBackUp: 'No favourites to back up yet',
@@ -41,7 +41,7 @@ export type RestoreResult =
   | Readonly<{ kind: 'restored'; added: number; alreadyThere: number; skipped: number }>;
 
 export type FavouritesBackupDeps = Readonly<{
-  controller(): Pick<AppControllerState, 'readFavourites' | 'addMissingFavourites'>;
+  controller(): Pick<FavouritesState, 'readFavourites' | 'addMissingFavourites'>;
   files: BackupFiles;
   showMessage(text: string): void;
   now?: () => Date;

@@ -178,15 +178,3 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
     },
   };
 }
-
-let registered: WallpaperActions | undefined;
-
-/** The app's actions, wired to the platform once at start-up (tests register fakes). */
-export function registerWallpaperActions(actions: WallpaperActions): void {
-  registered = actions;
-}
-
-export function getWallpaperActions(): WallpaperActions {
-  if (registered === undefined) throw new Error('The wallpaper actions are not registered yet');
-  return registered;
-}

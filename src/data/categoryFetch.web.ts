@@ -1,5 +1,5 @@
 import type { CategoryFetch } from './categoryFetch.types';
-import { fetchCategoriesInThread } from './categoryFetchInThread';
+import { fetchCategoriesDirectly } from './categoryFetchDirect';
 import { withTimeLimit } from './fetchJson';
 import { type Category, freezeCategories, type PlainCategory, readCategoryList } from './records';
 
@@ -100,7 +100,7 @@ export const fetchCategoryList = ((url, options) => {
   // An injected fetch cannot cross into a worker, so it runs here.
   const started = options.fetch === undefined ? startWorker() : undefined;
   if (started === undefined) {
-    return fetchCategoriesInThread(url, options);
+    return fetchCategoriesDirectly(url, options);
   }
   return withTimeLimit(options.timeoutMs, (signal) => askWorker(started, url, signal));
 }) satisfies CategoryFetch;

@@ -10,6 +10,8 @@ import {
   wallpaperToRow,
 } from './records';
 
+// The favourites table is called "cars" (and its columns spelled as they are) because databases
+// already on devices were created so: renaming it would lose every stored favourite.
 const FAVOURITES_SCHEMA: DatabaseSchema = Object.freeze({
   version: 1,
   onCreate:

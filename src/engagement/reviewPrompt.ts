@@ -1,4 +1,3 @@
-import { registeredPreferenceStore } from '../core/appController';
 import type { AppLifecycle } from '../platform/appLifecycle.types';
 import { debugLog } from '../platform/log';
 import {
@@ -22,8 +21,7 @@ const LAUNCH_COUNT: ReviewKey = 'reviewLaunchCount';
 const LAST_PROMPT: ReviewKey = 'reviewLastPromptTime';
 
 export type ReviewPromptDeps = Readonly<{
-  /** The store the app controller was built with unless given. */
-  preferences?: Pick<PreferenceStore, 'getInt' | 'setInt'>;
+  preferences: Pick<PreferenceStore, 'getInt' | 'setInt'>;
   review: Review;
   lifecycle: AppLifecycle;
   /** The app's own tracker unless given. */
@@ -42,7 +40,7 @@ function describe(error: unknown): string {
  */
 export function armReviewPrompt(deps: ReviewPromptDeps): () => void {
   const { review, lifecycle } = deps;
-  const preferences = deps.preferences ?? registeredPreferenceStore();
+  const preferences = deps.preferences;
   const ownActivities = deps.ownActivities ?? appOwnActivities;
   const now = deps.now ?? Date.now;
   const log = deps.log ?? debugLog;

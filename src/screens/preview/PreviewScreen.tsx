@@ -10,12 +10,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { catalogueUrls } from '../../core/catalogue';
 import { CENTRED_VIEW, type CropView, isCentred } from '../../core/crop';
-import { useViewerList, type ViewerSource } from '../../core/viewerSource';
-import {
-  type ActionScreen,
-  getWallpaperActions,
-  type WallpaperLocation,
-} from '../../core/wallpaperActions';
+import { useScreenServices } from '../../core/stores/AppContext';
+import { useViewerList } from '../../core/stores/useViewerList';
+import type { ViewerSource } from '../../core/viewerSource';
+import type { ActionScreen, WallpaperLocation } from '../../core/wallpaperActions';
 import type { Wallpaper } from '../../data/records';
 import { previewTintCss } from '../../theme/previewColours';
 import { showFloatingMessage } from '../common/floatingMessage';
@@ -71,6 +69,7 @@ export function PreviewScreen({
   ...props
 }: PreviewScreenProps) {
   const list = useViewerList(source);
+  const { wallpaperActions } = useScreenServices();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [startIndex] = useState(() => openingIndex(props.index, list.length));
@@ -103,10 +102,9 @@ export function PreviewScreen({
       index.current = i;
       setShown(i);
       const next = nextUpload(list, i);
-      if (next !== undefined)
-        getWallpaperActions().prefetchWallpaper(catalogueUrls.fullImage(next));
+      if (next !== undefined) wallpaperActions.prefetchWallpaper(catalogueUrls.fullImage(next));
     },
-    [list],
+    [list, wallpaperActions],
   );
 
   const leave = useCallback(() => {
@@ -122,13 +120,8 @@ export function PreviewScreen({
     const screen: ActionScreen = { isOpen: () => open.current, showMessage: showFloatingMessage };
     const view = cropChoice(viewerKey, wallpaper?.imageId);
     const crop = view === undefined ? undefined : { view, screen: { width, height } };
-    void getWallpaperActions().applyWallpaper(
-      catalogueUrls.fullImage(upload),
-      location,
-      screen,
-      crop,
-    );
-  }, [list, location, viewerKey, width, height]);
+    void wallpaperActions.applyWallpaper(catalogueUrls.fullImage(upload), location, screen, crop);
+  }, [list, location, wallpaperActions, viewerKey, width, height]);
 
   const renderItem: CarouselRenderItem<Wallpaper> = useCallback(
     ({ item, index: i }) => (

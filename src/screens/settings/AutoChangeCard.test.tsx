@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DEFAULT_AUTO_CHANGE, readSettings } from '../../core/autoChange';
 import { AUTO_CHANGE_TASK, createAutoChangeStore } from '../../core/autoChangeService';
@@ -7,7 +7,7 @@ import { createFakeBackgroundTasks } from '../../platform/backgroundTask.fake';
 import { setLogSink } from '../../platform/log';
 import { createFakePreferences, type FakePreferences } from '../../platform/preferences.fake';
 import { UnavailableHereError } from '../../platform/unavailableError';
-import { registerTestController } from '../common/testing/testController';
+import { createTestApp, renderInApp } from '../common/testing/testApp';
 import {
   AUTO_CHANGE_TITLE,
   AutoChangeCard,
@@ -32,7 +32,7 @@ async function renderCard(
     categories?: Category[];
   } = {},
 ) {
-  registerTestController();
+  createTestApp();
   preferences = createFakePreferences(options.stored);
   const tasks = createFakeBackgroundTasks();
   const store = createAutoChangeStore({
@@ -40,7 +40,7 @@ async function renderCard(
     tasks,
     now: () => NOW,
   });
-  await render(
+  await renderInApp(
     <AutoChangeCard
       store={store}
       categories={options.categories ?? [SEA, HILLS]}

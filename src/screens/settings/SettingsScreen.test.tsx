@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { settings } from '../../core/config';
-import { resetLayoutControllerForTests } from '../../core/layoutController';
+import { showFloatingMessage } from '../../core/floatingMessages';
+import { createSettingsActions } from '../../core/settingsActions';
 import { captureDebugLog } from '../../core/testing/captureLog';
 import { RootStack, type RootStackParamList } from '../../navigation/routes';
 import { appRestart } from '../../platform/appRestart';
@@ -12,13 +13,18 @@ import { imageCache } from '../../platform/imageCache';
 import type { FakeImageCache } from '../../platform/imageCache.fake';
 import { linkOpener } from '../../platform/linkOpener';
 import type { FakeLinkOpener } from '../../platform/linkOpener.fake';
+import { expectReturnFromOwnActivity } from '../../platform/ownActivities';
 import { packageInfo } from '../../platform/packageInfo';
 import type { FakePackageInfo } from '../../platform/packageInfo.fake';
 import { textShare } from '../../platform/textShare';
 import type { FakeTextShare } from '../../platform/textShare.fake';
 import { themeFor } from '../../theme/useTheme';
 import { dismissAllFloatingMessages, FloatingMessageHost } from '../common/floatingMessage';
-import { registerTestController } from '../common/testing/testController';
+import {
+  addTestScreenServices,
+  createTestController,
+  renderInApp,
+} from '../common/testing/testApp';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../platform/appRestart', () => ({
@@ -82,9 +88,21 @@ const Favourites = recorder('Favourites');
 const ThemePicker = recorder('ThemePicker');
 
 async function openSettings(stored: Readonly<Record<string, string>> = {}) {
-  const setup = registerTestController(stored);
-  resetLayoutControllerForTests();
-  await render(
+  // The page's actions over the platform modules faked above, as the app composes them.
+  addTestScreenServices({
+    settingsActions: createSettingsActions({
+      imageCache,
+      appRestart,
+      linkOpener,
+      textShare,
+      packageInfo,
+      links: settings,
+      showMessage: showFloatingMessage,
+      beforeOwnActivity: expectReturnFromOwnActivity,
+    }),
+  });
+  const setup = createTestController(stored);
+  await renderInApp(
     <>
       <NavigationContainer>
         <RootStack.Navigator screenOptions={{ headerShown: false }}>
@@ -121,7 +139,8 @@ const pageTexts = () =>
     .filter((text): text is string => typeof text === 'string');
 const subtitleOf = (title: string) => {
   const texts = pageTexts();
-  return texts[texts.indexOf(title) + 1];
+  // The last one: "Favourites" is also a source of the automatic change, above its row.
+  return texts[texts.lastIndexOf(title) + 1];
 };
 
 beforeEach(() => {
@@ -149,6 +168,22 @@ describe('SettingsScreen', () => {
       'Enable Dark Mode',
       'Column Layout',
       'Toggle 3 columns',
+      'Change wallpaper automatically',
+      'Off',
+      'Source',
+      'Latest',
+      'Favourites',
+      'One collection',
+      'How often',
+      'Every 6 hours',
+      'Every 12 hours',
+      'Daily',
+      'Screen',
+      'Home screen',
+      'Lock screen',
+      'Both',
+      'Only on Wi-Fi',
+      'Only while charging',
       'Clear Cache',
       'Clear all cached data',
       'Favourites',

@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useReducedMotion } from '../screens/common/useReducedMotion';
 import { argbToRgba } from '../theme/colour';
+import { useReducedMotion } from '../theme/useReducedMotion';
 import { SplashRing } from './splashRing';
 
 export const SPLASH_DURATION_MS = 1000;

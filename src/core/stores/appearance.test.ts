@@ -1,13 +1,6 @@
-import { createFakeAdvertising } from '../platform/advertising.fake';
-import { setDebugLogSink } from '../platform/log';
-import { createFakePreferences } from '../platform/preferences.fake';
-import { registerAppController, resetAppControllerForTests } from './appController';
-import {
-  createLayoutController,
-  getLayoutController,
-  resetLayoutControllerForTests,
-} from './layoutController';
-import { createScriptedCatalogue } from './testing/controllerFixture';
+import { setDebugLogSink } from '../../platform/log';
+import { createFakePreferences } from '../../platform/preferences.fake';
+import { createAppearanceStore } from './appearance';
 
 let log: string[];
 
@@ -18,13 +11,11 @@ beforeEach(() => {
 
 afterEach(() => {
   setDebugLogSink(undefined);
-  resetLayoutControllerForTests();
-  resetAppControllerForTests();
 });
 
 function started(seed: Record<string, string> = {}) {
   const preferences = createFakePreferences(seed);
-  const layout = createLayoutController(preferences.openNow());
+  const layout = createAppearanceStore(preferences.openNow());
   layout.getState().loadColumnCount();
   return { preferences, layout };
 }
@@ -66,34 +57,8 @@ describe('setColumnCount', () => {
     layout.getState().setColumnCount(3);
     expect(layout.getState().columnCount).toBe(3);
     await preferences.flush();
-    const restarted = createLayoutController(await preferences.open());
+    const restarted = createAppearanceStore(await preferences.open());
     restarted.getState().loadColumnCount();
     expect(restarted.getState().columnCount).toBe(3);
-  });
-});
-
-describe('getLayoutController', () => {
-  it('is created once, on first use, over the app controller’s preference store', () => {
-    const preferences = createFakePreferences({ columnCount: '3' });
-    registerAppController({
-      catalogue: createScriptedCatalogue().client,
-      favourites: {} as never, // never touched here
-      preferences: preferences.openNow(),
-      advertising: createFakeAdvertising(),
-    });
-    const layout = getLayoutController();
-    expect(layout.getState().columnCount).toBe(3);
-    layout.getState().setColumnCount(2);
-    expect(getLayoutController()).toBe(layout);
-    expect(getLayoutController().getState().columnCount).toBe(2);
-  });
-
-  it('takes an explicit preference store and needs no app controller then', () => {
-    const layout = getLayoutController(createFakePreferences({ columnCount: '3' }).openNow());
-    expect(layout.getState().columnCount).toBe(3);
-  });
-
-  it('throws when there is neither', () => {
-    expect(() => getLayoutController()).toThrow('not registered');
   });
 });

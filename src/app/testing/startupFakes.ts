@@ -1,3 +1,4 @@
+import { consentGated } from '../../core/adConsent';
 import type { CatalogueClient } from '../../data/catalogueClient';
 import {
   createFakeAdvertising,
@@ -5,16 +6,27 @@ import {
   type FakeConsentAnswer,
 } from '../../platform/advertising.fake';
 import { createFakeAppLifecycle, type FakeAppLifecycle } from '../../platform/appLifecycle.fake';
+import { createFakeAppRestart } from '../../platform/appRestart.fake';
+import { createFakeBackgroundTasks } from '../../platform/backgroundTask.fake';
+import { createFakeBackupFiles } from '../../platform/backupFiles.fake';
 import { createFakeConnectivity, type FakeConnectivity } from '../../platform/connectivity.fake';
 import type { ConnectivityKind } from '../../platform/connectivity.types';
 import type { Database, DatabaseOpener } from '../../platform/database.types';
+import { createFakeDeviceInfo } from '../../platform/deviceInfo.fake';
+import { createFakeGallery } from '../../platform/gallery.fake';
+import { createFakeHaptics } from '../../platform/haptics.fake';
 import { createFakeImageCache, type FakeImageCache } from '../../platform/imageCache.fake';
+import { createFakeLinkOpener } from '../../platform/linkOpener.fake';
+import { createFakePackageInfo } from '../../platform/packageInfo.fake';
 import { createFakePreferences, type FakePreferences } from '../../platform/preferences.fake';
 import type { PreferenceStore } from '../../platform/preferences.types';
 import { createFakePush, type FakePush, type FakePushOptions } from '../../platform/push.fake';
 import { createFakeReview, type FakeReview } from '../../platform/review.fake';
-import { consentGated } from '../adConsent';
-import type { AppServices } from '../platformServices';
+import { createFakeShareSheet } from '../../platform/shareSheet.fake';
+import { createFakeStoragePermission } from '../../platform/storagePermission.fake';
+import { createFakeTextShare } from '../../platform/textShare.fake';
+import { createFakeWallpaperService } from '../../platform/wallpaper.fake';
+import type { AppServices } from '../serviceTypes';
 
 export type StartupFakesSetup = {
   /** Stored preference texts, as the platform store would hold them. */
@@ -102,6 +114,22 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
     appLifecycle,
     review,
     imageCache,
+    backgroundTasks: createFakeBackgroundTasks(),
+    actions: {
+      gallery: createFakeGallery(),
+      shareSheet: createFakeShareSheet(),
+      storagePermission: createFakeStoragePermission('granted'),
+      wallpaper: createFakeWallpaperService(),
+      haptics: createFakeHaptics(),
+      deviceInfo: createFakeDeviceInfo(34),
+    },
+    settings: {
+      appRestart: createFakeAppRestart(),
+      backupFiles: createFakeBackupFiles(),
+      linkOpener: createFakeLinkOpener(),
+      textShare: createFakeTextShare(),
+      packageInfo: createFakePackageInfo(),
+    },
   };
   return {
     services,

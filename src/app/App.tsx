@@ -5,15 +5,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkConnectivity } from '../connectivity/checkConnectivity';
+import { prefetchFirstScreen } from '../core/firstScreen';
+import { AppProvider } from '../core/stores/AppContext';
+import { type AppStores, linkActions } from '../core/stores/appStores';
 import type { ConnectivityKind } from '../platform/connectivity.types';
 import { gridDrawDistanceOverride } from '../platform/testRecorder';
-import { RootPage } from '../screens/browse/RootPage';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
 import { loadAppFonts } from '../theme/fonts';
-import { getAppController } from './appController';
 import { AppRoot } from './AppRoot';
-import { prefetchFirstScreen } from './firstScreen';
-import { type AppServices, platformServices } from './platformServices';
+import { AppShell } from './AppShell';
+import { type AppServices, platformServices } from './services';
 import { SplashScreen } from './SplashScreen';
 import { startOnce, type StartupResult } from './startup';
 
@@ -28,12 +29,12 @@ export type AppProps = { services?: AppServices };
  * page and its thumbnails are in by the time the splash hands over. The no-connection dialog waits
  * for the root page: it opens from the answer.
  */
-function startFirstCheck(services: AppServices): Promise<ConnectivityKind> {
+function startFirstCheck(services: AppServices, stores: AppStores): Promise<ConnectivityKind> {
   return checkConnectivity({
     connectivity: services.connectivity,
-    controller: getAppController().getState(),
+    controller: linkActions(stores),
     showNoInternetDialog: () => undefined,
-    onFirstRecentPage: () => prefetchFirstScreen(services.imageCache),
+    onFirstRecentPage: () => prefetchFirstScreen(services.imageCache, stores.lists),
   });
 }
 
@@ -48,8 +49,8 @@ export function App({ services = platformServices }: AppProps) {
     let mounted = true;
     const started = startOnce(services);
     started.then(
-      () => {
-        if (mounted) setFirstCheck((check) => check ?? startFirstCheck(services));
+      ({ app }) => {
+        if (mounted) setFirstCheck((check) => check ?? startFirstCheck(services, app.stores));
       },
       () => undefined,
     );
@@ -81,22 +82,26 @@ export function App({ services = platformServices }: AppProps) {
   return (
     <AppRoot style={styles.root}>
       <SafeAreaProvider>
-        {splashDone ? (
-          <RootPage
-            services={services}
-            firstCheck={firstCheck}
-            gridDrawDistance={gridDrawDistanceOverride()}
-          />
-        ) : (
-          <>
-            <SplashScreen
-              indicatorColour={startup.splashIndicatorColour}
-              onFinished={finishSplash}
+        <AppProvider value={startup.app}>
+          {splashDone ? (
+            <AppShell
+              services={services}
+              stores={startup.app.stores}
+              preferences={startup.preferences}
+              firstCheck={firstCheck}
+              gridDrawDistance={gridDrawDistanceOverride()}
             />
-            <StatusBar style="auto" />
-          </>
-        )}
-        <FloatingMessageHost />
+          ) : (
+            <>
+              <SplashScreen
+                indicatorColour={startup.splashIndicatorColour}
+                onFinished={finishSplash}
+              />
+              <StatusBar style="auto" />
+            </>
+          )}
+          <FloatingMessageHost />
+        </AppProvider>
       </SafeAreaProvider>
     </AppRoot>
   );

@@ -1,20 +1,20 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { OFFLINE_TEXT } from '../../connectivity/OfflineBanner';
-import type { AppControllerStore } from '../../core/appController';
-import { AppConfig } from '../../core/config';
-import type { FakeBannerAd } from '../../platform/advertising.fake';
-import { createFakeAdvertising } from '../../platform/advertising.fake';
-import { createFakeAppLifecycle } from '../../platform/appLifecycle.fake';
-import type { AppLifecycle } from '../../platform/appLifecycle.types';
-import { createFakeConnectivity } from '../../platform/connectivity.fake';
-import type { Connectivity } from '../../platform/connectivity.types';
-import { setDebugLogSink } from '../../platform/log';
-import { createFakeReview } from '../../platform/review.fake';
-import { argbToRgba } from '../../theme/colour';
-import { themeFor } from '../../theme/useTheme';
-import { registerTestController } from '../common/testing/testController';
-import { RootPage } from './RootPage';
+import { OFFLINE_TEXT } from '../connectivity/OfflineBanner';
+import { AppConfig } from '../core/config';
+import type { StoresView } from '../core/stores/storesView';
+import type { FakeBannerAd } from '../platform/advertising.fake';
+import { createFakeAdvertising } from '../platform/advertising.fake';
+import { createFakeAppLifecycle } from '../platform/appLifecycle.fake';
+import type { AppLifecycle } from '../platform/appLifecycle.types';
+import { createFakeConnectivity } from '../platform/connectivity.fake';
+import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
+import { setDebugLogSink } from '../platform/log';
+import { createFakeReview } from '../platform/review.fake';
+import { createTestController, renderInApp } from '../screens/common/testing/testApp';
+import { argbToRgba } from '../theme/colour';
+import { themeFor } from '../theme/useTheme';
+import { AppShell } from './AppShell';
 
 function barItem(label: string) {
   return screen.getByRole('tab', { name: label });
@@ -26,10 +26,10 @@ function itemColour(label: string): unknown {
   return Object.assign({}, ...style.flat()).color;
 }
 
-let controller: AppControllerStore;
+let controller: StoresView;
 
 /** The root page's services as fakes, every call noted in one list. */
-function rootServices() {
+function rootServices(kind: ConnectivityKind = 'other') {
   const events: string[] = [];
   const advertising = createFakeAdvertising({ onCall: (call) => events.push(call) });
   const fakeLifecycle = createFakeAppLifecycle();
@@ -40,7 +40,7 @@ function rootServices() {
     },
   };
   // "other" links neither warm the catalogue up nor show the dialog.
-  const fakeConnectivity = createFakeConnectivity('other');
+  const fakeConnectivity = createFakeConnectivity(kind);
   const connectivity: Connectivity = {
     currentKind() {
       events.push('connectivity.currentKind');
@@ -52,11 +52,13 @@ function rootServices() {
   return { services, events, advertising, lifecycle: fakeLifecycle, fakeConnectivity };
 }
 
-async function openRoot() {
-  let preferences;
-  ({ controller, preferences } = registerTestController());
-  const root = rootServices();
-  const view = await render(<RootPage services={root.services} />);
+async function openRoot(kind?: ConnectivityKind) {
+  const { stores, preferences, ...app } = createTestController();
+  controller = app.controller;
+  const root = rootServices(kind);
+  const view = await renderInApp(
+    <AppShell services={root.services} stores={stores} preferences={preferences.openNow()} />,
+  );
   return { ...root, view, preferences };
 }
 
@@ -140,5 +142,24 @@ describe('RootPage and the home shell', () => {
     await act(() => fakeConnectivity.emit('wifi'));
     expect(screen.queryByTestId('offline-banner')).toBeNull();
     expect(controller.getState().isConnected).toBe(true);
+  });
+
+  it('after a check that found no link: the network problem page and the dialog, until a link returns', async () => {
+    const { fakeConnectivity } = await openRoot('none');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByTestId('network-problem-screen')).toBeOnTheScreen();
+    expect(screen.queryByTestId('wallpapers-tab')).toBeNull();
+    expect(screen.getByText('No Internet Connection')).toBeOnTheScreen();
+
+    await act(() => fakeConnectivity.emit('wifi'));
+    expect(screen.getByTestId('wallpapers-tab')).toBeOnTheScreen();
+    expect(screen.queryByTestId('network-problem-screen')).toBeNull();
+    expect(controller.getState().isConnected).toBe(true);
+  });
+
+  it('a drop while the app runs keeps the Wallpapers page', async () => {
+    const { fakeConnectivity } = await openRoot();
+    await act(() => fakeConnectivity.emit('none'));
+    expect(screen.queryByTestId('network-problem-screen')).toBeNull();
   });
 });

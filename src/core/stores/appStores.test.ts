@@ -1,32 +1,26 @@
 /** @jest-environment node */
-import type { FavouritesStore } from '../data/favouritesStore';
-import type { Category } from '../data/records';
-import { createFakeAdvertising } from '../platform/advertising.fake';
-import { createFakePreferences } from '../platform/preferences.fake';
-import {
-  type AppControllerState,
-  FAVOURITES_IN_ANOTHER_TAB,
-  getAppController,
-  registerAppController,
-  resetAppControllerForTests,
-} from './appController';
-import { AppConfig, settings } from './config';
+import type { FavouritesStore } from '../../data/favouritesStore';
+import type { Category } from '../../data/records';
+import { type LogEntry, setLogSink } from '../../platform/log';
+import { testAppController } from '../../screens/common/testing/testApp';
+import { AppConfig, settings } from '../config';
+import { FAVOURITES_IN_ANOTHER_TAB } from '../stores/favourites';
+import { type StoresViewState } from '../stores/storesView';
 import {
   type ControllerFixture,
   createControllerFixture,
   createScriptedCatalogue,
   page,
   wallpaper,
-} from './testing/controllerFixture';
+} from '../testing/controllerFixture';
 
 let fixture: ControllerFixture;
 
 afterEach(() => {
   fixture.close();
-  resetAppControllerForTests();
 });
 
-function state(): AppControllerState {
+function state(): StoresViewState {
   return fixture.controller.getState();
 }
 
@@ -39,7 +33,7 @@ describe('loadCategories', () => {
     fixture.controller.setState({ categories: [nature] });
     const done = state().loadCategories();
     expect(fixture.catalogue.categoryRequests.map((r) => r.url)).toEqual([
-      `${settings.apiEndpoint}?action=get_category`,
+      `${settings.catalogueBaseUrl}/api/api.php?action=get_category`,
     ]);
     fixture.catalogue.categoryRequests[0]?.answer([city]);
     await done;
@@ -116,7 +110,7 @@ describe('theme colour', () => {
     await preferences.flush();
     expect(preferences.stored.get('selectedColor')).toBe(String(0xff4caf50));
 
-    const restarted = registerAppController({
+    const restarted = testAppController({
       catalogue: createScriptedCatalogue().client,
       favourites: fixture.favourites,
       preferences: await preferences.open(),
@@ -133,36 +127,6 @@ describe('theme colour', () => {
     await fixture.preferences.flush();
     expect(state().themeColour).toBe(0xff000000);
     expect(fixture.log.join('\n')).toContain('disk full');
-  });
-});
-
-describe('registry', () => {
-  it('throws before registration', () => {
-    fixture = createControllerFixture();
-    expect(() => getAppController()).toThrow('not registered');
-  });
-
-  it('creates once, runs the start hook once and hands out the first instance', () => {
-    fixture = createControllerFixture();
-    const preferences = createFakePreferences({ selectedColor: '4278190335' }).openNow();
-    const advertising = createFakeAdvertising();
-    const deps = {
-      catalogue: createScriptedCatalogue().client,
-      favourites: fixture.favourites,
-      preferences,
-      advertising,
-    };
-    const first = registerAppController(deps);
-    expect(first.getState().themeColour).toBe(4278190335);
-    first.getState().setThemeColour(0xff123456);
-    const second = registerAppController({
-      ...deps,
-      preferences: createFakePreferences().openNow(),
-    });
-    expect(second).toBe(first);
-    expect(getAppController()).toBe(first);
-    expect(first.getState().themeColour).toBe(0xff123456);
-    expect(advertising.banners).toHaveLength(1);
   });
 });
 
@@ -339,8 +303,8 @@ describe('advertising', () => {
   });
 
   it.each([
-    ['loadInterstitial', (s: AppControllerState) => s.loadInterstitial()],
-    ['loadAndShowInterstitial', (s: AppControllerState) => s.loadAndShowInterstitial()],
+    ['loadInterstitial', (s: StoresViewState) => s.loadInterstitial()],
+    ['loadAndShowInterstitial', (s: StoresViewState) => s.loadAndShowInterstitial()],
   ])('%s logs a failed load', (_, request) => {
     fixture = createControllerFixture();
     request(state());
@@ -355,5 +319,51 @@ describe('advertising', () => {
     const ad = fixture.advertising.interstitialLoads[0]?.succeed();
     expect(ad?.shown).toBe(1);
     expect(state().interstitialAd).toBeUndefined();
+  });
+});
+
+describe('failed requests reach the log whole', () => {
+  const entries: LogEntry[] = [];
+  beforeEach(() => {
+    entries.length = 0;
+  });
+
+  it.each([
+    ['a page', (s: StoresViewState) => s.loadSearch('my secret words'), 'wallpaperRequests'],
+    ['the category list', (s: StoresViewState) => s.loadCategories(), 'categoryRequests'],
+  ] as const)('%s: an error entry with the error and its cause', async (_, load, requests) => {
+    fixture = createControllerFixture();
+    setLogSink((entry) => entries.push(entry));
+    const cause = new Error('HTTP 500');
+    const failure = new Error('The catalogue did not answer', { cause });
+    const done = load(state());
+    fixture.catalogue[requests][0]?.fail(failure);
+    await done;
+    const errors = entries.filter((entry) => entry.level === 'error');
+    expect(errors).toHaveLength(1);
+    expect(errors[0]?.error).toBe(failure);
+    expect((errors[0]?.error as Error).cause).toBe(cause);
+    // What the user typed stays out of the entry.
+    expect(JSON.stringify(errors[0])).not.toContain('secret');
+  });
+
+  it('each store of a new set starts on its own, without another set around', () => {
+    fixture = createControllerFixture();
+    const other = createControllerFixture();
+    other.controller.getState().enableDarkMode();
+    other.controller.setState({ isConnected: false });
+    expect([state().isDarkMode, state().isConnected]).toEqual([false, true]);
+    other.close();
+  });
+});
+
+describe('storesView', () => {
+  it('sends each field to the store that holds it and refuses a field no store has', () => {
+    fixture = createControllerFixture();
+    fixture.controller.setState({ isSearchLoading: true, isOnline: false, columnCount: 3 });
+    expect(fixture.stores.lists.getState().isSearchLoading).toBe(true);
+    expect(fixture.stores.connection.getState().isOnline).toBe(false);
+    expect(fixture.stores.appearance.getState().columnCount).toBe(3);
+    expect(() => fixture.controller.setState({ nothing: 1 } as never)).toThrow('No store holds');
   });
 });

@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LaunchScreen from 'expo-splash-screen';
 
+import { FIRST_SCREEN_TILES } from '../core/firstScreen';
 import type { CatalogueClient } from '../data/catalogueClient';
 import type { Wallpaper } from '../data/records';
 import { setDebugLogSink } from '../platform/log';
 import { App } from './App';
-import { FIRST_SCREEN_TILES } from './firstScreen';
 import { resetStartupForTests } from './startup';
 import { createStartupFakes, type StartupFakesSetup } from './testing/startupFakes';
 
 // The real services bind native SDKs at import; every test here passes fakes instead.
-jest.mock('./platformServices', () => ({ platformServices: undefined }));
+jest.mock('./services', () => ({ platformServices: undefined }));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve(true)),

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { readSettings } from './config';
+import { readSettings } from '../core/config';
 import { SettingsProblem } from './SettingsProblem';
 
 it('shows the message naming the bad setting', async () => {

@@ -1,7 +1,9 @@
+import { AppConfig } from '../core/config';
+import type { AppContextValue } from '../core/stores/AppContext';
+import { storesView } from '../core/stores/storesView';
 import { setDebugLogSink } from '../platform/log';
 import type { FakePushOptions } from '../platform/push.fake';
-import { getAppController } from './appController';
-import { AppConfig } from './config';
+import * as compose from './compose';
 import { resetStartupForTests, runStartup, startOnce } from './startup';
 import { createStartupFakes, type StartupFakesSetup } from './testing/startupFakes';
 
@@ -25,7 +27,21 @@ function setUp(setup: StartupFakesSetup = {}) {
   return { ...createStartupFakes(setup), log };
 }
 
-beforeEach(() => resetStartupForTests());
+const realCompose = compose.composeApp;
+// The app start-up composes, kept so that tests can read its stores while start-up still runs.
+let composed: AppContextValue | undefined;
+const appState = () => {
+  if (composed === undefined) throw new Error('start-up has not composed the app yet');
+  return storesView(composed.stores).getState();
+};
+
+beforeEach(() => {
+  resetStartupForTests();
+  composed = undefined;
+  jest
+    .spyOn(compose, 'composeApp')
+    .mockImplementation((...args) => (composed = realCompose(...args)));
+});
 
 afterEach(() => {
   setDebugLogSink(undefined);
@@ -60,18 +76,21 @@ describe('the start-up sequence', () => {
       'preferences ready',
       // Registration: the controller builds its banner, then its start hook reads the colour.
       `advertising.createBanner(${AppConfig.bannerAdUnitId},320,50)`,
+      // The automatic change's card state, read once as its store is made.
+      'preferences.getText(autoChangeSettings)',
+      'preferences.getText(autoChangeRecord)',
       'preferences.getInt(selectedColor)',
       'preferences.contains(isDark)',
       // Consent before the SDK starts: it may preload ads as it does.
       'advertising.gatherConsent()',
       'advertising.initialise()',
     ]);
-    expect(getAppController().getState().isDarkMode).toBe(true);
+    expect(appState().isDarkMode).toBe(true);
     expect(finished).toBe(false);
 
     adsReady.resolve();
     // Permission is never answered: start-up must not wait for it.
-    await expect(run).resolves.toEqual({ splashIndicatorColour: 0xdd000000 });
+    await expect(run).resolves.toMatchObject({ splashIndicatorColour: 0xdd000000 });
     expect(events.slice(beforeAds.length)).toEqual([
       'push.setLogLevel(6,0)',
       `push.initialise(${AppConfig.pushAppId})`,
@@ -96,7 +115,7 @@ describe.each([
   it(`starts ${dark ? 'dark' : 'light'} with indicator ${indicator.toString(16)}`, async () => {
     const { services } = setUp({ preferences });
     const result = await runStartup(services);
-    expect(getAppController().getState().isDarkMode).toBe(dark);
+    expect(appState().isDarkMode).toBe(dark);
     expect(result.splashIndicatorColour).toBe(indicator);
   });
 });
@@ -104,7 +123,7 @@ describe.each([
 it('chooses the indicator colour once: later dark-mode changes do not alter the result', async () => {
   const { services } = setUp();
   const result = await runStartup(services);
-  getAppController().getState().enableDarkMode();
+  appState().enableDarkMode();
   expect(result.splashIndicatorColour).toBe(0xffffffff);
 });
 
@@ -121,7 +140,7 @@ describe.each([
 ] as const)('when advertising initialisation %s', (_case, initialise, message) => {
   it('logs it and still finishes start-up with push and favourites started', async () => {
     const { services, events, log } = setUp({ initialiseAdvertising: initialise });
-    await expect(runStartup(services)).resolves.toEqual({
+    await expect(runStartup(services)).resolves.toMatchObject({
       splashIndicatorColour: 0xffffffff,
     });
     expect(log).toContain(`Advertising failed to initialise: ${message}`);
@@ -165,9 +184,9 @@ describe.each([
         expect.stringMatching(/^openDatabase/),
       ]),
     );
-    getAppController().getState().loadInterstitial();
-    getAppController().getState().loadAndShowInterstitial();
-    getAppController().getState().bannerAd.load();
+    appState().loadInterstitial();
+    appState().loadAndShowInterstitial();
+    appState().bannerAd.load();
     expect(advertising.interstitialLoads).toHaveLength(adsAllowed ? 2 : 0);
     expect(advertising.banners[0]?.loadCount).toBe(adsAllowed ? 1 : 0);
   });
@@ -179,7 +198,7 @@ describe('the notification permission answer', () => {
     const setup = setUp({ permission });
     const result = await runStartup(setup.services);
     await flush();
-    const state = getAppController().getState();
+    const state = appState();
     return { ...setup, result, isDarkMode: state.isDarkMode, themeColour: state.themeColour };
   }
 
@@ -198,11 +217,9 @@ describe('the notification permission answer', () => {
       log.filter((l) => !l.startsWith('Accepted permission'));
     expect(refused.events).toEqual(granted.events);
     expect(withoutAnswer(refused.log)).toEqual(withoutAnswer(granted.log));
-    expect([refused.result, refused.isDarkMode, refused.themeColour]).toEqual([
-      granted.result,
-      granted.isDarkMode,
-      granted.themeColour,
-    ]);
+    expect([refused.result.splashIndicatorColour, refused.isDarkMode, refused.themeColour]).toEqual(
+      [granted.result.splashIndicatorColour, granted.isDarkMode, granted.themeColour],
+    );
   });
 
   it('a failed request is logged, never left as an unhandled rejection', async () => {
@@ -245,7 +262,10 @@ describe.each([
     if (flag !== undefined) process.env.EXPO_PUBLIC_RECORD_PLATFORM_CALLS = flag;
     const { services } = setUp();
     await runStartup(services);
-    expect(globalThis.__app).toEqual(exposed ? { controller: getAppController() } : undefined);
+    const exposedLists = (
+      globalThis.__app?.controller as ReturnType<typeof storesView> | undefined
+    )?.getState().lists;
+    expect(exposedLists).toBe(exposed ? appState().lists : undefined);
   });
 });
 

@@ -1,36 +1,29 @@
+import { consentGated } from '../core/adConsent';
+import { settings } from '../core/config';
 import { createCatalogueClient } from '../data/catalogueClient';
 import { advertising } from '../platform/advertising';
 import { appLifecycle } from '../platform/appLifecycle';
-import type { AppLifecycle } from '../platform/appLifecycle.types';
+import { appRestart } from '../platform/appRestart';
+import { backgroundTasks } from '../platform/backgroundTask';
+import { backupFiles } from '../platform/backupFiles';
 import { connectivity } from '../platform/connectivity';
-import type { Connectivity } from '../platform/connectivity.types';
 import { openDatabase } from '../platform/database';
 import { deviceInfo } from '../platform/deviceInfo';
 import { gallery } from '../platform/gallery';
 import { haptics } from '../platform/haptics';
 import { imageCache } from '../platform/imageCache';
-import type { ImageCache } from '../platform/imageCache.types';
+import { linkOpener } from '../platform/linkOpener';
+import { packageInfo } from '../platform/packageInfo';
 import { openPreferenceStore } from '../platform/preferences';
 import { push } from '../platform/push';
 import { review } from '../platform/review';
-import type { Review } from '../platform/review.types';
 import { shareSheet } from '../platform/shareSheet';
 import { storagePermission } from '../platform/storagePermission';
+import { textShare } from '../platform/textShare';
 import { wallpaperService } from '../platform/wallpaper';
-import { consentGated } from './adConsent';
-import { getAppController } from './appController';
-import { settings } from './config';
-import type { StartupServices } from './startup';
-import { createWallpaperActions, registerWallpaperActions } from './wallpaperActions';
+import type { AppServices } from './serviceTypes';
 
-/** Everything the app reaches of the platform: start-up's services and the root page's. */
-export type AppServices = StartupServices &
-  Readonly<{
-    connectivity: Connectivity;
-    appLifecycle: AppLifecycle;
-    review: Review;
-    imageCache: ImageCache;
-  }>;
+export type { AppServices } from './serviceTypes';
 
 /** The real services; the platform file resolution picks the Android or the web adapters. */
 export const platformServices: AppServices = Object.freeze({
@@ -44,18 +37,14 @@ export const platformServices: AppServices = Object.freeze({
   appLifecycle,
   review,
   imageCache,
-});
-
-registerWallpaperActions(
-  createWallpaperActions({
-    imageCache,
+  backgroundTasks,
+  actions: Object.freeze({
     gallery,
     shareSheet,
     storagePermission,
     wallpaper: wallpaperService,
     haptics,
     deviceInfo,
-    // Read at the call: the controller is registered by start-up, after this module loads.
-    loadAndShowInterstitial: () => getAppController().getState().loadAndShowInterstitial(),
   }),
-);
+  settings: Object.freeze({ appRestart, backupFiles, linkOpener, textShare, packageInfo }),
+});
