@@ -110,6 +110,11 @@ describe('the settings store', () => {
     const off = setUp();
     await off.autoChange.getState().resume();
     expect(off.tasks.calls).toEqual([]);
+
+    const unavailable = setUp(on);
+    unavailable.tasks.isAvailable = async () => false;
+    await unavailable.autoChange.getState().resume();
+    expect(unavailable.tasks.calls).toEqual([]);
   });
 });
 

@@ -137,6 +137,8 @@ export function createAutoChangeStore(
       const { settings } = get();
       if (!settings.enabled) return;
       try {
+        // Where no background work can run (the web) there is nothing to resume.
+        if (!(await tasks.isAvailable())) return;
         // Scheduling again would restart the wait, so a task the system still has is left alone.
         if (!(await tasks.isScheduled(AUTO_CHANGE_TASK))) {
           await tasks.schedule(AUTO_CHANGE_TASK, minutes(settings));

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { format } from 'date-fns';
 import { useEffect } from 'react';
-import { AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import {
@@ -225,25 +225,19 @@ export function AutoChangeCard({ store, categories, needsAndroid }: AutoChangeCa
         onSelect={selectKind}
       />
       {source.kind === 'collection' && (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.collections}
-        >
-          <ChoiceRow
-            label="Collection"
-            choices={collections.map((category) => ({
-              value: {
-                kind: 'collection' as const,
-                categoryId: category.categoryId,
-                categoryName: category.categoryName,
-              },
-              text: category.categoryName,
-            }))}
-            selected={(value) => sameSource(value, source)}
-            onSelect={(value) => change({ source: value })}
-          />
-        </ScrollView>
+        <ChoiceRow
+          label="Collection"
+          choices={collections.map((category) => ({
+            value: {
+              kind: 'collection' as const,
+              categoryId: category.categoryId,
+              categoryName: category.categoryName,
+            },
+            text: category.categoryName,
+          }))}
+          selected={(value) => sameSource(value, source)}
+          onSelect={(value) => change({ source: value })}
+        />
       )}
       {source.kind === 'collection' && collections.length === 0 && (
         <Text style={[styles.status, styles.inset, { color: colours.onSurfaceMuted }]}>
@@ -292,7 +286,6 @@ const styles = StyleSheet.create({
   group: { paddingHorizontal: 16, gap: 6 },
   groupLabel: { fontSize: 12, fontFamily: font('PlusJakartaSans', 600) },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  collections: { paddingRight: 16 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
