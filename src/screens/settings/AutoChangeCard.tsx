@@ -303,5 +303,5 @@ const styles = StyleSheet.create({
     minHeight: 48,
     paddingHorizontal: 16,
   },
-  conditionText: { fontSize: 14, fontFamily: font('PlusJakartaSans', 500) },
+  conditionText: { flex: 1, fontSize: 14, fontFamily: font('PlusJakartaSans', 500) },
 });
