@@ -34,11 +34,6 @@ const config: KnipConfig = {
   ignoreIssues: {
     // A platform interface's own vocabulary: its adapters, fakes and callers may name each type.
     'src/{platform,data}/*.types.ts': ['types'],
-    // The logger's API, on main ahead of its callers: the composition root sets the sink, and
-    // the error reporting takes up log and describeError.
-    'src/platform/log.ts': ['exports', 'types'],
-    // Being reshaped by the composition-root work; knip reports them again after that merge.
-    'src/{core,screens,navigation,app}/**': ['exports', 'types', 'files'],
   },
 };
 

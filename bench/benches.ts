@@ -1,6 +1,7 @@
 import { bundleBench } from './bundle';
 import { formatCatalogueReport, runCatalogueBench } from './catalogue';
 import { gridBench } from './grid';
+import { restoreBench } from './restore';
 import { startupBench } from './startup';
 import type { Bench } from './types';
 import { viewerBench } from './viewer';
@@ -22,4 +23,5 @@ export const BENCHES: readonly Bench[] = [
   viewerBench,
   bundleBench,
   catalogueBench,
+  restoreBench,
 ];

@@ -3,7 +3,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppSession, openApp, screenshotPath } from './app';
+import { type AppSession, openApp, shot } from './app';
 
 type Call = { service: string; call: string; args: unknown[] };
 
@@ -54,7 +54,7 @@ test('the automatic change card keeps its settings across a reload and says it n
     .getByText(/^Next change: /)
     .waitFor();
   await showCard(page);
-  await page.screenshot({ path: screenshotPath('settings-auto-change-light') });
+  await shot(page, 'settings-auto-change-light');
 
   // Turned on at once a day, then every 6 hours: the test build records the scheduling.
   assert.deepEqual(await scheduled(page), [
@@ -92,5 +92,5 @@ test('the automatic change card in dark mode', async () => {
   );
   await page.waitForTimeout(300);
   await showCard(page);
-  await page.screenshot({ path: screenshotPath('settings-auto-change-dark') });
+  await shot(page, 'settings-auto-change-dark');
 });

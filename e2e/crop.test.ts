@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppSession, openAppOnLatestGrid, screenshotPath } from './app';
+import { type AppSession, openAppOnLatestGrid, shot } from './app';
 
 type Call = { service: string; call: string; args: unknown[] };
 type Rect = { left: number; top: number; width: number; height: number };
@@ -76,7 +76,7 @@ test('a crop chosen with the keys is what Apply sends, kept for the lock screen,
   await keys(page, '+', 2);
   await keys(page, 'ArrowRight', 3);
   await keys(page, 'ArrowDown', 20);
-  await page.screenshot({ path: screenshotPath('preview-crop-light') });
+  await shot(page, 'preview-crop-light');
   // Paging is off while adjusting: the arrows did not leave this wallpaper.
   assert.ok(await page.getByRole('button', { name: 'Reset' }).isVisible());
   await page.getByRole('button', { name: 'Done adjusting' }).click();
@@ -128,6 +128,6 @@ test('the crop controls in dark mode', async () => {
   await page.getByRole('button', { name: 'Adjust the crop' }).click();
   await keys(page, '+', 3);
   await keys(page, 'ArrowLeft', 4);
-  await page.screenshot({ path: screenshotPath('preview-crop-dark') });
+  await shot(page, 'preview-crop-dark');
   await page.getByRole('button', { name: 'Done adjusting' }).click();
 });

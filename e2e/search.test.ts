@@ -3,13 +3,8 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  type AppSession,
-  catalogueLog,
-  openAppOnLatestGrid,
-  resetCatalogueLog,
-  screenshotPath,
-} from './app';
+import { type AppSession, catalogueLog, openAppOnLatestGrid, resetCatalogueLog, shot } from './app';
+import { settled } from './settled';
 
 let session: AppSession;
 
@@ -78,8 +73,7 @@ test('the Latest search field opens the results with one first-page request', as
   ]);
   const box = await page.getByTestId('banner-box').last().boundingBox();
   assert.equal(box?.height, 50);
-  await page.waitForTimeout(1_200);
-  await page.screenshot({ path: screenshotPath('search-results-light') });
+  await shot(page, 'search-results-light');
 
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByTestId('latest-grid').waitFor();
@@ -136,24 +130,21 @@ test('the search page: short query message, results, both modes', async () => {
   await field.press('Enter');
   await searchPage.getByText('Please enter more than 3 characters to search.').waitFor();
   // Past the back arrow's opening turn.
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: screenshotPath('search-page-short-light') });
+  await shot(page, 'search-page-short-light');
 
   await resetCatalogueLog();
   await field.fill('night');
   await field.press('Enter');
   await waitForResults(page, 'night');
   assert.deepEqual(await searchRequests(), ['/api/api.php?action=get_search&search=night']);
-  await page.waitForTimeout(1_200);
-  await page.screenshot({ path: screenshotPath('search-page-results-light') });
+  await shot(page, 'search-page-results-light');
 
   await setDarkMode(page, true);
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: screenshotPath('search-page-results-dark') });
+  await shot(page, 'search-page-results-dark');
   await field.fill('ab');
   await field.press('Enter');
   await searchPage.getByText('Please enter more than 3 characters to search.').waitFor();
-  await page.screenshot({ path: screenshotPath('search-page-short-dark') });
+  await shot(page, 'search-page-short-dark');
 
   // Closing the page goes back to the tab.
   await searchPage.getByRole('button', { name: 'Back' }).first().click();
@@ -162,8 +153,56 @@ test('the search page: short query message, results, both modes', async () => {
   await field2.fill('moon');
   await field2.press('Enter');
   await waitForResults(page, 'moon');
-  await page.waitForTimeout(1_200);
-  await page.screenshot({ path: screenshotPath('search-results-dark') });
+  await shot(page, 'search-results-dark');
+  await setDarkMode(page, false);
+  assert.deepEqual(errors, []);
+});
+
+/** Back through whatever is open until the Latest grid shows. */
+async function backToLatest(page: Page) {
+  const grid = page.getByTestId('latest-grid');
+  for (let i = 0; i < 5 && !(await grid.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.waitForTimeout(600);
+  }
+  await grid.waitFor();
+}
+
+test('"sunset" finds the sunsets, and their viewer chips are trimmed words that search again', async () => {
+  const { page, errors } = session;
+  await backToLatest(page);
+  for (const mode of ['light', 'dark'] as const) {
+    await setDarkMode(page, mode === 'dark');
+    const field = page.getByTestId('latest-grid').getByPlaceholder('Search Wallpapers');
+    await field.fill('sunset');
+    await field.press('Enter');
+    await waitForResults(page, 'sunset');
+    const results = page.getByTestId('search-results').last();
+    assert.ok((await results.getByRole('button').count()) >= 6);
+    await shot(page, `search-sunset-${mode}`);
+
+    await results.getByRole('button').first().click();
+    await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
+    await settled(page);
+    const chips = await page
+      .getByTestId('tag-chip')
+      .evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
+    assert.ok(chips.includes('sunset'), `chips ${JSON.stringify(chips)}`);
+    assert.deepEqual(
+      chips.filter((chip) => chip.trim() !== chip || chip === ''),
+      [],
+    );
+    await shot(page, `viewer-chips-${mode}`);
+
+    await resetCatalogueLog();
+    await page
+      .getByTestId('tag-chip')
+      .filter({ hasText: /^sunset$/ })
+      .click();
+    await waitForResults(page, 'sunset');
+    assert.deepEqual(await searchRequests(), ['/api/api.php?action=get_search&search=sunset']);
+    await backToLatest(page);
+  }
   await setDarkMode(page, false);
   assert.deepEqual(errors, []);
 });

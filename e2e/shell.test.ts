@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type AppSession, catalogueLog, openApp, resetCatalogueLog, screenshotPath } from './app';
+import { type AppSession, catalogueLog, openApp, resetCatalogueLog, shot } from './app';
 
 let session: AppSession;
 
@@ -31,7 +31,7 @@ test('the shell opens on Wallpapers and the bar switches pages', async () => {
   const { page } = session;
   const wallpapers = page.getByRole('tab', { name: 'Wallpapers' });
   assert.equal(await wallpapers.getAttribute('aria-selected'), 'true');
-  await page.screenshot({ path: screenshotPath('shell-light') });
+  await shot(page, 'shell-light');
 
   await page.getByRole('tab', { name: 'Collections' }).click();
   await page.getByTestId('collections-tab').waitFor();
@@ -46,11 +46,11 @@ test('the theme picker recolours the app and says so', async () => {
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.getByText('Change Theme').click();
   await page.getByText('Pick Your Color').waitFor();
-  await page.screenshot({ path: screenshotPath('theme-picker-light') });
+  await shot(page, 'theme-picker-light');
 
-  await page.getByRole('button', { name: 'Colour 16' }).click();
+  await page.getByRole('button', { name: 'Blue', exact: true }).click();
   await page.getByText('Theme Changed').waitFor();
-  await page.screenshot({ path: screenshotPath('theme-picker-changed') });
+  await shot(page, 'theme-picker-changed');
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('settings-screen').waitFor();
 });
@@ -58,10 +58,9 @@ test('the theme picker recolours the app and says so', async () => {
 test('dark mode recolours the shell at once and persists across a reload', async () => {
   const { page, errors } = session;
   await page.getByRole('switch', { name: 'Dark Mode' }).click();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: screenshotPath('settings-dark') });
+  await shot(page, 'settings-dark');
   await page.getByRole('tab', { name: 'Wallpapers' }).click();
-  await page.screenshot({ path: screenshotPath('shell-dark') });
+  await shot(page, 'shell-dark');
 
   await page.reload();
   await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
@@ -69,6 +68,6 @@ test('dark mode recolours the shell at once and persists across a reload', async
   assert.equal(await page.getByRole('switch', { name: 'Dark Mode' }).isChecked(), true);
   await page.getByText('Change Theme').click();
   await page.getByText('Pick Your Color').waitFor();
-  await page.screenshot({ path: screenshotPath('theme-picker-dark') });
+  await shot(page, 'theme-picker-dark');
   assert.deepEqual(errors, []);
 });

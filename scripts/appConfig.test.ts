@@ -33,7 +33,10 @@ describe('the app config', () => {
     ['preview', 'preview'],
   ])('with the profile %s builds with the defaults and test values', (_name, profile) => {
     const config = makeConfig({ EAS_BUILD_PROFILE: profile });
-    expect(config.extra).toEqual({ buildProfile: profile ?? 'development' });
+    expect(config.extra).toEqual({
+      buildProfile: profile ?? 'development',
+      androidPackage: 'com.zephyra.wallpapers',
+    });
     expect(pluginOptions(config, 'react-native-google-mobile-ads')).toMatchObject({
       androidAppId: 'ca-app-pub-3940256099942544~3347511713',
     });
@@ -47,7 +50,10 @@ describe('the app config', () => {
 
   it('builds production with real values, in production push mode whatever was set', () => {
     const config = makeConfig({ ...RELEASE, ONESIGNAL_MODE: 'development' });
-    expect(config.extra).toEqual({ buildProfile: 'production' });
+    expect(config.extra).toEqual({
+      buildProfile: 'production',
+      androidPackage: 'com.zephyra.wallpapers',
+    });
     expect(pluginOptions(config, 'onesignal-expo-plugin')).toMatchObject({ mode: 'production' });
     expect(pluginOptions(config, 'react-native-google-mobile-ads')).toMatchObject({
       androidAppId: RELEASE.ADMOB_ANDROID_APP_ID,
@@ -111,13 +117,33 @@ describe('the app config', () => {
       { EXPO_PUBLIC_FACEBOOK_PAGE_URL: 'https://facebook.example.com/zephyrawallpapers' },
       'EXPO_PUBLIC_FACEBOOK_PAGE_URL points at a reserved example domain',
     ],
+    [
+      'the placeholder reporting address',
+      {
+        EXPO_PUBLIC_SENTRY_DSN: 'https://00000000000000000000000000000000@o0.ingest.zephyra.app/0',
+      },
+      'EXPO_PUBLIC_SENTRY_DSN is the placeholder',
+    ],
+    [
+      'a reporting address on an example domain',
+      { EXPO_PUBLIC_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@reports.example.com/4' },
+      'EXPO_PUBLIC_SENTRY_DSN is the placeholder',
+    ],
   ])('refuses production with %s, naming the setting', (_case, change, message) => {
     expect(() => makeConfig({ ...RELEASE, ...change })).toThrow(message);
   });
 
+  it.each([
+    ['unset (reporting off)', undefined],
+    ['a real project', 'https://0123456789abcdef0123456789abcdef@o17.ingest.zephyra.app/4505'],
+  ])('builds production with the reporting address %s, never uploading source maps', (_, dsn) => {
+    const config = makeConfig({ ...RELEASE, EXPO_PUBLIC_SENTRY_DSN: dsn });
+    expect(pluginOptions(config, '@sentry/react-native/expo')).toEqual({ disableAutoUpload: true });
+  });
+
   it('names every offending setting at once', () => {
     expect(() => makeConfig({ EAS_BUILD_PROFILE: 'production' })).toThrow(
-      /CATALOGUE_URL[\s\S]*ADMOB_ANDROID_APP_ID[\s\S]*BANNER[\s\S]*INTERSTITIAL[\s\S]*APP_OPEN[\s\S]*PUSH_APP_ID[\s\S]*DEVELOPER_PAGE[\s\S]*FACEBOOK[\s\S]*TWITTER/,
+      /CATALOGUE_URL[\s\S]*BANNER[\s\S]*INTERSTITIAL[\s\S]*APP_OPEN[\s\S]*PUSH_APP_ID[\s\S]*DEVELOPER_PAGE[\s\S]*FACEBOOK[\s\S]*TWITTER[\s\S]*ADMOB_ANDROID_APP_ID/,
     );
   });
 

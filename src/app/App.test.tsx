@@ -4,7 +4,7 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { FIRST_SCREEN_TILES } from '../core/firstScreen';
 import type { CatalogueClient } from '../data/catalogueClient';
 import type { Wallpaper } from '../data/records';
-import { setDebugLogSink } from '../platform/log';
+import { type LogEntry, setDebugLogSink, setLogSink } from '../platform/log';
 import { App } from './App';
 import { resetStartupForTests } from './startup';
 import { createStartupFakes, type StartupFakesSetup } from './testing/startupFakes';
@@ -85,7 +85,8 @@ it('a remount shares the one start-up run instead of starting again', async () =
 });
 
 it('a failed start-up hides the launch screen, shows the failure and can start again', async () => {
-  const failure = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  const entries: LogEntry[] = [];
+  setLogSink((entry) => entries.push(entry));
   const hidden = jest.mocked(LaunchScreen.hideAsync);
   hidden.mockClear();
   const { services, events } = createStartupFakes({
@@ -97,13 +98,20 @@ it('a failed start-up hides the launch screen, shows the failure and can start a
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(hidden).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('startup-failure')).toHaveTextContent(/could not start/);
-  expect(failure).toHaveBeenCalledWith('Start-up failed:', expect.any(Error));
+  // As an error entry, which the release sink reports with its cause.
+  expect(entries).toContainEqual(
+    expect.objectContaining({
+      level: 'error',
+      message: 'Start-up failed',
+      error: expect.any(Error),
+    }),
+  );
   expect(screen.queryByTestId('splash-screen')).toBeNull();
 
   await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(events.filter((event) => event === 'openPreferenceStore')).toHaveLength(2);
-  failure.mockRestore();
+  setLogSink(undefined);
 });
 
 describe('start-up behind the splash', () => {

@@ -5,10 +5,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkConnectivity } from '../connectivity/checkConnectivity';
+import { adConsentStore } from '../core/adConsent';
+import { installErrorReporting } from '../core/errorReporting';
 import { prefetchFirstScreen } from '../core/firstScreen';
 import { AppProvider } from '../core/stores/AppContext';
 import { type AppStores, linkActions } from '../core/stores/appStores';
 import type { ConnectivityKind } from '../platform/connectivity.types';
+import { errorReporter } from '../platform/errorReporter';
+import { log } from '../platform/log';
 import { gridDrawDistanceOverride } from '../platform/testRecorder';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
 import { loadAppFonts } from '../theme/fonts';
@@ -17,6 +21,9 @@ import { AppShell } from './AppShell';
 import { type AppServices, platformServices } from './services';
 import { SplashScreen } from './SplashScreen';
 import { startOnce, type StartupResult } from './startup';
+
+// First, so that a failure anywhere after it is reported (once a DSN is set and consent allows).
+installErrorReporting(errorReporter, adConsentStore);
 
 // Keeps the platform's launch screen up until start-up has finished and the splash draws; called
 // at load because a call from a component can come after the platform has already hidden it.
@@ -61,7 +68,7 @@ export function App({ services = platformServices }: AppProps) {
       },
       (error: unknown) => {
         // Nothing can be shown without the preference store; don't leave the launch screen up.
-        console.error('Start-up failed:', error);
+        log.error('Start-up failed', error);
         LaunchScreen.hideAsync().catch(() => undefined);
         if (mounted) setFailed(true);
       },

@@ -1,20 +1,20 @@
 import type { AppRestart } from '../platform/appRestart.types';
 import type { ImageCache } from '../platform/imageCache.types';
 import type { LinkOpener } from '../platform/linkOpener.types';
-import { debugLog } from '../platform/log';
+import { debugLog, describeError } from '../platform/log';
 import type { PackageDetails, PackageInfo } from '../platform/packageInfo.types';
 import type { TextShare } from '../platform/textShare.types';
 
-export const CACHE_CLEARED_MESSAGE = 'Cache Cleared';
+const CACHE_CLEARED_MESSAGE = 'Cache Cleared';
 /** The restart waits this long after "Clear Cache", so the message is seen first. */
 export const RESTART_DELAY_MS = 3000;
-export const LINK_FAILED_MESSAGE = 'Could not open the link';
-export const SHARE_FAILED_MESSAGE = 'Could not open the share sheet';
-export const TEXT_COPIED_MESSAGE = 'Copied to the clipboard';
+const LINK_FAILED_MESSAGE = 'Could not open the link';
+const SHARE_FAILED_MESSAGE = 'Could not open the share sheet';
+const TEXT_COPIED_MESSAGE = 'Copied to the clipboard';
 
 const SHARE_APP_TEXT = 'More Than 10K+ HD  Mobile Wallpapers. Download Now: ';
 
-export type OutboundLinks = Readonly<{
+type OutboundLinks = Readonly<{
   storeListingUrlPrefix: string;
   developerPageUrl: string;
   facebookPageUrl: string;
@@ -53,8 +53,6 @@ export type SettingsActions = Readonly<{
   readPackageInfo(): Promise<PackageDetails>;
 }>;
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export function createSettingsActions(deps: SettingsActionDeps): SettingsActions {
   const { imageCache, appRestart, linkOpener, textShare, packageInfo, links, showMessage } = deps;
   const beforeOwnActivity = deps.beforeOwnActivity ?? (() => undefined);
@@ -67,7 +65,7 @@ export function createSettingsActions(deps: SettingsActionDeps): SettingsActions
         return true;
       }
     } catch (error) {
-      debugLog(`Opening ${url} failed: ${describe(error)}`);
+      debugLog(`Opening ${url} failed: ${describeError(error)}`);
     }
     debugLog(`Could not launch ${url}`);
     showMessage(LINK_FAILED_MESSAGE);
@@ -82,12 +80,14 @@ export function createSettingsActions(deps: SettingsActionDeps): SettingsActions
       showMessage(CACHE_CLEARED_MESSAGE);
       imageCache
         .clear()
-        .catch((error: unknown) => debugLog(`Clearing the image cache failed: ${describe(error)}`));
+        .catch((error: unknown) =>
+          debugLog(`Clearing the image cache failed: ${describeError(error)}`),
+        );
       // Not tied to the clearing: the restart comes on time even if that is still running.
       setTimeout(() => {
         appRestart
           .restart()
-          .catch((error: unknown) => debugLog(`Restart failed: ${describe(error)}`));
+          .catch((error: unknown) => debugLog(`Restart failed: ${describeError(error)}`));
       }, RESTART_DELAY_MS);
     },
     openExternalLink,
@@ -98,7 +98,7 @@ export function createSettingsActions(deps: SettingsActionDeps): SettingsActions
         const outcome = await textShare.shareText(shareAppMessage(packageName));
         if (outcome === 'copied') showMessage(TEXT_COPIED_MESSAGE);
       } catch (error) {
-        debugLog(`Sharing the app failed: ${describe(error)}`);
+        debugLog(`Sharing the app failed: ${describeError(error)}`);
         showMessage(SHARE_FAILED_MESSAGE);
       }
     },

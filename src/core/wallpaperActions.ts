@@ -2,7 +2,7 @@ import type { DeviceInfo } from '../platform/deviceInfo.types';
 import type { Gallery } from '../platform/gallery.types';
 import type { Haptics } from '../platform/haptics.types';
 import type { ImageCache, LocalFile } from '../platform/imageCache.types';
-import { debugLog } from '../platform/log';
+import { debugLog, describeError, log } from '../platform/log';
 import type { ShareSheet } from '../platform/shareSheet.types';
 import type { StoragePermission } from '../platform/storagePermission.types';
 import { UnavailableHereError } from '../platform/unavailableError';
@@ -48,20 +48,24 @@ export const SHARE_TEXT = 'Checkout this awesome wallpapers';
  * from 10 (29), but the gallery library inserts through MediaStore only from 11 (30) and copies
  * into shared storage below, which needs the write permission.
  */
-export const SCOPED_STORAGE_API_LEVEL = 30;
+const SCOPED_STORAGE_API_LEVEL = 30;
 
 /** Whether saving into the gallery needs the storage permission first; never on the web. */
-export function storagePermissionNeeded(apiLevel: number | undefined): boolean {
+function storagePermissionNeeded(apiLevel: number | undefined): boolean {
   return apiLevel !== undefined && apiLevel < SCOPED_STORAGE_API_LEVEL;
 }
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const failureText = (error: unknown, general: string) =>
   error instanceof UnavailableHereError ? error.message : general;
 
+/** A failure goes to the report; a browser lacking the feature is only noted. */
+const logFailure = (what: string, error: unknown) => {
+  if (error instanceof UnavailableHereError) log.info(`${what}: ${describeError(error)}`);
+  else log.warn(what, error);
+};
+
 /** A path for the log and the wallpaper service: the file on Android, the picture's URL on the web. */
-export function localFileUri(file: LocalFile): string {
+function localFileUri(file: LocalFile): string {
   return file.kind === 'file' ? file.uri : file.url;
 }
 
@@ -113,7 +117,7 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
         debugLog(`cachefile ${localFileUri(file)}`);
         await gallery.save(file, { name, url });
       } catch (error) {
-        debugLog(`Error saving wallpaper: ${describe(error)}`);
+        logFailure('Error saving wallpaper', error);
         if (screen.isOpen()) screen.showMessage(failureText(error, ACTION_MESSAGES.saveFailed));
         return;
       }
@@ -121,6 +125,9 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
       screen.showMessage(ACTION_MESSAGES.downloaded);
       haptics.success();
     },
+
+    /** Why applying cannot work on this platform, known before any tap; undefined where it can. */
+    applyUnavailable: (): string | undefined => wallpaper.unavailableHere?.(),
 
     /**
      * Sets the full-size picture as the home (1) or lock (2) screen wallpaper, showing the part
@@ -134,6 +141,13 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
       screen: ActionScreen,
       crop?: CropChoice,
     ): Promise<void> {
+      const unavailable = wallpaper.unavailableHere?.();
+      if (unavailable !== undefined) {
+        // Nothing to wait for: no download, no spinner, the reason at once.
+        debugLog(`Error applying wallpaper: ${unavailable}`);
+        if (screen.isOpen()) screen.showMessage(unavailable);
+        return;
+      }
       try {
         const file = await fetchLocalFile(url);
         const path = localFileUri(file);
@@ -153,7 +167,7 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
         }
         if (!screen.isOpen()) throw new Error('the preview was closed');
       } catch (error) {
-        debugLog(`Error applying wallpaper: ${describe(error)}`);
+        logFailure('Error applying wallpaper', error);
         if (screen.isOpen()) screen.showMessage(failureText(error, ACTION_MESSAGES.applyFailed));
         return;
       }
@@ -172,7 +186,7 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
           screen.showMessage(ACTION_MESSAGES.linkCopied);
         }
       } catch (error) {
-        debugLog(`Error sharing wallpaper: ${describe(error)}`);
+        logFailure('Error sharing wallpaper', error);
         if (screen.isOpen()) screen.showMessage(failureText(error, ACTION_MESSAGES.shareFailed));
       }
     },

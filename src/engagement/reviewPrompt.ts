@@ -1,5 +1,5 @@
 import type { AppLifecycle } from '../platform/appLifecycle.types';
-import { debugLog } from '../platform/log';
+import { debugLog, describeError } from '../platform/log';
 import {
   ownActivities as appOwnActivities,
   type OwnActivityTracker,
@@ -30,10 +30,6 @@ export type ReviewPromptDeps = Readonly<{
   log?: (line: string) => void;
 }>;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Counts this launch and every later return to the foreground, and asks for a store review once
  * enough launches are counted, at most once a day. Returns the function that disarms it.
@@ -56,7 +52,7 @@ export function armReviewPrompt(deps: ReviewPromptDeps): () => void {
     try {
       available = await review.isAvailable();
     } catch (error) {
-      log(`Review availability unknown: ${describe(error)}`);
+      log(`Review availability unknown: ${describeError(error)}`);
     }
     // Recorded before the dialog: coming back from it is a return to the foreground of its own.
     void preferences.setInt(LAST_PROMPT, now());
@@ -66,7 +62,7 @@ export function armReviewPrompt(deps: ReviewPromptDeps): () => void {
     try {
       await review.requestReview();
     } catch (error) {
-      log(`Review request failed: ${describe(error)}`);
+      log(`Review request failed: ${describeError(error)}`);
     }
   }
 

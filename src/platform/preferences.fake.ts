@@ -66,6 +66,7 @@ export function createFakePreferences(
       getText: (key) => store.getText(key),
       setText: (key, value) => track(store.setText(key, value)),
       setFavouriteFlag: (imageId, value) => track(store.setFavouriteFlag(imageId, value)),
+      setFavouriteFlags: (imageIds) => track(store.setFavouriteFlags(imageIds)),
       removeFavouriteFlag: (imageId) => track(store.removeFavouriteFlag(imageId)),
     };
   };

@@ -1,4 +1,4 @@
-import { debugLog } from './log';
+import { debugLog, describeError } from './log';
 import type { FixedPreferenceKey, OpenPreferenceStore, PreferenceStore } from './preferences.types';
 import { FIXED_PREFERENCE_KEYS, TEXT_PREFERENCE_KEYS } from './preferences.types';
 
@@ -8,6 +8,8 @@ export interface PreferenceBackend {
   readAll(): Promise<readonly (readonly [string, string])[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Several entries at once; without it they are set one by one. */
+  setItems?(entries: readonly (readonly [string, string])[]): Promise<void>;
 }
 
 const INTEGER_TEXT = /^-?[0-9]+$/;
@@ -15,10 +17,6 @@ const FIXED_KEYS: ReadonlySet<string> = new Set([
   ...FIXED_PREFERENCE_KEYS,
   ...TEXT_PREFERENCE_KEYS,
 ]);
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * A store over entries already read. Writes to the backend run one after another in the order
@@ -35,7 +33,7 @@ export function preferenceStoreOver(
 
   function persist(describeWrite: string, write: () => Promise<void>): Promise<void> {
     const done = tail.then(write).catch((error: unknown) => {
-      debugLog(`Preference ${describeWrite} failed to persist: ${describe(error)}`);
+      debugLog(`Preference ${describeWrite} failed to persist: ${describeError(error)}`);
     });
     tail = done;
     return done;
@@ -109,6 +107,22 @@ export function preferenceStoreOver(
       return key === undefined ? Promise.resolve() : set(key, String(value));
     },
 
+    setFavouriteFlags(imageIds) {
+      const entries: (readonly [string, string])[] = [];
+      for (const imageId of new Set(imageIds)) {
+        const key = flagKey(imageId);
+        if (key === undefined) continue;
+        snapshot.set(key, 'true');
+        reported.delete(key);
+        entries.push([key, 'true']);
+      }
+      if (entries.length === 0) return Promise.resolve();
+      return persist(`flags of ${entries.length} favourites`, async () => {
+        if (backend.setItems !== undefined) return backend.setItems(entries);
+        for (const [key, value] of entries) await backend.setItem(key, value);
+      });
+    },
+
     removeFavouriteFlag(imageId) {
       const key = flagKey(imageId);
       return key === undefined ? Promise.resolve() : remove(key);
@@ -125,7 +139,7 @@ export async function openPreferencesOver(backend: PreferenceBackend): Promise<P
   try {
     entries = await backend.readAll();
   } catch (error) {
-    debugLog(`Preferences failed to load: ${describe(error)}`);
+    debugLog(`Preferences failed to load: ${describeError(error)}`);
   }
   return preferenceStoreOver(entries, backend);
 }

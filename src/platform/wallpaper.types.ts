@@ -17,4 +17,9 @@ export interface WallpaperService {
   setWallpaper(fileUri: string, location: WallpaperLocation, crop?: CropRect): Promise<void>;
   /** The picture's size in pixels, read without decoding it; rejects when it is no picture. */
   pictureSize(fileUri: string): Promise<PictureSize>;
+  /**
+   * Why wallpapers cannot be set here at all, said before any work starts; absent or undefined
+   * where they can.
+   */
+  unavailableHere?(): string | undefined;
 }

@@ -23,7 +23,7 @@ function sizeInBrowser(url: string): Promise<PictureSize> {
  */
 export function createWebWallpaperService(
   readSize: (url: string) => Promise<PictureSize>,
-): WallpaperService {
+): WallpaperService & { unavailableHere(): string | undefined } {
   return {
     async setWallpaper(fileUri, location, crop) {
       const args = crop === undefined ? [fileUri, location] : [fileUri, location, crop];
@@ -40,6 +40,7 @@ export function createWebWallpaperService(
       if (!isRecordingBuild()) throw new UnavailableHereError(WALLPAPER_NEEDS_ANDROID_MESSAGE);
     },
     pictureSize: readSize,
+    unavailableHere: () => (isRecordingBuild() ? undefined : WALLPAPER_NEEDS_ANDROID_MESSAGE),
   };
 }
 

@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { CENTRED_VIEW, type CropView, isCentred } from '../../core/crop';
+import type { Wallpaper } from '../../data/records';
 import { font } from '../../theme/fonts';
 import { previewColours } from '../../theme/previewColours';
 import { decorative } from '../common/decorative';
@@ -38,10 +40,11 @@ function Pill({ icon, text, label, onPress, testID }: PillProps) {
 type CropControlsProps = Readonly<{
   top: number;
   adjusting: boolean;
-  canReset: boolean;
-  onAdjust(): void;
-  onDone(): void;
-  onReset(): void;
+  onAdjusting(adjusting: boolean): void;
+  /** The wallpaper shown, and the crop chosen for it. */
+  wallpaper: Wallpaper | undefined;
+  view: CropView;
+  onChange(wallpaper: Wallpaper, view: CropView): void;
 }>;
 
 /**
@@ -51,11 +54,15 @@ type CropControlsProps = Readonly<{
 export function CropControls({
   top,
   adjusting,
-  canReset,
-  onAdjust,
-  onDone,
-  onReset,
+  onAdjusting,
+  wallpaper,
+  view,
+  onChange,
 }: CropControlsProps) {
+  const canReset = wallpaper !== undefined && !isCentred(view);
+  const onReset = () => {
+    if (wallpaper !== undefined) onChange(wallpaper, CENTRED_VIEW);
+  };
   return (
     <View style={[styles.bar, { top: top + 12 }]} pointerEvents="box-none">
       {adjusting && (
@@ -72,7 +79,7 @@ export function CropControls({
             icon="checkmark"
             text="Done"
             label="Done adjusting"
-            onPress={onDone}
+            onPress={() => onAdjusting(false)}
             testID="crop-done"
           />
         ) : (
@@ -80,7 +87,7 @@ export function CropControls({
             icon="crop"
             text="Adjust"
             label="Adjust the crop"
-            onPress={onAdjust}
+            onPress={() => onAdjusting(true)}
             testID="crop-adjust"
           />
         )}

@@ -12,7 +12,7 @@ import { RingSpinner } from '../common/RingSpinner';
 import { useCropGestures } from './useCropGestures';
 import { useCropKeys } from './useCropKeys';
 
-export const PREVIEW_FADE_MS = 300;
+const PREVIEW_FADE_MS = 300;
 
 type PreviewPageProps = Readonly<{
   wallpaper: Wallpaper;

@@ -9,7 +9,6 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { catalogueUrls } from '../../core/catalogue';
-import { CENTRED_VIEW, type CropView, isCentred } from '../../core/crop';
 import { useScreenServices } from '../../core/stores/AppContext';
 import { useViewerList } from '../../core/stores/useViewerList';
 import type { ViewerSource } from '../../core/viewerSource';
@@ -21,13 +20,13 @@ import { useKeyboardPaging } from '../viewer/useKeyboardPaging';
 import { jumpViewerTo } from '../viewer/viewerJumps';
 import { openingIndex } from '../viewer/viewerRules';
 import { APPLY_BUTTON_SIZE, ApplyButton } from './ApplyButton';
-import { chooseCrop, cropChoice } from './cropChoices';
+import { useCropChoices } from './cropChoices';
 import { CropControls } from './CropControls';
 import { PreviewPage } from './PreviewPage';
 import { nextUpload, previewTint } from './previewRules';
 
 /** The apply button's bottom edge sits this far above the screen's. */
-export const APPLY_BOTTOM = 40;
+const APPLY_BOTTOM = 40;
 // Pages mounted around the one shown (counting it): a long list stays a few views.
 const WINDOW = 3;
 
@@ -45,13 +44,22 @@ export type PreviewScreenProps = Readonly<{
   besideApply?: ReactNode;
 }>;
 
-const viewOf = (viewerKey: string | undefined, wallpaper: Wallpaper | undefined) =>
-  cropChoice(viewerKey, wallpaper?.imageId) ?? CENTRED_VIEW;
-
 /** The route below this preview: the viewer it was opened from. */
 function viewerKeyBelow(navigation: NavigationProp<ParamListBase>): string | undefined {
   const state = navigation.getState();
   return state === undefined ? undefined : state.routes[state.index - 1]?.key;
+}
+
+/** True while the preview is up: what finishes after it closed shows nothing. */
+function useOpenFlag() {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return open;
 }
 
 /**
@@ -81,21 +89,8 @@ export function PreviewScreen({
   useKeyboardPaging(pager, useIsFocused() && !adjusting);
   // The crops chosen are kept with the viewer below, so both previews and later visits share them.
   const [viewerKey] = useState(() => viewerKeyBelow(navigation));
-  const [cropsChanged, setCropsChanged] = useState(0);
-  const onCropChange = useCallback(
-    (wallpaper: Wallpaper, view: CropView) => {
-      chooseCrop(viewerKey, wallpaper.imageId, isCentred(view) ? undefined : view);
-      setCropsChanged((n) => n + 1);
-    },
-    [viewerKey],
-  );
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const { viewFor, choose } = useCropChoices(viewerKey);
+  const open = useOpenFlag();
 
   const onSnapToItem = useCallback(
     (i: number) => {
@@ -118,10 +113,9 @@ export function PreviewScreen({
     const upload = wallpaper?.imageUpload;
     if (upload === undefined || upload === '') return;
     const screen: ActionScreen = { isOpen: () => open.current, showMessage: showFloatingMessage };
-    const view = cropChoice(viewerKey, wallpaper?.imageId);
-    const crop = view === undefined ? undefined : { view, screen: { width, height } };
+    const crop = { view: viewFor(wallpaper), screen: { width, height } };
     void wallpaperActions.applyWallpaper(catalogueUrls.fullImage(upload), location, screen, crop);
-  }, [list, location, wallpaperActions, viewerKey, width, height]);
+  }, [list, location, wallpaperActions, viewFor, width, height]);
 
   const renderItem: CarouselRenderItem<Wallpaper> = useCallback(
     ({ item, index: i }) => (
@@ -131,14 +125,12 @@ export function PreviewScreen({
         height={height}
         loadFull={Math.abs(i - shown) <= 1}
         onPress={leave}
-        view={viewOf(viewerKey, item)}
+        view={viewFor(item)}
         adjusting={adjusting && i === shown}
-        onCropChange={onCropChange}
+        onCropChange={choose}
       />
     ),
-    // The choices live outside React; the counter says when they changed.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [width, height, shown, leave, adjusting, onCropChange, viewerKey, cropsChanged],
+    [width, height, shown, leave, adjusting, choose, viewFor],
   );
 
   const bottom = insets.bottom + APPLY_BOTTOM;
@@ -175,19 +167,20 @@ export function PreviewScreen({
         <CropControls
           top={insets.top}
           adjusting={adjusting}
-          canReset={!isCentred(viewOf(viewerKey, list[shown]))}
-          onAdjust={() => setAdjusting(true)}
-          onDone={() => setAdjusting(false)}
-          onReset={() => {
-            const wallpaper = list[shown];
-            if (wallpaper !== undefined) onCropChange(wallpaper, CENTRED_VIEW);
-          }}
+          onAdjusting={setAdjusting}
+          wallpaper={list[shown]}
+          view={viewFor(list[shown])}
+          onChange={choose}
         />
       )}
       <View style={[styles.applyRow, { bottom }]} pointerEvents="box-none">
         {besideApply}
         <View style={styles.applyCentre} pointerEvents="box-none">
-          <ApplyButton label={applyLabel} onApply={apply} />
+          <ApplyButton
+            label={applyLabel}
+            onApply={apply}
+            instant={wallpaperActions.applyUnavailable() !== undefined}
+          />
         </View>
       </View>
     </View>

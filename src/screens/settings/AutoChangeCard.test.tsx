@@ -7,7 +7,7 @@ import { createFakeBackgroundTasks } from '../../platform/backgroundTask.fake';
 import { setLogSink } from '../../platform/log';
 import { createFakePreferences, type FakePreferences } from '../../platform/preferences.fake';
 import { UnavailableHereError } from '../../platform/unavailableError';
-import { createTestApp, renderInApp } from '../common/testing/testApp';
+import { createTestController, renderInApp } from '../common/testing/testApp';
 import {
   AUTO_CHANGE_TITLE,
   AutoChangeCard,
@@ -32,7 +32,7 @@ async function renderCard(
     categories?: Category[];
   } = {},
 ) {
-  createTestApp();
+  createTestController();
   preferences = createFakePreferences(options.stored);
   const tasks = createFakeBackgroundTasks();
   const store = createAutoChangeStore({
@@ -119,6 +119,17 @@ describe('AutoChangeCard', () => {
       stored: { autoChangeSettings: JSON.stringify({ ...DEFAULT_AUTO_CHANGE, source }) },
     });
     expect(radio('Sea')).toBeChecked();
+  });
+
+  it('says why "One collection" chose nothing while no collection has loaded', async () => {
+    await renderCard({ categories: [] });
+    await fireEvent.press(radio('One collection'));
+    expect(radio('Latest')).toBeChecked();
+    expect(
+      screen.getByText(
+        'The collections have not loaded yet. Open Collections, then choose one here.',
+      ),
+    ).toBeOnTheScreen();
   });
 
   it('on the web shows its settings and says that it needs the Android app', async () => {

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { format } from 'date-fns';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -124,6 +124,83 @@ const sameSource = (a: AutoChangeSource, b: AutoChangeSource) =>
   a.kind === b.kind &&
   (a.kind !== 'collection' || (b.kind === 'collection' && a.categoryId === b.categoryId));
 
+/** Where the pictures come from: the latest, the favourites, or one collection of the catalogue. */
+function SourceChoice({
+  source,
+  categories,
+  onChange,
+}: {
+  source: AutoChangeSource;
+  categories: readonly Category[];
+  onChange(source: AutoChangeSource): void;
+}) {
+  const { colours } = useTheme();
+  // "One collection" asked for before any collection is at hand: say why nothing changed.
+  const [noneYet, setNoneYet] = useState(false);
+  const chosenCollection = source.kind === 'collection' ? source : undefined;
+  // The one chosen stays listed even before the catalogue's list has come in.
+  const collections =
+    chosenCollection !== undefined &&
+    !categories.some((category) => category.categoryId === chosenCollection.categoryId)
+      ? [
+          {
+            categoryId: chosenCollection.categoryId,
+            categoryName: chosenCollection.categoryName,
+          },
+          ...categories,
+        ]
+      : categories;
+
+  const kindChoices: Choice<AutoChangeSource['kind']>[] = [
+    { value: 'latest', text: 'Latest' },
+    { value: 'favourites', text: 'Favourites' },
+    { value: 'collection', text: 'One collection' },
+  ];
+  const selectKind = (kind: AutoChangeSource['kind']) => {
+    setNoneYet(kind === 'collection' && collections.length === 0);
+    if (kind !== 'collection') onChange({ kind });
+    else if (chosenCollection === undefined && collections[0] !== undefined) {
+      const first = collections[0];
+      onChange({
+        kind: 'collection',
+        categoryId: first.categoryId,
+        categoryName: first.categoryName,
+      });
+    }
+  };
+
+  return (
+    <>
+      <ChoiceRow
+        label="Source"
+        choices={kindChoices}
+        selected={(kind) => source.kind === kind}
+        onSelect={selectKind}
+      />
+      {source.kind === 'collection' && (
+        <ChoiceRow
+          label="Collection"
+          choices={collections.map((category) => ({
+            value: {
+              kind: 'collection' as const,
+              categoryId: category.categoryId,
+              categoryName: category.categoryName,
+            },
+            text: category.categoryName,
+          }))}
+          selected={(value) => sameSource(value, source)}
+          onSelect={onChange}
+        />
+      )}
+      {noneYet && collections.length === 0 && (
+        <Text style={[styles.status, styles.inset, { color: colours.onSurfaceMuted }]}>
+          The collections have not loaded yet. Open Collections, then choose one here.
+        </Text>
+      )}
+    </>
+  );
+}
+
 export type AutoChangeCardProps = Readonly<{
   store: AutoChangeStore;
   /** The catalogue's collections, to pick one from. */
@@ -153,39 +230,6 @@ export function AutoChangeCard({ store, categories, needsAndroid }: AutoChangeCa
   }, [store]);
 
   const change = (partial: Partial<AutoChangeSettings>) => void update(partial);
-  const { source } = settings;
-  const chosenCollection = source.kind === 'collection' ? source : undefined;
-  // The one chosen stays listed even before the catalogue's list has come in.
-  const collections =
-    chosenCollection !== undefined &&
-    !categories.some((category) => category.categoryId === chosenCollection.categoryId)
-      ? [
-          {
-            categoryId: chosenCollection.categoryId,
-            categoryName: chosenCollection.categoryName,
-          },
-          ...categories,
-        ]
-      : categories;
-
-  const kindChoices: Choice<AutoChangeSource['kind']>[] = [
-    { value: 'latest', text: 'Latest' },
-    { value: 'favourites', text: 'Favourites' },
-    { value: 'collection', text: 'One collection' },
-  ];
-  const selectKind = (kind: AutoChangeSource['kind']) => {
-    if (kind !== 'collection') change({ source: { kind } });
-    else if (chosenCollection === undefined && collections[0] !== undefined) {
-      const first = collections[0];
-      change({
-        source: {
-          kind: 'collection',
-          categoryId: first.categoryId,
-          categoryName: first.categoryName,
-        },
-      });
-    }
-  };
 
   return (
     <View style={[styles.card, { backgroundColor: colours.settingsCard }]} testID="auto-change">
@@ -218,32 +262,11 @@ export function AutoChangeCard({ store, categories, needsAndroid }: AutoChangeCa
         />
       </View>
 
-      <ChoiceRow
-        label="Source"
-        choices={kindChoices}
-        selected={(kind) => source.kind === kind}
-        onSelect={selectKind}
+      <SourceChoice
+        source={settings.source}
+        categories={categories}
+        onChange={(source) => change({ source })}
       />
-      {source.kind === 'collection' && (
-        <ChoiceRow
-          label="Collection"
-          choices={collections.map((category) => ({
-            value: {
-              kind: 'collection' as const,
-              categoryId: category.categoryId,
-              categoryName: category.categoryName,
-            },
-            text: category.categoryName,
-          }))}
-          selected={(value) => sameSource(value, source)}
-          onSelect={(value) => change({ source: value })}
-        />
-      )}
-      {source.kind === 'collection' && collections.length === 0 && (
-        <Text style={[styles.status, styles.inset, { color: colours.onSurfaceMuted }]}>
-          The collections are not loaded yet; open Collections and come back.
-        </Text>
-      )}
       <ChoiceRow
         label="How often"
         choices={AUTO_CHANGE_INTERVALS.map((hours) => ({

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -44,6 +44,10 @@ export function SettingsScreen() {
   const toggleColumnCount = useAppearanceStore((state) => state.toggleColumnCount);
   const { colours, accent } = useTheme();
   const { packageName, versionName } = usePackageDetails();
+  const restoreProgress = useSyncExternalStore(
+    favouritesBackup.subscribeRestoreProgress,
+    favouritesBackup.restoreProgress,
+  );
 
   const preferences = useMemo(
     () =>
@@ -65,8 +69,9 @@ export function SettingsScreen() {
         openFavourites: () => navigation.navigate('Favourites'),
         packageName,
         versionName,
+        restoreProgress,
       }),
-    [navigation, settingsActions, favouritesBackup, packageName, versionName],
+    [navigation, settingsActions, favouritesBackup, packageName, versionName, restoreProgress],
   );
 
   return (
