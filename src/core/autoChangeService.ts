@@ -70,7 +70,7 @@ export function autoChangeDeps(services: AutoChangeServices): AutoChangeDeps {
   };
 }
 
-export type AutoChangeState = Readonly<{
+type AutoChangeState = Readonly<{
   settings: AutoChangeSettings;
   record: AutoChangeRecord;
   /** Why the last change of the settings could not be scheduled, if it could not. */

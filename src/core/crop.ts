@@ -20,7 +20,7 @@ export const CENTRED_VIEW: CropView = Object.freeze({ zoom: 1, panX: 0, panY: 0 
 /** Zooming in further than this only shows the picture's pixels. */
 export const MAX_ZOOM = 4;
 /** The crop's shorter side never gets below this many pixels (unless the picture is smaller). */
-export const MIN_CROP_SIDE = 64;
+const MIN_CROP_SIDE = 64;
 
 function validSize(size: Size): boolean {
   'worklet';

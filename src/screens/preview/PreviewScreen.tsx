@@ -115,7 +115,7 @@ export function PreviewScreen({
     const screen: ActionScreen = { isOpen: () => open.current, showMessage: showFloatingMessage };
     const crop = { view: viewFor(wallpaper), screen: { width, height } };
     void wallpaperActions.applyWallpaper(catalogueUrls.fullImage(upload), location, screen, crop);
-  }, [list, location, wallpaperActions, viewFor, width, height]);
+  }, [list, location, wallpaperActions, viewFor, width, height, open]);
 
   const renderItem: CarouselRenderItem<Wallpaper> = useCallback(
     ({ item, index: i }) => (

@@ -7,7 +7,7 @@ import type { Wallpaper } from '../../data/records';
 // both previews and every visit to them share it; closing the viewer forgets it.
 const byViewer = new Map<string, Map<string, CropView>>();
 
-export function cropChoice(viewerKey: string | undefined, imageId: string | undefined) {
+function cropChoice(viewerKey: string | undefined, imageId: string | undefined) {
   if (viewerKey === undefined || imageId === undefined) return undefined;
   return byViewer.get(viewerKey)?.get(imageId);
 }
