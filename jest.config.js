@@ -18,6 +18,7 @@ const transformAllowed = [
   '@react-navigation',
   '@shopify/flash-list',
   'lottie-react-native',
+  'fast-check',
 ];
 
 module.exports = {

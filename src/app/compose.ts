@@ -1,3 +1,4 @@
+import { createAutoChangeStore } from '../core/autoChangeService';
 import { catalogueUrls } from '../core/catalogue';
 import { AppConfig, settings } from '../core/config';
 import { createFavouritesBackup } from '../core/favouritesBackup';
@@ -56,6 +57,7 @@ export function composeApp(services: AppServices, preferences: PreferenceStore):
       favouritesBackup,
       haptics: actions.haptics,
       paging: createPaging(stores.lists, showFloatingMessage),
+      autoChange: createAutoChangeStore({ preferences, tasks: services.backgroundTasks }),
     }),
   });
 }

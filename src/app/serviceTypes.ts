@@ -2,6 +2,7 @@ import type { CatalogueClient } from '../data/catalogueClient';
 import type { Advertising } from '../platform/advertising.types';
 import type { AppLifecycle } from '../platform/appLifecycle.types';
 import type { AppRestart } from '../platform/appRestart.types';
+import type { BackgroundTasks } from '../platform/backgroundTask.types';
 import type { BackupFiles } from '../platform/backupFiles.types';
 import type { Connectivity } from '../platform/connectivity.types';
 import type { DatabaseOpener } from '../platform/database.types';
@@ -55,6 +56,7 @@ export type AppServices = StartupServices &
     appLifecycle: AppLifecycle;
     review: Review;
     imageCache: ImageCache;
+    backgroundTasks: BackgroundTasks;
     actions: ActionPlatform;
     settings: SettingsPlatform;
   }>;

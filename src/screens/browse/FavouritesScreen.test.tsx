@@ -22,6 +22,7 @@ import { createFakeImageCache } from '../../platform/imageCache.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { createFakeShareSheet } from '../../platform/shareSheet.fake';
 import { createFakeStoragePermission } from '../../platform/storagePermission.fake';
+import { createFakeWallpaperService } from '../../platform/wallpaper.fake';
 import { renderInApp, setTestWallpaperActions, testAppController } from '../common/testing/testApp';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
 import { FavouritesScreen } from './FavouritesScreen';
@@ -77,7 +78,7 @@ async function showFavourites(stored: Wallpaper[], recent: Wallpaper[] = []) {
       gallery: createFakeGallery(),
       shareSheet: createFakeShareSheet(),
       storagePermission: createFakeStoragePermission('denied'),
-      wallpaper: { setWallpaper: async () => undefined },
+      wallpaper: createFakeWallpaperService(),
       haptics: createFakeHaptics(),
       deviceInfo: createFakeDeviceInfo(34),
       loadAndShowInterstitial: () => undefined,

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image, type ImageLoadEventData } from 'expo-image';
 import { type ReactNode, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -20,6 +20,8 @@ type ProgressivePictureProps = Readonly<{
   loading: ReactNode;
   thumbnailTestID?: string;
   fullTestID: string;
+  /** The picture's shape once known: the thumbnail's first, then the full-size picture's. */
+  onSize?: (size: Readonly<{ width: number; height: number }>) => void;
 }>;
 
 /**
@@ -33,6 +35,7 @@ export function ProgressivePicture({
   loading,
   thumbnailTestID,
   fullTestID,
+  onSize,
 }: ProgressivePictureProps) {
   const [full, setFull] = useState<Full>({ attempt: 0, loaded: false, failed: false });
   if (upload === undefined || upload === '') return null;
@@ -45,10 +48,17 @@ export function ProgressivePicture({
         : { ...current, loaded: false, failed: true },
     );
 
+  const reportSize = ({ source }: ImageLoadEventData) => {
+    if (source.width > 0 && source.height > 0) {
+      onSize?.({ width: source.width, height: source.height });
+    }
+  };
+
   return (
     <>
       <Image
         source={{ uri: catalogueUrls.thumbnail(upload) }}
+        onLoad={onSize === undefined ? undefined : reportSize}
         cachePolicy="disk"
         contentFit="cover"
         transition={0}
@@ -64,7 +74,10 @@ export function ProgressivePicture({
           cachePolicy="disk"
           contentFit="cover"
           transition={fadeMs}
-          onLoad={() => setFull((current) => ({ ...current, loaded: true }))}
+          onLoad={(event) => {
+            setFull((current) => ({ ...current, loaded: true }));
+            reportSize(event);
+          }}
           onError={onError}
           style={StyleSheet.absoluteFill}
           testID={fullTestID}

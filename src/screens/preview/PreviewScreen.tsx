@@ -20,6 +20,8 @@ import { useKeyboardPaging } from '../viewer/useKeyboardPaging';
 import { jumpViewerTo } from '../viewer/viewerJumps';
 import { openingIndex } from '../viewer/viewerRules';
 import { APPLY_BUTTON_SIZE, ApplyButton } from './ApplyButton';
+import { useCropChoices } from './cropChoices';
+import { CropControls } from './CropControls';
 import { PreviewPage } from './PreviewPage';
 import { nextUpload, previewTint } from './previewRules';
 
@@ -48,6 +50,18 @@ function viewerKeyBelow(navigation: NavigationProp<ParamListBase>): string | und
   return state === undefined ? undefined : state.routes[state.index - 1]?.key;
 }
 
+/** True while the preview is up: what finishes after it closed shows nothing. */
+function useOpenFlag() {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return open;
+}
+
 /**
  * What both previews share: the wallpapers full screen over a tint, a decoration on top, and the
  * apply button. A tap leaves and moves the viewer to the page shown; the system back does not.
@@ -71,14 +85,12 @@ export function PreviewScreen({
   const index = useRef(startIndex);
   const [shown, setShown] = useState(startIndex);
   const pager = useRef<CarouselRef>(null);
-  useKeyboardPaging(pager, useIsFocused());
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const [adjusting, setAdjusting] = useState(false);
+  useKeyboardPaging(pager, useIsFocused() && !adjusting);
+  // The crops chosen are kept with the viewer below, so both previews and later visits share them.
+  const [viewerKey] = useState(() => viewerKeyBelow(navigation));
+  const { viewFor, choose } = useCropChoices(viewerKey);
+  const open = useOpenFlag();
 
   const onSnapToItem = useCallback(
     (i: number) => {
@@ -97,11 +109,13 @@ export function PreviewScreen({
   }, [navigation]);
 
   const apply = useCallback(() => {
-    const upload = list[index.current]?.imageUpload;
+    const wallpaper = list[index.current];
+    const upload = wallpaper?.imageUpload;
     if (upload === undefined || upload === '') return;
     const screen: ActionScreen = { isOpen: () => open.current, showMessage: showFloatingMessage };
-    void wallpaperActions.applyWallpaper(catalogueUrls.fullImage(upload), location, screen);
-  }, [list, location, wallpaperActions]);
+    const crop = { view: viewFor(wallpaper), screen: { width, height } };
+    void wallpaperActions.applyWallpaper(catalogueUrls.fullImage(upload), location, screen, crop);
+  }, [list, location, wallpaperActions, viewFor, width, height, open]);
 
   const renderItem: CarouselRenderItem<Wallpaper> = useCallback(
     ({ item, index: i }) => (
@@ -111,9 +125,12 @@ export function PreviewScreen({
         height={height}
         loadFull={Math.abs(i - shown) <= 1}
         onPress={leave}
+        view={viewFor(item)}
+        adjusting={adjusting && i === shown}
+        onCropChange={choose}
       />
     ),
-    [width, height, shown, leave],
+    [width, height, shown, leave, adjusting, choose, viewFor],
   );
 
   const bottom = insets.bottom + APPLY_BOTTOM;
@@ -136,6 +153,7 @@ export function PreviewScreen({
           renderItem={renderItem}
           defaultIndex={startIndex}
           loop={false}
+          scrollEnabled={!adjusting}
           itemSize={width}
           style={{ width, height }}
           renderWindowSize={WINDOW}
@@ -145,6 +163,16 @@ export function PreviewScreen({
       <View style={StyleSheet.absoluteFill} pointerEvents="none">
         {decoration}
       </View>
+      {list.length > 0 && (
+        <CropControls
+          top={insets.top}
+          adjusting={adjusting}
+          onAdjusting={setAdjusting}
+          wallpaper={list[shown]}
+          view={viewFor(list[shown])}
+          onChange={choose}
+        />
+      )}
       <View style={[styles.applyRow, { bottom }]} pointerEvents="box-none">
         {besideApply}
         <View style={styles.applyCentre} pointerEvents="box-none">

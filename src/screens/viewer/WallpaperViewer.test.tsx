@@ -22,6 +22,7 @@ import {
   createFakeStoragePermission,
   type FakeStoragePermission,
 } from '../../platform/storagePermission.fake';
+import { createFakeWallpaperService } from '../../platform/wallpaper.fake';
 import {
   addTestScreenServices,
   renderInApp,
@@ -84,7 +85,7 @@ function registerActions(apiLevel: number) {
       gallery,
       shareSheet,
       storagePermission,
-      wallpaper: { setWallpaper: async () => undefined },
+      wallpaper: createFakeWallpaperService(),
       haptics: fakeHaptics,
       deviceInfo: createFakeDeviceInfo(apiLevel),
       loadAndShowInterstitial: () => undefined,

@@ -14,6 +14,7 @@ import type { RootScreenProps } from '../../navigation/routes';
 import { useTheme } from '../../theme/useTheme';
 import { showFloatingMessage } from '../common/floatingMessage';
 import { useEscapeKey } from '../common/useEscapeKey';
+import { forgetCropChoices } from '../preview/cropChoices';
 import { ActionBar } from './ActionBar';
 import { DetailsPanel } from './DetailsPanel';
 import { LikeButton } from './LikeButton';
@@ -36,6 +37,8 @@ type Navigation = RootScreenProps<'WallpaperViewer'>['navigation'];
  */
 export function WallpaperViewer({ route, navigation }: RootScreenProps<'WallpaperViewer'>) {
   const { source, startIndex } = route.params;
+  // The crops chosen in its previews last as long as the viewer.
+  useEffect(() => () => forgetCropChoices(route.key), [route.key]);
   const stores = useAppStores();
   const [usable] = useState(() => source !== undefined && currentList(stores, source).length > 0);
   useEffect(() => {
