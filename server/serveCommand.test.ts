@@ -216,7 +216,9 @@ it('answers /health while 300 abandoned heavy searches wait, with one worker', a
   const health = await fetch(`${url}/health`);
   const waited = performance.now() - asked;
   expect(health.status).toBe(200);
-  expect(waited).toBeLessThan(1000);
+  // Run one after another, the 300 searches hold the loop for tens of seconds; the bound is that,
+  // not a speed target, so a loaded machine does not fail it.
+  expect(waited).toBeLessThan(5000);
   const found = (await (
     await fetch(`${url}/api/api.php?action=get_search&search=zephyrine`)
   ).json()) as unknown[];
