@@ -313,7 +313,7 @@ export function createHandler(options: HandlerOptions, requests: string[]) {
       const params = new URLSearchParams(query);
       const fault = faults?.of(params.get('action'));
       if (fault !== undefined) {
-        answerWithFault(res, fault);
+        answerWithFault(res, fault, params, (asked) => api.answer(asked));
         return;
       }
       sendJson(req, res, api.answer(params));

@@ -59,6 +59,8 @@ export type MasonryGridProps = {
   onOpen(index: number): void;
   /** Told the index of each tile as it is first shown. */
   onTileBuilt?: (index: number) => void;
+  /** Below the last tiles, across the whole width (a failed next page's Retry). */
+  footer?: ReactElement;
   /** The end-of-list listener of a paging grid; a complete list has none. */
   scrollProps?: EndOfListScrollProps;
   refreshControl?: ReactElement;
@@ -74,6 +76,7 @@ export function MasonryGrid({
   paddingTop,
   paddingBottom,
   header,
+  footer,
   look,
   onOpen,
   onTileBuilt,
@@ -120,6 +123,7 @@ export function MasonryGrid({
         keyExtractor={keyOf}
         extraData={tileWidth}
         ListHeaderComponent={listHeader}
+        ListFooterComponent={footer}
         keyboardShouldPersistTaps="handled"
         drawDistance={kind === undefined ? undefined : drawDistances?.[kind]}
         contentContainerStyle={contentStyle}

@@ -87,6 +87,29 @@ export function ListErrorState({
   );
 }
 
+export const NEXT_PAGE_FAILED = 'The next page could not be loaded';
+
+/** At the end of a list whose next page failed: what is shown stays, and Retry asks again. */
+export function NextPageError({
+  failure,
+  onRetry,
+  testID,
+}: {
+  failure: ListFailure | undefined;
+  onRetry: () => void;
+  testID?: string;
+}) {
+  return (
+    <ListErrorState
+      failure={failure}
+      onRetry={onRetry}
+      compact
+      catalogueTitle={NEXT_PAGE_FAILED}
+      testID={testID}
+    />
+  );
+}
+
 /** A list the catalogue answered with nothing. */
 export function ListEmptyState({ text, testID }: { text: string; testID?: string }) {
   const { colours } = useTheme();
