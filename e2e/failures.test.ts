@@ -18,8 +18,11 @@ const TIME_LIMIT_MS = 3_000;
 const SHOWN_WITHIN_MS = TIME_LIMIT_MS + 5_000;
 const NO_CONNECTION = 'No connection';
 const NO_RESULTS = 'Sorry, No Wallpapers Found.';
+const NEXT_PAGE_FAILED = 'The next page could not be loaded';
+const WITHOUT_ID =
+  'This wallpaper cannot be kept in favourites: the catalogue gave it no valid id.';
 
-type Kind = 'http500' | 'html' | 'object' | 'empty' | 'hang' | 'offline';
+type Kind = 'http500' | 'html' | 'object' | 'empty' | 'hang' | 'offline' | 'no_upload' | 'blank';
 
 async function setFault(action: string, kind: string) {
   const response = await fetch(`${catalogueUrl}/__fault`, {
@@ -94,7 +97,20 @@ const targets: readonly Target[] = [
   },
 ];
 
-const kinds: readonly Kind[] = ['http500', 'html', 'object', 'empty', 'hang', 'offline'];
+const kinds: readonly Kind[] = [
+  'http500',
+  'html',
+  'object',
+  'empty',
+  'hang',
+  'offline',
+  // Records without a picture, or with no fields: a page of nothing usable.
+  'no_upload',
+  'blank',
+];
+// Category records carry no picture of a wallpaper: those two kinds change nothing there.
+const appliesTo = (target: Target, kind: Kind) =>
+  target.action !== 'get_category' || (kind !== 'no_upload' && kind !== 'blank');
 
 let browser: Browser;
 
@@ -138,7 +154,7 @@ const pictured = new Set<string>([
 ]);
 
 for (const target of targets) {
-  for (const kind of kinds) {
+  for (const kind of kinds.filter((k) => appliesTo(target, k))) {
     test(`${target.action} × ${kind}: says so, then recovers`, async () => {
       await clearFaults();
       await setFault(target.action, kind === 'offline' ? 'hang' : kind);
@@ -217,8 +233,9 @@ test('a list that had pages keeps them through a failed next page and pages on a
     await scrollToEnd(page, grid);
     await page.waitForTimeout(1_000);
     assert.deepEqual(await recentRequests(), ['/api/api.php?action=get_recent&offset=30']);
-    // The failed page leaves what was there.
+    // The failed page leaves what was there, and says so at the end of the list.
     assert.ok((await grid.getByRole('button', { name: /, / }).count()) > 0);
+    await page.getByTestId('recent-next-error').getByText(NEXT_PAGE_FAILED).waitFor();
 
     await clearFaults();
     // Within the pause nothing is asked; after it, the same page again.
@@ -264,6 +281,85 @@ test('an empty next page ends the list: no more requests, no loading message', a
     await page.waitForTimeout(800);
     assert.deepEqual(await recentRequests(), ['/api/api.php?action=get_recent&offset=30']);
     assert.equal(await page.getByText('Loading new wallpapers...').count(), 0);
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await clearFaults();
+    await context.close();
+  }
+});
+
+type Listed = { lists: { recent: { items: { imageId?: string }[] } } };
+const recentIds = (page: Page) =>
+  page.evaluate(() => {
+    const app = (globalThis as { __app?: { controller: { getState(): Listed } } }).__app;
+    return app?.controller.getState().lists.recent.items.map((item) => item.imageId) ?? [];
+  });
+
+test('a failed next page offers Retry at the end of the list, which loads it', async () => {
+  await clearFaults();
+  const { page, pageErrors, context } = await openPage();
+  try {
+    const grid = page.getByTestId('latest-grid');
+    await tiles(page, 'latest-grid').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1_000);
+    await setFault('get_recent', 'blank');
+    await scrollToEnd(page, grid);
+    const footer = page.getByTestId('recent-next-error');
+    await footer.getByText(NEXT_PAGE_FAILED).waitFor({ timeout: SHOWN_WITHIN_MS });
+    await page.screenshot({ path: screenshotPath('failure-next-page-light') });
+    await setDarkMode(page, true);
+    await page.screenshot({ path: screenshotPath('failure-next-page-dark') });
+    await setDarkMode(page, false);
+    await clearFaults();
+    await resetCatalogueLog();
+    await footer.getByRole('button', { name: 'Retry' }).click();
+    await footer.waitFor({ state: 'detached', timeout: SHOWN_WITHIN_MS });
+    assert.deepEqual(await recentRequests(), ['/api/api.php?action=get_recent&offset=30']);
+    assert.equal((await recentIds(page)).length, 60);
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await clearFaults();
+    await context.close();
+  }
+});
+
+test('pages that repeat the first keep one tile per wallpaper', async () => {
+  await clearFaults();
+  const { page, pageErrors, context } = await openPage();
+  try {
+    const grid = page.getByTestId('latest-grid');
+    await tiles(page, 'latest-grid').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1_000);
+    await setFault('get_recent', 'repeat');
+    await resetCatalogueLog();
+    for (let i = 0; i < 3; i += 1) {
+      await page.mouse.wheel(0, -200);
+      await scrollToEnd(page, grid);
+      await page.waitForTimeout(1_200);
+    }
+    assert.ok((await recentRequests()).length >= 2, 'the repeated pages were asked for');
+    const ids = await recentIds(page);
+    assert.equal(ids.length, 30);
+    assert.equal(new Set(ids).size, 30);
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await clearFaults();
+    await context.close();
+  }
+});
+
+test('a heart on a wallpaper the catalogue gave no id says why it cannot be kept', async () => {
+  await clearFaults();
+  await setFault('get_recent', 'no_id');
+  const { page, pageErrors, context } = await openPage();
+  try {
+    await tiles(page, 'latest-grid').click({ timeout: 15_000 });
+    await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1_200);
+    await page.getByRole('button', { name: 'Add to favourites' }).click();
+    await page.getByText(WITHOUT_ID).waitFor({ timeout: 5_000 });
+    await page.screenshot({ path: screenshotPath('favourite-without-id-light') });
+    assert.equal(await page.getByRole('button', { name: 'Remove from favourites' }).count(), 0);
     assert.deepEqual(pageErrors, []);
   } finally {
     await clearFaults();

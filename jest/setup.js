@@ -28,3 +28,19 @@ jest.mock('react-native-pager-view', () => {
   }
   return { __esModule: true, default: PagerView, PagerView };
 });
+// The animation player's commands need its native view: a plain view that takes them quietly.
+jest.mock('lottie-react-native', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class LottieView extends React.Component {
+    play() {}
+    pause() {}
+    resume() {}
+    reset() {}
+    render() {
+      const { style, testID } = this.props;
+      return React.createElement(View, { style, testID });
+    }
+  }
+  return { __esModule: true, default: LottieView };
+});

@@ -108,10 +108,12 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
   const insets = useSafeAreaInsets();
 
   const [startIndex] = useState(() => openingIndex(props.startIndex, list.length));
-  // An address past the list (or not a page at all) shows the nearest page: it says so too.
+  // An address past the list shows the nearest page, and says so too. Only at opening: later
+  // the address follows the pages.
+  const [openedAt] = useState(props.startIndex);
   useEffect(() => {
-    if (props.startIndex !== startIndex) navigation.setParams({ startIndex });
-  }, [props.startIndex, startIndex, navigation]);
+    if (openedAt !== startIndex) navigation.setParams({ startIndex });
+  }, [openedAt, startIndex, navigation]);
   const [currentIndex, setCurrentIndex] = useState(startIndex);
   const [isAutoplay, setAutoplay] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
