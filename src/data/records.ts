@@ -97,7 +97,7 @@ export function encodeWallpaper(wallpaper: Wallpaper): Record<string, string> {
 }
 
 /** A record with no picture to draw (no "image_upload", or an empty one) stands for nothing. */
-export function hasPicture(wallpaper: Wallpaper): boolean {
+function hasPicture(wallpaper: Wallpaper): boolean {
   return wallpaper.imageUpload !== undefined && wallpaper.imageUpload !== '';
 }
 
