@@ -18,7 +18,9 @@ function useTestLogSink(): void {
 function failOnLeftovers(when: string): void {
   const left = consoleMessages().splice(0);
   if (left.length === 0) return;
-  const lines = left.map(({ level, text }) => `console.${level}: ${text}`);
+  const lines = left.map(
+    ({ level, text, during }) => `console.${level} (during "${during ?? 'no test'}"): ${text}`,
+  );
   throw new Error(`Unexpected console output ${when}:\n${lines.join('\n')}`);
 }
 

@@ -16,6 +16,9 @@ export const nextPageMessages: Readonly<Record<PagingKind, string>> = Object.fre
   search: NEW_WALLPAPERS,
 });
 
+/** What a grid says when its next page fails (its end then offers Retry). */
+export const NEXT_PAGE_FAILED = 'The next page could not be loaded';
+
 /** How long after a failed next page the end of the list asks again, so a failing server rests. */
 export const FAILED_PAGE_PAUSE_MS = 2000;
 
@@ -47,8 +50,8 @@ export type Paging = Readonly<{
    * next-page message and is shown even for sources that never page (favourites, strips), which
    * otherwise ask for nothing. Nothing is asked (and nothing shown) while the list is loading,
    * once it has ended, or within the pause after a failed page. Returns whether it asked.
-   * `failedMessage` is shown when the page fails, for screens that draw no failure of their own
-   * (the viewer).
+   * `failedMessage` is shown when the page fails: the end of a list that failed may be out of
+   * sight.
    */
   requestNextPageFor(source: ViewerSource, message?: string, failedMessage?: string): boolean;
   /** Pull-to-refresh of a grid; resolves when its request has ended, whatever the outcome. */
@@ -86,7 +89,7 @@ export function createPaging(
 
   return Object.freeze({
     requestNextPage: (kind: PagingKind, params?: NextPageParams) =>
-      requestNextPageFor(sourceOf(kind, params)),
+      requestNextPageFor(sourceOf(kind, params), undefined, NEXT_PAGE_FAILED),
     requestNextPageFor,
     async refreshSource(kind: GridKind) {
       await lists.getState().refreshList({ kind });

@@ -103,9 +103,18 @@ export function MasonryGrid({
   );
 
   const pad = geometry.contentPadding;
+  // With a footer the space below goes under it, so the bars floating over the list's end
+  // never cover it.
   const contentStyle = useMemo(
-    () => ({ paddingHorizontal: pad, paddingBottom }),
-    [pad, paddingBottom],
+    () => ({ paddingHorizontal: pad, paddingBottom: footer === undefined ? paddingBottom : 0 }),
+    [pad, paddingBottom, footer],
+  );
+  const listFooter = useMemo(
+    () =>
+      footer === undefined ? undefined : (
+        <View style={{ marginHorizontal: -pad, paddingBottom }}>{footer}</View>
+      ),
+    [footer, pad, paddingBottom],
   );
   const listHeader = useMemo(
     () => <View style={{ marginHorizontal: -pad, marginBottom: paddingTop }}>{header}</View>,
@@ -123,7 +132,7 @@ export function MasonryGrid({
         keyExtractor={keyOf}
         extraData={tileWidth}
         ListHeaderComponent={listHeader}
-        ListFooterComponent={footer}
+        ListFooterComponent={listFooter}
         keyboardShouldPersistTaps="handled"
         drawDistance={kind === undefined ? undefined : drawDistances?.[kind]}
         contentContainerStyle={contentStyle}

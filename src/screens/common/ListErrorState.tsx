@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { NEXT_PAGE_FAILED } from '../../core/paging';
 import type { ListFailure } from '../../core/stores/lists';
 import { argbToRgba, contrastingColour } from '../../theme/colour';
 import { font } from '../../theme/fonts';
@@ -86,8 +87,6 @@ export function ListErrorState({
     </View>
   );
 }
-
-export const NEXT_PAGE_FAILED = 'The next page could not be loaded';
 
 /** At the end of a list whose next page failed: what is shown stays, and Retry asks again. */
 export function NextPageError({
