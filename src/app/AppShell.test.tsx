@@ -66,7 +66,10 @@ beforeEach(() => setDebugLogSink(() => undefined));
 afterEach(async () => {
   // The tab view mounts its lazy pages on a timer, and the strips' lists lay out in batches
   // 50 ms apart: let both run inside act, then take the tree down before any later timer.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // Timers that set further timers: a few turns, so a busy machine's late ones land too.
+  await act(async () => {
+    for (let turn = 0; turn < 3; turn += 1) await new Promise((done) => setTimeout(done, 100));
+  });
   await cleanup();
   setDebugLogSink(undefined);
 });
