@@ -306,6 +306,19 @@ test('a failed next page offers Retry at the end of the list, which loads it', a
     await scrollToEnd(page, grid);
     const footer = page.getByTestId('recent-next-error');
     await footer.getByText(NEXT_PAGE_FAILED).waitFor({ timeout: SHOWN_WITHIN_MS });
+    // On to the very end at once, while the failure rests (so nothing is asked again): there it
+    // sits clear of the bars floating over the list.
+    await page.mouse.wheel(0, 100_000);
+    // The floating message says it too: the list's end may be out of sight.
+    await page
+      .getByTestId('floating-message-text')
+      .getByText(NEXT_PAGE_FAILED)
+      .waitFor({ timeout: 5_000 });
+    const [box, bar] = await Promise.all([
+      footer.boundingBox(),
+      page.getByTestId('bottom-bar').boundingBox(),
+    ]);
+    assert.ok(box !== null && bar !== null && box.y + box.height <= bar.y, 'above the bar');
     await page.screenshot({ path: screenshotPath('failure-next-page-light') });
     await setDarkMode(page, true);
     await page.screenshot({ path: screenshotPath('failure-next-page-dark') });

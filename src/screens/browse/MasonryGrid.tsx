@@ -11,6 +11,9 @@ import { WallpaperTile, type WallpaperTileLook } from '../common/WallpaperTile';
 import type { GridGeometry } from './gridLayout';
 import { GridDrawDistance } from './gridSettings';
 
+/** About the height of a floating message and its gap. */
+const FOOTER_CLEARANCE = 70;
+
 const keyOf = (item: Wallpaper, index: number) => `${index}:${item.imageId ?? ''}`;
 
 type CellProps = {
@@ -103,8 +106,8 @@ export function MasonryGrid({
   );
 
   const pad = geometry.contentPadding;
-  // With a footer the space below goes under it, so the bars floating over the list's end
-  // never cover it.
+  // With a footer the space below goes under it, with room for a floating message besides, so
+  // neither the bars nor the message over the list's end cover it.
   const contentStyle = useMemo(
     () => ({ paddingHorizontal: pad, paddingBottom: footer === undefined ? paddingBottom : 0 }),
     [pad, paddingBottom, footer],
@@ -112,7 +115,9 @@ export function MasonryGrid({
   const listFooter = useMemo(
     () =>
       footer === undefined ? undefined : (
-        <View style={{ marginHorizontal: -pad, paddingBottom }}>{footer}</View>
+        <View style={{ marginHorizontal: -pad, paddingBottom: paddingBottom + FOOTER_CLEARANCE }}>
+          {footer}
+        </View>
       ),
     [footer, pad, paddingBottom],
   );
