@@ -135,7 +135,10 @@ export function createFavouritesListStore(deps: FavouritesDeps): FavouritesListS
           'open',
           async () => {
             await table.openFavourites();
-            await restoreFlags(table, preferences);
+            // A tab that cannot open the file yet leaves the flags to the one that holds it.
+            await restoreFlags(table, preferences).catch((error: unknown) => {
+              if (!isInUse(error)) throw error;
+            });
           },
           undefined,
         );
@@ -149,10 +152,12 @@ export function createFavouritesListStore(deps: FavouritesDeps): FavouritesListS
       try {
         records = await table.loadFavourites();
       } catch (error) {
-        // A read that failed must not pass for an empty table: the previous list stays.
-        log.error('Favourites load failed', error);
-        if (load === favouritesLoad)
-          set({ readFailure: isInUse(error) ? 'in-another-tab' : 'failed' });
+        // A read that failed must not pass for an empty table: the previous list stays. Another
+        // tab holding the file is no fault, and the screen asks again while it lasts.
+        const inUse = isInUse(error);
+        if (inUse) log.info('Favourites are held by another tab');
+        else log.error('Favourites load failed', error);
+        if (load === favouritesLoad) set({ readFailure: inUse ? 'in-another-tab' : 'failed' });
         return;
       }
       if (load !== favouritesLoad) return;

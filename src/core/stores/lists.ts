@@ -106,7 +106,7 @@ type PageAnswer = Readonly<{ page: WallpaperList }> | undefined;
  * catalogue whose order shifts while it is paged repeats records, and one tile twice opens the
  * same wallpaper from two places. Records without an id cannot be told apart and all stay.
  */
-export function appendNew(items: WallpaperList, page: WallpaperList): WallpaperList {
+function appendNew(items: WallpaperList, page: WallpaperList): WallpaperList {
   const seen = new Set<string>();
   for (const { imageId } of items) if (imageId !== undefined) seen.add(imageId);
   const fresh = page.filter(({ imageId }) => {

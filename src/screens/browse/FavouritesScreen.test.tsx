@@ -3,7 +3,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { takeConsoleMessages } from '../../../jest/console';
 import { showFloatingMessage } from '../../core/floatingMessages';
 import { FAVOURITES_IN_ANOTHER_TAB } from '../../core/stores/favourites';
 import { type StoresView } from '../../core/stores/storesView';
@@ -172,9 +171,6 @@ describe('FavouritesScreen', () => {
     await act(() => jest.advanceTimersByTimeAsync(IN_ANOTHER_TAB_RETRY_MS));
     expect(tiles()).toBe(1);
     expect(screen.queryByText(FAVOURITES_IN_ANOTHER_TAB)).toBeNull();
-    const logged = takeConsoleMessages();
-    expect(logged.length).toBeGreaterThan(0);
-    expect(logged.every(({ text }) => text === 'Favourites load failed: held')).toBe(true);
   });
 
   it('draws each favourite as a tile 0.6 as wide as high, in table order', async () => {
