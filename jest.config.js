@@ -38,6 +38,7 @@ module.exports = {
       // fast-check ships only as an ES module.
       transformIgnorePatterns: ['/node_modules/(?!fast-check/)'],
       testPathIgnorePatterns: ['/node_modules/', '/server/\\.catalogue/'],
+      setupFilesAfterEnv: ['<rootDir>/jest/consoleGuard.ts'],
     },
     {
       preset: 'jest-expo/android',
@@ -47,6 +48,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/data/'],
       transformIgnorePatterns: [`/node_modules/(?!(${transformAllowed.join('|')}))`],
       setupFiles: ['<rootDir>/jest/setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/consoleGuard.ts'],
       moduleNameMapper: {
         '(^|/)installUIRuntimeBindings(\\.js)?$': '<rootDir>/jest/installUIRuntimeBindings.js',
       },
