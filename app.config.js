@@ -22,6 +22,9 @@ const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   // The connectivity library reads Wi-Fi details only when granted; the app needs the kind alone.
   'android.permission.ACCESS_WIFI_STATE',
+  // WorkManager declares it for workers that run as foreground services; the automatic wallpaper
+  // change is a plain background job and never does.
+  'android.permission.FOREGROUND_SERVICE',
 ];
 
 const set = (env, name) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);

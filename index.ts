@@ -18,4 +18,12 @@ function loadApp(): ComponentType {
   }
 }
 
+// The background task is defined first: the system may start the bundle only to run it.
+try {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- a static import cannot be caught
+  require('./src/app/autoChangeTask');
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+}
+
 registerRootComponent(loadApp());

@@ -19,6 +19,7 @@ const transformAllowed = [
   '@react-navigation',
   '@shopify/flash-list',
   'lottie-react-native',
+  'fast-check',
 ];
 
 module.exports = {
@@ -38,6 +39,7 @@ module.exports = {
       // fast-check ships only as an ES module.
       transformIgnorePatterns: ['/node_modules/(?!fast-check/)'],
       testPathIgnorePatterns: ['/node_modules/', '/server/\\.catalogue/'],
+      setupFilesAfterEnv: ['<rootDir>/jest/consoleGuard.ts'],
     },
     {
       preset: 'jest-expo/android',
@@ -47,6 +49,7 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/data/'],
       transformIgnorePatterns: [`/node_modules/(?!(${transformAllowed.join('|')}))`],
       setupFiles: ['<rootDir>/jest/setup.js'],
+      setupFilesAfterEnv: ['<rootDir>/jest/consoleGuard.ts'],
       moduleNameMapper: {
         '(^|/)installUIRuntimeBindings(\\.js)?$': '<rootDir>/jest/installUIRuntimeBindings.js',
       },

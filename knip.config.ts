@@ -20,6 +20,7 @@ const config: KnipConfig = {
     '*.{js,ts}',
     '{src,modules,scripts,server,bench,e2e,web}/**/*.{ts,tsx}',
     '{plugins,jest}/**/*.js',
+    'jest/**/*.ts',
   ],
   ignoreDependencies: [
     // The peer of @axe-core/playwright, kept at the same version.

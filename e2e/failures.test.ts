@@ -30,8 +30,11 @@ const OFFLINE_TIME_LIMIT_MS = 3_000;
 const SHOWN_WITHIN_MS = OFFLINE_TIME_LIMIT_MS + 5_000;
 const NO_CONNECTION = 'No connection';
 const NO_RESULTS = 'Sorry, No Wallpapers Found.';
+const NEXT_PAGE_FAILED = 'The next page could not be loaded';
+const WITHOUT_ID =
+  'This wallpaper cannot be kept in favourites: the catalogue gave it no valid id.';
 
-type Kind = 'http500' | 'html' | 'object' | 'empty' | 'hang' | 'offline';
+type Kind = 'http500' | 'html' | 'object' | 'empty' | 'hang' | 'offline' | 'no_upload' | 'blank';
 
 async function setFault(action: string, kind: string) {
   const response = await fetch(`${catalogueUrl}/__fault`, {
@@ -106,7 +109,17 @@ const targets: readonly Target[] = [
   },
 ];
 
-const kinds: readonly Kind[] = ['http500', 'html', 'object', 'empty', 'hang', 'offline'];
+const kinds: readonly Kind[] = [
+  'http500',
+  'html',
+  'object',
+  'empty',
+  'hang',
+  'offline',
+  // Records without a picture, or with no fields: a page of nothing usable.
+  'no_upload',
+  'blank',
+];
 
 let browser: Browser;
 
@@ -157,8 +170,12 @@ assert.deepEqual(
   'one target per action the runner knows',
 );
 
+// Category records carry no picture of a wallpaper: those two kinds change nothing there.
+const appliesTo = (target: Target, kind: Kind) =>
+  target.action !== 'get_category' || (kind !== 'no_upload' && kind !== 'blank');
+
 for (const target of targets.filter((each) => runsPart('failures.test.ts', each.action))) {
-  for (const kind of kinds) {
+  for (const kind of kinds.filter((k) => appliesTo(target, k))) {
     test(`${target.action} × ${kind}: says so, then recovers`, async () => {
       await clearFaults();
       await resetCatalogueLog();
@@ -271,8 +288,9 @@ if (runsPart('failures.test.ts', 'paging')) {
       await untilLogged((log) => log.some((entry) => entry.includes('action=get_recent')));
       await settled(page);
       assert.deepEqual(await recentRequests(), ['/api/api.php?action=get_recent&offset=30']);
-      // The failed page leaves what was there.
+      // The failed page leaves what was there, and says so at the end of the list.
       assert.ok((await grid.getByRole('button', { name: /, / }).count()) > 0);
+      await page.getByTestId('recent-next-error').getByText(NEXT_PAGE_FAILED).waitFor();
 
       await clearFaults();
       // Within the pause nothing is asked; after it, the same page again.
@@ -315,6 +333,100 @@ if (runsPart('failures.test.ts', 'paging')) {
       await page.waitForTimeout(800);
       assert.deepEqual(await recentRequests(), ['/api/api.php?action=get_recent&offset=30']);
       assert.equal(await page.getByText('Loading new wallpapers...').count(), 0);
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await clearFaults();
+      await context.close();
+    }
+  });
+
+  type Listed = { lists: { recent: { items: { imageId?: string }[] } } };
+  const recentIds = (page: Page) =>
+    page.evaluate(() => {
+      const app = (globalThis as { __app?: { controller: { getState(): Listed } } }).__app;
+      return app?.controller.getState().lists.recent.items.map((item) => item.imageId) ?? [];
+    });
+
+  test('a failed next page offers Retry at the end of the list, which loads it', async () => {
+    await clearFaults();
+    const { page, pageErrors, context } = await openPage();
+    try {
+      const grid = page.getByTestId('latest-grid');
+      await tiles(page, 'latest-grid').waitFor({ timeout: 15_000 });
+      await settled(page);
+      await setFault('get_recent', 'blank');
+      await scrollToEnd(page, grid);
+      const footer = page.getByTestId('recent-next-error');
+      await footer.getByText(NEXT_PAGE_FAILED).waitFor({ timeout: SHOWN_WITHIN_MS });
+      // On to the very end at once, while the failure rests (so nothing is asked again): there it
+      // sits clear of the bars floating over the list.
+      await page.mouse.wheel(0, 100_000);
+      // The floating message says it too: the list's end may be out of sight.
+      await page
+        .getByTestId('floating-message-text')
+        .getByText(NEXT_PAGE_FAILED)
+        .waitFor({ timeout: 5_000 });
+      const [box, bar] = await Promise.all([
+        footer.boundingBox(),
+        page.getByTestId('bottom-bar').boundingBox(),
+      ]);
+      assert.ok(box !== null && bar !== null && box.y + box.height <= bar.y, 'above the bar');
+      await shot(page, 'failure-next-page-light', { now: true });
+      if (screenshotsWanted) {
+        await setDarkMode(page, true);
+        await shot(page, 'failure-next-page-dark', { now: true });
+        await setDarkMode(page, false);
+      }
+      await clearFaults();
+      await resetCatalogueLog();
+      await footer.getByRole('button', { name: 'Retry' }).click();
+      await footer.waitFor({ state: 'detached', timeout: SHOWN_WITHIN_MS });
+      assert.deepEqual(await recentRequests(), ['/api/api.php?action=get_recent&offset=30']);
+      assert.equal((await recentIds(page)).length, 60);
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await clearFaults();
+      await context.close();
+    }
+  });
+
+  test('pages that repeat the first keep one tile per wallpaper', async () => {
+    await clearFaults();
+    const { page, pageErrors, context } = await openPage();
+    try {
+      const grid = page.getByTestId('latest-grid');
+      await tiles(page, 'latest-grid').waitFor({ timeout: 15_000 });
+      await settled(page);
+      await setFault('get_recent', 'repeat');
+      await resetCatalogueLog();
+      for (let i = 0; i < 3; i += 1) {
+        await page.mouse.wheel(0, -200);
+        await scrollToEnd(page, grid);
+        await settled(page);
+      }
+      assert.ok((await recentRequests()).length >= 2, 'the repeated pages were asked for');
+      const ids = await recentIds(page);
+      assert.equal(ids.length, 30);
+      assert.equal(new Set(ids).size, 30);
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await clearFaults();
+      await context.close();
+    }
+  });
+
+  test('a heart on a wallpaper the catalogue gave no id says why it cannot be kept', async () => {
+    await clearFaults();
+    await setFault('get_recent', 'no_id');
+    const { page, pageErrors, context } = await openPage();
+    try {
+      await tiles(page, 'latest-grid').click({ timeout: 15_000 });
+      await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
+      await settled(page);
+      await page.getByRole('button', { name: 'Add to favourites' }).click();
+      await page.getByText(WITHOUT_ID).waitFor({ timeout: 5_000 });
+      await shot(page, 'favourite-without-id-light', { now: true });
+      assert.equal(await page.getByRole('button', { name: 'Remove from favourites' }).count(), 0);
       assert.deepEqual(pageErrors, []);
     } finally {
       await clearFaults();

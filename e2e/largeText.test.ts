@@ -53,8 +53,13 @@ async function unreadableTexts(page: Page): Promise<Fault[]> {
       // Named helpers are not allowed here: the test runner's transform adds code the page lacks.
       for (let up: Element | null = element; up !== null; up = up.parentElement)
         if (getComputedStyle(up).opacity === '0') return;
-      const x = Math.min(Math.max(rect.left + rect.width / 2, 0), innerWidth - 1);
-      const y = Math.min(Math.max(rect.top + rect.height / 2, 0), innerHeight - 1);
+      // The middle of what the screen shows of it: a text running under the floating bar and off
+      // the bottom edge is judged by its part on the screen, not by a point below the bar.
+      const x = (Math.max(rect.left, 0) + Math.min(rect.right, innerWidth)) / 2;
+      const y = Math.min(
+        (Math.max(rect.top, 0) + Math.min(rect.bottom, innerHeight)) / 2,
+        innerHeight - 1,
+      );
       const top = document.elementFromPoint(x, y);
       if (top !== null && !element.contains(top) && !top.contains(element)) return;
       if (element.scrollHeight > element.clientHeight + 2) {

@@ -136,3 +136,43 @@ test('a reload on a viewer or full image path lands on a usable screen', async (
   await page.getByTestId('latest-grid').waitFor();
   await shot(page, 'navigation-after-reloads-light');
 });
+
+test('a reload of a favourite’s viewer waits for the favourites and opens it', async () => {
+  const { page } = session;
+  await page.goto(appUrl + '/');
+  await page.getByTestId('latest-grid').getByRole('button', { name: /, / }).first().click();
+  await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
+  await page.waitForTimeout(1_200);
+  const name = await page.getByTestId('viewer-title').textContent();
+  await page.getByRole('button', { name: 'Add to favourites' }).click();
+  await page.getByRole('button', { name: 'Remove from favourites' }).waitFor({ timeout: 5_000 });
+
+  session.errors.length = 0;
+  await page.goto(appUrl + '/viewer/favourites/0');
+  await page.getByTestId('viewer-title').waitFor({ timeout: 15_000 });
+  assert.equal(path(page), '/viewer/favourites/0');
+  assert.equal(await page.getByTestId('viewer-title').textContent(), name);
+  await page.getByRole('button', { name: 'Remove from favourites' }).waitFor();
+  await shot(page, 'viewer-favourites-reloaded-light');
+  assert.deepEqual(session.errors, []);
+  // Back to no favourites, as the other tests of this file expect.
+  await page.getByRole('button', { name: 'Remove from favourites' }).click();
+  await page.getByRole('button', { name: 'Add to favourites' }).waitFor({ timeout: 5_000 });
+});
+
+test('an index past the list shows the last picture and puts its index in the address', async () => {
+  const { page } = session;
+  session.errors.length = 0;
+  await page.goto(appUrl + '/viewer/recent/99999');
+  await page.getByTestId('viewer-title').waitFor({ timeout: 15_000 });
+  const last = await page.evaluate(() => {
+    type Listed = { lists: { recent: { items: { imageName?: string }[] } } };
+    const app = (globalThis as { __app?: { controller: { getState(): Listed } } }).__app;
+    const items = app?.controller.getState().lists.recent.items ?? [];
+    return { index: items.length - 1, name: items.at(-1)?.imageName };
+  });
+  assert.ok(last.index > 0);
+  await waitForPath(page, `/viewer/recent/${last.index}`);
+  assert.equal(await page.getByTestId('viewer-title').textContent(), last.name);
+  assert.deepEqual(session.errors, []);
+});

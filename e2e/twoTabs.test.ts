@@ -69,3 +69,35 @@ test('a second tab says favourites are open elsewhere, and saves once the first 
     await context.close();
   }
 });
+
+test('a second tab’s Favourites says they are open elsewhere, then shows them once it can', async () => {
+  const context = await newAppContext(browser);
+  try {
+    const first = await context.newPage();
+    await openTab(first);
+    await openFirstTile(first);
+    await first.getByRole('button', { name: 'Add to favourites' }).click();
+    await first.getByRole('button', { name: 'Remove from favourites' }).waitFor({ timeout: 5_000 });
+
+    const second = await context.newPage();
+    const pageErrors: string[] = [];
+    second.on('pageerror', (error) => pageErrors.push(error.message));
+    await openTab(second);
+    await second.getByRole('tab', { name: 'Favourites' }).click();
+    const notice = second.getByTestId('favourites-in-another-tab');
+    await notice.getByText(IN_ANOTHER_TAB).waitFor({ timeout: 10_000 });
+    assert.equal(await second.getByText('Nothing...').count(), 0);
+    await shot(second, 'favourites-tab-in-another-tab');
+
+    await first.close();
+    await second
+      .getByTestId('favourites-grid')
+      .getByRole('button')
+      .first()
+      .waitFor({ timeout: 10_000 });
+    assert.equal(await notice.count(), 0);
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await context.close();
+  }
+});

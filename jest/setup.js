@@ -36,3 +36,19 @@ jest.mock('@sentry/react-native', () => ({
   addBreadcrumb: jest.fn(),
   close: jest.fn(() => Promise.resolve(true)),
 }));
+// The animation player's commands need its native view: a plain view that takes them quietly.
+jest.mock('lottie-react-native', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  class LottieView extends React.Component {
+    play() {}
+    pause() {}
+    resume() {}
+    reset() {}
+    render() {
+      const { style, testID } = this.props;
+      return React.createElement(View, { style, testID });
+    }
+  }
+  return { __esModule: true, default: LottieView };
+});

@@ -54,7 +54,37 @@ const withResource = (name: string, xml: string | undefined) => ({
 const addToApplication = (xml: string) => (app: string) =>
   app.replace('</application>', `${xml}</application>`);
 
+// The background task's scheduler as installed, and what WorkManager's archive declares (from its
+// documentation: the archive is not on these machines).
+const TASK_MANAGER: ManifestFile = {
+  label: 'expo-task-manager',
+  xml: readFileSync(
+    path.join(__dirname, '../node_modules/expo-task-manager/android/src/main/AndroidManifest.xml'),
+    'utf8',
+  ),
+};
+const WORK_MANAGER = library(
+  'androidx.work',
+  `<uses-permission android:name="android.permission.WAKE_LOCK" />
+   <uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" />
+   <uses-permission android:name="android.permission.RECEIVE_BOOT_COMPLETED" />
+   <uses-permission android:name="android.permission.FOREGROUND_SERVICE" />`,
+);
+
 describe('the manifest check', () => {
+  it('passes the background task: boot and wake-up for the job, no foreground service', () => {
+    const result = checkManifests(
+      input({ libraries: [OUR_MODULE, MEDIA, SHARE, TASK_MANAGER, WORK_MANAGER] }),
+    );
+    expect(result.offenders).toEqual([]);
+    expect(result.permissions.get('android.permission.RECEIVE_BOOT_COMPLETED')).toEqual([
+      'expo-task-manager',
+      'androidx.work',
+    ]);
+    expect(result.permissions.has('android.permission.WAKE_LOCK')).toBe(true);
+    expect(result.permissions.has('android.permission.FOREGROUND_SERVICE')).toBe(false);
+  });
+
   it('passes the app as prebuilt, with the permissions it needs and where they come from', () => {
     const result = checkManifests(input());
     expect(result.offenders).toEqual([]);

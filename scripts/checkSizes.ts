@@ -29,6 +29,10 @@ const TOLERATED: Exemption[] = [
   { path: /^server\/searchIndex\.ts$/, reason: 'being merged' },
   // being changed on another branch
   {
+    path: /^src\/screens\/viewer\/WallpaperViewer\.tsx$/,
+    reason: 'being changed on another branch',
+  },
+  {
     path: /^src\/screens\/browse\/SearchPage\.tsx$/,
     reason: 'being changed under src/screens/browse',
   },

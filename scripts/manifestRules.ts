@@ -16,8 +16,10 @@ export const ALLOWED_PERMISSIONS: Readonly<Record<string, string>> = {
   'android.permission.ACCESS_ADSERVICES_AD_ID': "the ad SDK's privacy-preserving ad id",
   'android.permission.ACCESS_ADSERVICES_ATTRIBUTION': "the ad SDK's privacy-preserving measurement",
   'android.permission.ACCESS_ADSERVICES_TOPICS': "the ad SDK's privacy-preserving interest topics",
-  'android.permission.WAKE_LOCK': 'the ad and push SDKs finishing work with the screen off',
-  'android.permission.RECEIVE_BOOT_COMPLETED': 'the push SDK restoring its state after a reboot',
+  'android.permission.WAKE_LOCK':
+    'the ad and push SDKs, and the automatic wallpaper change (WorkManager), finishing work with the screen off',
+  'android.permission.RECEIVE_BOOT_COMPLETED':
+    'the push SDK restoring its state, and the automatic wallpaper change staying scheduled, after a reboot',
   'com.google.android.c2dm.permission.RECEIVE': 'receiving push messages through Google Play',
 };
 

@@ -1,10 +1,22 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** How a faulty catalogue answers an action, for the browser tests' fault table. */
-const FAULT_KINDS = ['http500', 'html', 'object', 'empty', 'hang'] as const;
+const FAULT_KINDS = [
+  'http500',
+  'html',
+  'object',
+  'empty',
+  'hang',
+  // The real answer, reshaped: records without "image_upload", records with no fields, the
+  // first page whatever the offset (every id repeats), records without "image_id".
+  'no_upload',
+  'blank',
+  'repeat',
+  'no_id',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
-const FAULT_ACTIONS = [
+export const FAULT_ACTIONS = [
   'get_recent',
   'get_popular',
   'get_featured',
@@ -69,13 +81,57 @@ export function readBody(req: IncomingMessage, limit = 4096): Promise<string> {
   });
 }
 
-/** Answers as the fault says; a hang answers nothing and is cut when the server closes. */
-export function answerWithFault(res: ServerResponse, kind: FaultKind): void {
+const mapRecords = (answer: unknown, change: (record: Record<string, unknown>) => unknown) =>
+  Array.isArray(answer)
+    ? answer.map((record: unknown) =>
+        typeof record === 'object' && record !== null
+          ? change({ ...(record as Record<string, unknown>) })
+          : record,
+      )
+    : answer;
+
+/**
+ * Answers as the fault says; a hang answers nothing and is cut when the server closes. `answer`
+ * is the catalogue's own answer to the request's parameters, for the faults that reshape it.
+ */
+export function answerWithFault(
+  res: ServerResponse,
+  kind: FaultKind,
+  params: URLSearchParams,
+  answer: (params: URLSearchParams) => unknown,
+): void {
   const plain = (status: number, type: string, body: string) => {
     res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store' });
     res.end(body);
   };
+  const json = (value: unknown) =>
+    plain(200, 'application/json; charset=utf-8', JSON.stringify(value));
   switch (kind) {
+    case 'no_upload':
+      json(
+        mapRecords(answer(params), (record) => {
+          delete record.image_upload;
+          return record;
+        }),
+      );
+      return;
+    case 'blank':
+      json(mapRecords(answer(params), () => ({})));
+      return;
+    case 'repeat': {
+      const first = new URLSearchParams(params);
+      first.delete('offset');
+      json(answer(first));
+      return;
+    }
+    case 'no_id':
+      json(
+        mapRecords(answer(params), (record) => {
+          delete record.image_id;
+          return record;
+        }),
+      );
+      return;
     case 'http500':
       plain(500, 'text/plain; charset=utf-8', 'Internal server error');
       return;

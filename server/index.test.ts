@@ -615,6 +615,32 @@ describe('fault control', () => {
     },
   );
 
+  type Json = { [key: string]: string };
+  const page = async (offset: number) =>
+    (await (
+      await fetch(`${faulty.url}/api/api.php?action=get_recent&offset=${offset}`)
+    ).json()) as Json[];
+
+  it.each([
+    ['no_upload', (r: Json) => !('image_upload' in r) && r.image_id !== undefined],
+    ['no_id', (r: Json) => !('image_id' in r) && r.image_upload !== undefined],
+    ['blank', (r: Json) => Object.keys(r).length === 0],
+  ])('reshapes the real page for a %s fault', async (kind, holds) => {
+    await setFault({ action: 'get_recent', kind });
+    const records = await page(30);
+    expect(records).toHaveLength(30);
+    expect(records.every(holds)).toBe(true);
+    await setFault({ action: 'get_recent', kind: 'none' });
+  });
+
+  it('answers the first page whatever the offset for a repeat fault', async () => {
+    const first = await page(0);
+    await setFault({ action: 'get_recent', kind: 'repeat' });
+    expect(await page(60)).toEqual(first);
+    await setFault({ action: 'get_recent', kind: 'none' });
+    expect((await page(60))[0]?.image_id).not.toBe(first[0]?.image_id);
+  });
+
   it('holds a hang open until the client gives up; reset clears every fault', async () => {
     await setFault({ action: 'get_recent', kind: 'hang' });
     const controller = new AbortController();

@@ -97,6 +97,7 @@ async function serve(
       logLimit: options.logLimit,
       logBytes: options.logBytes,
       faults,
+      answer: (params) => source.current().api.answer(params),
     });
   }
   const current = source.current();

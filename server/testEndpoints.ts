@@ -13,6 +13,8 @@ export type TestEndpointOptions = {
   logLimit?: number;
   logBytes?: number;
   faults?: Faults;
+  /** The catalogue's own answer, for the faults that reshape it. */
+  answer?: (params: URLSearchParams) => unknown;
 };
 
 const DEFAULT_LOG_BYTES = 16 * 1024 * 1024;
@@ -102,11 +104,12 @@ export function withTestEndpoints(inner: Handler, options: TestEndpointOptions):
       pathname === '/api/api.php' &&
       (method === 'GET' || method === 'HEAD')
     ) {
-      const fault = faults.of(new URLSearchParams(raw.slice(mark + 1)).get('action'));
+      const params = new URLSearchParams(raw.slice(mark + 1));
+      const fault = faults.of(params.get('action'));
       if (fault !== undefined && raw.length <= MAX_URL_LENGTH) {
         nameRoute(res, 'fault');
         commonHeaders(res);
-        answerWithFault(res, fault);
+        answerWithFault(res, fault, params, options.answer ?? (() => []));
         return;
       }
     }

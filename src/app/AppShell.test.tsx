@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { OFFLINE_TEXT } from '../connectivity/OfflineBanner';
 import { AppConfig } from '../core/config';
@@ -64,8 +64,13 @@ async function openRoot(kind?: ConnectivityKind) {
 
 beforeEach(() => setDebugLogSink(() => undefined));
 afterEach(async () => {
-  // The tab view finishes mounting its lazy pages on a timer: let it run inside act.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // The tab view mounts its lazy pages on a timer, and the strips' lists lay out in batches
+  // 50 ms apart: let both run inside act, then take the tree down before any later timer.
+  // Timers that set further timers: a few turns, so a busy machine's late ones land too.
+  await act(async () => {
+    for (let turn = 0; turn < 3; turn += 1) await new Promise((done) => setTimeout(done, 100));
+  });
+  await cleanup();
   setDebugLogSink(undefined);
 });
 

@@ -1,3 +1,4 @@
+import { createAutoChangeStore } from '../core/autoChangeService';
 import { catalogueUrls } from '../core/catalogue';
 import { AppConfig, settings } from '../core/config';
 import { createFavouritesBackup } from '../core/favouritesBackup';
@@ -63,6 +64,7 @@ export function composeApp(
       favouritesBackup,
       haptics: actions.haptics,
       paging: createPaging(stores.lists, showFloatingMessage),
+      autoChange: createAutoChangeStore({ preferences, tasks: services.backgroundTasks }),
     }),
   });
 }

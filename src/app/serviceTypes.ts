@@ -2,6 +2,7 @@ import type { CatalogueClient } from '../data/catalogueClient';
 import type { Advertising } from '../platform/advertising.types';
 import type { AppLifecycle } from '../platform/appLifecycle.types';
 import type { AppRestart } from '../platform/appRestart.types';
+import type { BackgroundTasks } from '../platform/backgroundTask.types';
 import type { BackupFiles } from '../platform/backupFiles.types';
 import type { Connectivity } from '../platform/connectivity.types';
 import type { DatabaseOpener } from '../platform/database.types';
@@ -59,6 +60,7 @@ export type AppServices = StartupServices &
     imageCache: ImageCache;
     webAppWorker: WebAppWorker;
     orientation: OrientationPolicy;
+    backgroundTasks: BackgroundTasks;
     actions: ActionPlatform;
     settings: SettingsPlatform;
   }>;

@@ -4,6 +4,7 @@ import { createCatalogueClient } from '../data/catalogueClient';
 import { advertising } from '../platform/advertising';
 import { appLifecycle } from '../platform/appLifecycle';
 import { appRestart } from '../platform/appRestart';
+import { backgroundTasks } from '../platform/backgroundTask';
 import { backupFiles } from '../platform/backupFiles';
 import { connectivity } from '../platform/connectivity';
 import { openDatabase } from '../platform/database';
@@ -40,6 +41,7 @@ export const platformServices: AppServices = Object.freeze({
   imageCache,
   webAppWorker,
   orientation: orientationPolicy,
+  backgroundTasks,
   actions: Object.freeze({
     gallery,
     shareSheet,

@@ -76,6 +76,9 @@ describe('the start-up sequence', () => {
       'preferences ready',
       // Registration: the controller builds its banner, then its start hook reads the colour.
       `advertising.createBanner(${AppConfig.bannerAdUnitId},320,50)`,
+      // The automatic change's card state, read once as its store is made.
+      'preferences.getText(autoChangeSettings)',
+      'preferences.getText(autoChangeRecord)',
       'preferences.getInt(selectedColor)',
       'preferences.contains(isDark)',
       // Consent before the SDK starts: it may preload ads as it does.

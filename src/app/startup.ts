@@ -68,6 +68,8 @@ export async function runStartup(services: AppServices): Promise<StartupResult> 
   await initAdvertising(services.advertising);
 
   setUpPushNotifications(services.push);
+  // Not waited for: it only schedules the automatic change again if the system lost it.
+  void app.services.autoChange.getState().resume();
 
   // Not waited for: a failed open surfaces in the favourites operations that wait for it.
   Promise.resolve(favourites.getState().openFavourites()).catch((error: unknown) => {

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
 
+import { takeConsoleMessages } from '../../jest/console';
 import { warmUpCatalogue } from '../core/warmUp';
 import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity.fake';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
@@ -120,6 +121,16 @@ describe('checkConnectivity', () => {
       showNoInternetDialog: jest.fn(),
     });
     expect(controller.getState().isConnected).toBe(true);
+    // The warm-up goes to the test app's offline catalogue: each of its four requests fails,
+    // and each failure is logged.
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(takeConsoleMessages()).toEqual([
+      ...['recent', 'featured', 'popular'].map(() => ({
+        level: 'error',
+        text: 'A catalogue page failed: Failed to fetch and parse content',
+      })),
+      { level: 'error', text: 'The category list failed: Network request failed' },
+    ]);
   });
 });
 

@@ -10,6 +10,7 @@ import { createFakeImageCache } from '../platform/imageCache.fake';
 import { log, setLogSink } from '../platform/log';
 import { createFakeShareSheet } from '../platform/shareSheet.fake';
 import { createFakeStoragePermission } from '../platform/storagePermission.fake';
+import { createFakeWallpaperService } from '../platform/wallpaper.fake';
 import { adConsentStore, initAdvertising, resetAdConsentForTests } from './adConsent';
 import { type ErrorReportingOptions, installErrorReporting } from './errorReporting';
 import { createWallpaperActions } from './wallpaperActions';
@@ -48,7 +49,7 @@ function wallpaperActions(gallery = createFakeGallery()) {
     gallery,
     shareSheet: createFakeShareSheet(),
     storagePermission: createFakeStoragePermission('granted'),
-    wallpaper: { setWallpaper: async () => undefined },
+    wallpaper: createFakeWallpaperService(),
     haptics: createFakeHaptics(),
     deviceInfo: createFakeDeviceInfo(34),
     loadAndShowInterstitial: () => undefined,

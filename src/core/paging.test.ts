@@ -300,6 +300,44 @@ describe.each(sourceCases)('$source.kind', (c) => {
   });
 });
 
+describe('repeated ids', () => {
+  const noId = Object.freeze({ imageUpload: 'x.jpg', imageName: 'No id' });
+
+  it('keeps each id once across pages and within one, the first one shown', async () => {
+    void state().loadRecent();
+    request(0).answer([...page('1', '2', '2'), noId]);
+    await settle();
+    const first = state().lists.recent.items[0];
+    paging.requestNextPage('recent');
+    request(1).answer([...page('3', '1'), noId, ...page('2', '4')]);
+    await settle();
+    // Records without an id cannot be told apart: every one stays.
+    expect(ids('recent')).toEqual(['1', '2', undefined, '3', undefined, '4']);
+    expect(state().lists.recent.items[0]).toBe(first);
+    expect(fixture.log).toContain('Repeated wallpapers left out of a page');
+  });
+
+  it('a page of nothing but repeats adds nothing and does not end the list', async () => {
+    setList(fixture.controller, 'recent', page('1', '2'), { status: 'loaded' });
+    const before = state().lists.recent.items;
+    paging.requestNextPage('recent');
+    request(0).answer(page('2', '1'));
+    await settle();
+    expect(state().lists.recent.items).toBe(before);
+    expect(state().lists.recent.status).toBe('loaded');
+    paging.requestNextPage('recent');
+    expect(requested()[1]).toContain('offset=60');
+  });
+
+  it('a refresh keeps each id of its page once', async () => {
+    setList(fixture.controller, 'recent', page('9'));
+    const refresh = state().refreshList({ kind: 'recent' });
+    request(0).answer(page('5', '5', '6'));
+    await refresh;
+    expect(ids('recent')).toEqual(['5', '6']);
+  });
+});
+
 describe('search loading flag', () => {
   it.each([
     ['answered', (r: { answer(p: never[]): void }) => r.answer([])],
@@ -375,6 +413,31 @@ describe('requestNextPageFor (the viewer)', () => {
     request(0).answer(page('2'));
     await settle();
     expect(ids('recent')).toEqual(['1', '2']);
+  });
+
+  it.each([
+    ['fails', ['Loading', 'Failed']],
+    ['arrives', ['Loading']],
+  ])('says so when its page %s, and only then', async (outcome, messages) => {
+    setList(fixture.controller, 'recent', page('1'));
+    paging.requestNextPageFor({ kind: 'recent' }, 'Loading', 'Failed');
+    if (outcome === 'fails') request(0).fail();
+    else request(0).answer(page('2'));
+    await settle();
+    await settle();
+    expect(shown).toEqual(messages);
+  });
+
+  it('says nothing of a failed page whose list was reset since', async () => {
+    setList(fixture.controller, 'category', page('1'), {
+      source: { kind: 'category', categoryId: '1' },
+    });
+    paging.requestNextPageFor({ kind: 'category', categoryId: '1' }, 'Loading', 'Failed');
+    state().resetCategory();
+    request(0).fail();
+    await settle();
+    await settle();
+    expect(shown).toEqual(['Loading']);
   });
 
   it.each<ViewerSource>([{ kind: 'favourites' }, { kind: 'strip', list: 'popular' }])(

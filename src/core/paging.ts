@@ -16,6 +16,9 @@ const nextPageMessages: Readonly<Record<PagingKind, string>> = Object.freeze({
   search: NEW_WALLPAPERS,
 });
 
+/** What a grid says when its next page fails (its end then offers Retry). */
+export const NEXT_PAGE_FAILED = 'The next page could not be loaded';
+
 /** How long after a failed next page the end of the list asks again, so a failing server rests. */
 export const FAILED_PAGE_PAUSE_MS = 2000;
 
@@ -47,8 +50,10 @@ export type Paging = Readonly<{
    * next-page message and is shown even for sources that never page (favourites, strips), which
    * otherwise ask for nothing. Nothing is asked (and nothing shown) while the list is loading,
    * once it has ended, or within the pause after a failed page. Returns whether it asked.
+   * `failedMessage` is shown when the page fails: the end of a list that failed may be out of
+   * sight.
    */
-  requestNextPageFor(source: ViewerSource, message?: string): boolean;
+  requestNextPageFor(source: ViewerSource, message?: string, failedMessage?: string): boolean;
   /** Pull-to-refresh of a grid; resolves when its request has ended, whatever the outcome. */
   refreshSource(kind: GridKind): Promise<void>;
 }>;
@@ -58,7 +63,11 @@ export function createPaging(
   notify: (text: string) => void = showFloatingMessage,
   now: () => number = () => Date.now(),
 ): Paging {
-  const requestNextPageFor = (source: ViewerSource, message?: string): boolean => {
+  const requestNextPageFor = (
+    source: ViewerSource,
+    message?: string,
+    failedMessage?: string,
+  ): boolean => {
     if (!isPagedSource(source)) {
       if (message !== undefined) notify(message);
       return false;
@@ -68,13 +77,19 @@ export function createPaging(
     if (status === 'failed' && now() - failedAt < FAILED_PAGE_PAUSE_MS) return false;
     notify(message ?? nextPageMessages[source.kind]);
     // Nobody waits for it; a failed page gives its offset back.
-    void lists.getState().loadNextPage(source);
+    void lists
+      .getState()
+      .loadNextPage(source)
+      .then((added) => {
+        const failed = lists.getState().lists[source.kind].status === 'failed';
+        if (!added && failed && failedMessage !== undefined) notify(failedMessage);
+      });
     return true;
   };
 
   return Object.freeze({
     requestNextPage: (kind: PagingKind, params?: NextPageParams) =>
-      requestNextPageFor(sourceOf(kind, params)),
+      requestNextPageFor(sourceOf(kind, params), undefined, NEXT_PAGE_FAILED),
     requestNextPageFor,
     async refreshSource(kind: GridKind) {
       await lists.getState().refreshList({ kind });

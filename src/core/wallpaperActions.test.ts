@@ -7,9 +7,12 @@ import { createFakeShareSheet } from '../platform/shareSheet.fake';
 import { createFakeStoragePermission } from '../platform/storagePermission.fake';
 import type { PermissionState } from '../platform/storagePermission.types';
 import { UnavailableHereError } from '../platform/unavailableError';
+import { createFakeWallpaperService } from '../platform/wallpaper.fake';
+import { CENTRED_VIEW, type CropRect } from './crop';
 import {
   ACTION_MESSAGES,
   createWallpaperActions,
+  type CropChoice,
   SHARE_TEXT,
   type WallpaperLocation,
   type WallpaperService,
@@ -32,6 +35,7 @@ function setUp(
     permission?: PermissionState;
     afterRequest?: PermissionState;
     setWallpaper?: WallpaperService['setWallpaper'];
+    wallpaper?: WallpaperService;
     unavailableHere?: string;
   } = {},
 ) {
@@ -43,7 +47,8 @@ function setUp(
     options.afterRequest,
   );
   const applied: { fileUri: string; location: WallpaperLocation }[] = [];
-  const wallpaper: WallpaperService = {
+  const wallpaper: WallpaperService = options.wallpaper ?? {
+    pictureSize: async () => ({ width: 1000, height: 2000 }),
     setWallpaper:
       options.setWallpaper ??
       (async (fileUri, location) => {
@@ -238,6 +243,42 @@ describe('applyWallpaper', () => {
     expect(log.at(-1)).toBe('Error applying wallpaper: the preview was closed');
     expect(t.messages).toEqual([]);
     expect(t.interstitials).not.toHaveBeenCalled();
+  });
+});
+
+describe('applying a chosen crop', () => {
+  const PHONE = { width: 400, height: 800 };
+
+  it.each<[string, CropChoice | undefined, CropRect | undefined]>([
+    ['no choice sends the whole picture', undefined, undefined],
+    ['the centred choice too', { view: CENTRED_VIEW, screen: PHONE }, undefined],
+    [
+      'a zoomed corner goes as pixels of the file',
+      { view: { zoom: 2, panX: 1, panY: -1 }, screen: PHONE },
+      { left: 0, top: 1000, width: 500, height: 1000 },
+    ],
+  ])('%s', async (_case, choice, expected) => {
+    const fake = createFakeWallpaperService({ pictureSize: { width: 1000, height: 2000 } });
+    const { actions, screen, messages, interstitials } = setUp({ wallpaper: fake });
+    await actions.applyWallpaper(URL, 1, screen, choice);
+    expect(fake.calls).toEqual([{ fileUri: FILE, location: 1, crop: expected }]);
+    expect(messages).toEqual([ACTION_MESSAGES.appliedHome]);
+    expect(interstitials).toHaveBeenCalledTimes(1);
+  });
+
+  it('a file whose size cannot be read is not applied, and says so', async () => {
+    const fake = createFakeWallpaperService({
+      pictureSize: { reject: new Error('not a picture') },
+    });
+    const { actions, screen, messages, interstitials } = setUp({ wallpaper: fake });
+    await actions.applyWallpaper(URL, 2, screen, {
+      view: { zoom: 1.5, panX: 0, panY: 0 },
+      screen: PHONE,
+    });
+    expect(fake.calls).toEqual([]);
+    expect(messages).toEqual([ACTION_MESSAGES.applyFailed]);
+    expect(interstitials).not.toHaveBeenCalled();
+    expect(log).toContain('Error applying wallpaper: not a picture');
   });
 });
 

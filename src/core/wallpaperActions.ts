@@ -7,6 +7,7 @@ import type { ShareSheet } from '../platform/shareSheet.types';
 import type { StoragePermission } from '../platform/storagePermission.types';
 import { UnavailableHereError } from '../platform/unavailableError';
 import type { WallpaperLocation, WallpaperService } from '../platform/wallpaper.types';
+import { cropRect, type CropView, isCentred, type Size } from './crop';
 
 export type { WallpaperLocation, WallpaperService };
 
@@ -68,6 +69,9 @@ function localFileUri(file: LocalFile): string {
   return file.kind === 'file' ? file.uri : file.url;
 }
 
+/** The part of the picture the user chose in a preview, and the screen it was chosen for. */
+export type CropChoice = Readonly<{ view: CropView; screen: Size }>;
+
 export type WallpaperActions = ReturnType<typeof createWallpaperActions>;
 
 export function createWallpaperActions(deps: WallpaperActionDeps) {
@@ -126,14 +130,16 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
     applyUnavailable: (): string | undefined => wallpaper.unavailableHere?.(),
 
     /**
-     * Sets the full-size picture as the home (1) or lock (2) screen wallpaper. Setting the app's
-     * own cached file needs no permission. Only a success brings the message and the interstitial;
-     * a preview closed meanwhile gets neither.
+     * Sets the full-size picture as the home (1) or lock (2) screen wallpaper, showing the part
+     * `crop` chose (the system centres the whole picture without one, or for the centred choice).
+     * Setting the app's own cached file needs no permission. Only a success brings the message
+     * and the interstitial; a preview closed meanwhile gets neither.
      */
     async applyWallpaper(
       url: string,
       location: WallpaperLocation,
       screen: ActionScreen,
+      crop?: CropChoice,
     ): Promise<void> {
       const unavailable = wallpaper.unavailableHere?.();
       if (unavailable !== undefined) {
@@ -146,8 +152,16 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
         const file = await fetchLocalFile(url);
         const path = localFileUri(file);
         debugLog(`cachefile ${path}`);
+        let rect;
+        if (crop !== undefined && !isCentred(crop.view)) {
+          // Measured on the file itself: the picture on screen may have been decoded smaller.
+          rect = cropRect(await wallpaper.pictureSize(path), crop.screen, crop.view);
+          if (rect === undefined) throw new Error(`no crop fits the picture at ${path}`);
+        }
         // Typed void, but an adapter that hands back the platform's raw answer is caught too.
-        const answer: unknown = await wallpaper.setWallpaper(path, location);
+        const answer: unknown = await (rect === undefined
+          ? wallpaper.setWallpaper(path, location)
+          : wallpaper.setWallpaper(path, location, rect));
         if (typeof answer === 'number' && answer < 1) {
           throw new Error(`the wallpaper service answered ${answer}`);
         }

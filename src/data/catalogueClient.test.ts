@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { describeError } from '../platform/log';
+import { describeError, setLogSink } from '../platform/log';
 import { createCatalogueClient, FETCH_FAILED_MESSAGE } from './catalogueClient';
 import { HttpStatusError, NetworkError, TimeoutError } from './fetchJson';
 import { DecodeError } from './records';
@@ -13,6 +13,9 @@ const category = (id: string) => ({
   category_id: id,
   total_wallpaper: '3',
 });
+
+// Every failure here is also logged as a warning; the reporter's own tests follow those lines.
+beforeEach(() => setLogSink(() => undefined));
 
 type FetchArgs = [input: RequestInfo | URL, init?: RequestInit];
 const fakeFetch = (impl: (...args: FetchArgs) => Promise<Response>) =>

@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { type LogEntry, setLogSink } from '../platform/log';
 import {
   canonicalImageId,
   decodeCategory,
@@ -90,10 +91,39 @@ describe('decodeWallpaper', () => {
 });
 
 describe('decodeWallpaperList', () => {
+  const logged: LogEntry[] = [];
+  beforeEach(() => {
+    logged.length = 0;
+    setLogSink((entry) => logged.push(entry));
+  });
+  afterEach(() => setLogSink(undefined));
+
+  const picture = (id: string) => ({ image_id: id, image_upload: `${id}.jpg` });
+
   it('keeps the server order and accepts an empty array', () => {
-    const list = decodeWallpaperList([{ image_id: '2' }, { image_id: '1' }, { image_id: '3' }]);
+    const list = decodeWallpaperList([picture('2'), picture('1'), picture('3')]);
     expect(list.map((w) => w.imageId)).toEqual(['2', '1', '3']);
     expect(decodeWallpaperList([])).toEqual([]);
+    expect(logged).toEqual([]);
+  });
+
+  it.each([
+    ['no image_upload', { image_id: '5', image_name: 'Dune' }],
+    ['a null image_upload', { image_id: '5', image_upload: null }],
+    ['an empty image_upload', { image_id: '5', image_upload: '' }],
+    ['no fields at all', {}],
+  ])('leaves out a record with %s, counted in one warning', (_, bad) => {
+    const list = decodeWallpaperList([picture('1'), bad, picture('2'), bad]);
+    expect(list.map((w) => w.imageId)).toEqual(['1', '2']);
+    expect(logged).toEqual([
+      expect.objectContaining({ level: 'warn', fields: { left: 2, of: 4 } }),
+    ]);
+  });
+
+  it('fails a page that has records but none with a picture', () => {
+    expect(() => decodeWallpaperList([{}, { image_id: '3' }])).toThrow(
+      new DecodeError("none of the page's 2 records has a picture"),
+    );
   });
 
   it.each([

@@ -1,6 +1,8 @@
 // Wallpaper and category records, decoded strictly from the catalogue's JSON and mapped to and
 // from favourites rows. Decoding never repairs a value: a wrong type fails the whole list.
 
+import { log } from '../platform/log';
+
 export type Wallpaper = Readonly<{
   imageUpload?: string;
   imageId?: string;
@@ -94,11 +96,33 @@ export function encodeWallpaper(wallpaper: Wallpaper): Record<string, string> {
   return json;
 }
 
+/** A record with no picture to draw (no "image_upload", or an empty one) stands for nothing. */
+function hasPicture(wallpaper: Wallpaper): boolean {
+  return wallpaper.imageUpload !== undefined && wallpaper.imageUpload !== '';
+}
+
+/**
+ * A page of the catalogue: records of a wrong type fail it whole; records without a picture are
+ * left out (and logged with their count), since they would only draw blank tiles. A page that
+ * had records but none with a picture fails too, so the list says so instead of showing nothing.
+ */
 export function decodeWallpaperList(value: unknown): Wallpaper[] {
   if (!Array.isArray(value)) {
     throw new DecodeError('wallpaper list is not a JSON array');
   }
-  return value.map(decodeWallpaper);
+  const decoded = value.map(decodeWallpaper);
+  const usable = decoded.filter(hasPicture);
+  const left = decoded.length - usable.length;
+  if (left > 0) {
+    log.warn('Catalogue records without a picture left out', undefined, {
+      left,
+      of: decoded.length,
+    });
+    if (usable.length === 0) {
+      throw new DecodeError(`none of the page's ${decoded.length} records has a picture`);
+    }
+  }
+  return usable;
 }
 
 /** A category as it crosses from the worker, before it is frozen. */

@@ -1,3 +1,5 @@
+import { takeConsoleMessages } from '../../jest/console';
+
 jest.mock('expo-screen-orientation', () => ({
   OrientationLock: { PORTRAIT_UP: 3 },
   lockAsync: jest.fn(async () => undefined),
@@ -47,6 +49,9 @@ describe('orientation policy', () => {
     const policy = await freshPolicy();
     lock.mockRejectedValueOnce(new Error('no activity'));
     await policy.follow(360);
+    expect(takeConsoleMessages()).toEqual([
+      { level: 'warn', text: 'Screen orientation could not be set: no activity' },
+    ]);
     await policy.follow(360);
     expect(lock).toHaveBeenCalledTimes(2);
   });

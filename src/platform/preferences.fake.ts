@@ -63,6 +63,8 @@ export function createFakePreferences(
       isFavouriteFlag: (imageId) => store.isFavouriteFlag(imageId),
       setInt: (key, value) => track(store.setInt(key, value)),
       remove: (key) => track(store.remove(key)),
+      getText: (key) => store.getText(key),
+      setText: (key, value) => track(store.setText(key, value)),
       setFavouriteFlag: (imageId, value) => track(store.setFavouriteFlag(imageId, value)),
       setFavouriteFlags: (imageIds) => track(store.setFavouriteFlags(imageIds)),
       removeFavouriteFlag: (imageId) => track(store.removeFavouriteFlag(imageId)),

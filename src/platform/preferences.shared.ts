@@ -1,6 +1,6 @@
 import { debugLog, describeError } from './log';
 import type { FixedPreferenceKey, OpenPreferenceStore, PreferenceStore } from './preferences.types';
-import { FIXED_PREFERENCE_KEYS } from './preferences.types';
+import { FIXED_PREFERENCE_KEYS, TEXT_PREFERENCE_KEYS } from './preferences.types';
 
 /** The little a platform must supply: a string key-value store. */
 export interface PreferenceBackend {
@@ -13,7 +13,10 @@ export interface PreferenceBackend {
 }
 
 const INTEGER_TEXT = /^-?[0-9]+$/;
-const FIXED_KEYS: ReadonlySet<string> = new Set(FIXED_PREFERENCE_KEYS);
+const FIXED_KEYS: ReadonlySet<string> = new Set([
+  ...FIXED_PREFERENCE_KEYS,
+  ...TEXT_PREFERENCE_KEYS,
+]);
 
 /**
  * A store over entries already read. Writes to the backend run one after another in the order
@@ -85,6 +88,10 @@ export function preferenceStoreOver(
     contains: (key) => snapshot.has(key),
 
     remove,
+
+    getText: (key) => snapshot.get(key),
+
+    setText: (key, value) => set(key, value),
 
     isFavouriteFlag(imageId) {
       if (FIXED_KEYS.has(imageId)) return false;

@@ -136,13 +136,23 @@ describe('writes', () => {
   });
 
   it('never let a flag overwrite a setting of the same name', async () => {
-    const fake = createFakePreferences({ columnCount: '3' });
+    const fake = createFakePreferences({ columnCount: '3', autoChangeRecord: '{}' });
     const store = fake.openNow();
     await store.setFavouriteFlag('isDark', true);
     await store.removeFavouriteFlag('columnCount');
+    await store.removeFavouriteFlag('autoChangeRecord');
     expect([store.contains('isDark'), store.getInt('columnCount')]).toEqual([false, 3]);
     expect(store.isFavouriteFlag('columnCount')).toBe(false);
+    expect(store.getText('autoChangeRecord')).toBe('{}');
     expect(fake.writes).toEqual([]);
+  });
+
+  it('keep a text as it is, across a reopening', async () => {
+    const fake = createFakePreferences();
+    const text = '{"enabled":true,"name":"Sea \\"blue\\""}';
+    await fake.openNow().setText('autoChangeSettings', text);
+    expect((await fake.open()).getText('autoChangeSettings')).toBe(text);
+    expect(fake.openNow().getText('autoChangeRecord')).toBeUndefined();
   });
 
   it('set many flags at once, each key once, passing over settings keys', async () => {

@@ -13,6 +13,14 @@ export const FIXED_PREFERENCE_KEYS: readonly FixedPreferenceKey[] = Object.freez
   'reviewLastPromptTime',
 ] as const);
 
+/** Keys that hold a text (JSON) rather than an integer. */
+export type TextPreferenceKey = 'autoChangeSettings' | 'autoChangeRecord';
+
+export const TEXT_PREFERENCE_KEYS: readonly TextPreferenceKey[] = Object.freeze([
+  'autoChangeSettings',
+  'autoChangeRecord',
+] as const);
+
 /**
  * Reads are synchronous, from a snapshot loaded once when the store opens. Writes change the
  * snapshot at once and persist in the background: the returned promise settles when the write
@@ -23,6 +31,8 @@ export interface PreferenceStore {
   setInt(key: FixedPreferenceKey, value: number): Promise<void>;
   contains(key: FixedPreferenceKey): boolean;
   remove(key: FixedPreferenceKey): Promise<void>;
+  getText(key: TextPreferenceKey): string | undefined;
+  setText(key: TextPreferenceKey, value: string): Promise<void>;
   /** The per-wallpaper favourite flag. */
   isFavouriteFlag(imageId: string): boolean;
   setFavouriteFlag(imageId: string, value: true): Promise<void>;

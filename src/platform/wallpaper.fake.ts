@@ -1,6 +1,11 @@
-import type { WallpaperLocation, WallpaperService } from './wallpaper.types';
+import { cropProblem } from '../../modules/wallpaper-setter/crop';
+import type { CropRect, PictureSize, WallpaperLocation, WallpaperService } from './wallpaper.types';
 
-type FakeWallpaperCall = Readonly<{ fileUri: string; location: WallpaperLocation }>;
+type FakeWallpaperCall = Readonly<{
+  fileUri: string;
+  location: WallpaperLocation;
+  crop?: CropRect;
+}>;
 
 export type FakeWallpaperService = WallpaperService & {
   /** Every call, in order, whether it succeeded or not. */
@@ -14,7 +19,11 @@ export type FakeWallpaperService = WallpaperService & {
 export type FakeWallpaperOptions = {
   /** How calls end: at once with success, at once with this error, or by hand. Default success. */
   outcome?: 'success' | { reject: unknown } | 'manual';
+  /** What every file measures; an error makes it no picture. Default 1000×2000. */
+  pictureSize?: PictureSize | { reject: unknown };
 };
+
+const FAKE_PICTURE_SIZE: PictureSize = Object.freeze({ width: 1000, height: 2000 });
 
 export function createFakeWallpaperService(
   options: FakeWallpaperOptions = {},
@@ -23,18 +32,26 @@ export function createFakeWallpaperService(
   const current: Partial<Record<WallpaperLocation, string>> = {};
   const waiting: { call: FakeWallpaperCall; resolve(): void; reject(error: unknown): void }[] = [];
   const outcome = options.outcome ?? 'success';
+  const size = options.pictureSize ?? FAKE_PICTURE_SIZE;
+  const pictureSize = () =>
+    'reject' in size ? Promise.reject(size.reject) : Promise.resolve(size);
   return {
     calls,
     current,
-    setWallpaper(fileUri, location) {
-      const call = { fileUri, location };
+    pictureSize,
+    async setWallpaper(fileUri, location, crop) {
+      const call = crop === undefined ? { fileUri, location } : { fileUri, location, crop };
       calls.push(call);
+      // As the module does: a crop outside the picture is refused before anything is set.
+      if (crop !== undefined) {
+        const problem = cropProblem(crop, await pictureSize());
+        if (problem !== undefined) throw new Error(problem);
+      }
       if (outcome === 'manual') {
         return new Promise<void>((resolve, reject) => waiting.push({ call, resolve, reject }));
       }
-      if (outcome !== 'success') return Promise.reject(outcome.reject);
+      if (outcome !== 'success') throw outcome.reject;
       current[location] = fileUri;
-      return Promise.resolve();
     },
     finish(error) {
       const next = waiting.shift();

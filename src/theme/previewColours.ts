@@ -22,6 +22,9 @@ export const previewColours = Object.freeze({
   applyButton: '#FFFFFF',
   applyShadow: 'rgba(0,0,0,0.25)',
   applySpinner: argbToRgba(AppConfig.accentColour),
+  // The crop controls: a dark glass pill that reads over light and dark pictures alike.
+  controlBackground: 'rgba(0,0,0,0.55)',
+  controlText: '#FFFFFF',
   // The loading card's spinner: a long dark arc with a teal and an orange accent.
   spinnerArcs: Object.freeze([
     { colour: 'rgba(0,0,0,0.87)', share: 0.42, at: 0 },

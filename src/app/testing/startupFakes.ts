@@ -7,6 +7,7 @@ import {
 } from '../../platform/advertising.fake';
 import { createFakeAppLifecycle, type FakeAppLifecycle } from '../../platform/appLifecycle.fake';
 import { createFakeAppRestart } from '../../platform/appRestart.fake';
+import { createFakeBackgroundTasks } from '../../platform/backgroundTask.fake';
 import { createFakeBackupFiles } from '../../platform/backupFiles.fake';
 import { createFakeConnectivity, type FakeConnectivity } from '../../platform/connectivity.fake';
 import type { ConnectivityKind } from '../../platform/connectivity.types';
@@ -119,6 +120,7 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
     imageCache,
     webAppWorker,
     orientation: createFakeOrientationPolicy(),
+    backgroundTasks: createFakeBackgroundTasks(),
     actions: {
       gallery: createFakeGallery(),
       shareSheet: createFakeShareSheet(),

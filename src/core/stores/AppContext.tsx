@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext } from 'react';
 import { useStore } from 'zustand';
 
 import type { Haptics } from '../../platform/haptics.types';
+import type { AutoChangeStore } from '../autoChangeService';
 import type { FavouritesBackup } from '../favouritesBackup';
 import type { Paging } from '../paging';
 import type { SettingsActions } from '../settingsActions';
@@ -21,6 +22,8 @@ export type ScreenServices = Readonly<{
   favouritesBackup: FavouritesBackup;
   haptics: Haptics;
   paging: Paging;
+  /** The automatic wallpaper change: its settings, its record, its schedule. */
+  autoChange: AutoChangeStore;
 }>;
 
 export type AppContextValue = Readonly<{ stores: AppStores; services: ScreenServices }>;

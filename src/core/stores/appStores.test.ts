@@ -4,7 +4,7 @@ import type { Category } from '../../data/records';
 import { type LogEntry, setLogSink } from '../../platform/log';
 import { testAppController } from '../../screens/common/testing/testApp';
 import { AppConfig, settings } from '../config';
-import { FAVOURITES_IN_ANOTHER_TAB } from '../stores/favourites';
+import { FAVOURITE_WITHOUT_ID, FAVOURITES_IN_ANOTHER_TAB } from '../stores/favourites';
 import { type StoresViewState } from '../stores/storesView';
 import {
   type ControllerFixture,
@@ -202,6 +202,56 @@ describe('favourites', () => {
     await state().addFavourite(aurora);
     await state().removeFavourite('42');
     expect(await state().isFavourite('42')).toBe(false);
+  });
+
+  it('restores at open the flag of every row that lost it, and only those', async () => {
+    fixture = createControllerFixture({ seed: { '2': 'true', isDark: 'true' } });
+    for (const id of ['1', '2', '3']) await fixture.favourites.addFavourite(wallpaper(id));
+    expect(state().hasFavouriteFlag('1')).toBe(false);
+    await state().openFavourites();
+    await fixture.preferences.flush();
+    expect(['1', '2', '3'].map((id) => state().hasFavouriteFlag(id))).toEqual([true, true, true]);
+    expect(fixture.preferences.writes).toEqual([
+      { op: 'set', key: '1', value: 'true' },
+      { op: 'set', key: '3', value: 'true' },
+    ]);
+    expect(fixture.preferences.stored.get('isDark')).toBe('true');
+    expect((await fixture.favourites.loadRows()).map((row) => row.imageID)).toEqual([
+      '1',
+      '2',
+      '3',
+    ]);
+  });
+
+  it.each([
+    ['no id', undefined],
+    ['an empty id', ''],
+    ['an id that is no integer', 'abc'],
+  ])('a heart on a wallpaper with %s says why it cannot be kept', async (_, imageId) => {
+    const shown: string[] = [];
+    fixture = createControllerFixture({ notify: (text) => shown.push(text) });
+    const record = { ...wallpaper('1'), imageId };
+    await expect(state().toggleFavourite(record)).resolves.toBeUndefined();
+    expect(shown).toEqual([FAVOURITE_WITHOUT_ID]);
+    expect(await fixture.favourites.loadRows()).toEqual([]);
+  });
+
+  it('says while another tab holds the table, and clears it once a read succeeds', async () => {
+    const holder = createControllerFixture();
+    const table = holder.favourites;
+    let inUse = true;
+    const loadFavourites = () =>
+      inUse
+        ? Promise.reject(Object.assign(new Error('held'), { name: 'DatabaseInUseError' }))
+        : table.loadFavourites();
+    fixture = createControllerFixture({ favourites: { ...table, loadFavourites } });
+    await state().loadFavourites();
+    expect(state().readFailure).toBe('in-another-tab');
+    inUse = false;
+    await table.addFavourite(wallpaper('4'));
+    await state().loadFavourites();
+    expect([state().readFailure, state().favouriteWallpapers.length]).toEqual([undefined, 1]);
+    holder.close();
   });
 
   describe('when the database cannot be opened', () => {

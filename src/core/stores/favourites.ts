@@ -13,8 +13,16 @@ import type { WallpaperList } from './lists';
 export const FAVOURITES_IN_ANOTHER_TAB =
   'Favourites are open in another tab. Close it to save them here.';
 
+export const FAVOURITE_WITHOUT_ID =
+  'This wallpaper cannot be kept in favourites: the catalogue gave it no valid id.';
+
+/** Why the last read of the table failed, while it did: another tab holds it, or it failed. */
+type FavouritesReadFailure = 'in-another-tab' | 'failed';
+
 export type FavouritesState = {
   favouriteWallpapers: WallpaperList;
+  /** Set while the last `loadFavourites` failed; the list then stays as it was. */
+  readFailure: FavouritesReadFailure | undefined;
   /** The pending open of the favourites database, once `openFavourites` ran. */
   favouritesDatabase: Promise<void> | undefined;
   /** The wallpaper's stored favourite flag; false for a wallpaper without an id. */
@@ -83,6 +91,8 @@ function sameWallpapers(a: WallpaperList, b: WallpaperList): boolean {
   );
 }
 
+const isInUse = (error: unknown) => error instanceof Error && error.name === DATABASE_IN_USE;
+
 async function guarded<T>(
   what: string,
   work: () => Promise<T>,
@@ -98,6 +108,22 @@ async function guarded<T>(
   }
 }
 
+/**
+ * Sets the favourite flag of every row that lacks it. The flags live in the preference store,
+ * which an upgrade or the system may clear while the table stays: the heart would then show
+ * empty for a kept favourite and a tap would act on the wrong state.
+ */
+async function restoreFlags(table: FavouritesTable, preferences: PreferenceStore): Promise<void> {
+  const rows = await table.loadRows();
+  const missing = new Set<string>();
+  for (const { imageID } of rows) {
+    if (typeof imageID === 'string' && !preferences.isFavouriteFlag(imageID)) missing.add(imageID);
+  }
+  if (missing.size === 0) return;
+  await Promise.all([...missing].map((imageId) => preferences.setFavouriteFlag(imageId, true)));
+  log.info('Favourite flags restored', { restored: missing.size });
+}
+
 export function createFavouritesListStore(deps: FavouritesDeps): FavouritesListStore {
   const { table, preferences, notify } = deps;
   // Bumped by each loadFavourites, so an earlier, slower read never lands on top of a later one.
@@ -105,12 +131,23 @@ export function createFavouritesListStore(deps: FavouritesDeps): FavouritesListS
 
   return createStore<FavouritesState>()((set, get) => ({
     favouriteWallpapers: [],
+    readFailure: undefined,
     favouritesDatabase: undefined,
     hasFavouriteFlag: (imageId) => imageId !== undefined && preferences.isFavouriteFlag(imageId),
     openFavourites() {
       let pending = get().favouritesDatabase;
       if (pending === undefined) {
-        pending = guarded('open', () => table.openFavourites(), undefined);
+        pending = guarded(
+          'open',
+          async () => {
+            await table.openFavourites();
+            // A tab that cannot open the file yet leaves the flags to the one that holds it.
+            await restoreFlags(table, preferences).catch((error: unknown) => {
+              if (!isInUse(error)) throw error;
+            });
+          },
+          undefined,
+        );
         set({ favouritesDatabase: pending });
       }
       return pending;
@@ -121,11 +158,16 @@ export function createFavouritesListStore(deps: FavouritesDeps): FavouritesListS
       try {
         records = await table.loadFavourites();
       } catch (error) {
-        // A read that failed must not pass for an empty table: the previous list stays.
-        log.error('Favourites load failed', error);
+        // A read that failed must not pass for an empty table: the previous list stays. Another
+        // tab holding the file is no fault, and the screen asks again while it lasts.
+        const inUse = isInUse(error);
+        if (inUse) log.info('Favourites are held by another tab');
+        else log.error('Favourites load failed', error);
+        if (load === favouritesLoad) set({ readFailure: inUse ? 'in-another-tab' : 'failed' });
         return;
       }
       if (load !== favouritesLoad) return;
+      if (get().readFailure !== undefined) set({ readFailure: undefined });
       // Replaced in one change after the read, never emptied first: a screen that reads again
       // each time it is shown would otherwise flash its empty state. An unchanged table keeps
       // the very list object, so nothing redraws.
@@ -157,13 +199,19 @@ export function createFavouritesListStore(deps: FavouritesDeps): FavouritesListS
     },
     isFavourite: (imageId) => guarded('look-up', () => table.isFavourite(imageId), false),
     async toggleFavourite(wallpaper) {
+      // The table keys favourites by the integer id: without one the heart can only say why.
+      if (canonicalImageId(wallpaper.imageId) === undefined) {
+        log.warn('Favourite refused: no valid id', undefined, { imageId: wallpaper.imageId });
+        notify(FAVOURITE_WITHOUT_ID);
+        return undefined;
+      }
       const liked = await guarded<boolean | undefined>(
         'toggle',
         () => table.toggleFavourite(wallpaper),
         undefined,
         (error) => {
           // The heart must not just do nothing: say why, and that it passes.
-          if (error instanceof Error && error.name === DATABASE_IN_USE) {
+          if (isInUse(error)) {
             notify(FAVOURITES_IN_ANOTHER_TAB);
           }
         },

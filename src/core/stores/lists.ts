@@ -101,6 +101,27 @@ export type ListsDeps = Readonly<{
 
 type PageAnswer = Readonly<{ page: WallpaperList }> | undefined;
 
+/**
+ * The list with the page's records added, each id kept once (the first one shown stays): a
+ * catalogue whose order shifts while it is paged repeats records, and one tile twice opens the
+ * same wallpaper from two places. Records without an id cannot be told apart and all stay.
+ */
+function appendNew(items: WallpaperList, page: WallpaperList): WallpaperList {
+  const seen = new Set<string>();
+  for (const { imageId } of items) if (imageId !== undefined) seen.add(imageId);
+  const fresh = page.filter(({ imageId }) => {
+    if (imageId === undefined) return true;
+    if (seen.has(imageId)) return false;
+    seen.add(imageId);
+    return true;
+  });
+  if (fresh.length < page.length) {
+    log.debug('Repeated wallpapers left out of a page', { repeated: page.length - fresh.length });
+  }
+  if (items.length === 0) return fresh.length === page.length ? page : fresh;
+  return fresh.length === 0 ? items : items.concat(fresh);
+}
+
 // Per list, kept out of the observable state because nothing draws from them: how often a
 // refresh replaced it, and how often its offset started over (a refresh or a reset).
 type Counters = Record<PagingKind, number>;
@@ -147,7 +168,7 @@ function pagingOperations(context: PagingContext): PagingOperations {
     failedAt: Date.now(),
   });
   const answered = (page: WallpaperList) => (current: PagedListEntry) => ({
-    items: current.items.concat(page),
+    items: appendNew(current.items, page),
     // An empty page is the end of the list: nothing more is asked until a refresh or a reset.
     status: page.length === 0 ? ('ended' as const) : ('loaded' as const),
     failure: undefined,
@@ -205,7 +226,7 @@ function pagingOperations(context: PagingContext): PagingOperations {
       refreshes[kind] += 1;
       restarts[kind] += 1;
       update(kind, () => ({
-        items: answer.page,
+        items: appendNew([], answer.page),
         offset: 0,
         status: answer.page.length === 0 ? 'ended' : 'loaded',
         failure: undefined,

@@ -10,7 +10,7 @@ import { debugLog } from '../../platform/log';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
-import { ListEmptyState, ListErrorState } from '../common/ListErrorState';
+import { ListEmptyState, ListErrorState, NextPageError } from '../common/ListErrorState';
 import { LoadingSpinner } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
@@ -113,6 +113,11 @@ export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
             paddingTop={GRID.top}
             paddingBottom={GRID.bottom}
             look={CATEGORY_TILE_LOOK}
+            footer={
+              status === 'failed' ? (
+                <NextPageError failure={failure} onRetry={retry} testID="category-next-error" />
+              ) : undefined
+            }
             onOpen={open}
             scrollProps={scrollProps}
             testID="category-grid-scroll"

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { StoresView } from '../../core/stores/storesView';
 import { setList } from '../../core/testing/lists';
@@ -50,6 +50,15 @@ async function openTab() {
 beforeEach(() => {
   ({ controller } = createTestController());
   opened.length = 0;
+});
+
+afterEach(async () => {
+  // The strips' lists lay out in batches on timers that set further timers: let a few turns run
+  // inside act, so a busy machine's late ones land, then take the tree down.
+  await act(async () => {
+    for (let turn = 0; turn < 3; turn += 1) await new Promise((done) => setTimeout(done, 100));
+  });
+  await cleanup();
 });
 
 describe('stripSlots', () => {

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { showFloatingMessage } from '../../core/floatingMessages';
+import { FAVOURITES_IN_ANOTHER_TAB } from '../../core/stores/favourites';
 import { type StoresView } from '../../core/stores/storesView';
 import {
   createScriptedCatalogue,
@@ -15,6 +16,7 @@ import type { Wallpaper } from '../../data/records';
 import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabase';
 import { RootStack, useRootNavigation } from '../../navigation/routes';
 import { createFakeAdvertising } from '../../platform/advertising.fake';
+import { DATABASE_IN_USE } from '../../platform/database.types';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo.fake';
 import { createFakeGallery } from '../../platform/gallery.fake';
 import { createFakeHaptics } from '../../platform/haptics.fake';
@@ -22,9 +24,10 @@ import { createFakeImageCache } from '../../platform/imageCache.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { createFakeShareSheet } from '../../platform/shareSheet.fake';
 import { createFakeStoragePermission } from '../../platform/storagePermission.fake';
+import { createFakeWallpaperService } from '../../platform/wallpaper.fake';
 import { renderInApp, setTestWallpaperActions, testAppController } from '../common/testing/testApp';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
-import { FavouritesScreen } from './FavouritesScreen';
+import { FavouritesScreen, IN_ANOTHER_TAB_RETRY_MS } from './FavouritesScreen';
 
 jest.mock('../../core/floatingMessages', () => ({
   ...jest.requireActual('../../core/floatingMessages'),
@@ -69,7 +72,11 @@ function Home() {
   );
 }
 
-async function showFavourites(stored: Wallpaper[], recent: Wallpaper[] = []) {
+async function showFavourites(
+  stored: Wallpaper[],
+  recent: Wallpaper[] = [],
+  wrap: (table: FavouritesStore) => FavouritesStore = (table) => table,
+) {
   // The viewer's share, save and apply buttons are not under test here.
   setTestWallpaperActions(
     createWallpaperActions({
@@ -77,7 +84,7 @@ async function showFavourites(stored: Wallpaper[], recent: Wallpaper[] = []) {
       gallery: createFakeGallery(),
       shareSheet: createFakeShareSheet(),
       storagePermission: createFakeStoragePermission('denied'),
-      wallpaper: { setWallpaper: async () => undefined },
+      wallpaper: createFakeWallpaperService(),
       haptics: createFakeHaptics(),
       deviceInfo: createFakeDeviceInfo(34),
       loadAndShowInterstitial: () => undefined,
@@ -89,7 +96,7 @@ async function showFavourites(stored: Wallpaper[], recent: Wallpaper[] = []) {
   catalogue = createScriptedCatalogue();
   controller = testAppController({
     catalogue: catalogue.client,
-    favourites,
+    favourites: wrap(favourites),
     preferences: createFakePreferences(
       Object.fromEntries(stored.map((record) => [record.imageId ?? '', 'true'])),
     ).openNow(),
@@ -149,6 +156,23 @@ describe('FavouritesScreen', () => {
       'loop=true autoPlay=true',
     );
     expect(screen.queryByTestId('favourites-grid')).toBeNull();
+  });
+
+  it('says another tab holds the favourites instead of "Nothing...", and shows them once it can', async () => {
+    let held = true;
+    await showFavourites([wallpaper(1)], [], (table) => ({
+      ...table,
+      loadFavourites: () =>
+        held
+          ? Promise.reject(Object.assign(new Error('held'), { name: DATABASE_IN_USE }))
+          : table.loadFavourites(),
+    }));
+    expect(screen.getByText(FAVOURITES_IN_ANOTHER_TAB)).toBeOnTheScreen();
+    expect(screen.queryByText('Nothing...')).toBeNull();
+    held = false;
+    await act(() => jest.advanceTimersByTimeAsync(IN_ANOTHER_TAB_RETRY_MS));
+    expect(tiles()).toBe(1);
+    expect(screen.queryByText(FAVOURITES_IN_ANOTHER_TAB)).toBeNull();
   });
 
   it('draws each favourite as a tile 0.6 as wide as high, in table order', async () => {

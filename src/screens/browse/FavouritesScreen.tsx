@@ -4,6 +4,7 @@ import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } f
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useFavouritesListStore } from '../../core/stores/AppContext';
+import { FAVOURITES_IN_ANOTHER_TAB } from '../../core/stores/favourites';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
@@ -32,6 +33,9 @@ const tileLook = (background: string): WallpaperTileLook =>
     aspect: FAVOURITES_GRID.aspect,
   });
 
+/** How often a tab whose favourites another tab holds looks again, to show them once it can. */
+export const IN_ANOTHER_TAB_RETRY_MS = 2000;
+
 type FavouritesScreenProps = {
   /** Pushed over the home shell (from Settings) rather than shown as a tab: it gets a back button. */
   pushed?: boolean;
@@ -41,6 +45,7 @@ type FavouritesScreenProps = {
 export function FavouritesScreen({ pushed = false }: FavouritesScreenProps) {
   const list = useFavouritesListStore((state) => state.favouriteWallpapers);
   const loadFavourites = useFavouritesListStore((state) => state.loadFavourites);
+  const inAnotherTab = useFavouritesListStore((state) => state.readFailure === 'in-another-tab');
   const navigation = useRootNavigation();
   const { colours } = useTheme();
   const look = useMemo(() => tileLook(colours.favouriteTile), [colours.favouriteTile]);
@@ -62,6 +67,15 @@ export function FavouritesScreen({ pushed = false }: FavouritesScreenProps) {
         live = false;
       };
     }, [loadFavourites]),
+  );
+
+  // The other tab gives the file up when it closes; nothing tells this one, so it looks again.
+  useFocusEffect(
+    useCallback(() => {
+      if (!inAnotherTab) return undefined;
+      const timer = setInterval(() => void loadFavourites(), IN_ANOTHER_TAB_RETRY_MS);
+      return () => clearInterval(timer);
+    }, [inAnotherTab, loadFavourites]),
   );
 
   const open = useCallback(
@@ -87,6 +101,14 @@ export function FavouritesScreen({ pushed = false }: FavouritesScreenProps) {
         onOpen={open}
         testID="favourites-grid"
       />
+    );
+  } else if (inAnotherTab) {
+    body = (
+      <View style={styles.empty} testID="favourites-in-another-tab" role="alert">
+        <Text style={[styles.emptyText, styles.centred, { color: colours.onBackground }]}>
+          {FAVOURITES_IN_ANOTHER_TAB}
+        </Text>
+      </View>
     );
   } else if (readOnce) {
     body = (
@@ -144,4 +166,5 @@ const styles = StyleSheet.create({
     fontSize: 14,
     fontFamily: font('PlusJakartaSans', 400),
   },
+  centred: { textAlign: 'center' },
 });

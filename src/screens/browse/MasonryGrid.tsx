@@ -12,6 +12,9 @@ import { tilePicture } from '../common/windowLayout';
 import type { GridGeometry } from './gridLayout';
 import { GridDrawDistance } from './gridSettings';
 
+/** About the height of a floating message and its gap. */
+const FOOTER_CLEARANCE = 70;
+
 const keyOf = (item: Wallpaper, index: number) => `${index}:${item.imageId ?? ''}`;
 
 type CellProps = {
@@ -68,6 +71,8 @@ export type MasonryGridProps = {
   onOpen(index: number): void;
   /** Told the index of each tile as it is first shown. */
   onTileBuilt?: (index: number) => void;
+  /** Below the last tiles, across the whole width (a failed next page's Retry). */
+  footer?: ReactElement;
   /** The end-of-list listener of a paging grid; a complete list has none. */
   scrollProps?: EndOfListScrollProps;
   refreshControl?: ReactElement;
@@ -83,6 +88,7 @@ export function MasonryGrid({
   paddingTop,
   paddingBottom,
   header,
+  footer,
   look,
   onOpen,
   onTileBuilt,
@@ -112,9 +118,20 @@ export function MasonryGrid({
   );
 
   const pad = geometry.contentPadding;
+  // With a footer the space below goes under it, with room for a floating message besides, so
+  // neither the bars nor the message over the list's end cover it.
   const contentStyle = useMemo(
-    () => ({ paddingHorizontal: pad, paddingBottom }),
-    [pad, paddingBottom],
+    () => ({ paddingHorizontal: pad, paddingBottom: footer === undefined ? paddingBottom : 0 }),
+    [pad, paddingBottom, footer],
+  );
+  const listFooter = useMemo(
+    () =>
+      footer === undefined ? undefined : (
+        <View style={{ marginHorizontal: -pad, paddingBottom: paddingBottom + FOOTER_CLEARANCE }}>
+          {footer}
+        </View>
+      ),
+    [footer, pad, paddingBottom],
   );
   const listHeader = useMemo(
     () => <View style={{ marginHorizontal: -pad, marginBottom: paddingTop }}>{header}</View>,
@@ -132,6 +149,7 @@ export function MasonryGrid({
         keyExtractor={keyOf}
         extraData={full ? -tileWidth : tileWidth}
         ListHeaderComponent={listHeader}
+        ListFooterComponent={listFooter}
         keyboardShouldPersistTaps="handled"
         drawDistance={kind === undefined ? undefined : drawDistances?.[kind]}
         contentContainerStyle={contentStyle}

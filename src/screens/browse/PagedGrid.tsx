@@ -19,7 +19,7 @@ import type { WallpaperList } from '../../core/stores/lists';
 import { useRootNavigation } from '../../navigation/routes';
 import { useTheme } from '../../theme/useTheme';
 import { CrossFade } from '../common/CrossFade';
-import { ListEmptyState, ListErrorState } from '../common/ListErrorState';
+import { ListEmptyState, ListErrorState, NextPageError } from '../common/ListErrorState';
 import { LoadingCard } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import { GRID_PADDING, gridGeometry } from './gridLayout';
@@ -129,6 +129,11 @@ export function PagedGrid({
       paddingTop={GRID_PADDING.top}
       paddingBottom={GRID_PADDING.bottom}
       header={header}
+      footer={
+        status === 'failed' ? (
+          <NextPageError failure={failure} onRetry={retry} testID={`${kind}-next-error`} />
+        ) : undefined
+      }
       onOpen={open}
       scrollProps={scrollProps}
       refreshControl={refreshControl}

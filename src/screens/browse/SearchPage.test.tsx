@@ -19,9 +19,7 @@ beforeEach(async () => {
   await renderSearchStack(harness, { name: 'Search' });
 });
 
-afterEach(() => {
-  closeSearchHarness();
-});
+afterEach(() => closeSearchHarness());
 
 const field = () => screen.getByPlaceholderText('Search Wallpapers');
 

@@ -22,9 +22,7 @@ beforeEach(() => {
   harness = createSearchHarness();
 });
 
-afterEach(() => {
-  closeSearchHarness();
-});
+afterEach(() => closeSearchHarness());
 
 const openResults = (query: string) => renderSearchStack(harness, { name: 'SearchResults', query });
 

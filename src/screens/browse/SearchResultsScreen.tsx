@@ -10,7 +10,7 @@ import { font } from '../../theme/fonts';
 import { lightColours } from '../../theme/themes';
 import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
-import { ListErrorState } from '../common/ListErrorState';
+import { ListErrorState, NextPageError } from '../common/ListErrorState';
 import { LoadingSpinner } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
@@ -115,6 +115,11 @@ function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
         paddingTop={RESULTS_GRID.top}
         paddingBottom={RESULTS_GRID.bottom}
         look={RESULT_TILE_LOOK}
+        footer={
+          status === 'failed' ? (
+            <NextPageError failure={failure} onRetry={retry} testID="search-next-error" />
+          ) : undefined
+        }
         onOpen={open}
         onTileBuilt={logTileBuilt}
         scrollProps={scrollProps}

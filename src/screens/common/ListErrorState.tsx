@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { NEXT_PAGE_FAILED } from '../../core/paging';
 import type { ListFailure } from '../../core/stores/lists';
 import { argbToRgba, contrastingColour } from '../../theme/colour';
 import { font } from '../../theme/fonts';
@@ -84,6 +85,27 @@ export function ListErrorState({
       <Text style={[styles.detail, { color: colours.onSurfaceMuted }]}>{text.detail}</Text>
       {button}
     </View>
+  );
+}
+
+/** At the end of a list whose next page failed: what is shown stays, and Retry asks again. */
+export function NextPageError({
+  failure,
+  onRetry,
+  testID,
+}: {
+  failure: ListFailure | undefined;
+  onRetry: () => void;
+  testID?: string;
+}) {
+  return (
+    <ListErrorState
+      failure={failure}
+      onRetry={onRetry}
+      compact
+      catalogueTitle={NEXT_PAGE_FAILED}
+      testID={testID}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Image, type ImageLoadEventData } from 'expo-image';
 import { type ReactNode, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -25,6 +25,8 @@ type ProgressivePictureProps = Readonly<{
    * of the box (a wide window); 'cover' fills the box and crops.
    */
   fit?: 'cover' | 'contain';
+  /** The picture's shape once known: the thumbnail's first, then the full-size picture's. */
+  onSize?: (size: Readonly<{ width: number; height: number }>) => void;
 }>;
 
 /** Radius of the backdrop's blur, and the dark veil over it that keeps the picture in front. */
@@ -43,6 +45,7 @@ export function ProgressivePicture({
   thumbnailTestID,
   fullTestID,
   fit = 'cover',
+  onSize,
 }: ProgressivePictureProps) {
   const [full, setFull] = useState<Full>({ attempt: 0, loaded: false, failed: false });
   if (upload === undefined || upload === '') return null;
@@ -55,7 +58,13 @@ export function ProgressivePicture({
         : { ...current, loaded: false, failed: true },
     );
 
+  const reportSize = ({ source }: ImageLoadEventData) => {
+    if (source.width > 0 && source.height > 0) {
+      onSize?.({ width: source.width, height: source.height });
+    }
+  };
   const thumbnail = { uri: catalogueUrls.thumbnail(upload) };
+
   return (
     <>
       {fit === 'contain' && (
@@ -75,6 +84,7 @@ export function ProgressivePicture({
       )}
       <Image
         source={thumbnail}
+        onLoad={onSize === undefined ? undefined : reportSize}
         cachePolicy="disk"
         contentFit={fit}
         transition={0}
@@ -90,7 +100,10 @@ export function ProgressivePicture({
           cachePolicy="disk"
           contentFit={fit}
           transition={fadeMs}
-          onLoad={() => setFull((current) => ({ ...current, loaded: true }))}
+          onLoad={(event) => {
+            setFull((current) => ({ ...current, loaded: true }));
+            reportSize(event);
+          }}
           onError={onError}
           style={StyleSheet.absoluteFill}
           testID={fullTestID}

@@ -104,6 +104,10 @@ describe('viewer and previews', () => {
 
   it.each([
     [412, 915, 412, 915],
+    [360, 640, 360, 640], // a 16:9 phone stays whole
+    [360, 600, 360, 600], // the same with its status bar taken off
+    [750, 1334, 750, 1334],
+    [800, 1280, 591, 1280], // a 16:10 tablet in portrait
     [1440, 900, 415, 900],
     [900, 1200, 554, 1200],
     [0, 900, 0, 0],

@@ -101,6 +101,11 @@ export const READING_MAX_WIDTH = 640;
 
 /** A phone's shape (width over height) for the previews on a wide window. */
 const PHONE_ASPECT = 9 / 19.5;
+/**
+ * The widest window still drawn whole: a 16:9 phone in portrait, with room for the system bars
+ * taken from its height. Tablets start near 16:10 (0.625).
+ */
+const PHONE_ASPECT_WIDEST = 0.6;
 
 /** The phone-shaped frame of a preview in a window: the whole window on a phone in portrait. */
 export function previewFrame(
@@ -108,6 +113,6 @@ export function previewFrame(
   height: number,
 ): Readonly<{ width: number; height: number }> {
   if (!(width > 0 && height > 0)) return { width: 0, height: 0 };
-  if (width / height <= PHONE_ASPECT * 1.15) return { width, height };
+  if (width / height <= PHONE_ASPECT_WIDEST) return { width, height };
   return { width: Math.round(height * PHONE_ASPECT), height };
 }

@@ -14,19 +14,20 @@ import { useViewerList } from '../../core/stores/useViewerList';
 import type { ViewerSource } from '../../core/viewerSource';
 import type { ActionScreen, WallpaperLocation } from '../../core/wallpaperActions';
 import type { Wallpaper } from '../../data/records';
-import { previewTintCss } from '../../theme/previewColours';
 import { showFloatingMessage } from '../common/floatingMessage';
 import { useKeyboardPaging } from '../viewer/useKeyboardPaging';
 import { jumpViewerTo } from '../viewer/viewerJumps';
 import { openingIndex } from '../viewer/viewerRules';
 import { APPLY_BUTTON_SIZE, ApplyButton } from './ApplyButton';
+import { useCropChoices } from './cropChoices';
+import { CropControls } from './CropControls';
+import { PreviewFrame } from './PreviewFrame';
 import { PreviewPage } from './PreviewPage';
-import { nextUpload, previewTint } from './previewRules';
+import { nextUpload } from './previewRules';
 import { usePreviewFrame } from './usePreviewFrame';
 
 /** The apply button's bottom edge sits this far above the screen's. */
 const APPLY_BOTTOM = 40;
-const FRAME_RADIUS = 28;
 // Pages mounted around the one shown (counting it): a long list stays a few views.
 const WINDOW = 3;
 
@@ -48,6 +49,18 @@ export type PreviewScreenProps = Readonly<{
 function viewerKeyBelow(navigation: NavigationProp<ParamListBase>): string | undefined {
   const state = navigation.getState();
   return state === undefined ? undefined : state.routes[state.index - 1]?.key;
+}
+
+/** True while the preview is up: what finishes after it closed shows nothing. */
+function useOpenFlag() {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return open;
 }
 
 /**
@@ -74,14 +87,12 @@ export function PreviewScreen({
   const index = useRef(startIndex);
   const [shown, setShown] = useState(startIndex);
   const pager = useRef<CarouselRef>(null);
-  useKeyboardPaging(pager, useIsFocused());
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const [adjusting, setAdjusting] = useState(false);
+  useKeyboardPaging(pager, useIsFocused() && !adjusting);
+  // The crops chosen are kept with the viewer below, so both previews and later visits share them.
+  const [viewerKey] = useState(() => viewerKeyBelow(navigation));
+  const { viewFor, choose } = useCropChoices(viewerKey);
+  const open = useOpenFlag();
 
   const onSnapToItem = useCallback(
     (i: number) => {
@@ -100,11 +111,13 @@ export function PreviewScreen({
   }, [navigation]);
 
   const apply = useCallback(() => {
-    const upload = list[index.current]?.imageUpload;
+    const wallpaper = list[index.current];
+    const upload = wallpaper?.imageUpload;
     if (upload === undefined || upload === '') return;
     const screen: ActionScreen = { isOpen: () => open.current, showMessage: showFloatingMessage };
-    void wallpaperActions.applyWallpaper(catalogueUrls.fullImage(upload), location, screen);
-  }, [list, location, wallpaperActions]);
+    const crop = { view: viewFor(wallpaper), screen: { width, height } };
+    void wallpaperActions.applyWallpaper(catalogueUrls.fullImage(upload), location, screen, crop);
+  }, [list, location, wallpaperActions, viewFor, width, height, open]);
 
   const renderItem: CarouselRenderItem<Wallpaper> = useCallback(
     ({ item, index: i }) => (
@@ -114,63 +127,60 @@ export function PreviewScreen({
         height={height}
         loadFull={Math.abs(i - shown) <= 1}
         onPress={leave}
+        view={viewFor(item)}
+        adjusting={adjusting && i === shown}
+        onCropChange={choose}
       />
     ),
-    [width, height, shown, leave],
+    [width, height, shown, leave, adjusting, choose, viewFor],
   );
 
   const bottom = insets.bottom + APPLY_BOTTOM;
   return (
-    <View style={[styles.window, framed && styles.around]}>
-      <View
-        style={[
-          styles.screen,
-          { width, height },
-          framed && styles.framed,
-          // Shuffled at every drawing, so the tint may change whenever the preview redraws.
-          { backgroundColor: previewTintCss.get(previewTint()) },
-        ]}
-        role="group"
-        aria-label={label}
-        testID="preview"
-      >
-        {list.length > 0 && (
-          <Carousel
-            ref={pager}
-            testID="preview-pager"
-            data={list as Wallpaper[]}
-            renderItem={renderItem}
-            defaultIndex={startIndex}
-            loop={false}
-            itemSize={width}
-            style={{ width, height }}
-            renderWindowSize={WINDOW}
-            onSnapToItem={onSnapToItem}
+    <PreviewFrame width={width} height={height} framed={framed} label={label}>
+      {list.length > 0 && (
+        <Carousel
+          ref={pager}
+          testID="preview-pager"
+          data={list as Wallpaper[]}
+          renderItem={renderItem}
+          defaultIndex={startIndex}
+          loop={false}
+          scrollEnabled={!adjusting}
+          itemSize={width}
+          style={{ width, height }}
+          renderWindowSize={WINDOW}
+          onSnapToItem={onSnapToItem}
+        />
+      )}
+      <View style={StyleSheet.absoluteFill} pointerEvents="none">
+        {decoration}
+      </View>
+      {list.length > 0 && (
+        <CropControls
+          top={framed ? 0 : insets.top}
+          adjusting={adjusting}
+          onAdjusting={setAdjusting}
+          wallpaper={list[shown]}
+          view={viewFor(list[shown])}
+          onChange={choose}
+        />
+      )}
+      <View style={[styles.applyRow, { bottom }]} pointerEvents="box-none">
+        {besideApply}
+        <View style={styles.applyCentre} pointerEvents="box-none">
+          <ApplyButton
+            label={applyLabel}
+            onApply={apply}
+            instant={wallpaperActions.applyUnavailable() !== undefined}
           />
-        )}
-        <View style={StyleSheet.absoluteFill} pointerEvents="none">
-          {decoration}
-        </View>
-        <View style={[styles.applyRow, { bottom }]} pointerEvents="box-none">
-          {besideApply}
-          <View style={styles.applyCentre} pointerEvents="box-none">
-            <ApplyButton
-              label={applyLabel}
-              onApply={apply}
-              instant={wallpaperActions.applyUnavailable() !== undefined}
-            />
-          </View>
         </View>
       </View>
-    </View>
+    </PreviewFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  around: { backgroundColor: '#000000' },
-  screen: { overflow: 'hidden' },
-  framed: { borderRadius: FRAME_RADIUS },
   applyRow: {
     position: 'absolute',
     left: 0,

@@ -27,6 +27,7 @@ import {
   setTestWallpaperActions,
 } from '../common/testing/testApp';
 import { useViewerJump } from '../viewer/viewerJumps';
+import { chooseCrop } from './cropChoices';
 import { HomeScreenPreview } from './HomeScreenPreview';
 import { LockScreenPreview } from './LockScreenPreview';
 import { APPLY_RETURN_MS, APPLY_SHRINK_MS } from './previewRules';
@@ -35,6 +36,7 @@ jest.mock('../common/floatingMessage', () => ({ showFloatingMessage: jest.fn() }
 
 type PagerProps = {
   data: unknown[];
+  scrollEnabled?: boolean;
   defaultIndex: number;
   renderItem(info: { item: unknown; index: number }): React.ReactNode;
   onSnapToItem(index: number): void;
@@ -61,7 +63,7 @@ const wallpapers = (count: number): Wallpaper[] =>
 const full = (i: number) => catalogueUrls.fullImage(`w${i}.jpg`);
 
 let imageCache: FakeImageCache;
-let applied: { fileUri: string; location: number }[];
+let applied: { fileUri: string; location: number; crop?: object }[];
 let jumps: number[];
 let interstitials: number;
 /** When set, the wallpaper service holds its answer until this is called. */
@@ -104,8 +106,9 @@ async function openPreview(name: Preview, count = 8) {
       shareSheet: createFakeShareSheet(),
       storagePermission: createFakeStoragePermission('granted'),
       wallpaper: {
-        setWallpaper: async (fileUri, location) => {
-          applied.push({ fileUri, location });
+        pictureSize: async () => ({ width: 1000, height: 2000 }),
+        setWallpaper: async (fileUri, location, crop) => {
+          applied.push(crop === undefined ? { fileUri, location } : { fileUri, location, crop });
           if (holdApply) await new Promise<void>((resolve) => (release = resolve));
         },
         unavailableHere: () => unavailable,
@@ -248,5 +251,47 @@ describe('LockScreenPreview', () => {
     expect(screen.getByTestId('lock-clock')).toHaveTextContent('09\n05', { exact: true });
     expect(screen.getByTestId('lock-date')).toHaveTextContent('Sun, 20 December');
     expect(screen.getByText('Swipe to unlock')).toBeOnTheScreen();
+  });
+});
+
+describe('choosing the crop', () => {
+  const applyNow = async () => {
+    await fireEvent.press(screen.getByRole('button', { name: 'Apply to home screen' }));
+    await advance(APPLY_RETURN_MS);
+  };
+
+  it('kept with the viewer: adjusting stops paging and leaving, Apply sends it, Reset drops it', async () => {
+    await openPreview('HomeScreenPreview');
+    // A choice made on an earlier visit, as the gestures leave it (they run on the UI thread).
+    const viewerKey = navigation.getState()?.routes[0]?.key;
+    chooseCrop(viewerKey, '5', { zoom: 2, panX: 1, panY: -1 });
+    await act(() => navigation.goBack());
+    await fireEvent.press(screen.getByText('open HomeScreenPreview'));
+
+    expect(mockPager.props?.scrollEnabled).toBe(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Adjust the crop' }));
+    expect(mockPager.props?.scrollEnabled).toBe(false);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'Wallpaper being adjusted' })[0]!);
+    expect(jumps).toEqual([]); // a tap while adjusting does not leave
+    await fireEvent.press(screen.getByRole('button', { name: 'Done adjusting' }));
+
+    await applyNow();
+    // The fake file measures 1000×2000: zoom 2 of its full width, at the left edge.
+    expect(applied).toEqual([
+      {
+        fileUri: expect.stringContaining('w4.jpg'),
+        location: 1,
+        crop: { left: 0, top: expect.any(Number), width: 500, height: expect.any(Number) },
+      },
+    ]);
+    const crop = applied[0]!.crop as { top: number; height: number };
+    expect(crop.top + crop.height).toBe(2000); // at the bottom edge
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Adjust the crop' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reset' }));
+    expect(screen.queryByRole('button', { name: 'Reset' })).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Done adjusting' }));
+    await applyNow();
+    expect(applied[1]).toEqual({ fileUri: expect.stringContaining('w4.jpg'), location: 1 });
   });
 });

@@ -1,24 +1,24 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 
 import { useAppStores } from '../../core/stores/AppContext';
-import { selectViewerList, type ViewerSource } from '../../core/viewerSource';
+import { useListAtHand } from '../../core/stores/useViewerList';
+import type { ViewerSource } from '../../core/viewerSource';
 import { originOf, replaceWithOrigin } from '../../navigation/origin';
 import { useRootNavigation } from '../../navigation/routes';
 
 /**
- * The preview's list source, or undefined when its list is not at hand (a path opened directly,
- * a reload): then the preview gives way to the screen its viewer is opened from.
+ * The preview's list source, or undefined while its list is not at hand (a path opened directly,
+ * a reload): the favourites are waited for; otherwise the preview gives way to the screen its
+ * viewer is opened from.
  */
 export function usePreviewSource(source: ViewerSource | undefined): ViewerSource | undefined {
   const navigation = useRootNavigation();
   const stores = useAppStores();
-  const [usable] = useState(
-    () => source !== undefined && selectViewerList(stores, source).length > 0,
-  );
+  const atHand = useListAtHand(source);
   useEffect(() => {
-    if (!usable) {
+    if (atHand === 'unusable') {
       replaceWithOrigin(navigation, originOf(source, stores.categories.getState().categories));
     }
-  }, [usable, navigation, source, stores]);
-  return usable ? source : undefined;
+  }, [atHand, navigation, source, stores]);
+  return atHand === 'usable' ? source : undefined;
 }

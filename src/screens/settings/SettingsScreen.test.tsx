@@ -140,7 +140,8 @@ const pageTexts = () =>
     .filter((text): text is string => typeof text === 'string');
 const subtitleOf = (title: string) => {
   const texts = pageTexts();
-  return texts[texts.indexOf(title) + 1];
+  // The last one: "Favourites" is also a source of the automatic change, above its row.
+  return texts[texts.lastIndexOf(title) + 1];
 };
 
 beforeEach(() => {
@@ -168,6 +169,22 @@ describe('SettingsScreen', () => {
       'Enable Dark Mode',
       'Column Layout',
       'Toggle 3 columns',
+      'Change wallpaper automatically',
+      'Off',
+      'Source',
+      'Latest',
+      'Favourites',
+      'One collection',
+      'How often',
+      'Every 6 hours',
+      'Every 12 hours',
+      'Daily',
+      'Screen',
+      'Home screen',
+      'Lock screen',
+      'Both',
+      'Only on Wi-Fi',
+      'Only while charging',
       'Clear Cache',
       'Clear all cached data',
       'Favourites',

@@ -1,12 +1,17 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppearanceStore, useScreenServices } from '../../core/stores/AppContext';
+import {
+  useAppearanceStore,
+  useCategoriesStore,
+  useScreenServices,
+} from '../../core/stores/AppContext';
 import { useRootNavigation } from '../../navigation/routes';
 import type { PackageDetails } from '../../platform/packageInfo.types';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { READING_MAX_WIDTH } from '../common/windowLayout';
+import { AutoChangeCard } from './AutoChangeCard';
 import { PrivacyChoicesRow } from './PrivacyChoicesRow';
 import { actionCards, preferenceCards } from './settingsCards';
 import { LinkButton, SettingsCard } from './SettingsRows';
@@ -32,7 +37,8 @@ function usePackageDetails(): PackageDetails {
 /** The settings page: preference switches, the cache, favourites, and the outbound links. */
 export function SettingsScreen() {
   const navigation = useRootNavigation();
-  const { settingsActions, favouritesBackup } = useScreenServices();
+  const { settingsActions, favouritesBackup, autoChange } = useScreenServices();
+  const categories = useCategoriesStore((state) => state.categories);
   const isDarkMode = useAppearanceStore((state) => state.isDarkMode);
   const toggleDarkMode = useAppearanceStore((state) => state.toggleDarkMode);
   const columnCount = useAppearanceStore((state) => state.columnCount);
@@ -68,7 +74,6 @@ export function SettingsScreen() {
       }),
     [navigation, settingsActions, favouritesBackup, packageName, versionName, restoreProgress],
   );
-  const cards = useMemo(() => [...preferences, ...actions], [preferences, actions]);
 
   return (
     <ScrollView
@@ -99,7 +104,16 @@ export function SettingsScreen() {
           onPress={() => void settingsActions.moreApps()}
         />
       </View>
-      {cards.map((card) => (
+      {preferences.map((card) => (
+        <SettingsCard key={card.key} rows={card.rows} />
+      ))}
+      <AutoChangeCard
+        store={autoChange}
+        categories={categories}
+        // Only the Android app runs while it is closed.
+        needsAndroid={Platform.OS === 'web'}
+      />
+      {actions.map((card) => (
         <SettingsCard key={card.key} rows={card.rows} />
       ))}
       {/* A card of its own, drawn only where the consent library asks for it. */}

@@ -2,6 +2,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { takeConsoleMessages } from '../../../jest/console';
 import { showFloatingMessage } from '../../core/floatingMessages';
 import { type StoresView } from '../../core/stores/storesView';
 import { createScriptedCatalogue } from '../../core/testing/controllerFixture';
@@ -22,6 +23,7 @@ import {
   createFakeStoragePermission,
   type FakeStoragePermission,
 } from '../../platform/storagePermission.fake';
+import { createFakeWallpaperService } from '../../platform/wallpaper.fake';
 import {
   addTestScreenServices,
   renderInApp,
@@ -84,7 +86,7 @@ function registerActions(apiLevel: number) {
       gallery,
       shareSheet,
       storagePermission,
-      wallpaper: { setWallpaper: async () => undefined },
+      wallpaper: createFakeWallpaperService(),
       haptics: fakeHaptics,
       deviceInfo: createFakeDeviceInfo(apiLevel),
       loadAndShowInterstitial: () => undefined,
@@ -151,10 +153,16 @@ async function turnAutoplayOn() {
   await fireEvent.press(screen.getByRole('button', { name: 'Autoplay off' }));
 }
 
+const CAROUSEL_WARNING = '[Reanimated] Dependencies should only be used on the web';
+
 beforeEach(() => {
   jest.useFakeTimers();
-  // The carousel passes worklet dependencies that Reanimated's native build only warns about.
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  // The carousel passes worklet dependencies that Reanimated's native build only warns about;
+  // every other warning still fails the test.
+  const warn = console.warn;
+  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith(CAROUSEL_WARNING)) warn(...args);
+  });
   jest.mocked(showFloatingMessage).mockClear();
   fakeHaptics.reset();
   pushed.length = 0;
@@ -443,6 +451,9 @@ describe('the heart', () => {
     await fireEvent.press(screen.getByTestId('like-button'));
     await settleDatabase();
     expect(fakeHaptics.ticks).toBe(2);
+    expect(takeConsoleMessages()).toEqual(
+      [1, 2].map(() => ({ level: 'error', text: 'Favourites toggle failed: disk full' })),
+    );
   });
 });
 

@@ -6,14 +6,16 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStores, useScreenServices } from '../../core/stores/AppContext';
 import type { AppStores } from '../../core/stores/appStores';
-import { useViewerList } from '../../core/stores/useViewerList';
+import { useListAtHand, useViewerList } from '../../core/stores/useViewerList';
 import { selectViewerList, type ViewerSource } from '../../core/viewerSource';
 import type { Wallpaper } from '../../data/records';
 import { originOf, replaceWithOrigin } from '../../navigation/origin';
 import type { RootScreenProps } from '../../navigation/routes';
 import { useTheme } from '../../theme/useTheme';
 import { showFloatingMessage } from '../common/floatingMessage';
+import { LoadingCard } from '../common/LoadingIndicators';
 import { useEscapeKey } from '../common/useEscapeKey';
+import { forgetCropChoices } from '../preview/cropChoices';
 import { ActionBar } from './ActionBar';
 import { DetailsPanel } from './DetailsPanel';
 import { LikeButton } from './LikeButton';
@@ -24,7 +26,13 @@ import { useKeyboardPaging } from './useKeyboardPaging';
 import { useViewerActions } from './useViewerActions';
 import { ViewerHeader } from './ViewerHeader';
 import { type PagerHandle, ViewerPager } from './ViewerPager';
-import { createPageChanges, NEXT_PAGE_MESSAGE, openingIndex, splitTags } from './viewerRules';
+import {
+  createPageChanges,
+  NEXT_PAGE_FAILED_MESSAGE,
+  NEXT_PAGE_MESSAGE,
+  openingIndex,
+  splitTags,
+} from './viewerRules';
 
 const currentList = (stores: AppStores, source: ViewerSource) => selectViewerList(stores, source);
 
@@ -32,18 +40,31 @@ type Navigation = RootScreenProps<'WallpaperViewer'>['navigation'];
 
 /**
  * The route: a path opened without its list at hand (a reload, a typed address) goes back to the
- * screen the viewer is opened from instead of showing an empty pager.
+ * screen the viewer is opened from instead of showing an empty pager; the favourites are waited
+ * for, since they come from the device.
  */
 export function WallpaperViewer({ route, navigation }: RootScreenProps<'WallpaperViewer'>) {
   const { source, startIndex } = route.params;
+  // The crops chosen in its previews last as long as the viewer.
+  useEffect(() => () => forgetCropChoices(route.key), [route.key]);
   const stores = useAppStores();
-  const [usable] = useState(() => source !== undefined && currentList(stores, source).length > 0);
+  const { colours } = useTheme();
+  const atHand = useListAtHand(source);
   useEffect(() => {
-    if (!usable)
+    if (atHand === 'unusable')
       replaceWithOrigin(navigation, originOf(source, stores.categories.getState().categories));
-  }, [usable, navigation, source, stores]);
-  if (!usable || source === undefined) return <View style={styles.screen} />;
-  return <Viewer source={source} startIndex={startIndex} navigation={navigation} />;
+  }, [atHand, navigation, source, stores]);
+  if (atHand === 'usable' && source !== undefined) {
+    return <Viewer source={source} startIndex={startIndex} navigation={navigation} />;
+  }
+  return (
+    <View
+      style={[styles.screen, styles.waiting, { backgroundColor: colours.viewerBackground }]}
+      testID="viewer-waiting"
+    >
+      {atHand === 'waiting' && <LoadingCard />}
+    </View>
+  );
 }
 
 type ViewerProps = Readonly<{ source: ViewerSource; startIndex: number; navigation: Navigation }>;
@@ -82,6 +103,12 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
   const insets = useSafeAreaInsets();
 
   const [startIndex] = useState(() => openingIndex(props.startIndex, list.length));
+  // An address past the list shows the nearest page, and says so too. Only at opening: later
+  // the address follows the pages.
+  const [openedAt] = useState(props.startIndex);
+  useEffect(() => {
+    if (openedAt !== startIndex) navigation.setParams({ startIndex });
+  }, [openedAt, startIndex, navigation]);
   const [currentIndex, setCurrentIndex] = useState(startIndex);
   const [isAutoplay, setAutoplay] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);
@@ -100,7 +127,8 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
       createPageChanges({
         startIndex,
         listLength: () => currentList(stores, source).length,
-        askForNextPage: () => paging.requestNextPageFor(source, NEXT_PAGE_MESSAGE),
+        askForNextPage: () =>
+          paging.requestNextPageFor(source, NEXT_PAGE_MESSAGE, NEXT_PAGE_FAILED_MESSAGE),
         onChange: (index) => {
           setCurrentIndex(index);
           reread(currentList(stores, source)[index]);
@@ -195,5 +223,6 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   hidden: { opacity: 0 },
+  waiting: { alignItems: 'center', justifyContent: 'center' },
   actions: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 16 },
 });

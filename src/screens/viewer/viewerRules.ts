@@ -1,6 +1,7 @@
 import type { Wallpaper } from '../../data/records';
 
 export const NEXT_PAGE_MESSAGE = 'Loading more wallpapers';
+export const NEXT_PAGE_FAILED_MESSAGE = 'More wallpapers could not be loaded. Try again later.';
 /** The next page is asked for when the pager lands this many pages before the list's end. */
 const PAGES_BEFORE_END = 5;
 export const AUTOPLAY_STEP_MS = 4000;

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act } from '@testing-library/react-native';
+import { act, cleanup } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { type StoresView } from '../../../core/stores/storesView';
@@ -75,7 +75,11 @@ export function createSearchHarness(): SearchHarness {
   };
 }
 
-export function closeSearchHarness(): void {
+export async function closeSearchHarness(): Promise<void> {
+  // The grid reports itself laid out a frame later: let that land inside act, then take the
+  // tree down before any later frame.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  await cleanup();
   dismissAllFloatingMessages();
   setDebugLogSink(undefined);
 }

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { offlineCatalogue } from '../../../app/testing/startupFakes';
+import { createAutoChangeStore } from '../../../core/autoChangeService';
 import { catalogueUrls } from '../../../core/catalogue';
 import { createFavouritesBackup } from '../../../core/favouritesBackup';
 import { showFloatingMessage } from '../../../core/floatingMessages';
@@ -22,6 +23,7 @@ import { createWallpaperActions, type WallpaperActions } from '../../../core/wal
 import { createFavouritesStore } from '../../../data/favouritesStore';
 import { createFakeAdvertising } from '../../../platform/advertising.fake';
 import { createFakeAppRestart } from '../../../platform/appRestart.fake';
+import { createFakeBackgroundTasks } from '../../../platform/backgroundTask.fake';
 import { createFakeBackupFiles } from '../../../platform/backupFiles.fake';
 import { createFakeDeviceInfo } from '../../../platform/deviceInfo.fake';
 import { createFakeGallery } from '../../../platform/gallery.fake';
@@ -33,6 +35,7 @@ import { createFakePreferences, type FakePreferences } from '../../../platform/p
 import { createFakeShareSheet } from '../../../platform/shareSheet.fake';
 import { createFakeStoragePermission } from '../../../platform/storagePermission.fake';
 import { createFakeTextShare } from '../../../platform/textShare.fake';
+import { createFakeWallpaperService } from '../../../platform/wallpaper.fake';
 
 export type TestApp = Readonly<{
   /** Every store at once, for set-ups and assertions that span them. */
@@ -53,7 +56,7 @@ function fakeWallpaperActions(): WallpaperActions {
     gallery: createFakeGallery(),
     shareSheet: createFakeShareSheet(),
     storagePermission: createFakeStoragePermission('denied'),
-    wallpaper: { setWallpaper: async () => undefined },
+    wallpaper: createFakeWallpaperService(),
     haptics: createFakeHaptics(),
     deviceInfo: createFakeDeviceInfo(34),
     loadAndShowInterstitial: () => undefined,
@@ -66,6 +69,7 @@ function fakeWallpaperActions(): WallpaperActions {
  */
 function createTestApp(deps: TestAppDeps = {}): TestApp {
   const notify = deps.notify ?? showFloatingMessage;
+  const preferences = deps.preferences ?? createFakePreferences().openNow();
   const stores = createAppStores({
     catalogue: deps.catalogue ?? offlineCatalogue,
     urls: catalogueUrls,
@@ -75,7 +79,7 @@ function createTestApp(deps: TestAppDeps = {}): TestApp {
         () => Promise.resolve({ run: async () => undefined, query: async () => [] }),
         'test_database.db',
       ),
-    preferences: deps.preferences ?? createFakePreferences().openNow(),
+    preferences,
     advertising: deps.advertising ?? createFakeAdvertising(),
     notify,
   });
@@ -104,6 +108,10 @@ function createTestApp(deps: TestAppDeps = {}): TestApp {
     }),
     haptics: createFakeHaptics(),
     paging: createPaging(stores.lists, notify),
+    autoChange: createAutoChangeStore({
+      preferences,
+      tasks: createFakeBackgroundTasks(),
+    }),
     ...pendingServices,
     ...deps.services,
   };
