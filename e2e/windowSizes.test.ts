@@ -5,21 +5,10 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { appUrl, newAppContext, settled, shot } from './app';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { runsPart, WINDOW_SIZES, type WindowSize } from './parts';
 
-// The same app on a phone, a tablet in portrait and a desktop window, light and dark.
-type Size = Readonly<{
-  name: string;
-  width: number;
-  height: number;
-  scale: number;
-  mobile: boolean;
-}>;
+const FILE = 'windowSizes.test.ts';
 
-const SIZES: readonly Size[] = [
-  { name: 'phone', width: 412, height: 915, scale: 2.625, mobile: true },
-  { name: 'tablet', width: 900, height: 1200, scale: 2, mobile: true },
-  { name: 'desktop', width: 1440, height: 900, scale: 1, mobile: false },
-];
 const THUMBNAIL_WIDTH = 400;
 
 let browser: Browser | undefined;
@@ -27,7 +16,7 @@ after(async () => {
   await browser?.close();
 });
 
-async function open(size: Size, colorScheme: 'light' | 'dark'): Promise<Page> {
+async function open(size: WindowSize, colorScheme: 'light' | 'dark'): Promise<Page> {
   // colorScheme only tints the browser: the app's dark mode is its own switch (below).
   browser ??= await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
   const context = await newAppContext(browser, {
@@ -78,7 +67,7 @@ async function tiles(page: Page): Promise<Tile[]> {
   );
 }
 
-for (const size of SIZES) {
+for (const size of WINDOW_SIZES.filter((each) => runsPart(FILE, each.name))) {
   for (const scheme of ['light', 'dark'] as const) {
     test(`${size.name} ${size.width}×${size.height}, ${scheme}: grid, viewer and preview fit the window`, async () => {
       const page = await open(size, scheme);
@@ -165,41 +154,69 @@ for (const size of SIZES) {
       assert.ok(Math.abs(frame.x + frame.width / 2 - size.width / 2) <= 1, 'centred');
       assert.equal(Math.round(frame.height), size.height);
       await shot(page, `window-${size.name}-lock-preview-${scheme}`);
+
+      // The home screen preview while choosing the crop: its controls stay on the phone's screen.
+      await page.goBack();
+      await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Preview on home screen' }).click();
+      await page.getByRole('group', { name: 'Home screen preview' }).waitFor({ timeout: 10_000 });
+      await page.getByRole('button', { name: 'Adjust the crop' }).click();
+      for (const key of ['+', '+', 'ArrowLeft']) await page.keyboard.press(key);
+      await settled(page, 400);
+      const home = await page.getByTestId('preview').boundingBox();
+      assert.ok(home !== null);
+      for (const control of [
+        page.getByRole('button', { name: 'Reset' }),
+        page.getByRole('button', { name: 'Done adjusting' }),
+        page.getByTestId('crop-hint'),
+      ]) {
+        const box = await control.boundingBox();
+        assert.ok(box !== null);
+        assert.ok(
+          box.x >= home.x && box.x + box.width <= home.x + home.width + 0.5,
+          `a crop control at ${box.x}–${box.x + box.width}, the screen ${home.x}–${home.x + home.width}`,
+        );
+      }
+      await shot(page, `window-${size.name}-home-preview-crop-${scheme}`);
       await page.context().close();
     });
   }
 }
 
-test('a resize keeps the viewer on the wallpaper it shows', async () => {
-  const size = SIZES[2];
-  assert.ok(size !== undefined);
-  const page = await open(size, 'light');
-  await page.getByTestId('latest-grid').getByRole('button', { name: /, / }).first().click();
-  await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
-  await settled(page);
-  await page.keyboard.press('ArrowRight');
-  await settled(page, 900);
-  await page.keyboard.press('ArrowRight');
-  await settled(page, 900);
-  const title = await page.getByTestId('viewer-title').textContent();
-  for (const viewport of [
-    { width: 900, height: 1200 },
-    { width: 412, height: 915 },
-    { width: 1440, height: 900 },
-  ]) {
-    await page.setViewportSize(viewport);
-    await settled(page, 800);
-    assert.equal(await page.getByTestId('viewer-title').textContent(), title);
-    // The page in the middle is that wallpaper's.
-    const centre = await page.evaluate(
-      ({ x, y }) =>
-        document
-          .elementFromPoint(x, y)
-          ?.closest('[data-testid="viewer-page"]')
-          ?.getAttribute('aria-label'),
-      { x: viewport.width / 2, y: viewport.height * 0.4 },
-    );
-    assert.equal(centre, title);
-  }
-  await page.context().close();
-});
+test(
+  'a resize keeps the viewer on the wallpaper it shows',
+  { skip: !runsPart(FILE, 'resize') },
+  async () => {
+    const size = WINDOW_SIZES[2];
+    assert.ok(size !== undefined);
+    const page = await open(size, 'light');
+    await page.getByTestId('latest-grid').getByRole('button', { name: /, / }).first().click();
+    await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
+    await settled(page);
+    await page.keyboard.press('ArrowRight');
+    await settled(page, 900);
+    await page.keyboard.press('ArrowRight');
+    await settled(page, 900);
+    const title = await page.getByTestId('viewer-title').textContent();
+    for (const viewport of [
+      { width: 900, height: 1200 },
+      { width: 412, height: 915 },
+      { width: 1440, height: 900 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await settled(page, 800);
+      assert.equal(await page.getByTestId('viewer-title').textContent(), title);
+      // The page in the middle is that wallpaper's.
+      const centre = await page.evaluate(
+        ({ x, y }) =>
+          document
+            .elementFromPoint(x, y)
+            ?.closest('[data-testid="viewer-page"]')
+            ?.getAttribute('aria-label'),
+        { x: viewport.width / 2, y: viewport.height * 0.4 },
+      );
+      assert.equal(centre, title);
+    }
+    await page.context().close();
+  },
+);

@@ -5,6 +5,8 @@ import { previewTintCss } from '../../theme/previewColours';
 import { previewTint } from './previewRules';
 
 const FRAME_RADIUS = 28;
+/** How far controls at the framed screen's top stay below its edge, clear of the rounded corners. */
+export const FRAME_TOP_INSET = 8;
 
 type PreviewFrameProps = Readonly<{
   width: number;

@@ -21,7 +21,7 @@ import { openingIndex } from '../viewer/viewerRules';
 import { APPLY_BUTTON_SIZE, ApplyButton } from './ApplyButton';
 import { useCropChoices } from './cropChoices';
 import { CropControls } from './CropControls';
-import { PreviewFrame } from './PreviewFrame';
+import { FRAME_TOP_INSET, PreviewFrame } from './PreviewFrame';
 import { PreviewPage } from './PreviewPage';
 import { nextUpload } from './previewRules';
 import { usePreviewFrame } from './usePreviewFrame';
@@ -158,7 +158,7 @@ export function PreviewScreen({
       </View>
       {list.length > 0 && (
         <CropControls
-          top={framed ? 0 : insets.top}
+          top={framed ? FRAME_TOP_INSET : insets.top}
           adjusting={adjusting}
           onAdjusting={setAdjusting}
           wallpaper={list[shown]}
