@@ -6,18 +6,15 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkConnectivity } from '../connectivity/checkConnectivity';
 import { adConsentStore } from '../core/adConsent';
-import { settings } from '../core/config';
 import { installErrorReporting } from '../core/errorReporting';
 import { prefetchFirstScreen } from '../core/firstScreen';
 import { AppProvider } from '../core/stores/AppContext';
 import { type AppStores, linkActions } from '../core/stores/appStores';
-import { announceUpdate, createWebAppUpdate } from '../core/webAppUpdate';
 import type { ConnectivityKind } from '../platform/connectivity.types';
 import { errorReporter } from '../platform/errorReporter';
 import { log } from '../platform/log';
 import { gridDrawDistanceOverride } from '../platform/testRecorder';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
-import { UpdateReadyBar } from '../screens/common/UpdateReadyBar';
 import { loadAppFonts } from '../theme/fonts';
 import { AppRoot } from './AppRoot';
 import { AppShell } from './AppShell';
@@ -54,10 +51,10 @@ export function App({ services = platformServices }: AppProps) {
   const [splashDone, setSplashDone] = useState(false);
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
-  const [update] = useState(() => createWebAppUpdate(() => services.webAppWorker.applyUpdate()));
 
   useEffect(() => {
-    // Portrait on a phone, free on a large screen; a fold or unfold changes which.
+    // Portrait on a phone, free on a large screen; a fold or unfold changes which. From the first
+    // frame, so the splash already keeps to it.
     const follow = () => {
       const { width, height } = Dimensions.get('screen');
       void services.orientation.follow(Math.min(width, height));
@@ -66,10 +63,6 @@ export function App({ services = platformServices }: AppProps) {
     const subscription = Dimensions.addEventListener('change', follow);
     return () => subscription.remove();
   }, [services]);
-
-  useEffect(() => {
-    services.webAppWorker.start(settings.catalogueBaseUrl, () => announceUpdate(update));
-  }, [services, update]);
 
   useEffect(() => {
     let mounted = true;
@@ -127,7 +120,6 @@ export function App({ services = platformServices }: AppProps) {
             </>
           )}
           <FloatingMessageHost />
-          <UpdateReadyBar store={update} />
         </AppProvider>
       </SafeAreaProvider>
     </AppRoot>

@@ -4,7 +4,9 @@ import { checkConnectivity } from '../connectivity/checkConnectivity';
 import { NoInternetDialog } from '../connectivity/NoInternetDialog';
 import { OfflineBanner } from '../connectivity/OfflineBanner';
 import { watchConnectivity } from '../connectivity/watchConnectivity';
+import { settings } from '../core/config';
 import { type AppStores, linkActions } from '../core/stores/appStores';
+import { announceUpdate, createWebAppUpdate } from '../core/webAppUpdate';
 import { startAppOpenAd } from '../engagement/appOpenAd';
 import { armReviewPrompt } from '../engagement/reviewPrompt';
 import type { Advertising } from '../platform/advertising.types';
@@ -12,14 +14,17 @@ import type { AppLifecycle } from '../platform/appLifecycle.types';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
 import type { PreferenceStore } from '../platform/preferences.types';
 import type { Review } from '../platform/review.types';
+import type { WebAppWorker } from '../platform/webAppWorker.types';
 import type { GridDrawDistances } from '../screens/browse/gridSettings';
 import { RootPage } from '../screens/browse/RootPage';
+import { UpdateReadyBar } from '../screens/common/UpdateReadyBar';
 
 type ShellServices = Readonly<{
   connectivity: Connectivity;
   advertising: Advertising;
   appLifecycle: AppLifecycle;
   review: Review;
+  webAppWorker: WebAppWorker;
 }>;
 
 type AppShellProps = {
@@ -33,7 +38,8 @@ type AppShellProps = {
 
 /**
  * What starts once the splash has gone, for the rest of the run: the app-open ad, the connection
- * check's dialog, the review prompt and the connection watch, around the root page.
+ * check's dialog, the review prompt, the connection watch and the web app's worker with its
+ * "Reload" offer, around the root page.
  */
 export function AppShell({
   services,
@@ -42,7 +48,7 @@ export function AppShell({
   firstCheck,
   gridDrawDistance,
 }: AppShellProps) {
-  const { connectivity, advertising, appLifecycle, review } = services;
+  const { connectivity, advertising, appLifecycle, review, webAppWorker } = services;
   const [dialogOpen, setDialogOpen] = useState(false);
   // The check handed over at mount; a later prop would be a second check, which only Reload runs.
   const [handedOver] = useState(firstCheck);
@@ -83,6 +89,12 @@ export function AppShell({
     };
   }, [check, handedOver, advertising, appLifecycle, review, connectivity, preferences, stores]);
 
+  const [update] = useState(() => createWebAppUpdate(() => webAppWorker.applyUpdate()));
+  useEffect(() => {
+    // After the first screen is up, so that its precache never competes with the first pictures.
+    webAppWorker.start(settings.catalogueBaseUrl, () => announceUpdate(update));
+  }, [webAppWorker, update]);
+
   const reload = useCallback(() => {
     setDialogOpen(false);
     void check();
@@ -93,6 +105,7 @@ export function AppShell({
     <RootPage gridDrawDistance={gridDrawDistance}>
       <OfflineBanner />
       <NoInternetDialog visible={dialogOpen} onReload={reload} onDismiss={dismiss} />
+      <UpdateReadyBar store={update} />
     </RootPage>
   );
 }
