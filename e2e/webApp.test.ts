@@ -1,20 +1,22 @@
 import assert from 'node:assert/strict';
 import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, test } from 'node:test';
 
 import { type BrowserContext, chromium, devices, type Page } from 'playwright-core';
 
-import { appUrl, catalogueUrl, shot } from './app';
+import { appUrl, catalogueUrl, newAppContext, shot } from './app';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 // The one browser test with the service worker on: test builds leave it off unless asked.
-const opened: { context: BrowserContext; profile: string }[] = [];
+const opened: { context: BrowserContext; profile?: string }[] = [];
 after(async () => {
   for (const { context, profile } of opened) {
     await context.close();
-    await rm(profile, { recursive: true, force: true });
+    if (profile !== undefined) await rm(profile, { recursive: true, force: true });
   }
 });
 
@@ -50,6 +52,37 @@ async function picturesShown(page: Page, testId: string): Promise<{ shown: numbe
       all: images.length,
     };
   });
+}
+
+/**
+ * The test build behind a proxy of its own origin, whose worker script can become the next
+ * version (the same worker with other bytes, as a deploy makes it).
+ */
+async function appBehindProxy() {
+  let version = 1;
+  const server = createServer((request, response) => {
+    void (async () => {
+      const url = new URL(request.url ?? '/', appUrl);
+      const upstream = await fetch(url);
+      let body = Buffer.from(await upstream.arrayBuffer());
+      if (url.pathname === '/sw.js' && version > 1) {
+        body = Buffer.concat([body, Buffer.from(`\n// version ${version}\n`)]);
+      }
+      // fetch has already undone any compression.
+      const dropped = new Set(['content-length', 'content-encoding', 'transfer-encoding']);
+      const headers = [...upstream.headers].filter(([name]) => !dropped.has(name));
+      response.writeHead(upstream.status, Object.fromEntries(headers)).end(body);
+    })().catch(() => response.destroy());
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    nextVersion: () => {
+      version += 1;
+    },
+    close: () => new Promise<void>((closed) => server.close(() => closed())),
+  };
 }
 
 test('the web app installs, reopens offline and shows its favourites without a link', async () => {
@@ -170,5 +203,55 @@ test('the web app installs, reopens offline and shows its favourites without a l
     { timeout: 15_000, polling: 250 },
   );
   await shot(page, 'web-app-offline-viewer-light');
+  assert.deepEqual(errors, []);
+});
+
+test('a new version waits for "Reload": the open one is never swapped unasked', async () => {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS],
+  });
+  const context = await newAppContext(browser, { colorScheme: 'light' });
+  opened.push({ context });
+  context.on('close', () => void browser.close());
+  await context.addInitScript('globalThis.__webAppWorker = true;');
+  const app = await appBehindProxy();
+  after(() => app.close());
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(app.url);
+  await page.getByTestId('latest-grid').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 10_000,
+  });
+  assert.equal(await page.getByTestId('update-ready').count(), 0, 'a first install offers nothing');
+
+  // The next deploy, found at the next visit.
+  app.nextVersion();
+  await page.reload();
+  await page.getByTestId('update-ready').waitFor({ timeout: 20_000 });
+  await shot(page, 'web-app-update-ready-light');
+  const waiting = () =>
+    page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return registration?.waiting !== null && registration?.waiting !== undefined;
+    });
+  assert.equal(await waiting(), true, 'the new version waits');
+  await page.waitForTimeout(1_000);
+  assert.equal(await waiting(), true, 'still waiting: nothing swapped it unasked');
+
+  await page.evaluate(() => {
+    (globalThis as { __beforeReload?: boolean }).__beforeReload = true;
+  });
+  await page.getByRole('button', { name: 'Reload' }).click();
+  await page.waitForFunction(
+    () => (globalThis as { __beforeReload?: boolean }).__beforeReload === undefined,
+    undefined,
+    { timeout: 15_000 },
+  );
+  await page.getByTestId('latest-grid').waitFor({ timeout: 20_000 });
+  assert.equal(await waiting(), false, 'the new version took over');
+  assert.equal(await page.getByTestId('update-ready').count(), 0);
   assert.deepEqual(errors, []);
 });
