@@ -158,7 +158,7 @@ export function PreviewScreen({
       </View>
       {list.length > 0 && (
         <CropControls
-          top={framed ? FRAME_TOP_INSET : insets.top}
+          top={framed ? Math.max(insets.top, FRAME_TOP_INSET) : insets.top}
           adjusting={adjusting}
           onAdjusting={setAdjusting}
           wallpaper={list[shown]}
