@@ -63,24 +63,24 @@ const metroConfig = (repo: string) =>
     '',
   ].join('\n');
 
-export type BlankApp = Readonly<{ web: string; android?: string }>;
-
-/** Writes the blank app under `resultsDir` and exports it for the web (and Android when asked). */
-export async function exportBlankApp(
-  resultsDir: string,
-  platforms: { android: boolean },
-  log: (line: string) => void,
-): Promise<BlankApp> {
+/** Writes the blank app under `resultsDir`; answers its folder. */
+async function writeBlankApp(resultsDir: string): Promise<string> {
   const root = resolve(resultsDir, 'blank-app');
   await mkdir(root, { recursive: true });
   for (const [name, text] of Object.entries(FILES)) await writeFile(join(root, name), text);
   await writeFile(join(root, 'metro.config.js'), metroConfig(resolve('.')));
-  const web = join(root, 'dist-web');
-  log(`  exporting a blank Expo app for the web into ${web}...`);
-  await buildWeb(web, {}, { projectRoot: root });
-  if (!platforms.android) return { web };
-  const android = join(root, 'dist-android');
-  log(`  exporting a blank Expo app for Android into ${android}...`);
-  await buildWeb(android, {}, { projectRoot: root, platform: 'android' });
-  return { web, android };
+  return root;
+}
+
+/** Exports the blank app for `platform` under `resultsDir`; answers the export's folder. */
+export async function exportBlankApp(
+  resultsDir: string,
+  platform: 'web' | 'android',
+  log: (line: string) => void,
+): Promise<string> {
+  const root = await writeBlankApp(resultsDir);
+  const out = join(root, `dist-${platform}`);
+  log(`  exporting a blank Expo app (${platform}) into ${out}...`);
+  await buildWeb(out, {}, { projectRoot: root, platform });
+  return out;
 }

@@ -3,7 +3,7 @@ import { FontDisplay, loadAsync } from 'expo-font';
 
 import { debugLog } from '../platform/log';
 import { fontFaceRule } from './fontCoverage';
-import type { FaceName } from './fontFaces';
+import { FACE_NAMES,type FaceName } from './fontFaces';
 
 export { font, type FontFamily, type FontWeight } from './fontFaces';
 
@@ -24,12 +24,8 @@ const FILES: Record<FaceName, number> = {
 };
 const ICONS = require('../../assets/fonts/Ionicons.woff2') as number;
 
-/** The faces the home page draws: fetched at once, so they are in while the splash is up. */
-const FIRST_SCREEN: readonly FaceName[] = [
-  'PlusJakartaSans_400Regular',
-  'PlusJakartaSans_600SemiBold',
-  'PlusJakartaSans_700Bold',
-];
+/** The home page draws every weight of the app's own family: fetched while the splash is up. */
+const FIRST_SCREEN = Object.values(FACE_NAMES.PlusJakartaSans);
 
 const STYLE_ID = 'app-fonts';
 
