@@ -1,6 +1,7 @@
 import { bundleBench } from './bundle';
 import { formatCatalogueReport, runCatalogueBench } from './catalogue';
 import { gridBench } from './grid';
+import { lighthouseBench } from './lighthouse';
 import { startupBench } from './startup';
 import type { Bench } from './types';
 import { viewerBench } from './viewer';
@@ -21,5 +22,6 @@ export const BENCHES: readonly Bench[] = [
   gridBench,
   viewerBench,
   bundleBench,
+  lighthouseBench,
   catalogueBench,
 ];

@@ -118,6 +118,7 @@ function createContext(quick: boolean) {
         ...started,
         recentOffsets: started.recentOffsets,
         requests: started.requests,
+        picturesDrawn: started.picturesDrawn,
         close: async () => {
           standIn = undefined;
           await started.close();
