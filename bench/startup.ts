@@ -5,9 +5,10 @@ import { gzipSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, devices } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../e2e/chromium';
+import { serveWeb } from '../scripts/serveWeb';
 import { withTimeout } from './browser';
 import { formatTable, type GoalFigure, kb, ms, type Spread, spread, times } from './figures';
-import type { Bench, BenchContext } from './types';
+import type { Bench } from './types';
 
 // A first visit as a phone on a mobile network makes it: every request of the page (document,
 // scripts, fonts, wasm, catalogue, pictures) over one emulated link, the build served compressed
@@ -22,6 +23,10 @@ export const LONG_TASK_MS = 50;
 const RUN_TIMEOUT_MS = 60_000;
 /** The blank app has no first tile: its figures are read this long after its first paint. */
 const BLANK_SETTLE_MS = 1000;
+
+/** The app as built now, an earlier build of it to compare with, or the blank app. */
+export type Target = 'app' | 'before' | 'blank';
+const isApp = (target: Target) => target !== 'blank';
 
 export type ResourceKind =
   'document' | 'script' | 'font' | 'wasm' | 'catalogue' | 'picture' | 'other';
@@ -40,7 +45,7 @@ export type LongTask = Readonly<{ startTime: number; duration: number }>;
 
 /** What one visit measured; times in milliseconds from navigation start. */
 export type Visit = Readonly<{
-  target: 'app' | 'blank';
+  target: Target;
   cpuSlowdown: number;
   firstPaint: number;
   /** The app: the first tile painted; the blank app: its first paint. */
@@ -219,7 +224,7 @@ type Served = Readonly<{ url: string; dir: string }>;
 async function visit(
   browser: Browser,
   served: Served,
-  target: 'app' | 'blank',
+  target: Target,
   cpuSlowdown: number,
   catalogueOrigin: string,
 ): Promise<Visit> {
@@ -255,14 +260,14 @@ async function visit(
             if (app) return seen.splashEnd !== null && seen.firstTile !== null ? seen : false;
             return performance.now() > seen.firstPaint + settleMs ? seen : false;
           },
-          { app: target === 'app', settleMs: BLANK_SETTLE_MS },
+          { app: isApp(target), settleMs: BLANK_SETTLE_MS },
           { polling: 100 },
         )
         .then((handle) => handle.jsonValue()),
     )) as Marks;
     const firstPaint = marks.firstPaint as number;
-    const end = target === 'app' ? (marks.firstTile as number) : firstPaint;
-    const window = target === 'app' ? end : firstPaint + BLANK_SETTLE_MS;
+    const end = isApp(target) ? (marks.firstTile as number) : firstPaint;
+    const window = isApp(target) ? end : firstPaint + BLANK_SETTLE_MS;
     const scriptGzip = fetched
       .filter((entry) => entry.kind === 'script' && entry.finishedAt <= window)
       .reduce((sum, entry) => sum + gzipOf(served.dir, entry.url), 0);
@@ -287,7 +292,7 @@ async function visit(
 }
 
 export type StartupSummary = Readonly<{
-  target: 'app' | 'blank';
+  target: Target;
   cpuSlowdown: number;
   runs: number;
   firstPaint: Spread;
@@ -323,7 +328,7 @@ export function summarise(visits: readonly Visit[]): StartupSummary {
 }
 
 const label = (s: StartupSummary) =>
-  `${s.target === 'app' ? 'app' : 'blank app'}, CPU ${s.cpuSlowdown === 1 ? '1×' : `${s.cpuSlowdown}× slower`}`;
+  `${{ app: 'app', before: 'app before', blank: 'blank app' }[s.target]}, CPU ${s.cpuSlowdown === 1 ? '1×' : `${s.cpuSlowdown}× slower`}`;
 
 export function startupTable(summaries: readonly StartupSummary[]): string {
   const med = (s: Spread, format: (n: number) => string) =>
@@ -370,73 +375,66 @@ export function kindTable(visit: Visit): string {
 }
 
 export function startupGoals(all: readonly StartupSummary[]): GoalFigure[] {
-  const find = (target: 'app' | 'blank', cpu: number) =>
+  const find = (target: Target, cpu: number) =>
     all.find((s) => s.target === target && s.cpuSlowdown === cpu);
   const app = find('app', 1);
   const blank = find('blank', 1);
   const slowApp = find('app', SLOW_CPU);
   const slowBlank = find('blank', SLOW_CPU);
+  const was = find('before', 1);
+  const wasSlow = find('before', SLOW_CPU);
   if (!app || !blank) return [];
+  const then = (value: number | undefined, format: (n: number) => string) =>
+    value === undefined ? '' : `; before ${format(value)}`;
   const beside = (value: number, anchor: number, format: (n: number) => string) =>
     `${format(value)} (blank app ${format(anchor)}, ${times(value / anchor)})`;
   const goals: GoalFigure[] = [
     {
       goal: 'mobile link: splash painted ≤ 1.0 s (median)',
-      figure: beside(app.firstPaint.median, blank.firstPaint.median, ms),
+      figure:
+        beside(app.firstPaint.median, blank.firstPaint.median, ms) +
+        then(was?.firstPaint.median, ms),
       met: app.firstPaint.median <= 1000,
     },
     {
       goal: 'mobile link: first tile ≤ 2.0 s (median)',
-      figure: `${ms(app.end.median)} (splash end ${ms(app.splashEnd.median)})`,
+      figure:
+        `${ms(app.end.median)} (splash end ${ms(app.splashEnd.median)})` +
+        then(was?.end.median, ms),
       met: app.end.median <= 2000,
     },
     {
       goal: 'bytes before the first tile ≤ 600 KB on the wire',
-      figure: `${beside(app.wireBytes.median, blank.wireBytes.median, kb)} in ${app.requests.median} requests`,
+      figure:
+        `${beside(app.wireBytes.median, blank.wireBytes.median, kb)} in ${app.requests.median} requests` +
+        then(was?.wireBytes.median, kb),
       met: app.wireBytes.median <= 600 * 1024,
     },
     {
       goal: 'first-load JS (every script before the first tile) ≤ 320 KB gzip',
-      figure: beside(app.scriptGzip.median, blank.scriptGzip.median, kb),
+      figure:
+        beside(app.scriptGzip.median, blank.scriptGzip.median, kb) +
+        then(was?.scriptGzip.median, kb),
       met: app.scriptGzip.median <= 320 * 1024,
     },
     {
       goal: 'no long task (> 50 ms) before the first tile, CPU 1×',
-      figure: `${app.longTasks.median} (longest ${ms(app.longestTask.median)}; blank app ${blank.longTasks.median}, longest ${ms(blank.longestTask.median)})`,
+      figure:
+        `${app.longTasks.median} (longest ${ms(app.longestTask.median)}; blank app ${blank.longTasks.median}, longest ${ms(blank.longestTask.median)})` +
+        then(was?.longTasks.median, String),
       met: app.longTasks.median === 0,
     },
   ];
   if (slowApp && slowBlank) {
     goals.push({
       goal: `CPU ${SLOW_CPU}× slower: blocking time before the first tile ≤ 200 ms`,
-      figure: `${ms(slowApp.blockingMs.median)} in ${slowApp.longTasks.median} long tasks (blank app ${ms(slowBlank.blockingMs.median)}); first tile ${ms(slowApp.end.median)}`,
+      figure:
+        `${ms(slowApp.blockingMs.median)} in ${slowApp.longTasks.median} long tasks (blank app ${ms(slowBlank.blockingMs.median)}); first tile ${ms(slowApp.end.median)}` +
+        then(wasSlow?.blockingMs.median, ms),
       met: slowApp.blockingMs.median <= 200,
     });
   }
   return goals;
-}
-
-async function measure(
-  context: BenchContext,
-  browser: Browser,
-  served: Served,
-  target: 'app' | 'blank',
-  cpuSlowdown: number,
-  count: number,
-  catalogueOrigin: string,
-): Promise<Visit[]> {
-  const visits: Visit[] = [];
-  for (let run = 1; run <= count; run++) {
-    const one = await visit(browser, served, target, cpuSlowdown, catalogueOrigin);
-    visits.push(one);
-    const f = visitFigures(one);
-    context.log(
-      `    ${target} CPU ${cpuSlowdown}× #${run}: first paint ${ms(f.firstPaint)}, ` +
-        `${target === 'app' ? `splash end ${ms(f.splashEnd ?? NaN)}, first tile ` : 'read at '}${ms(f.end)}, ` +
-        `${f.requests} requests, ${kb(f.wireBytes)}, blocking ${ms(f.blockingMs)}`,
-    );
-  }
-  return visits;
 }
 
 export const startupBench: Bench = {
@@ -446,29 +444,52 @@ export const startupBench: Bench = {
     `first paint, first tile, bytes, long tasks; CPU 1× and ${SLOW_CPU}×, beside a blank app`,
   async run(context) {
     const count = context.quick ? 1 : 3;
-    const app = await context.webApp();
-    const blank = await context.blankWebApp();
+    const targets = new Map<Target, Served>([
+      ['app', await context.webApp()],
+      ['blank', await context.blankWebApp()],
+    ]);
     const standIn = await context.standIn({});
     const catalogueOrigin = new URL(standIn.url).origin;
+    // An earlier build to compare with in the same run (a bench build for the same address).
+    const beforeDir = process.env.BENCH_BEFORE_WEB;
+    const before = beforeDir
+      ? await serveWeb(beforeDir, Number(new URL(standIn.url).port) + 5)
+      : undefined;
+    if (before && beforeDir) targets.set('before', { url: before.url, dir: beforeDir });
     const browser = await chromium.launch({
       executablePath: context.chromiumPath(),
       args: [...CHROMIUM_ARGS],
     });
-    const all: Visit[][] = [];
+    const visits = new Map<string, Visit[]>();
     try {
-      // Unmeasured: fills the server's store of compressed files, as a deployed host has it.
-      await visit(browser, app, 'app', 1, catalogueOrigin);
-      await visit(browser, blank, 'blank', 1, catalogueOrigin);
+      // Unmeasured: fills the servers' stores of compressed files, as a deployed host has them.
+      for (const [target, served] of targets) {
+        await visit(browser, served, target, 1, catalogueOrigin);
+      }
       for (const cpu of [1, SLOW_CPU]) {
-        all.push(await measure(context, browser, app, 'app', cpu, count, catalogueOrigin));
-        all.push(await measure(context, browser, blank, 'blank', cpu, count, catalogueOrigin));
+        // Taken in turns, so a change in the machine's load falls on every target alike.
+        for (let run = 1; run <= count; run++) {
+          for (const [target, served] of targets) {
+            const one = await visit(browser, served, target, cpu, catalogueOrigin);
+            const key = `${target} ${cpu}`;
+            visits.set(key, [...(visits.get(key) ?? []), one]);
+            const f = visitFigures(one);
+            context.log(
+              `    ${target} CPU ${cpu}× #${run}: first paint ${ms(f.firstPaint)}, ` +
+                `${isApp(target) ? `splash end ${ms(f.splashEnd ?? NaN)}, first tile ` : 'read at '}` +
+                `${ms(f.end)}, ${f.requests} requests, ${kb(f.wireBytes)}, blocking ${ms(f.blockingMs)}`,
+            );
+          }
+        }
       }
     } finally {
       await withTimeout('closing Chromium', 10_000, browser.close()).catch(() => undefined);
       await standIn.close();
+      await before?.close();
     }
+    const all = [...visits.values()];
     const summaries = all.map(summarise);
-    const firstApp = all[0]?.[0];
+    const firstApp = visits.get('app 1')?.[0];
     const errors = [...new Set(all.flat().flatMap((one) => one.consoleErrors))];
     const table = [
       startupTable(summaries),

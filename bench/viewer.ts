@@ -69,8 +69,9 @@ export const viewerBench: Bench = {
       await firstTile.click();
       const title = page.getByTestId('viewer-title');
       await title.waitFor({ timeout: START_TIMEOUT_MS });
-      // A page is there once its title shows and its own full-size picture is decoded and drawn
-      // at full opacity (its fade-in over), not when the text alone has changed.
+      // A page is there once its title shows and its own full-size picture is decoded, drawn at
+      // full opacity (its fade-in over) and at rest in the middle (the pager's move over), not
+      // when the text alone has changed.
       const showing = async (index: number) => {
         await page.waitForFunction(
           async ({ name, file }) => {
@@ -85,7 +86,13 @@ export const viewerBench: Bench = {
             for (let node: Element | null = image; node; node = node.parentElement) {
               if (Number(getComputedStyle(node).opacity) < 0.99) return false;
             }
-            return true;
+            // In place: centred, and still since the last frame (the pager's move is over).
+            const box = image.getBoundingClientRect();
+            const seen = globalThis as { __benchLastLeft?: number };
+            const still =
+              seen.__benchLastLeft !== undefined && Math.abs(box.left - seen.__benchLastLeft) < 0.5;
+            seen.__benchLastLeft = box.left;
+            return still && Math.abs(box.left + box.width / 2 - innerWidth / 2) < 2;
           },
           { name: syntheticName(index), file: syntheticUpload(index) },
           { timeout: PAGE_TIMEOUT_MS, polling: 'raf' },
