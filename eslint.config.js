@@ -3,9 +3,6 @@ const prettierConfig = require('eslint-config-prettier');
 const simpleImportSort = require('eslint-plugin-simple-import-sort');
 const { defineConfig } = require('eslint/config');
 
-const aboveCore = ['engagement', 'connectivity', 'theme', 'navigation', 'screens'];
-const upper = (folders) => folders.map((folder) => `./src/${folder}`);
-
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -48,57 +45,18 @@ module.exports = defineConfig([
     },
   },
   {
-    // The layers, lowest first: platform <- data <- core <- engagement, connectivity <- screens.
-    // theme and navigation sit beside screens. Each zone names what its target may not import.
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**'],
+    // These rules read every imported module's exports, which doubled lint's time; in TypeScript
+    // the type checker already refuses a missing name, member or duplicate export (the naming
+    // hint of no-named-as-default goes with them). Cycles and the layer order:
+    // scripts/checkImports.ts, per platform.
+    files: ['**/*.{ts,tsx}'],
     rules: {
-      'import/no-cycle': ['error', { ignoreExternal: true }],
-      'import/no-restricted-paths': [
-        'error',
-        {
-          basePath: require('node:path').resolve('.'),
-          zones: [
-            {
-              target: './src/platform',
-              from: upper(['data', 'core', ...aboveCore]),
-              message: 'platform is the lowest layer: it imports no other part of the app.',
-            },
-            {
-              target: './src/data',
-              from: upper(['core', ...aboveCore]),
-              message: 'data imports only platform; core wires it (base URLs, services).',
-            },
-            {
-              target: './src/core',
-              from: upper(aboveCore),
-              message: 'core sits below engagement, connectivity, theme, navigation and screens.',
-            },
-            {
-              target: ['./src/engagement', './src/connectivity'],
-              from: upper(['screens', 'navigation']),
-              message: 'engagement and connectivity sit below screens and navigation.',
-            },
-            {
-              target: ['./src/theme'],
-              from: upper(['screens', 'navigation', 'engagement', 'connectivity']),
-              message: 'theme sits below the screens that use it.',
-            },
-            {
-              target: ['./src/screens', './src/navigation'],
-              from: './src/platform/**',
-              except: ['**/*.types.ts', '**/BannerView.tsx'],
-              message: 'screens reach the platform through core; only types and the banner view.',
-            },
-          ],
-        },
-      ],
+      'import/named': 'off',
+      'import/namespace': 'off',
+      'import/export': 'off',
+      'import/no-named-as-default': 'off',
+      'import/no-named-as-default-member': 'off',
     },
-  },
-  {
-    // The root views: start-up's component mounts the first screen and the message host.
-    files: ['src/core/App.tsx', 'src/core/SplashScreen.tsx'],
-    rules: { 'import/no-restricted-paths': 'off' },
   },
   {
     // Command-line tools, servers and the debug logger print by design.

@@ -169,7 +169,7 @@ const FRAME_RECORDER = `(() => {
 /** Frame-to-frame times (requestAnimationFrame) and long animation frames, in milliseconds. */
 export type Frames = Readonly<{ deltas: number[]; long: number[] }>;
 
-export const LONG_FRAME_MS = 50;
+const LONG_FRAME_MS = 50;
 
 /** Starts recording frames; the answer stops the recording and hands back what it saw. */
 export async function recordFrames(page: Page): Promise<() => Promise<Frames>> {

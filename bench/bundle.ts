@@ -11,8 +11,8 @@ import type { Bench } from './types';
 // The size of what the web app loads before it can draw, by package, from a production export
 // with source maps; and, in a full run, the size of the Android (Hermes) bundle.
 
-export const FIRST_LOAD_GOAL = 320 * 1024;
-export const HERMES_GOAL = 4.5 * 2 ** 20;
+const FIRST_LOAD_GOAL = 320 * 1024;
+const HERMES_GOAL = 4.5 * 2 ** 20;
 const TOP_PACKAGES = 25;
 
 const gzipSize = (text: string | Buffer) => gzipSync(text).length;
@@ -22,9 +22,9 @@ export function entryScripts(html: string): string[] {
   return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1] as string);
 }
 
-export type PackageSize = Readonly<{ name: string; bytes: number; gzip: number }>;
+type PackageSize = Readonly<{ name: string; bytes: number; gzip: number }>;
 
-export type ScriptSize = Readonly<{
+type ScriptSize = Readonly<{
   file: string;
   bytes: number;
   gzip: number;
@@ -65,9 +65,7 @@ async function scriptsOf(dir: string) {
 }
 
 /** Bytes and gzip bytes per package over the given scripts; each package's code gzipped alone. */
-export function sizesByPackage(
-  scripts: readonly { code: string; map?: SourceMap }[],
-): PackageSize[] {
+function sizesByPackage(scripts: readonly { code: string; map?: SourceMap }[]): PackageSize[] {
   const pieces = new Map<string, string[]>();
   for (const script of scripts) {
     if (!script.map) continue;

@@ -18,13 +18,13 @@ import { percentile } from './figures';
 // Prints figures and goals; judges nothing in the exit code.
 
 const RESULTS = 'bench/results';
-export const RECORDS = 100_000;
+const RECORDS = 100_000;
 const REQUESTS = 400;
 const WARM_UP = 40;
 const IMPORT_PICTURES = 1000;
 const START_TIMEOUT_MS = 60_000;
 
-export const CATALOGUE_GOALS = [
+const CATALOGUE_GOALS = [
   'get_search p99 ≤ 10 ms at 100,000 wallpapers on one core',
   'deep offsets (90,000) as fast as the first page',
   'import of 1,000 pictures < 60 s; re-import with nothing changed < 5 s',
@@ -62,7 +62,7 @@ const CASES: readonly Case[] = [
   },
 ];
 
-export type LoadFigures = Readonly<{
+type LoadFigures = Readonly<{
   store: string;
   label: string;
   items: number;

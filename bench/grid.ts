@@ -27,7 +27,7 @@ import type { Bench, BenchContext } from './types';
 // The Latest grid paged through from its first page to its hundredth the way a user gets there:
 // each page asked for by the grid's own end-of-list trigger while a swipe runs down the list.
 
-export type Variant = Readonly<{
+type Variant = Readonly<{
   name: string;
   /**
    * Set as `globalThis.__gridDrawDistance` before the app starts, per grid; left out, the grids
@@ -36,19 +36,19 @@ export type Variant = Readonly<{
   drawDistance?: Readonly<Record<string, number>>;
 }>;
 
-export const VARIANTS: readonly Variant[] = [
+const VARIANTS: readonly Variant[] = [
   { name: 'ours' },
   // Every tile of the Latest grid mounted: what it would cost without virtualisation.
   { name: 'baseline', drawDistance: { recent: 1e9 } },
 ];
 
-export const PAGES = 100;
+const PAGES = 100;
 /** Memory growth is read from here to the end: the first pages hold one-time warm-up. */
-export const GROWTH_FROM_PAGE = 10;
+const GROWTH_FROM_PAGE = 10;
 /** Each page answer and each picture, a mobile network's round trip late. */
-export const ROUND_TRIP_MS = 150;
+const ROUND_TRIP_MS = 150;
 /** One swipe step; the swipe repeats it until the last page has arrived and is scrolled past. */
-export const GESTURE = { distancePx: 20_000, speedPxPerSecond: 5_000 } as const;
+const GESTURE = { distancePx: 20_000, speedPxPerSecond: 5_000 } as const;
 
 const START_TIMEOUT_MS = 30_000;
 const GESTURE_TIMEOUT_MS = 60_000;
@@ -92,7 +92,7 @@ const jumpToTop = (page: Page) =>
 const pagesAnswered = (standIn: StandIn) =>
   new Set(standIn.recentOffsets.filter((offset) => offset < PAGES * PAGE_SIZE)).size;
 
-export type RunFigures = Readonly<{
+type RunFigures = Readonly<{
   variant: string;
   run: number;
   top: Reading;
@@ -247,7 +247,7 @@ async function measureRun(
   }
 }
 
-export function gridTable(rows: readonly RunFigures[]): string {
+function gridTable(rows: readonly RunFigures[]): string {
   return formatTable(
     [
       'variant',
@@ -286,7 +286,7 @@ export function gridTable(rows: readonly RunFigures[]): string {
   );
 }
 
-export function gridGoals(rows: readonly RunFigures[]): GoalFigure[] {
+function gridGoals(rows: readonly RunFigures[]): GoalFigure[] {
   const ours = rows.filter((row) => row.variant === 'ours');
   const baseline = rows.filter((row) => row.variant === 'baseline');
   const worst = (pick: (row: RunFigures) => number) => Math.max(...ours.map(pick));

@@ -43,7 +43,7 @@ type Report = {
 };
 
 /** The audits that cost a category points: what to look at when a score is short. */
-export function shortfalls(report: Report, category: string): string[] {
+function shortfalls(report: Report, category: string): string[] {
   const refs = report.categories[category]?.auditRefs ?? [];
   return refs
     .filter((ref) => ref.weight > 0)

@@ -25,9 +25,9 @@ export function decodeVlq(segment: string): number[] {
   return values;
 }
 
-export type BasicSourceMap = Readonly<{ sources: readonly string[]; mappings: string }>;
+type BasicSourceMap = Readonly<{ sources: readonly string[]; mappings: string }>;
 /** An index map, as Metro writes: one basic map per module, each from an offset of the bundle. */
-export type IndexSourceMap = Readonly<{
+type IndexSourceMap = Readonly<{
   sections: readonly Readonly<{
     offset: Readonly<{ line: number; column: number }>;
     map: BasicSourceMap;

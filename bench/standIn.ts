@@ -15,7 +15,7 @@ import { drawPicture, PICTURE_SIZES } from './pictures';
 // an optional delay, and can answer the recent list itself from synthetic records, so a bench can
 // page through far more distinct wallpapers than the demo holds.
 
-export type RecentPages = Readonly<{
+type RecentPages = Readonly<{
   /** Records per answer: the app's page step, or the whole list in one answer. */
   pageSize: number;
   /** Records in all; offsets past it answer an empty page. */
@@ -52,7 +52,7 @@ export type StandIn = Readonly<{
 }>;
 
 /** Every recent wallpaper of the demo catalogue, page by page, as it sends them. */
-export async function demoRecentRecords(upstream: string): Promise<RecordJson[]> {
+async function demoRecentRecords(upstream: string): Promise<RecordJson[]> {
   const all: RecordJson[] = [];
   // Bounded: the demo catalogue holds a few hundred.
   for (let offset = 0; offset < 10_000; offset += 30) {

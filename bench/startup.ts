@@ -17,22 +17,22 @@ import type { Bench } from './types';
 // with the CPU slowed four times, as a cheap phone.
 
 /** Chromium's network emulation: one link for every request of the page. */
-export const LINK = { latencyMs: 150, downMbitPerSecond: 12, upMbitPerSecond: 6 } as const;
-export const SLOW_CPU = 4;
-export const LONG_TASK_MS = 50;
+const LINK = { latencyMs: 150, downMbitPerSecond: 12, upMbitPerSecond: 6 } as const;
+const SLOW_CPU = 4;
+const LONG_TASK_MS = 50;
 const RUN_TIMEOUT_MS = 60_000;
 /** The blank app has no first tile: its figures are read this long after its first paint. */
 const BLANK_SETTLE_MS = 1000;
 
 /** The app as built now, an earlier build of it to compare with, or the blank app. */
-export type Target = 'app' | 'before' | 'blank';
+type Target = 'app' | 'before' | 'blank';
 const isApp = (target: Target) => target !== 'blank';
 
 export type ResourceKind =
   'document' | 'script' | 'font' | 'wasm' | 'catalogue' | 'picture' | 'other';
 
 /** One request as the browser's network layer saw it; times from navigation start. */
-export type Fetched = Readonly<{
+type Fetched = Readonly<{
   url: string;
   kind: ResourceKind;
   status: number;
@@ -291,7 +291,7 @@ async function visit(
   }
 }
 
-export type StartupSummary = Readonly<{
+type StartupSummary = Readonly<{
   target: Target;
   cpuSlowdown: number;
   runs: number;
@@ -306,7 +306,7 @@ export type StartupSummary = Readonly<{
   blockingMs: Spread;
 }>;
 
-export function summarise(visits: readonly Visit[]): StartupSummary {
+function summarise(visits: readonly Visit[]): StartupSummary {
   const figures = visits.map(visitFigures);
   const of = (pick: (f: VisitFigures) => number | null) =>
     spread(figures.map(pick).filter((value): value is number => value !== null));
@@ -330,7 +330,7 @@ export function summarise(visits: readonly Visit[]): StartupSummary {
 const label = (s: StartupSummary) =>
   `${{ app: 'app', before: 'app before', blank: 'blank app' }[s.target]}, CPU ${s.cpuSlowdown === 1 ? '1×' : `${s.cpuSlowdown}× slower`}`;
 
-export function startupTable(summaries: readonly StartupSummary[]): string {
+function startupTable(summaries: readonly StartupSummary[]): string {
   const med = (s: Spread, format: (n: number) => string) =>
     Number.isFinite(s.median) ? `${format(s.median)} (${format(s.min)}–${format(s.max)})` : 'n/a';
   return formatTable(
@@ -362,7 +362,7 @@ export function startupTable(summaries: readonly StartupSummary[]): string {
 }
 
 /** What one visit of the app fetched before its first tile, by kind: where the bytes go. */
-export function kindTable(visit: Visit): string {
+function kindTable(visit: Visit): string {
   const figures = visitFigures(visit);
   return formatTable(
     ['before the first tile', 'requests', 'on the wire'],
@@ -374,7 +374,7 @@ export function kindTable(visit: Visit): string {
   );
 }
 
-export function startupGoals(all: readonly StartupSummary[]): GoalFigure[] {
+function startupGoals(all: readonly StartupSummary[]): GoalFigure[] {
   const find = (target: Target, cpu: number) =>
     all.find((s) => s.target === target && s.cpuSlowdown === cpu);
   const app = find('app', 1);

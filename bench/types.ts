@@ -24,7 +24,7 @@ export type BenchContext = Readonly<{
   resultsDir: string;
 }>;
 
-export type BenchReport = Readonly<{
+type BenchReport = Readonly<{
   /** The bench's own table, printed when it ends. */
   table: string;
   /** Each goal of the work beside this run's figure for it. */

@@ -23,18 +23,18 @@ import type { Bench } from './types';
 // The viewer opened on a long list and paged through with the keyboard, as a long session does:
 // memory at the first and the last page, frames while paging.
 
-export const LIST_LENGTH = 3000;
-export const VIEWER_PAGES = 200;
+const LIST_LENGTH = 3000;
+const VIEWER_PAGES = 200;
 /** Every request (the list, each picture) a mobile network's round trip late. */
-export const ROUND_TRIP_MS = 150;
+const ROUND_TRIP_MS = 150;
 /** The pager's own move to the next page (the carousel library's default timing). */
-export const PAGER_MOVE_MS = 500;
+const PAGER_MOVE_MS = 500;
 
 const START_TIMEOUT_MS = 30_000;
 const PAGE_TIMEOUT_MS = 10_000;
 const PAGING_LIMIT_MS = 5 * 60_000;
 
-export type ViewerFigures = Readonly<{
+type ViewerFigures = Readonly<{
   first: Reading;
   last: Reading;
   pagesReached: number;

@@ -1,8 +1,8 @@
 // The catalogue protocol, once, over any store that can answer its six questions.
 
-export const PAGE_SIZE = 30;
+const PAGE_SIZE = 30;
 /** Longer search texts answer []: no name or tag is that long, and a scan of one costs more. */
-export const MAX_SEARCH_LENGTH = 200;
+const MAX_SEARCH_LENGTH = 200;
 /** Offsets beyond this are past the end of any catalogue; kept small enough to bind as integers. */
 const MAX_OFFSET = 2 ** 31;
 
@@ -66,17 +66,17 @@ export type CatalogueStore = {
   close(): void;
 };
 
-export function formatSize(bytes: number): string {
+function formatSize(bytes: number): string {
   if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
 
 /** A non-negative decimal integer, or 0 for anything else (missing, negative, "abc", "1.5"). */
-export function parseOffset(text: string | null): number {
+function parseOffset(text: string | null): number {
   return text !== null && /^[0-9]+$/.test(text) ? Math.min(Number(text), MAX_OFFSET) : 0;
 }
 
-export function toWallpaperJson(w: WallpaperRecord): WallpaperJson {
+function toWallpaperJson(w: WallpaperRecord): WallpaperJson {
   return {
     image_upload: w.file,
     image_id: String(w.id),
@@ -92,7 +92,7 @@ export function toWallpaperJson(w: WallpaperRecord): WallpaperJson {
 }
 
 /** The search needle, or undefined when the text can match nothing. */
-export function searchNeedle(text: string | null): string | undefined {
+function searchNeedle(text: string | null): string | undefined {
   if (!text || text.length > MAX_SEARCH_LENGTH * 2) return undefined;
   if ([...text].length > MAX_SEARCH_LENGTH) return undefined;
   // No name, tag or category holds a control character, so such a text matches nothing.

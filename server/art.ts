@@ -47,7 +47,7 @@ function rgb(hex: string): [number, number, number] {
 }
 
 /** Colour between a and b; t = 0 gives a. */
-export function mix(a: string, b: string, t: number): string {
+function mix(a: string, b: string, t: number): string {
   const [ar, ag, ab] = rgb(a);
   const [br, bg, bb] = rgb(b);
   const c = (x: number, y: number) =>

@@ -11,8 +11,8 @@ import { createRandom, seedOf } from './random';
 /** Bump whenever the pictures or the metadata change, so cached catalogues are rebuilt. */
 export const GENERATOR_VERSION = 1;
 
-export type CatalogueWallpaper = WallpaperPlan & Readonly<{ bytes: number }>;
-export type CatalogueCategory = Readonly<{ id: string; name: string; image: string }>;
+type CatalogueWallpaper = WallpaperPlan & Readonly<{ bytes: number }>;
+type CatalogueCategory = Readonly<{ id: string; name: string; image: string }>;
 export type Catalogue = Readonly<{
   stamp: string;
   categories: readonly CatalogueCategory[];

@@ -18,7 +18,7 @@ import type { Catalogue } from './catalogue';
 // every server. Each list's order is stored as a position, so any page is an index range and a
 // page at offset 90,000 costs what the first one does.
 
-export const SCHEMA_VERSION = '1';
+const SCHEMA_VERSION = '1';
 
 export type Db = Database.Database;
 
@@ -160,7 +160,7 @@ const COLUMNS = `w.id, w.file, w.name, w.tags, c.name AS categoryName, c.image A
 const FROM = 'FROM wallpapers w JOIN categories c ON c.id = w.category_id';
 
 /** An FTS5 phrase holding the text as it is: operators, quotes and stars inside it are just text. */
-export function ftsPhrase(needle: string): string {
+function ftsPhrase(needle: string): string {
   return `"${needle.replaceAll('"', '""')}"`;
 }
 

@@ -1,10 +1,10 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 /** How a faulty catalogue answers an action, for the browser tests' fault table. */
-export const FAULT_KINDS = ['http500', 'html', 'object', 'empty', 'hang'] as const;
+const FAULT_KINDS = ['http500', 'html', 'object', 'empty', 'hang'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
-export const FAULT_ACTIONS = [
+const FAULT_ACTIONS = [
   'get_recent',
   'get_popular',
   'get_featured',

@@ -13,7 +13,7 @@ import { isPlainFileName } from './memoryStore';
 const IMAGE_CACHE = 'public, max-age=31536000, immutable';
 const ALLOWED = 'GET, HEAD, OPTIONS';
 /** Request targets longer than this answer 414; the app's longest is a search of a few words. */
-export const MAX_URL_LENGTH = 4096;
+const MAX_URL_LENGTH = 4096;
 /** JSON answers shorter than this go uncompressed: the headers would cost more than they save. */
 const COMPRESS_FROM = 1024;
 
@@ -123,7 +123,7 @@ function etagMatches(header: string | undefined, etag: string): boolean {
 }
 
 /** The one byte range of a "Range" header, "unsatisfiable", or undefined to send the whole file. */
-export function parseRange(
+function parseRange(
   header: string | undefined,
   size: number,
 ): { start: number; end: number } | 'unsatisfiable' | undefined {

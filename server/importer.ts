@@ -15,13 +15,13 @@ import { isPlainFileName } from './memoryStore';
 // folder. Runs again cheaply: pictures are known by the hash of their bytes, so unchanged ones are
 // not encoded again, renamed ones keep their id and counters, and vanished ones are removed.
 
-export const CATEGORY_SIDECAR = '_category.json';
+const CATEGORY_SIDECAR = '_category.json';
 const FORMATS = { jpeg: '.jpg', png: '.png', webp: '.webp' } as const;
 type Format = keyof typeof FORMATS;
 const PICTURE_EXTENSIONS = new Set(['.jpg', '.jpeg', '.png', '.webp']);
 const MAX_TEXT = 200;
 
-export type Skipped = Readonly<{ path: string; reason: string }>;
+type Skipped = Readonly<{ path: string; reason: string }>;
 
 export type ImportSummary = Readonly<{
   added: readonly string[];
@@ -94,7 +94,7 @@ function cleanText(text: string): string {
 }
 
 /** "misty-forest_02" reads as "misty forest 02". */
-export function nameFromFile(file: string): string {
+function nameFromFile(file: string): string {
   const stem = path.basename(file, path.extname(file));
   return cleanText(stem.replace(/[-_]+/g, ' ')) || cleanText(stem) || 'Untitled';
 }
@@ -104,7 +104,7 @@ export function nameFromFile(file: string): string {
  * bytes of its hash (so a changed picture gets a new URL and long cache lifetimes stay true).
  * Always one plain path segment.
  */
-export function servedName(stem: string, hash: string, extension: string): string {
+function servedName(stem: string, hash: string, extension: string): string {
   const safe = cleanText(stem).replace(/[/\\]/g, '-').replace(/^\.+/, '').slice(0, 80).trim();
   const name = `${safe ? `${safe}-` : ''}${hash.slice(0, 12)}${extension}`;
   if (!isPlainFileName(name)) throw new Error(`unsafe file name ${JSON.stringify(name)}`);

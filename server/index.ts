@@ -7,8 +7,6 @@ import { createFaults } from './faults';
 import { createHandler, listen } from './http';
 import { createMemoryStore } from './memoryStore';
 
-export type { Catalogue } from './catalogue';
-
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DATA_DIR = path.join(__dirname, '.catalogue');

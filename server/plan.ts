@@ -4,7 +4,7 @@ import { createRandom, type Random, seedOf } from './random';
 /** Five colours, darkest first: deep, mid, accent, second accent, light. */
 export type Palette = readonly [string, string, string, string, string];
 
-export type Style = Readonly<{ painter: PainterName; palettes: readonly Palette[] }>;
+type Style = Readonly<{ painter: PainterName; palettes: readonly Palette[] }>;
 
 export type CategoryPlan = Readonly<{
   id: string;

@@ -3,8 +3,8 @@ import { Image, ScrollView, StyleSheet, Text } from 'react-native';
 import { font } from '../theme/fonts';
 import { useTheme } from '../theme/useTheme';
 
-export const NETWORK_PROBLEM_TITLE = 'NETWORK PROBLEM!';
-export const NETWORK_PROBLEM_MESSAGE =
+const NETWORK_PROBLEM_TITLE = 'NETWORK PROBLEM!';
+const NETWORK_PROBLEM_MESSAGE =
   'Unable to connect to our servers. Please check your internet connections.';
 
 // The floating bottom bar's height and the space under it.

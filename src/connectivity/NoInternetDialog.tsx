@@ -4,8 +4,8 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { font } from '../theme/fonts';
 import { useTheme } from '../theme/useTheme';
 
-export const NO_INTERNET_TITLE = 'No Internet Connection';
-export const NO_INTERNET_MESSAGE =
+const NO_INTERNET_TITLE = 'No Internet Connection';
+const NO_INTERNET_MESSAGE =
   'You are not connected to the internet. Please check your connection and try again.';
 
 type NoInternetDialogProps = {

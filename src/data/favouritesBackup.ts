@@ -3,12 +3,12 @@
 
 import { canonicalImageId, decodeWallpaper, encodeWallpaper, type Wallpaper } from './records';
 
-export const BACKUP_FORMAT = 'zephyra-favourites';
-export const BACKUP_VERSION = 1;
+const BACKUP_FORMAT = 'zephyra-favourites';
+const BACKUP_VERSION = 1;
 /** Far above any real backup (a favourite is a few hundred bytes); refused before parsing. */
 export const MAX_BACKUP_CHARS = 5_000_000;
 
-export type BackupDocument = Readonly<{
+type BackupDocument = Readonly<{
   format: typeof BACKUP_FORMAT;
   version: number;
   exportedAt: string;

@@ -10,7 +10,7 @@ import {
   wallpaperToRow,
 } from './records';
 
-export const FAVOURITES_SCHEMA: DatabaseSchema = Object.freeze({
+const FAVOURITES_SCHEMA: DatabaseSchema = Object.freeze({
   version: 1,
   onCreate:
     'CREATE TABLE cars(id INTEGER PRIMARY KEY, imageID TEXT, url TEXT, categoryName TEXT, category_image TEXT, imageName TEXT, imageTags TEXT, imageResolution TEXT, imageSize TEXT)',

@@ -1,6 +1,6 @@
 export const DEFAULT_TIMEOUT_MS = 30000;
 
-export class TimeoutError extends Error {
+class TimeoutError extends Error {
   override name = 'TimeoutError';
 }
 

@@ -13,7 +13,7 @@ import {
  */
 export const FULL_SCREEN_AD_SETTLE_MS = 5000;
 
-export type AppOpenAdState = 'Empty' | 'Ready' | 'Showing';
+type AppOpenAdState = 'Empty' | 'Ready' | 'Showing';
 
 export type AppOpenAdDeps = Readonly<{
   advertising: Pick<Advertising, 'loadAppOpenAd' | 'onInterstitialDismissed'>;

@@ -8,7 +8,7 @@ import {
 import type { PreferenceStore, ReviewKey } from '../platform/preferences.types';
 import type { Review } from '../platform/review.types';
 
-export const REVIEW_PROMPT_THRESHOLDS = Object.freeze({
+const REVIEW_PROMPT_THRESHOLDS = Object.freeze({
   minLaunches: 3,
   minDaysSinceFirstLaunch: 0,
   minDaysBetweenPrompts: 1,

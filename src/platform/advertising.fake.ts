@@ -8,10 +8,10 @@ import type {
   InterstitialAd,
 } from './advertising.types';
 
-export type FakeAdCall = Readonly<{ call: string; args: readonly unknown[] }>;
+type FakeAdCall = Readonly<{ call: string; args: readonly unknown[] }>;
 
 /** A load request the test settles by hand; settling twice is ignored, as the SDK guarantees. */
-export type PendingLoad<Ad> = Readonly<{
+type PendingLoad<Ad> = Readonly<{
   unitId: string;
   succeed(ad?: Ad): Ad | undefined;
   fail(error?: unknown): void;
@@ -24,7 +24,7 @@ export type FakeAppOpenAd = AppOpenAd & {
   readonly disposed: boolean;
 };
 
-export type FakeInterstitialAd = InterstitialAd & {
+type FakeInterstitialAd = InterstitialAd & {
   readonly shown: number;
   /** The user closes it: every dismissal listener hears of it. */
   dismiss(): void;

@@ -5,7 +5,7 @@ import {
 } from './preferences.shared';
 import type { OpenPreferenceStore, PreferenceStore } from './preferences.types';
 
-export type FakePreferenceWrite =
+type FakePreferenceWrite =
   Readonly<{ op: 'set'; key: string; value: string }> | Readonly<{ op: 'remove'; key: string }>;
 
 export type FakePreferences = {

@@ -1,6 +1,6 @@
 import type { Push } from './push.types';
 
-export type FakePushCall = Readonly<{ call: string; args: readonly unknown[] }>;
+type FakePushCall = Readonly<{ call: string; args: readonly unknown[] }>;
 
 export type FakePush = Push & {
   readonly calls: FakePushCall[];

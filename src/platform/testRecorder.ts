@@ -1,5 +1,5 @@
 /** One call a web stand-in received, as the browser tests read it back. */
-export type PlatformCall = Readonly<{ service: string; call: string; args: readonly unknown[] }>;
+type PlatformCall = Readonly<{ service: string; call: string; args: readonly unknown[] }>;
 
 /** What test builds hand to the browser tests once start-up has finished. */
 export type TestHandles = Readonly<{ controller: unknown }>;

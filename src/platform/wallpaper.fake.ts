@@ -1,6 +1,6 @@
 import type { WallpaperLocation, WallpaperService } from './wallpaper.types';
 
-export type FakeWallpaperCall = Readonly<{ fileUri: string; location: WallpaperLocation }>;
+type FakeWallpaperCall = Readonly<{ fileUri: string; location: WallpaperLocation }>;
 
 export type FakeWallpaperService = WallpaperService & {
   /** Every call, in order, whether it succeeded or not. */

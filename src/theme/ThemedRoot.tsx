@@ -6,7 +6,7 @@ import { appThemeFor } from './themes';
 import { useReducedMotion } from './useReducedMotion';
 import { useTheme } from './useTheme';
 
-export const THEME_TRANSITION_MS = 200;
+const THEME_TRANSITION_MS = 200;
 
 /** A cover in the old background that fades away over the new theme, drawn once per change. */
 function FadingCover({

@@ -14,7 +14,7 @@ import { loadAsync } from 'expo-font';
 import { debugLog } from '../platform/log';
 import type { FaceName } from './fontFaces';
 
-export { font, type FontFamily, type FontWeight } from './fontFaces';
+export { font } from './fontFaces';
 
 // Each weight is imported from its own entry: the package roots pull in every weight (megabytes).
 const FILES: Record<FaceName, number> = {

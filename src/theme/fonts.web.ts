@@ -3,9 +3,9 @@ import { FontDisplay, loadAsync } from 'expo-font';
 
 import { debugLog } from '../platform/log';
 import { fontFaceRule } from './fontCoverage';
-import { FACE_NAMES,type FaceName } from './fontFaces';
+import { FACE_NAMES, type FaceName } from './fontFaces';
 
-export { font, type FontFamily, type FontWeight } from './fontFaces';
+export { font } from './fontFaces';
 
 // WOFF2 cut to the characters the app shows (scripts/makeWebFonts.ts). Every face is declared up
 // front, but a browser fetches a face only when text uses it: Roboto arrives with the screens that

@@ -8,7 +8,7 @@ export const PREVIEW_COLOURS: readonly number[] = Object.freeze([
   0xff78e08f, 0xfffad390, 0xff6a89cc,
 ]);
 
-export const PREVIEW_TINT_OPACITY = 0.3;
+const PREVIEW_TINT_OPACITY = 0.3;
 
 /** Each tint as drawn (at its opacity), computed once: a preview picks one at every drawing. */
 export const previewTintCss: ReadonlyMap<number, string> = new Map(

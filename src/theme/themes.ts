@@ -79,7 +79,7 @@ export type AppColours = Readonly<{
 }>;
 
 /** The fixed scheme colours of the dark theme, as ARGB. */
-export const darkScheme = Object.freeze({
+const darkScheme = Object.freeze({
   primary: 0xff669db3,
   primaryContainer: 0xff078282,
   secondary: 0xfffc6e75,

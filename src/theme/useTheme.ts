@@ -3,7 +3,7 @@ import { argbToRgba, readableOn, WHITE, withOpacity } from './colour';
 import { type AppTheme, appThemeFor } from './themes';
 
 /** The user's accent colour and the tints drawn from it, as CSS colour strings. */
-export type AccentColours = Readonly<{
+type AccentColours = Readonly<{
   /** The accent itself. */
   solid: string;
   /** The accent deepened just enough for white text on it to read at 4.5:1 (message bars). */
