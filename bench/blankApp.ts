@@ -81,6 +81,7 @@ export async function exportBlankApp(
   const root = await writeBlankApp(resultsDir);
   const out = join(root, `dist-${platform}`);
   log(`  exporting a blank Expo app (${platform}) into ${out}...`);
-  await buildWeb(out, {}, { projectRoot: root, platform });
+  // Source maps as the app's own exports have them (for Android they change the bytecode's size).
+  await buildWeb(out, {}, { projectRoot: root, platform, sourceMaps: true });
   return out;
 }

@@ -116,7 +116,9 @@ export const bundleBench: Bench = {
     if (!context.quick) {
       const androidDir = join(context.resultsDir, 'android');
       context.log(`  exporting the Android bundle into ${androidDir}...`);
-      await buildWeb(androidDir, {}, { platform: 'android' });
+      // With source maps, as a release build compiles it: hermesc then moves the debug info into
+      // the map; without, it stays in the bytecode (about a fifth more).
+      await buildWeb(androidDir, {}, { platform: 'android', sourceMaps: true });
       hermes = await hermesBytes(androidDir);
       blankHermes = await hermesBytes(await context.blankAndroid());
     }

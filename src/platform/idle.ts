@@ -1,0 +1,7 @@
+import type { WhenIdle } from './idle.types';
+
+// Android: React Native runs idle callbacks between frames once the JS thread is free.
+export const whenIdle = ((work) => {
+  const handle = requestIdleCallback(() => work());
+  return () => cancelIdleCallback(handle);
+}) satisfies WhenIdle;
