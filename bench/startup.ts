@@ -48,7 +48,10 @@ export type Visit = Readonly<{
   target: Target;
   cpuSlowdown: number;
   firstPaint: number;
-  /** The app: the first tile painted; the blank app: its first paint. */
+  /**
+   * The app: the first tile painted and uncovered (the first frame without the splash, if it was
+   * drawn beneath it); the blank app: its first paint.
+   */
   end: number;
   /** Requests and long tasks are counted up to here: `end`, or a second past the blank's paint. */
   window: number;
@@ -136,12 +139,27 @@ export function visitFigures(visit: Visit): VisitFigures {
 
 // Plain source text, run before the page's own code: tsx's helpers are not in the page.
 const OBSERVER = `(() => {
-  const marks = { firstPaint: null, splashSeen: false, splashEnd: null, firstTile: null, longTasks: [] };
+  const marks = {
+    firstPaint: null, splashSeen: false, splashEnd: null, splashGoneFrame: null, tilePainted: null,
+    firstTile: null, longTasks: [],
+  };
   globalThis.__benchStartup = marks;
+  // A tile drawn under the splash is not seen until the frame after the splash has gone.
+  const settle = () => {
+    if (marks.tilePainted !== null && marks.splashGoneFrame !== null) {
+      marks.firstTile = Math.max(marks.tilePainted, marks.splashGoneFrame);
+    }
+  };
   const look = () => {
     const splash = document.querySelector('[data-testid="splash-screen"]');
     if (splash) marks.splashSeen = true;
-    else if (marks.splashSeen && marks.splashEnd === null) marks.splashEnd = performance.now();
+    else if (marks.splashSeen && marks.splashEnd === null) {
+      marks.splashEnd = performance.now();
+      requestAnimationFrame((frame) => {
+        marks.splashGoneFrame = frame;
+        settle();
+      });
+    }
     const grid = document.querySelector('[data-testid="latest-grid"]');
     if (grid) {
       for (const image of grid.querySelectorAll('img:not([elementtiming])')) {
@@ -154,8 +172,9 @@ const OBSERVER = `(() => {
     for (const entry of list.getEntries()) {
       if (entry.identifier !== 'tile') continue;
       const at = entry.renderTime || entry.loadTime;
-      if (marks.firstTile === null || at < marks.firstTile) marks.firstTile = at;
+      if (marks.tilePainted === null || at < marks.tilePainted) marks.tilePainted = at;
     }
+    settle();
   }).observe({ type: 'element', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
