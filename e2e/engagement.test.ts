@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { AppConfig } from '../src/core/config';
-import { type AppSession, openApp } from './app';
+import { type AppSession, openApp, waitForHome } from './app';
 
 type Call = { service: string; call: string; args: unknown[] };
 type PageGlobals = typeof globalThis & { __platformCalls?: Call[]; __app?: unknown };
@@ -30,7 +30,7 @@ async function callsOf(page: Page, service: string): Promise<string[]> {
 }
 
 async function openRootPage(page: Page) {
-  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  await waitForHome(page);
 }
 
 /** The tab is hidden and shown again, as when the user leaves the app and comes back. */

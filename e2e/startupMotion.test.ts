@@ -80,6 +80,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       assert.equal(ring.repeats, 'infinite');
       await page.screenshot({ path: screenshotPath(`first-load-splash-${colorScheme}`) });
 
+      // Read as the user first sees them: the home page is drawn beneath the splash, its tiles
+      // mounting over a few frames, and shows once the splash has gone.
+      await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 15_000 });
       await page.getByTestId('wallpaper-tile-shimmer').first().waitFor({ timeout: 15_000 });
       const first = await sheenPlaces(page);
       assert.ok(first.length >= 2, `several sheens (${first.length})`);

@@ -1,13 +1,23 @@
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type ComponentRef,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkConnectivity } from '../connectivity/checkConnectivity';
 import type { ConnectivityKind } from '../platform/connectivity.types';
+import { whenIdle } from '../platform/idle';
 import { gridDrawDistanceOverride } from '../platform/testRecorder';
-import { RootPage } from '../screens/browse/RootPage';
+import { preloadScreens, RootPage } from '../screens/browse/RootPage';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
 import { loadAppFonts } from '../theme/fonts';
 import { getAppController } from './appController';
@@ -37,10 +47,38 @@ function startFirstCheck(services: AppServices): Promise<ConnectivityKind> {
   });
 }
 
+/**
+ * What the splash covers: the home page, drawn while the splash's second runs so that it is there
+ * when the splash goes. Hidden from screen readers and, on the web, from the keyboard until then.
+ */
+function UnderSplash({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const ref = useRef<ComponentRef<typeof View>>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // On the web a View's ref is its DOM element; the web view does not pass `inert` on.
+    const element = ref.current as unknown as { inert?: boolean } | null;
+    if (element !== null) element.inert = covered;
+  }, [covered]);
+  return (
+    <View
+      ref={ref}
+      style={styles.root}
+      aria-hidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
 export function App({ services = platformServices }: AppProps) {
   const [startup, setStartup] = useState<StartupResult>();
   const [firstCheck, setFirstCheck] = useState<Promise<ConnectivityKind>>();
-  const [splashDone, setSplashDone] = useState(false);
+  const [splashTimeUp, setSplashTimeUp] = useState(false);
+  const [homeMounted, setHomeMounted] = useState(false);
+  const [homeReady, setHomeReady] = useState(false);
+  // The splash keeps its second, and stays on while the home page is still being drawn.
+  const splashDone = splashTimeUp && homeReady;
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
@@ -70,7 +108,29 @@ export function App({ services = platformServices }: AppProps) {
     };
   }, [services, attempt]);
 
-  const finishSplash = useCallback(() => setSplashDone(true), []);
+  useEffect(() => {
+    if (startup === undefined) return;
+    // After the splash's first frame, and interruptible: the home page is drawn in slices, so
+    // the splash paints at once and the main thread is never held for long.
+    const frame = requestAnimationFrame(() => startTransition(() => setHomeMounted(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [startup]);
+
+  useEffect(() => {
+    if (!splashDone) return;
+    // Neither is needed for the first tile: the database opens once the app has a quiet moment
+    // (a favourites operation before that opens it itself), and so do other screens' code.
+    const cancels = [
+      whenIdle(() => {
+        Promise.resolve(getAppController().getState().openFavourites()).catch(() => undefined);
+      }),
+      whenIdle(preloadScreens),
+    ];
+    return () => cancels.forEach((cancel) => cancel());
+  }, [splashDone]);
+
+  const finishSplash = useCallback(() => setSplashTimeUp(true), []);
+  const markHomeReady = useCallback(() => setHomeReady(true), []);
   const retry = useCallback(() => {
     setFailed(false);
     setAttempt((count) => count + 1);
@@ -81,20 +141,25 @@ export function App({ services = platformServices }: AppProps) {
   return (
     <AppRoot style={styles.root}>
       <SafeAreaProvider>
-        {splashDone ? (
-          <RootPage
-            services={services}
-            firstCheck={firstCheck}
-            gridDrawDistance={gridDrawDistanceOverride()}
-          />
-        ) : (
-          <>
+        {homeMounted && (
+          <UnderSplash covered={!splashDone}>
+            <RootPage
+              services={services}
+              firstCheck={firstCheck}
+              gridDrawDistance={gridDrawDistanceOverride()}
+              revealed={splashDone}
+              onDrawn={markHomeReady}
+            />
+          </UnderSplash>
+        )}
+        {!splashDone && (
+          <View style={StyleSheet.absoluteFill}>
             <SplashScreen
               indicatorColour={startup.splashIndicatorColour}
               onFinished={finishSplash}
             />
             <StatusBar style="auto" />
-          </>
+          </View>
         )}
         <FloatingMessageHost />
       </SafeAreaProvider>

@@ -78,11 +78,6 @@ export async function runStartup(services: StartupServices): Promise<StartupResu
 
   setUpPushNotifications(services.push);
 
-  // Not waited for: a failed open surfaces in the favourites operations that wait for it.
-  Promise.resolve(controller.getState().openFavourites()).catch((error: unknown) => {
-    debugLog(`Favourites failed to open: ${describe(error)}`);
-  });
-
   const splashIndicatorColour = controller.getState().isDarkMode
     ? DARK_SPLASH_INDICATOR
     : LIGHT_SPLASH_INDICATOR;

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
 import { checkConnectivity } from '../../connectivity/checkConnectivity';
 import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
@@ -56,8 +56,11 @@ const LAZY_SCREENS = [
   CollectionsScreen,
   ThemePickerScreen,
 ];
-/** After the first tiles had their turn at the network. */
-const PRELOAD_AFTER_MS = 1500;
+
+/** Starts fetching every screen's code but the home page's, so a first tap does not wait for it. */
+export function preloadScreens(): void {
+  LAZY_SCREENS.forEach((screen) => screen.preload());
+}
 
 const screenOptions = { headerShown: false } as const;
 // Fades in over the viewer rather than sliding; the duration only takes effect where supported.
@@ -98,10 +101,23 @@ type RootPageProps = {
   firstCheck?: Promise<ConnectivityKind>;
   /** How far past the screen grids keep tiles mounted; a benchmark's override, else the default. */
   gridDrawDistance?: GridDrawDistances;
+  /**
+   * False while the splash still covers the page: it is drawn, but its dialog, ads, prompts and
+   * connection watch wait for the user to see it.
+   */
+  revealed?: boolean;
+  /** Called once, after the page's first commit. */
+  onDrawn?(): void;
 };
 
 /** Lives for the rest of the run once the splash has gone: one-time set-up and the themed app. */
-export function RootPage({ services, firstCheck, gridDrawDistance }: RootPageProps) {
+export function RootPage({
+  services,
+  firstCheck,
+  gridDrawDistance,
+  revealed = true,
+  onDrawn,
+}: RootPageProps) {
   const { connectivity, advertising, appLifecycle, review } = services;
   const [dialogOpen, setDialogOpen] = useState(false);
   // Read once: a benchmark sets it before the app starts.
@@ -119,7 +135,11 @@ export function RootPage({ services, firstCheck, gridDrawDistance }: RootPagePro
     [connectivity],
   );
 
+  const drawn = useEffectEvent(() => onDrawn?.());
+  useEffect(() => drawn(), []);
+
   useEffect(() => {
+    if (!revealed) return;
     // The app-open ad loads, then listens to the foreground; then the connection check, unless
     // start-up already ran it behind the splash; the review prompt last.
     const appOpenAd = startAppOpenAd({ advertising, lifecycle: appLifecycle });
@@ -134,18 +154,13 @@ export function RootPage({ services, firstCheck, gridDrawDistance }: RootPagePro
     }
     const disarmReview = armReviewPrompt({ review, lifecycle: appLifecycle });
     const stopWatching = watchConnectivity(connectivity, () => getAppController().getState());
-    const preload = setTimeout(
-      () => LAZY_SCREENS.forEach((screen) => screen.preload()),
-      PRELOAD_AFTER_MS,
-    );
     return () => {
       mounted = false;
-      clearTimeout(preload);
       appOpenAd.stop();
       disarmReview();
       stopWatching();
     };
-  }, [check, handedOver, advertising, appLifecycle, review, connectivity]);
+  }, [revealed, check, handedOver, advertising, appLifecycle, review, connectivity]);
 
   const reload = useCallback(() => {
     setDialogOpen(false);
