@@ -23,6 +23,7 @@ import { loadAppFonts } from '../theme/fonts';
 import { getAppController } from './appController';
 import { AppRoot } from './AppRoot';
 import { prefetchFirstScreen } from './firstScreen';
+import { holdBeyondFirstScreen, releaseBeyondFirstScreen } from './firstScreenGate';
 import { type AppServices, platformServices } from './platformServices';
 import { SplashScreen } from './SplashScreen';
 import { startOnce, type StartupResult } from './startup';
@@ -112,15 +113,21 @@ export function App({ services = platformServices }: AppProps) {
     if (startup === undefined) return;
     // After the splash's first frame, and interruptible: the home page is drawn in slices, so
     // the splash paints at once and the main thread is never held for long.
+    holdBeyondFirstScreen();
     const frame = requestAnimationFrame(() => startTransition(() => setHomeMounted(true)));
-    return () => cancelAnimationFrame(frame);
+    return () => {
+      cancelAnimationFrame(frame);
+      releaseBeyondFirstScreen();
+    };
   }, [startup]);
 
   useEffect(() => {
     if (!splashDone) return;
-    // Neither is needed for the first tile: the database opens once the app has a quiet moment
-    // (a favourites operation before that opens it itself), and so do other screens' code.
+    // None of these is needed for the first tile: the pages beside it draw, the database opens
+    // (a favourites operation before that opens it itself) and other screens' code arrives once
+    // the app has a quiet moment.
     const cancels = [
+      whenIdle(releaseBeyondFirstScreen),
       whenIdle(() => {
         Promise.resolve(getAppController().getState().openFavourites()).catch(() => undefined);
       }),
