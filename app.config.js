@@ -18,6 +18,9 @@ const LINK_SETTINGS = [
   'EXPO_PUBLIC_TWITTER_PROFILE_URL',
 ];
 const PROFILES = ['development', 'preview', 'production'];
+// The form .env.example shows: an all-zero key or a reserved example host.
+const isPlaceholderDsn = (value) =>
+  /^[a-z]+:\/\/0+@/i.test(value) || /@([^/]*\.)?example\.(com|org|net)([:/]|$)/i.test(value);
 
 // Only the app's own screen needs these; everything else the libraries ask for is stripped here
 // (tools:node="remove" also removes what a library's manifest brings in at the Gradle merge).
@@ -75,6 +78,12 @@ function productionProblems(env) {
   const pushAppId = set(env, 'EXPO_PUBLIC_PUSH_APP_ID');
   if (pushAppId === undefined || pushAppId === PLACEHOLDER_PUSH_APP_ID) {
     problems.push("EXPO_PUBLIC_PUSH_APP_ID is the placeholder: set the push service's app id.");
+  }
+  const dsn = set(env, 'EXPO_PUBLIC_SENTRY_DSN');
+  if (dsn !== undefined && isPlaceholderDsn(dsn)) {
+    problems.push(
+      "EXPO_PUBLIC_SENTRY_DSN is the placeholder: set the project's DSN, or unset it to report nothing.",
+    );
   }
   for (const name of LINK_SETTINGS) {
     const link = set(env, name);
@@ -162,6 +171,8 @@ function makeConfig(env) {
           disableLocation: true,
         },
       ],
+      // Crash reports only; source maps are never uploaded from a build (no token, no network).
+      ['@sentry/react-native/expo', { disableAutoUpload: true }],
       // Listed so that its defaults (read access to all photos, video and audio) are not applied.
       [
         'expo-media-library',

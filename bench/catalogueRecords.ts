@@ -1,5 +1,5 @@
 import type { Catalogue } from '../server/catalogue';
-import { CATEGORIES, DEFAULT_SIZE, planCatalogue } from '../server/plan';
+import { CATEGORIES, DEFAULT_SIZE, planCatalogue, planWallpapers } from '../server/plan';
 
 /** Tagged on three wallpapers only: the rare search. */
 export const RARE_WORD = 'zephyrine';
@@ -13,19 +13,34 @@ export const BIG_CATEGORY = '1';
  * demo's own pictures). Nineteen in twenty land in one category, so it can be paged far down.
  */
 export function benchCatalogue(size: number): Catalogue {
-  const files = planCatalogue(DEFAULT_SIZE).map((w) => w.file);
-  const others = CATEGORIES.filter((c) => c.id !== BIG_CATEGORY);
-  const rare = new Set([Math.floor(size / 7), Math.floor(size / 2), size]);
   return {
     stamp: `bench/size=${size}`,
     categories: CATEGORIES.map(({ id, name, image }) => ({ id, name, image })),
-    wallpapers: planCatalogue(size).map((w, i) => ({
+    wallpapers: [...benchWallpapers(size)],
+  };
+}
+
+/**
+ * The same records one at a time (a million of them do not fit in memory comfortably), their files
+ * cycled through the first `pictures` of the demo's.
+ */
+export function* benchWallpapers(
+  size: number,
+  pictures = DEFAULT_SIZE,
+): Generator<Catalogue['wallpapers'][number]> {
+  const files = planCatalogue(pictures).map((w) => w.file);
+  const others = CATEGORIES.filter((c) => c.id !== BIG_CATEGORY);
+  const rare = new Set([Math.floor(size / 7), Math.floor(size / 2), size]);
+  let i = 0;
+  for (const w of planWallpapers(size)) {
+    yield {
       ...w,
       file: files[i % files.length] as string,
       categoryId:
         i % 20 === 0 ? (others[(i / 20) % others.length]?.id ?? BIG_CATEGORY) : BIG_CATEGORY,
       tags: rare.has(w.id) ? `${w.tags},${RARE_WORD}` : w.tags,
       bytes: 200_000 + (w.id % 5000) * 97,
-    })),
-  };
+    };
+    i++;
+  }
 }

@@ -2,23 +2,23 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { type AppSession, appUrl, openApp, screenshotPath } from './app';
-import {
-  type Controller,
-  homeGrid,
-  OFFLINE_FLAG,
-  PRETEND_OFFLINE_WHEN_FLAGGED,
-  screens,
-} from './screens';
+import { appUrl, newAppContext, shot } from './app';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { PRETEND_OFFLINE_WHEN_FLAGGED, screensFor } from './screens';
 
 type Mode = 'light' | 'dark';
 
 type Finding = Readonly<{ screen: string; rule: string; impact: string; nodes: string[] }>;
 
-async function seriousViolations(page: Page, screen: string): Promise<Finding[]> {
-  const results = await new AxeBuilder({ page }).analyze();
+async function seriousViolations(
+  page: Page,
+  screen: string,
+  rules?: readonly string[],
+): Promise<Finding[]> {
+  const axe = new AxeBuilder({ page });
+  const results = await (rules === undefined ? axe : axe.withRules([...rules])).analyze();
   return results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
     .map((violation) => ({
@@ -43,37 +43,44 @@ function describeFindings(findings: readonly Finding[]): string {
     .join('\n');
 }
 
+// The rules that depend on colours, which are all that change between the two modes.
+const COLOUR_RULES = ['color-contrast', 'link-in-text-block'];
+
+let browser: Browser;
+
+before(async () => {
+  browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
+});
+
+after(async () => {
+  await browser.close();
+});
+
+// Light runs every rule; dark runs the colour rules, since the rest see the same page.
 for (const mode of ['light', 'dark'] as const satisfies readonly Mode[]) {
   describe(`accessibility in ${mode} mode`, () => {
-    let session: AppSession;
-
-    before(async () => {
-      session = await openApp({ colorScheme: mode });
-      await session.page.addInitScript({ content: PRETEND_OFFLINE_WHEN_FLAGGED });
-      await homeGrid(session.page);
-      if (mode === 'dark') {
-        // The stored preference decides the mode, so set it once and reload on it.
-        await session.page.evaluate(() =>
-          (globalThis.__app?.controller as Controller | undefined)?.getState().toggleDarkMode(),
-        );
-      }
-    });
-
-    after(async () => {
-      await session.close();
-    });
-
-    test(`every screen has no serious or critical axe violation (${mode})`, async () => {
-      const { page } = session;
-      const findings: Finding[] = [];
-      for (const screen of screens) {
-        await page.evaluate((flag) => sessionStorage.removeItem(flag), OFFLINE_FLAG);
-        await page.goto(appUrl + '/');
-        await screen.reach(page);
-        await page.screenshot({ path: screenshotPath(`a11y-${screen.name}-${mode}`) });
-        findings.push(...(await seriousViolations(page, screen.name)));
-      }
-      assert.equal(findings.length, 0, `axe found:\n${describeFindings(findings)}`);
-    });
+    for (const screen of screensFor('a11y.test.ts')) {
+      test(`${screen.name} has no serious or critical axe violation (${mode})`, async () => {
+        const context = await newAppContext(browser, { colorScheme: mode });
+        try {
+          await context.addInitScript({ content: PRETEND_OFFLINE_WHEN_FLAGGED });
+          // The stored preference decides the mode.
+          if (mode === 'dark')
+            await context.addInitScript(() => localStorage.setItem('isDark', '1'));
+          const page = await context.newPage();
+          await page.goto(appUrl + '/');
+          await screen.reach(page);
+          await shot(page, `a11y-${screen.name}-${mode}`);
+          const findings = await seriousViolations(
+            page,
+            screen.name,
+            mode === 'dark' ? COLOUR_RULES : undefined,
+          );
+          assert.equal(findings.length, 0, `axe found:\n${describeFindings(findings)}`);
+        } finally {
+          await context.close();
+        }
+      });
+    }
   });
 }

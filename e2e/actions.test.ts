@@ -9,7 +9,8 @@ import {
   catalogueLog,
   openAppOnLatestGrid,
   resetCatalogueLog,
-  screenshotPath,
+  settled,
+  shot,
 } from './app';
 
 type Wallpaper = { imageId?: string; imageName?: string; imageUpload?: string };
@@ -63,7 +64,7 @@ async function openViewer(page: Page) {
   await page.getByRole('button', { name: /, / }).first().click();
   await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
   await page.getByTestId('viewer-page-loading').first().waitFor({ state: 'detached' });
-  await page.waitForTimeout(800);
+  await settled(page);
 }
 
 /** Leaves a preview by a tap on the wallpaper, away from the apply button. */
@@ -86,8 +87,7 @@ test('save, share and apply of the wallpaper just viewed fetch its file no secon
 
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Download' }).click();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: screenshotPath('viewer-downloading') });
+  await shot(page, 'viewer-downloading');
   const saved = await download;
   assert.match(saved.suggestedFilename(), /^[\p{L}\p{N} ._-]+\.(jpg|png|webp)$/u);
   await message(page, 'Download Complete..');
@@ -104,8 +104,7 @@ test('save, share and apply of the wallpaper just viewed fetch its file no secon
   await page.getByRole('button', { name: 'Preview on home screen' }).click();
   await page.getByRole('group', { name: 'Home screen preview' }).waitFor({ timeout: 5_000 });
   await page.getByRole('button', { name: 'Apply to home screen' }).click();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: screenshotPath('preview-applying') });
+  await shot(page, 'preview-applying');
   const [applyCall] = await waitForCall(page, 'wallpaper');
   assert.equal(applyCall?.args.at(-1), 1);
   await message(page, ' Applied to Home Screen');
@@ -121,7 +120,7 @@ const title = (page: Page) => page.getByTestId('viewer-title').textContent();
 async function press(page: Page, key: 'ArrowRight' | 'ArrowLeft', times: number) {
   for (let i = 0; i < times; i++) {
     await page.keyboard.press(key);
-    await page.waitForTimeout(700);
+    await settled(page);
   }
 }
 
@@ -145,20 +144,19 @@ test('a preview swiped from 4 to 6 leaves the viewer on 6 by a tap, and on 4 by 
   await press(page, 'ArrowRight', 2);
   await page.goBack();
   await page.getByTestId('viewer-title').waitFor({ timeout: 5_000 });
-  await page.waitForTimeout(500);
+  await settled(page);
   assert.equal(await title(page), await name(4));
 });
 
 async function picturePreviews(page: Page, mode: 'light' | 'dark') {
-  for (const [button, name, shot] of [
+  for (const [button, name, picture] of [
     ['Preview on home screen', 'Home screen preview', 'preview-home'],
     ['Preview on lock screen', 'Lock screen preview', 'preview-lock'],
   ] as const) {
     await page.getByRole('button', { name: button }).click();
     await page.getByRole('group', { name }).waitFor({ timeout: 5_000 });
     await page.getByTestId('preview-page-loading').first().waitFor({ state: 'detached' });
-    await page.waitForTimeout(600);
-    await page.screenshot({ path: screenshotPath(`${shot}-${mode}`) });
+    await shot(page, `${picture}-${mode}`);
     await leavePreview(page);
   }
 }

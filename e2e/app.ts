@@ -1,6 +1,16 @@
-import { type Browser, type BrowserContext, chromium, devices, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  devices,
+  type Page,
+} from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { settled } from './settled';
+
+export { settled };
 
 export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
 export const catalogueUrl = required('E2E_CATALOGUE_URL', process.env.E2E_CATALOGUE_URL);
@@ -27,10 +37,7 @@ export async function openApp(
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS],
   });
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    colorScheme: options.colorScheme ?? 'light',
-  });
+  const context = await newAppContext(browser, { colorScheme: options.colorScheme ?? 'light' });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
@@ -50,8 +57,39 @@ export async function resetCatalogueLog(): Promise<void> {
   await fetch(`${catalogueUrl}/__log/reset`, { method: 'POST' });
 }
 
-export function screenshotPath(name: string): string {
-  return `e2e/artifacts/screens/${name}.png`;
+/** Settings a test build takes from the page instead of its own (the app's config reads them). */
+export type PageSettings = Readonly<{ requestTimeoutMs?: number }>;
+
+/**
+ * A phone-sized context whose pages talk to this run's catalogue: one build serves every shard,
+ * so each page is told its catalogue (and any other setting given) before the app's script runs.
+ */
+export async function newAppContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+  settings: PageSettings = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], ...options });
+  const given: Record<string, string> = { EXPO_PUBLIC_CATALOGUE_URL: catalogueUrl };
+  if (settings.requestTimeoutMs !== undefined) {
+    given.EXPO_PUBLIC_REQUEST_TIMEOUT_MS = String(settings.requestTimeoutMs);
+  }
+  await context.addInitScript((values) => {
+    (globalThis as { __testSettings?: Record<string, string> }).__testSettings = values;
+  }, given);
+  return context;
+}
+
+export const screenshotsWanted = process.env.E2E_SCREENSHOTS === '1';
+
+/**
+ * Pictures the page for a person to look at, only when E2E_SCREENSHOTS=1 asks for them; once it
+ * has settled unless the moment itself is the point (a splash).
+ */
+export async function shot(page: Page, name: string, { now = false } = {}): Promise<void> {
+  if (!screenshotsWanted) return;
+  if (!now) await settled(page);
+  await page.screenshot({ path: `e2e/artifacts/screens/${name}.png` });
 }
 
 /** The app opened and waiting until the Latest grid shows its first tiles. */

@@ -8,7 +8,8 @@ import {
   catalogueLog,
   openAppOnLatestGrid,
   resetCatalogueLog,
-  screenshotPath,
+  settled,
+  shot,
 } from './app';
 
 let session: AppSession;
@@ -40,8 +41,7 @@ after(async () => {
 test('the Latest grid shows its sections and tiles in two columns', async () => {
   const { page } = session;
   await page.getByText('Latest Wallpapers').waitFor();
-  await page.waitForTimeout(1_500);
-  await page.screenshot({ path: screenshotPath('latest-2-columns-light') });
+  await shot(page, 'latest-2-columns-light');
 });
 
 test('scrolling to the end asks for the next page once, then the one after', async () => {
@@ -56,7 +56,7 @@ test('scrolling to the end asks for the next page once, then the one after', asy
   assert.deepEqual(await recentRequests(), ['/api/api.php?action=get_recent&offset=30']);
 
   await scrollLatestUntil(page, async () => (await recentRequests()).length > 1);
-  await page.waitForTimeout(800);
+  await settled(page);
   assert.deepEqual(await recentRequests(), [
     '/api/api.php?action=get_recent&offset=30',
     '/api/api.php?action=get_recent&offset=60',
@@ -78,11 +78,9 @@ test('three columns on Latest change every grid; dark mode recolours them', asyn
   await page.reload();
   await page.getByTestId('latest-grid').waitFor({ timeout: 15_000 });
   await page.getByRole('radio', { name: 'Three columns' }).click();
-  await page.waitForTimeout(1_500);
-  await page.screenshot({ path: screenshotPath('latest-3-columns-light') });
+  await shot(page, 'latest-3-columns-light');
   await page.getByRole('tab', { name: 'Trending' }).click();
-  await page.waitForTimeout(1_500);
-  await page.screenshot({ path: screenshotPath('trending-3-columns-light') });
+  await shot(page, 'trending-3-columns-light');
 
   await page.evaluate(() => {
     const app = (
@@ -90,13 +88,11 @@ test('three columns on Latest change every grid; dark mode recolours them', asyn
     ).__app;
     app?.controller.getState().enableDarkMode();
   });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: screenshotPath('trending-3-columns-dark') });
+  await shot(page, 'trending-3-columns-dark');
   await page.getByRole('tab', { name: 'Latest' }).click();
   // On the web the pager slides in JavaScript; a tap that lands mid-slide can stop it there.
-  await page.waitForTimeout(1_500);
+  await settled(page);
   await page.getByRole('radio', { name: 'Two columns' }).click();
-  await page.waitForTimeout(1_500);
-  await page.screenshot({ path: screenshotPath('latest-2-columns-dark') });
+  await shot(page, 'latest-2-columns-dark');
   assert.deepEqual(errors, []);
 });

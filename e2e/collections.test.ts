@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppSession, catalogueLog, openApp, resetCatalogueLog, screenshotPath } from './app';
+import { type AppSession, catalogueLog, openApp, resetCatalogueLog, settled, shot } from './app';
 
 let session: AppSession;
 
@@ -35,7 +35,7 @@ async function setDarkMode(page: Page, dark: boolean) {
     if (on) state?.enableDarkMode();
     else state?.disableDarkMode();
   }, dark);
-  await page.waitForTimeout(600);
+  await settled(page);
 }
 
 /** Waits for the category screen's first tiles and pictures it. */
@@ -46,12 +46,12 @@ async function pictureCategory(page: Page, name: string) {
     .getByRole('button', { name: /./ })
     .nth(2)
     .waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(1_500);
+  await settled(page);
 }
 
 async function back(page: Page) {
   await page.getByRole('button', { name: 'Back' }).last().click();
-  await page.waitForTimeout(800);
+  await settled(page);
 }
 
 before(async () => {
@@ -79,9 +79,9 @@ test('a category from the Latest strip asks for its first page and shows it', as
   ]);
   // The banner slot fills in after three seconds.
   await page.getByTestId('category-banner').waitFor({ timeout: 5_000 });
-  await page.screenshot({ path: screenshotPath('category-light') });
+  await shot(page, 'category-light');
   await setDarkMode(page, true);
-  await page.screenshot({ path: screenshotPath('category-dark') });
+  await shot(page, 'category-dark');
   await setDarkMode(page, false);
   await back(page);
 });
@@ -90,10 +90,9 @@ test('"See more" lists every category', async () => {
   const { page } = session;
   await page.getByRole('button', { name: 'See more' }).click();
   await page.getByTestId('collections-screen').waitFor({ timeout: 5_000 });
-  await page.waitForTimeout(1_500);
-  await page.screenshot({ path: screenshotPath('collections-screen-light') });
+  await shot(page, 'collections-screen-light');
   await setDarkMode(page, true);
-  await page.screenshot({ path: screenshotPath('collections-screen-dark') });
+  await shot(page, 'collections-screen-dark');
   await setDarkMode(page, false);
   await back(page);
 });
@@ -104,10 +103,9 @@ test('the Collections tab opens a category, and a strip opens the viewer', async
   const tab = page.getByTestId('collections-tab-grid');
   await tab.waitFor({ timeout: 10_000 });
   await tab.getByRole('button', { name: 'Ocean' }).waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(1_500);
-  await page.screenshot({ path: screenshotPath('collections-tab-light') });
+  await shot(page, 'collections-tab-light');
   await setDarkMode(page, true);
-  await page.screenshot({ path: screenshotPath('collections-tab-dark') });
+  await shot(page, 'collections-tab-dark');
   await setDarkMode(page, false);
 
   const id = await categoryIdOf(page, 'Ocean');
@@ -121,12 +119,11 @@ test('the Collections tab opens a category, and a strip opens the viewer', async
 
   const strip = page.getByTestId('strip-popular');
   await strip.scrollIntoViewIfNeeded();
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: screenshotPath('collections-strips-light') });
+  await shot(page, 'collections-strips-light');
   await resetCatalogueLog();
   await strip.getByRole('button').nth(1).click();
   await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(1_000);
+  await settled(page);
   // A strip holds no paging: the viewer asks for nothing more.
   const api = (await catalogueLog()).filter((entry) => entry.startsWith('/api/'));
   assert.deepEqual(api, []);

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppSession, openAppOnLatestGrid } from './app';
+import { type AppSession, openAppOnLatestGrid, settled } from './app';
 
 let session: AppSession;
 
@@ -25,7 +25,7 @@ const mountedTiles = (page: Page) =>
 
 test('a grid covered by the viewer mounts no more tiles than it showed', async () => {
   const { page } = session;
-  await page.waitForTimeout(1_000);
+  await settled(page);
   const shown = await mountedTiles(page);
   // Only meaningful while the grid holds more than it draws: its first page has 30.
   assert.ok(shown > 0 && shown < 30, `${shown} of 30 tiles mounted`);

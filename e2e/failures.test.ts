@@ -5,17 +5,29 @@ import {
   type Browser,
   type BrowserContext,
   chromium,
-  devices,
   type Locator,
   type Page,
 } from 'playwright-core';
 
-import { appUrl, catalogueLog, catalogueUrl, resetCatalogueLog, screenshotPath } from './app';
+import {
+  appUrl,
+  catalogueLog,
+  catalogueUrl,
+  newAppContext,
+  type PageSettings,
+  resetCatalogueLog,
+  screenshotsWanted,
+  settled,
+  shot,
+} from './app';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { FAULT_ACTIONS, type FaultAction, runsPart } from './parts';
 
-// The test build's request time limit (scripts/e2e.ts), plus room for the app to draw.
-const TIME_LIMIT_MS = 3_000;
-const SHOWN_WITHIN_MS = TIME_LIMIT_MS + 5_000;
+// The test build's request time limit is 1 s (scripts/e2e.ts); the offline cases give their pages
+// longer, so the connection can drop while the request is still out.
+const OFFLINE_TIME_LIMIT_MS = 3_000;
+// The longest time limit, plus room for the app to draw.
+const SHOWN_WITHIN_MS = OFFLINE_TIME_LIMIT_MS + 5_000;
 const NO_CONNECTION = 'No connection';
 const NO_RESULTS = 'Sorry, No Wallpapers Found.';
 
@@ -33,7 +45,7 @@ const clearFaults = () => fetch(`${catalogueUrl}/__fault/reset`, { method: 'POST
 
 /** Where each catalogue action's list shows, and what stands for it once it is there. */
 type Target = Readonly<{
-  action: string;
+  action: FaultAction;
   open(page: Page): Promise<void>;
   error: string;
   /** What an empty answer shows, where the list has an empty state. */
@@ -109,8 +121,9 @@ after(async () => {
 
 async function openPage(
   colorScheme: 'light' | 'dark' = 'light',
+  settings: PageSettings = {},
 ): Promise<{ context: BrowserContext; page: Page; pageErrors: string[] }> {
-  const context = await browser.newContext({ ...devices['Pixel 7'], colorScheme });
+  const context = await newAppContext(browser, { colorScheme }, settings);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
@@ -126,7 +139,7 @@ async function setDarkMode(page: Page, dark: boolean) {
     if (on) app?.controller.getState().enableDarkMode();
     else app?.controller.getState().disableDarkMode();
   }, dark);
-  await page.waitForTimeout(500);
+  await settled(page);
 }
 
 // Pictured once each, in both modes.
@@ -137,12 +150,24 @@ const pictured = new Set<string>([
   'get_category/object',
 ]);
 
-for (const target of targets) {
+// The runner may split the table by action across shards.
+assert.deepEqual(
+  targets.map((target) => target.action),
+  [...FAULT_ACTIONS],
+  'one target per action the runner knows',
+);
+
+for (const target of targets.filter((each) => runsPart('failures.test.ts', each.action))) {
   for (const kind of kinds) {
     test(`${target.action} × ${kind}: says so, then recovers`, async () => {
       await clearFaults();
+      await resetCatalogueLog();
       await setFault(target.action, kind === 'offline' ? 'hang' : kind);
-      const { context, page, pageErrors } = await openPage();
+      // The connection drops while the request hangs: the page needs time to get there first.
+      const { context, page, pageErrors } = await openPage(
+        'light',
+        kind === 'offline' ? { requestTimeoutMs: OFFLINE_TIME_LIMIT_MS } : {},
+      );
       try {
         await target.open(page);
         if (kind === 'offline') await context.setOffline(true);
@@ -151,7 +176,11 @@ for (const target of targets) {
           if (target.empty !== undefined) {
             await target.empty(page).waitFor({ timeout: SHOWN_WITHIN_MS });
           } else {
-            await page.waitForTimeout(1_500);
+            // Nothing to show: the answer has come and the page has drawn what it does with it.
+            await untilLogged((log) =>
+              log.some((entry) => entry.includes(`action=${target.action}`)),
+            );
+            await settled(page);
           }
           assert.equal(await page.getByTestId(target.error).count(), 0);
           assert.equal(await page.getByRole('button', { name: 'Retry' }).count(), 0);
@@ -167,12 +196,11 @@ for (const target of targets) {
             assert.equal(await page.getByText(NO_RESULTS).count(), 0);
           }
           const name = `${target.action}/${kind}`;
-          if (pictured.has(name)) {
+          if (screenshotsWanted && pictured.has(name)) {
             const file = `failure-${target.action}-${kind}`;
-            await page.waitForTimeout(400);
-            await page.screenshot({ path: screenshotPath(`${file}-light`) });
+            await shot(page, `${file}-light`);
             await setDarkMode(page, true);
-            await page.screenshot({ path: screenshotPath(`${file}-dark`) });
+            await shot(page, `${file}-dark`);
             await setDarkMode(page, false);
           }
 
@@ -194,6 +222,17 @@ for (const target of targets) {
   }
 }
 
+/** Resolves once the catalogue's request log satisfies `check` (the log so far is returned). */
+async function untilLogged(check: (log: string[]) => boolean, timeoutMs = 10_000) {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    const log = await catalogueLog();
+    if (check(log)) return log;
+    if (Date.now() > until) throw new Error(`the catalogue log never matched: ${log.join(' ')}`);
+    await new Promise((wake) => setTimeout(wake, 50));
+  }
+}
+
 const recentRequests = async () =>
   (await catalogueLog()).filter((entry) => entry.includes('action=get_recent'));
 
@@ -205,68 +244,81 @@ async function scrollToEnd(page: Page, grid: Locator) {
   await page.mouse.wheel(0, 100_000);
 }
 
-test('a list that had pages keeps them through a failed next page and pages on after', async () => {
-  await clearFaults();
-  const { page, pageErrors, context } = await openPage();
-  try {
-    const grid = page.getByTestId('latest-grid');
-    await tiles(page, 'latest-grid').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1_000);
-    await setFault('get_recent', 'http500');
-    await resetCatalogueLog();
-    await scrollToEnd(page, grid);
-    await page.waitForTimeout(1_000);
-    assert.deepEqual(await recentRequests(), ['/api/api.php?action=get_recent&offset=30']);
-    // The failed page leaves what was there.
-    assert.ok((await grid.getByRole('button', { name: /, / }).count()) > 0);
-
-    await clearFaults();
-    // Within the pause nothing is asked; after it, the same page again.
+/** Scrolls back and forth at the grid's end until the log holds `count` recent-list requests. */
+async function scrollUntilRequests(page: Page, count: number) {
+  const until = Date.now() + 10_000;
+  while ((await recentRequests()).length < count) {
+    assert.ok(Date.now() < until, `no request ${count} after 10 s: ${await recentRequests()}`);
     await page.mouse.wheel(0, -200);
     await page.mouse.wheel(0, 100_000);
-    await page.waitForTimeout(300);
-    assert.equal((await recentRequests()).length, 1);
-    await page.waitForTimeout(2_000);
-    await page.mouse.wheel(0, -200);
-    await page.mouse.wheel(0, 100_000);
-    await page.waitForTimeout(1_000);
-    // The same page again; once it has arrived, paging goes on from there.
-    assert.deepEqual((await recentRequests()).slice(0, 2), [
-      '/api/api.php?action=get_recent&offset=30',
-      '/api/api.php?action=get_recent&offset=30',
-    ]);
-    await page.waitForTimeout(500);
-    await page.mouse.wheel(0, -200);
-    await page.mouse.wheel(0, 100_000);
-    await page.waitForTimeout(1_000);
-    assert.deepEqual((await recentRequests()).slice(2, 3), [
-      '/api/api.php?action=get_recent&offset=60',
-    ]);
-    assert.deepEqual(pageErrors, []);
-  } finally {
-    await context.close();
+    await page.waitForTimeout(100);
   }
-});
+  await settled(page);
+}
 
-test('an empty next page ends the list: no more requests, no loading message', async () => {
-  await clearFaults();
-  const { page, pageErrors, context } = await openPage();
-  try {
-    const grid = page.getByTestId('latest-grid');
-    await tiles(page, 'latest-grid').waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(1_000);
-    await setFault('get_recent', 'empty');
-    await resetCatalogueLog();
-    await scrollToEnd(page, grid);
-    await page.waitForTimeout(2_500);
-    await page.mouse.wheel(0, -200);
-    await page.mouse.wheel(0, 100_000);
-    await page.waitForTimeout(800);
-    assert.deepEqual(await recentRequests(), ['/api/api.php?action=get_recent&offset=30']);
-    assert.equal(await page.getByText('Loading new wallpapers...').count(), 0);
-    assert.deepEqual(pageErrors, []);
-  } finally {
+// The paging cases, one part for the runner.
+if (runsPart('failures.test.ts', 'paging')) {
+  test('a list that had pages keeps them through a failed next page and pages on after', async () => {
     await clearFaults();
-    await context.close();
-  }
-});
+    const { page, pageErrors, context } = await openPage();
+    try {
+      const grid = page.getByTestId('latest-grid');
+      await tiles(page, 'latest-grid').waitFor({ timeout: 15_000 });
+      await settled(page);
+      await setFault('get_recent', 'http500');
+      await resetCatalogueLog();
+      await scrollToEnd(page, grid);
+      await untilLogged((log) => log.some((entry) => entry.includes('action=get_recent')));
+      await settled(page);
+      assert.deepEqual(await recentRequests(), ['/api/api.php?action=get_recent&offset=30']);
+      // The failed page leaves what was there.
+      assert.ok((await grid.getByRole('button', { name: /, / }).count()) > 0);
+
+      await clearFaults();
+      // Within the pause nothing is asked; after it, the same page again.
+      await page.mouse.wheel(0, -200);
+      await page.mouse.wheel(0, 100_000);
+      // An absence: only time shows it.
+      await page.waitForTimeout(300);
+      assert.equal((await recentRequests()).length, 1);
+      await scrollUntilRequests(page, 2);
+      // The same page again; once it has arrived, paging goes on from there.
+      assert.deepEqual((await recentRequests()).slice(0, 2), [
+        '/api/api.php?action=get_recent&offset=30',
+        '/api/api.php?action=get_recent&offset=30',
+      ]);
+      await scrollUntilRequests(page, 3);
+      assert.deepEqual((await recentRequests()).slice(2, 3), [
+        '/api/api.php?action=get_recent&offset=60',
+      ]);
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('an empty next page ends the list: no more requests, no loading message', async () => {
+    await clearFaults();
+    const { page, pageErrors, context } = await openPage();
+    try {
+      const grid = page.getByTestId('latest-grid');
+      await tiles(page, 'latest-grid').waitFor({ timeout: 15_000 });
+      await settled(page);
+      await setFault('get_recent', 'empty');
+      await resetCatalogueLog();
+      await scrollToEnd(page, grid);
+      await untilLogged((log) => log.some((entry) => entry.includes('action=get_recent')));
+      // Absences: longer than the pause after a failed page, in which a retry would come.
+      await page.waitForTimeout(2_500);
+      await page.mouse.wheel(0, -200);
+      await page.mouse.wheel(0, 100_000);
+      await page.waitForTimeout(800);
+      assert.deepEqual(await recentRequests(), ['/api/api.php?action=get_recent&offset=30']);
+      assert.equal(await page.getByText('Loading new wallpapers...').count(), 0);
+      assert.deepEqual(pageErrors, []);
+    } finally {
+      await clearFaults();
+      await context.close();
+    }
+  });
+}

@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppSession, openApp, openAppOnLatestGrid, screenshotPath, waitForHome } from './app';
+import { type AppSession, openApp, openAppOnLatestGrid, settled, shot, waitForHome } from './app';
 
 const sessions: AppSession[] = [];
 let backupPath = '';
@@ -25,7 +25,7 @@ const favouriteTiles = (page: Page) => page.getByTestId('favourites-grid').getBy
 
 async function openTab(page: Page, name: 'Favourites' | 'Settings' | 'Wallpapers') {
   await page.getByRole('tab', { name }).click();
-  await page.waitForTimeout(400);
+  await settled(page);
 }
 
 async function heartCurrent(page: Page) {
@@ -37,11 +37,11 @@ test('two hearted wallpapers show side by side on the Favourites tab', async () 
   const { page, errors } = await session(openAppOnLatestGrid);
   await page.getByTestId('latest-grid').getByRole('button', { name: /, / }).first().click();
   await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(1_200);
+  await settled(page);
   const names = [await page.getByTestId('viewer-title').textContent()];
   await heartCurrent(page);
   await page.keyboard.press('ArrowRight');
-  await page.waitForTimeout(1_000);
+  await settled(page);
   names.push(await page.getByTestId('viewer-title').textContent());
   await heartCurrent(page);
   await page.getByRole('button', { name: 'Back' }).first().click();
@@ -64,8 +64,7 @@ test('two hearted wallpapers show side by side on the Favourites tab', async () 
   assert.equal(Math.round(left.y), Math.round(right.y));
   assert.equal(Math.round(right.x - (left.x + left.width)), 18);
   assert.ok(Math.abs(left.width / left.height - 0.6) < 0.01);
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: screenshotPath('favourites-full-light') });
+  await shot(page, 'favourites-full-light');
 
   await openTab(page, 'Settings');
   const download = page.waitForEvent('download');
@@ -98,11 +97,10 @@ test('a fresh profile shows the empty state, and the backup restores both there'
   await page.getByText('Nothing...').waitFor({ timeout: 10_000 });
   assert.equal(await page.getByTestId('favourites-grid').count(), 0);
   // The animation's first frames, drawn by the bundled player engine.
-  await page.waitForTimeout(1_500);
-  await page.screenshot({ path: screenshotPath('favourites-empty-light') });
+  await shot(page, 'favourites-empty-light');
 
   await openTab(page, 'Settings');
-  await page.screenshot({ path: screenshotPath('settings-light') });
+  await shot(page, 'settings-light');
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Restore favourites' }).click();
   await (await chooser).setFiles(backupPath);
@@ -125,14 +123,11 @@ test('Settings and Favourites in dark mode', async () => {
   const page = sessions[1]?.page;
   assert.ok(page);
   await page.getByRole('switch', { name: 'Dark Mode' }).click();
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: screenshotPath('settings-top-dark') });
+  await shot(page, 'settings-top-dark');
   await page.getByText('App Version').scrollIntoViewIfNeeded();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: screenshotPath('settings-bottom-dark') });
+  await shot(page, 'settings-bottom-dark');
   await openTab(page, 'Favourites');
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: screenshotPath('favourites-full-dark') });
+  await shot(page, 'favourites-full-dark');
 });
 
 test('"Favourites" in Settings pushes the page with its own path and a way back', async () => {
@@ -145,8 +140,7 @@ test('"Favourites" in Settings pushes the page with its own path and a way back'
     .click();
   await page.waitForURL(/\/settings\/favourites$/, { timeout: 5_000 });
   await favouriteTiles(page).nth(1).waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: screenshotPath('favourites-page-dark') });
+  await shot(page, 'favourites-page-dark');
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByTestId('settings-screen').waitFor({ timeout: 5_000 });
 });
@@ -182,7 +176,6 @@ test('the empty state in dark mode', async () => {
   );
   await openTab(page, 'Favourites');
   await page.getByText('Nothing...').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(1_500);
-  await page.screenshot({ path: screenshotPath('favourites-empty-dark') });
+  await shot(page, 'favourites-empty-dark');
   assert.deepEqual(errors, []);
 });

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppSession, openApp, screenshotPath } from './app';
+import { type AppSession, openApp, settled, shot } from './app';
 
 let session: AppSession;
 
@@ -11,7 +11,7 @@ before(async () => {
   session = await openApp({ colorScheme: 'light' });
   await session.page.getByTestId('latest-grid').waitFor({ timeout: 15_000 });
   await session.page.getByRole('button', { name: /, / }).first().waitFor({ timeout: 15_000 });
-  await session.page.waitForTimeout(800);
+  await settled(session.page);
 });
 
 after(async () => {
@@ -57,10 +57,10 @@ test('keyboard alone: open a wallpaper, favourite it, details, Escape out, dark 
 
   const tile = await tabTo(page, (f) => f.role === 'button' && /, /.test(f.label), 'a tile');
   assert.notEqual(tile.outline, '', 'a focused tile shows a ring');
-  await page.screenshot({ path: screenshotPath('keyboard-focus-tile') });
+  await shot(page, 'keyboard-focus-tile');
   await page.keyboard.press('Enter');
   await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(1_000);
+  await settled(page);
   assert.equal(await page.getByTestId('viewer-title').textContent(), tile.label.split(', ')[0]);
 
   await tabTo(page, (f) => f.label === 'Add to favourites', 'the heart');
@@ -70,10 +70,10 @@ test('keyboard alone: open a wallpaper, favourite it, details, Escape out, dark 
   await tabTo(page, (f) => f.label === 'Details', 'Details');
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'Close details' }).waitFor({ timeout: 5_000 });
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Close details' }).waitFor({ state: 'hidden' });
-  await page.waitForTimeout(400);
+  await settled(page);
 
   // The picture opens the full image; Escape brings the viewer back, then leaves it.
   await tabTo(
@@ -83,10 +83,10 @@ test('keyboard alone: open a wallpaper, favourite it, details, Escape out, dark 
   );
   await page.keyboard.press('Enter');
   await page.getByTestId('full-image-view').waitFor({ timeout: 5_000 });
-  await page.waitForTimeout(600);
+  await settled(page);
   await page.keyboard.press('Escape');
   await page.getByTestId('full-image-view').waitFor({ state: 'detached', timeout: 5_000 });
-  await page.waitForTimeout(400);
+  await settled(page);
   await page.keyboard.press('Escape');
   await page.getByTestId('wallpaper-viewer').waitFor({ state: 'detached', timeout: 5_000 });
   await page.getByTestId('latest-grid').waitFor();
@@ -98,8 +98,8 @@ test('keyboard alone: open a wallpaper, favourite it, details, Escape out, dark 
   assert.equal(await darkMode.isChecked(), false);
   await tabTo(page, (f) => f.role === 'switch', 'the dark-mode switch');
   await page.keyboard.press('Space');
-  await page.waitForTimeout(400);
+  await page.getByRole('switch', { name: 'Dark Mode', checked: true }).waitFor();
   assert.equal(await darkMode.isChecked(), true);
-  await page.screenshot({ path: screenshotPath('keyboard-dark-mode') });
+  await shot(page, 'keyboard-dark-mode');
   assert.deepEqual(errors, []);
 });

@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { type AppSession, appUrl, openApp, screenshotPath } from './app';
-import { homeGrid, OFFLINE_FLAG, PRETEND_OFFLINE_WHEN_FLAGGED, screens } from './screens';
+import { appUrl, newAppContext, settled, shot } from './app';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { PRETEND_OFFLINE_WHEN_FLAGGED, screensFor } from './screens';
 
 // A browser has no system font scale, so the page doubles every text's size and line height
 // itself, the way Android's 200 % text setting scales the app's text, and keeps doing so as
@@ -105,32 +106,39 @@ async function unreadableTexts(page: Page): Promise<Fault[]> {
   });
 }
 
-let session: AppSession;
+let browser: Browser;
 
 before(async () => {
-  session = await openApp({ colorScheme: 'light' });
-  await session.page.setViewportSize({ width: 360, height: 780 });
-  await session.page.addInitScript({ content: PRETEND_OFFLINE_WHEN_FLAGGED });
-  await session.page.addInitScript({ content: DOUBLE_TEXT });
-  await homeGrid(session.page);
+  browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS] });
 });
 
 after(async () => {
-  await session.close();
+  await browser.close();
 });
 
-test('at 200 % text on a 360-point phone no text on any screen is cut or overlaps another', async () => {
-  const { page } = session;
-  const report: string[] = [];
-  for (const screen of screens) {
-    await page.evaluate((flag) => sessionStorage.removeItem(flag), OFFLINE_FLAG);
-    await page.goto(appUrl + '/');
-    await screen.reach(page);
-    await page.waitForTimeout(300);
-    await page.screenshot({ path: screenshotPath(`large-text-${screen.name}`) });
-    for (const fault of await unreadableTexts(page)) {
-      report.push(`${screen.name}: "${fault.text.slice(0, 40)}" ${fault.why}`);
-    }
+describe('at 200 % text on a 360-point phone', () => {
+  for (const screen of screensFor('largeText.test.ts')) {
+    test(`no text on ${screen.name} is cut or overlaps another`, async () => {
+      const context = await newAppContext(browser, {
+        colorScheme: 'light',
+        viewport: { width: 360, height: 780 },
+      });
+      try {
+        await context.addInitScript({ content: PRETEND_OFFLINE_WHEN_FLAGGED });
+        await context.addInitScript({ content: DOUBLE_TEXT });
+        const page = await context.newPage();
+        await page.goto(appUrl + '/');
+        await screen.reach(page);
+        // The doubling runs as texts mount; let the last of it land.
+        await settled(page);
+        await shot(page, `large-text-${screen.name}`);
+        const report = (await unreadableTexts(page)).map(
+          (fault) => `${screen.name}: "${fault.text.slice(0, 40)}" ${fault.why}`,
+        );
+        assert.deepEqual(report, [], `At 200 % text:\n${report.join('\n')}`);
+      } finally {
+        await context.close();
+      }
+    });
   }
-  assert.deepEqual(report, [], `At 200 % text:\n${report.join('\n')}`);
 });

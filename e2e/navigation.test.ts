@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppSession, appUrl, openAppOnLatestGrid, screenshotPath } from './app';
+import { type AppSession, appUrl, openAppOnLatestGrid, settled, shot } from './app';
 
 let session: AppSession;
 
@@ -41,7 +41,7 @@ test('each home page has its own path, and the bar changes it', async () => {
   await page.goBack();
   await waitForPath(page, '/settings');
   await page.getByTestId('settings-screen').waitFor();
-  await page.screenshot({ path: screenshotPath('settings-light') });
+  await shot(page, 'settings-light');
   await page.getByRole('tab', { name: 'Wallpapers' }).click();
   await waitForPath(page, '/');
   await page.getByTestId('latest-grid').waitFor();
@@ -55,7 +55,7 @@ test('Back from the viewer returns to the grid it came from, and Forward opens i
   await waitForPath(page, '/viewer/recent/0');
 
   // Paging moves the address along, so a reload would open the same wallpaper.
-  await page.waitForTimeout(1_000);
+  await settled(page);
   await page.keyboard.press('ArrowRight');
   await waitForPath(page, '/viewer/recent/1');
 
@@ -134,5 +134,5 @@ test('a reload on a viewer or full image path lands on a usable screen', async (
   await page.getByRole('button', { name: 'Back' }).last().click();
   await waitForPath(page, '/');
   await page.getByTestId('latest-grid').waitFor();
-  await page.screenshot({ path: screenshotPath('navigation-after-reloads-light') });
+  await shot(page, 'navigation-after-reloads-light');
 });

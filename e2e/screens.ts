@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { appUrl } from './app';
+import { runsPart } from './parts';
+import { settled } from './settled';
 
 export type Screen = Readonly<{
   name: string;
@@ -8,14 +9,14 @@ export type Screen = Readonly<{
   reach(page: Page): Promise<void>;
 }>;
 
-export type Controller = {
+type Controller = {
   getState(): { toggleDarkMode(): Promise<void> };
   setState(state: { isConnected: boolean }): void;
 };
 
 // Set in the tab's session storage, it makes the next load see the browser as offline; the catalogue
 // stays reachable, so only the connection check changes.
-export const OFFLINE_FLAG = 'e2e-offline';
+const OFFLINE_FLAG = 'e2e-offline';
 
 // A string, not a function: the test runner's transform adds helpers the page does not have.
 export const PRETEND_OFFLINE_WHEN_FLAGGED =
@@ -23,9 +24,10 @@ export const PRETEND_OFFLINE_WHEN_FLAGGED =
   `Object.defineProperty(Navigator.prototype, 'onLine', ` +
   `{ get: function () { return false; }, configurable: true });`;
 
-const settle = (page: Page, ms = 1_200) => page.waitForTimeout(ms);
+// Until the page stops changing: tabs slide, screens fade in, pictures arrive.
+const settle = (page: Page) => settled(page);
 
-export async function homeGrid(page: Page) {
+async function homeGrid(page: Page) {
   await page.getByTestId('latest-grid').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: /, / }).first().waitFor({ timeout: 15_000 });
 }
@@ -33,7 +35,7 @@ export async function homeGrid(page: Page) {
 async function openWallpapersTab(page: Page, tab: 'Trending' | 'Featured') {
   await homeGrid(page);
   await page.getByRole('tab', { name: tab }).click();
-  await settle(page, 1_500);
+  await settle(page);
 }
 
 async function openHomeTab(page: Page, tab: 'Collections' | 'Favourites' | 'Settings') {
@@ -50,7 +52,8 @@ async function openViewer(page: Page) {
 }
 
 /**
- * Every screen the walk checks, and how to reach it. A new screen is one more row.
+ * Every screen the walks check, and how to reach it. A new screen is one more row. Each row is
+ * its own test in a fresh browser context, so rows may be run apart from one another.
  */
 export const screens: readonly Screen[] = [
   { name: 'home-latest', reach: (page) => homeGrid(page).then(() => settle(page)) },
@@ -70,7 +73,7 @@ export const screens: readonly Screen[] = [
       await homeGrid(page);
       await page.getByRole('button', { name: 'See more' }).click();
       await page.getByTestId('collections-screen').waitFor({ timeout: 5_000 });
-      await settle(page, 1_500);
+      await settle(page);
     },
   },
   {
@@ -83,7 +86,7 @@ export const screens: readonly Screen[] = [
         .getByRole('button', { name: /./ })
         .nth(2)
         .waitFor({ timeout: 10_000 });
-      await settle(page, 1_500);
+      await settle(page);
     },
   },
   {
@@ -92,7 +95,7 @@ export const screens: readonly Screen[] = [
       await homeGrid(page);
       await page.getByRole('button', { name: 'Search', exact: true }).click();
       await page.getByTestId('search-page').waitFor();
-      await settle(page, 600);
+      await settle(page);
     },
   },
   {
@@ -103,7 +106,7 @@ export const screens: readonly Screen[] = [
       await field.fill('moon');
       await field.press('Enter');
       await page.getByTestId('search-results').last().getByRole('button').first().waitFor();
-      await settle(page, 1_500);
+      await settle(page);
     },
   },
   {
@@ -112,7 +115,7 @@ export const screens: readonly Screen[] = [
       await openViewer(page);
       await page.getByRole('button', { name: 'Details' }).click();
       await page.getByRole('button', { name: 'Close details' }).waitFor({ timeout: 5_000 });
-      await settle(page, 800);
+      await settle(page);
     },
   },
   {
@@ -142,7 +145,7 @@ export const screens: readonly Screen[] = [
       await settle(page);
     },
   },
-  // Empty while nothing is liked yet; the next row likes one, which stays for later rows.
+  // Empty: a fresh context has liked nothing yet.
   { name: 'favourites-empty', reach: (page) => openHomeTab(page, 'Favourites') },
   {
     name: 'favourites-full',
@@ -150,7 +153,7 @@ export const screens: readonly Screen[] = [
       await openViewer(page);
       await page.getByRole('button', { name: 'Add to favourites' }).click();
       await page.getByRole('button', { name: 'Remove from favourites' }).waitFor();
-      await page.goto(appUrl + '/');
+      await page.goto(new URL('/', page.url()).href);
       await openHomeTab(page, 'Favourites');
       await page.getByRole('button', { name: /, / }).first().waitFor({ timeout: 10_000 });
       await settle(page);
@@ -163,7 +166,7 @@ export const screens: readonly Screen[] = [
       await openHomeTab(page, 'Settings');
       await page.getByText('Change Theme').click();
       await page.getByTestId('theme-picker').waitFor();
-      await settle(page, 800);
+      await settle(page);
     },
   },
   {
@@ -174,7 +177,7 @@ export const screens: readonly Screen[] = [
         (globalThis.__app?.controller as Controller | undefined)?.setState({ isConnected: false }),
       );
       await page.getByTestId('network-problem-screen').waitFor();
-      await settle(page, 400);
+      await settle(page);
     },
   },
   {
@@ -183,7 +186,12 @@ export const screens: readonly Screen[] = [
       await page.evaluate((flag) => sessionStorage.setItem(flag, '1'), OFFLINE_FLAG);
       await page.reload();
       await page.getByTestId('no-internet-card').waitFor({ timeout: 15_000 });
-      await settle(page, 800);
+      await settle(page);
     },
   },
 ];
+
+/** The rows this process walks: all, or the ones the runner gave this shard. */
+export function screensFor(file: string): readonly Screen[] {
+  return screens.filter((screen) => runsPart(file, screen.name));
+}

@@ -3,13 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  type AppSession,
-  catalogueLog,
-  openAppOnLatestGrid,
-  resetCatalogueLog,
-  screenshotPath,
-} from './app';
+import { type AppSession, catalogueLog, openAppOnLatestGrid, resetCatalogueLog, shot } from './app';
 
 let session: AppSession;
 
@@ -78,8 +72,7 @@ test('the Latest search field opens the results with one first-page request', as
   ]);
   const box = await page.getByTestId('banner-box').last().boundingBox();
   assert.equal(box?.height, 50);
-  await page.waitForTimeout(1_200);
-  await page.screenshot({ path: screenshotPath('search-results-light') });
+  await shot(page, 'search-results-light');
 
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByTestId('latest-grid').waitFor();
@@ -136,24 +129,21 @@ test('the search page: short query message, results, both modes', async () => {
   await field.press('Enter');
   await searchPage.getByText('Please enter more than 3 characters to search.').waitFor();
   // Past the back arrow's opening turn.
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: screenshotPath('search-page-short-light') });
+  await shot(page, 'search-page-short-light');
 
   await resetCatalogueLog();
   await field.fill('night');
   await field.press('Enter');
   await waitForResults(page, 'night');
   assert.deepEqual(await searchRequests(), ['/api/api.php?action=get_search&search=night']);
-  await page.waitForTimeout(1_200);
-  await page.screenshot({ path: screenshotPath('search-page-results-light') });
+  await shot(page, 'search-page-results-light');
 
   await setDarkMode(page, true);
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: screenshotPath('search-page-results-dark') });
+  await shot(page, 'search-page-results-dark');
   await field.fill('ab');
   await field.press('Enter');
   await searchPage.getByText('Please enter more than 3 characters to search.').waitFor();
-  await page.screenshot({ path: screenshotPath('search-page-short-dark') });
+  await shot(page, 'search-page-short-dark');
 
   // Closing the page goes back to the tab.
   await searchPage.getByRole('button', { name: 'Back' }).first().click();
@@ -162,8 +152,7 @@ test('the search page: short query message, results, both modes', async () => {
   await field2.fill('moon');
   await field2.press('Enter');
   await waitForResults(page, 'moon');
-  await page.waitForTimeout(1_200);
-  await page.screenshot({ path: screenshotPath('search-results-dark') });
+  await shot(page, 'search-results-dark');
   await setDarkMode(page, false);
   assert.deepEqual(errors, []);
 });

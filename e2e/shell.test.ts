@@ -6,7 +6,7 @@ import {
   catalogueLog,
   openApp,
   resetCatalogueLog,
-  screenshotPath,
+  shot,
   waitForHome,
 } from './app';
 
@@ -38,7 +38,7 @@ test('the shell opens on Wallpapers and the bar switches pages', async () => {
   const { page } = session;
   const wallpapers = page.getByRole('tab', { name: 'Wallpapers' });
   assert.equal(await wallpapers.getAttribute('aria-selected'), 'true');
-  await page.screenshot({ path: screenshotPath('shell-light') });
+  await shot(page, 'shell-light');
 
   await page.getByRole('tab', { name: 'Collections' }).click();
   await page.getByTestId('collections-tab').waitFor();
@@ -53,11 +53,11 @@ test('the theme picker recolours the app and says so', async () => {
   await page.getByRole('tab', { name: 'Settings' }).click();
   await page.getByText('Change Theme').click();
   await page.getByText('Pick Your Color').waitFor();
-  await page.screenshot({ path: screenshotPath('theme-picker-light') });
+  await shot(page, 'theme-picker-light');
 
   await page.getByRole('button', { name: 'Colour 16' }).click();
   await page.getByText('Theme Changed').waitFor();
-  await page.screenshot({ path: screenshotPath('theme-picker-changed') });
+  await shot(page, 'theme-picker-changed');
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByTestId('settings-screen').waitFor();
 });
@@ -65,10 +65,9 @@ test('the theme picker recolours the app and says so', async () => {
 test('dark mode recolours the shell at once and persists across a reload', async () => {
   const { page, errors } = session;
   await page.getByRole('switch', { name: 'Dark Mode' }).click();
-  await page.waitForTimeout(400);
-  await page.screenshot({ path: screenshotPath('settings-dark') });
+  await shot(page, 'settings-dark');
   await page.getByRole('tab', { name: 'Wallpapers' }).click();
-  await page.screenshot({ path: screenshotPath('shell-dark') });
+  await shot(page, 'shell-dark');
 
   await page.reload();
   await waitForHome(page);
@@ -76,6 +75,6 @@ test('dark mode recolours the shell at once and persists across a reload', async
   assert.equal(await page.getByRole('switch', { name: 'Dark Mode' }).isChecked(), true);
   await page.getByText('Change Theme').click();
   await page.getByText('Pick Your Color').waitFor();
-  await page.screenshot({ path: screenshotPath('theme-picker-dark') });
+  await shot(page, 'theme-picker-dark');
   assert.deepEqual(errors, []);
 });

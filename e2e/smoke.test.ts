@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type AppSession, openApp, screenshotPath, waitForHome } from './app';
+import { type AppSession, openApp, shot, waitForHome } from './app';
 
 let session: AppSession;
 
@@ -17,6 +17,6 @@ test('the web build loads and shows the home shell without errors', async () => 
   const { page, errors } = session;
   await waitForHome(page);
   assert.ok(await page.getByRole('tab', { name: 'Wallpapers', selected: true }).isVisible());
-  await page.screenshot({ path: screenshotPath('smoke-root') });
+  await shot(page, 'smoke-root');
   assert.deepEqual(errors, []);
 });

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { AppConfig } from '../src/core/config';
-import { type AppSession, openApp, screenshotPath } from './app';
+import { type AppSession, openApp, shot } from './app';
 
 // What the page sees of the test build's handles; typed here, the app's own types stay in the app.
 type PageGlobals = typeof globalThis & {
@@ -54,13 +54,13 @@ test('start-up runs through the splash into the root page', async () => {
   const { page, errors } = session;
   await page.getByTestId('splash-screen').waitFor({ timeout: 15_000 });
   assert.ok(await page.getByTestId('splash-progress').isVisible());
-  await page.screenshot({ path: screenshotPath('startup-splash') });
+  await shot(page, 'startup-splash', { now: true });
 
   // The home page is drawn beneath the splash while it runs, and shows once the splash has gone.
   await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 5_000 });
   await page.getByTestId('home-shell').waitFor({ timeout: 5_000 });
   assert.ok(await page.getByRole('tab', { name: 'Wallpapers', selected: true }).isVisible());
-  await page.screenshot({ path: screenshotPath('startup-root') });
+  await shot(page, 'startup-root');
   assert.deepEqual(errors, []);
 });
 
@@ -107,7 +107,7 @@ test('a stored "isDark" starts the app dark with the dark splash indicator', asy
   const stroke = await page
     .locator('[data-testid="splash-progress"] circle')
     .getAttribute('stroke');
-  await page.screenshot({ path: screenshotPath('startup-splash-dark') });
+  await shot(page, 'startup-splash-dark', { now: true });
   assert.equal(stroke, 'rgba(0,0,0,0.867)');
   await waitForHandles(page);
   assert.equal(

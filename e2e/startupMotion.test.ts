@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { chromium, devices, type Page, type Route } from 'playwright-core';
+import { chromium, type Page, type Route } from 'playwright-core';
 
-import { appUrl, catalogueUrl, screenshotPath } from './app';
+import { appUrl, catalogueUrl, newAppContext, shot } from './app';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 // The first screen animates without the animation library in the web build: the splash ring and
@@ -20,7 +20,7 @@ async function openHoldingPictures(options: Options) {
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS],
   });
-  const context = await browser.newContext({ ...devices['Pixel 7'], ...options });
+  const context = await newAppContext(browser, options);
   // The app's own dark mode is a stored setting, not the system's scheme.
   if (options.colorScheme === 'dark') {
     await context.addInitScript(() => localStorage.setItem('isDark', '1'));
@@ -78,7 +78,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const ring = await animationOf(page, 'splash-progress');
       assert.notEqual(ring.name, 'none');
       assert.equal(ring.repeats, 'infinite');
-      await page.screenshot({ path: screenshotPath(`first-load-splash-${colorScheme}`) });
+      await shot(page, `first-load-splash-${colorScheme}`, { now: true });
 
       // Read as the user first sees them: the home page is drawn beneath the splash, its tiles
       // mounting over a few frames, and shows once the splash has gone.
@@ -96,12 +96,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
         Math.abs(later[0]! - first[0]! - 0.27) < 0.15,
         `the sheen moves: ${first[0]} → ${later[0]}`,
       );
-      await page.screenshot({ path: screenshotPath(`first-load-home-loading-${colorScheme}`) });
+      await shot(page, `first-load-home-loading-${colorScheme}`, { now: true });
 
       await app.release();
       await page.getByTestId('wallpaper-tile-image').first().waitFor({ timeout: 15_000 });
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: screenshotPath(`first-load-home-loaded-${colorScheme}`) });
+      await shot(page, `first-load-home-loaded-${colorScheme}`);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

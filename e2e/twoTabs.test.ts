@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Browser, chromium, devices, type Page } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 
-import { appUrl, screenshotPath } from './app';
+import { appUrl, newAppContext, settled, shot } from './app';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const IN_ANOTHER_TAB = 'Favourites are open in another tab. Close it to save them here.';
@@ -27,11 +27,11 @@ async function openTab(page: Page) {
 async function openFirstTile(page: Page) {
   await page.getByRole('button', { name: /, / }).first().click();
   await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
-  await page.waitForTimeout(1_200);
+  await settled(page);
 }
 
 test('a second tab says favourites are open elsewhere, and saves once the first tab closes', async () => {
-  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const context = await newAppContext(browser);
   try {
     const first = await context.newPage();
     await openTab(first);
@@ -45,7 +45,7 @@ test('a second tab says favourites are open elsewhere, and saves once the first 
     await openFirstTile(second);
     await second.getByRole('button', { name: 'Add to favourites' }).click();
     await second.getByText(IN_ANOTHER_TAB).waitFor({ timeout: 5_000 });
-    await second.screenshot({ path: screenshotPath('favourites-in-another-tab') });
+    await shot(second, 'favourites-in-another-tab');
     await second.getByRole('button', { name: 'Add to favourites' }).waitFor();
 
     await first.close();

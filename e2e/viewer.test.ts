@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppSession, openApp, screenshotPath } from './app';
+import { type AppSession, openApp, settled, shot } from './app';
 
 let session: AppSession;
 
@@ -24,7 +24,7 @@ async function openFirstTile(page: Page) {
   await tile.click();
   await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
   // Let the page fade in before anything reads or pictures it.
-  await page.waitForTimeout(1_200);
+  await settled(page);
 }
 
 before(async () => {
@@ -40,13 +40,13 @@ test('a tile opens the viewer on it, and the arrow keys page through the list', 
   await openFirstTile(page);
   const first = await title(page);
   assert.ok(first);
-  await page.screenshot({ path: screenshotPath('viewer-light') });
+  await shot(page, 'viewer-light');
   await page.keyboard.press('ArrowRight');
-  await page.waitForTimeout(1_000);
+  await settled(page);
   const second = await title(page);
   assert.notEqual(second, first);
   await page.keyboard.press('ArrowLeft');
-  await page.waitForTimeout(1_000);
+  await settled(page);
   assert.equal(await title(page), first);
 });
 
@@ -54,15 +54,13 @@ test('a tile opens the viewer on it, and the arrow keys page through the list', 
 async function pictureDetailsAndFullImage(page: Page, mode: 'light' | 'dark') {
   await page.getByRole('button', { name: 'Details' }).click();
   await page.getByRole('button', { name: 'Close details' }).waitFor({ timeout: 5_000 });
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: screenshotPath(`viewer-panel-${mode}`) });
+  await shot(page, `viewer-panel-${mode}`);
   await page.getByRole('button', { name: 'Close details' }).click();
-  await page.waitForTimeout(600);
+  await settled(page);
 
   await page.getByTestId('viewer-page').first().click();
   await page.getByTestId('full-image-view').waitFor({ timeout: 5_000 });
-  await page.waitForTimeout(1_000);
-  await page.screenshot({ path: screenshotPath(`full-image-${mode}`) });
+  await shot(page, `full-image-${mode}`);
   await page.getByRole('button', { name: 'Close' }).click();
   await page.getByTestId('viewer-title').waitFor({ timeout: 5_000 });
 }
@@ -105,6 +103,6 @@ test('the viewer in dark mode', async () => {
   );
   await openFirstTile(page);
   await page.getByRole('button', { name: 'Remove from favourites' }).waitFor({ timeout: 5_000 });
-  await page.screenshot({ path: screenshotPath('viewer-dark') });
+  await shot(page, 'viewer-dark');
   await pictureDetailsAndFullImage(page, 'dark');
 });

@@ -28,3 +28,11 @@ jest.mock('react-native-pager-view', () => {
   }
   return { __esModule: true, default: PagerView, PagerView };
 });
+// The crash SDK needs its native module; the reporter is tested over its fake SDK instead.
+jest.mock('@sentry/react-native', () => ({
+  init: jest.fn(),
+  captureException: jest.fn(),
+  captureMessage: jest.fn(),
+  addBreadcrumb: jest.fn(),
+  close: jest.fn(() => Promise.resolve(true)),
+}));

@@ -111,8 +111,28 @@ describe('the app config', () => {
       { EXPO_PUBLIC_FACEBOOK_PAGE_URL: 'https://facebook.example.com/zephyrawallpapers' },
       'EXPO_PUBLIC_FACEBOOK_PAGE_URL points at a reserved example domain',
     ],
+    [
+      'the placeholder reporting address',
+      {
+        EXPO_PUBLIC_SENTRY_DSN: 'https://00000000000000000000000000000000@o0.ingest.zephyra.app/0',
+      },
+      'EXPO_PUBLIC_SENTRY_DSN is the placeholder',
+    ],
+    [
+      'a reporting address on an example domain',
+      { EXPO_PUBLIC_SENTRY_DSN: 'https://0123456789abcdef0123456789abcdef@reports.example.com/4' },
+      'EXPO_PUBLIC_SENTRY_DSN is the placeholder',
+    ],
   ])('refuses production with %s, naming the setting', (_case, change, message) => {
     expect(() => makeConfig({ ...RELEASE, ...change })).toThrow(message);
+  });
+
+  it.each([
+    ['unset (reporting off)', undefined],
+    ['a real project', 'https://0123456789abcdef0123456789abcdef@o17.ingest.zephyra.app/4505'],
+  ])('builds production with the reporting address %s, never uploading source maps', (_, dsn) => {
+    const config = makeConfig({ ...RELEASE, EXPO_PUBLIC_SENTRY_DSN: dsn });
+    expect(pluginOptions(config, '@sentry/react-native/expo')).toEqual({ disableAutoUpload: true });
   });
 
   it('names every offending setting at once', () => {

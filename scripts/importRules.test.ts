@@ -168,6 +168,8 @@ describe('checkImports', () => {
     ['src/engagement/a.ts', 'src/screens/b.ts'],
     ['src/screens/a.ts', 'src/app/b.ts'],
     ['src/core/a.ts', 'src/app/b.ts'],
+    // Root views belong to the app layer; core has no exemption.
+    ['src/core/App.tsx', 'src/screens/b.tsx'],
     // Views take from the platform only types and the banner view.
     ['src/screens/a.ts', 'src/platform/haptics.ts'],
     ['src/navigation/a.ts', 'src/platform/preferences.ts'],
@@ -214,9 +216,6 @@ describe('checkImports', () => {
     // The logger starts nothing: every layer may log.
     ['src/screens/a.tsx', 'src/platform/log.ts'],
     ['src/core/a.ts', 'src/platform/log.ts'],
-    // The root views that still live in core, until they move to the app layer.
-    ['src/core/App.tsx', 'src/screens/b.tsx'],
-    ['src/core/SplashScreen.tsx', 'src/theme/b.ts'],
     // Tests reach wherever they test.
     ['src/platform/a.test.ts', 'src/screens/b.tsx'],
     ['src/data/testing/fake.ts', 'src/core/b.ts'],
@@ -234,15 +233,6 @@ describe('checkImports', () => {
         'src/platform/BannerView.web.tsx': '',
       }),
     ).toEqual([]);
-  });
-
-  it('keeps the cycle rule for the root views the layer rule lets through', () => {
-    expect(
-      check({
-        'src/core/App.tsx': "import { Root } from '../screens/Root';",
-        'src/screens/Root.tsx': "import { App } from '../core/App';",
-      }),
-    ).toEqual(['cycle android,web: src/core/App.tsx > src/screens/Root.tsx > src/core/App.tsx']);
   });
 
   it('reports an import the bundler cannot find, on the platform that misses it', () => {

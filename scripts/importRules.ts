@@ -59,16 +59,6 @@ const VIEW_LAYERS = new Set(['screens', 'navigation']);
 const viewsMayTakeFromPlatform = (moduleId: string) =>
   moduleId.endsWith('.types') || moduleId === 'src/platform/BannerView';
 
-/**
- * The root views still live in core until the composition root moves them to src/app/; they
- * mount screens and the theme. Only the layer rule is waived for them, never the cycle rule.
- * Remove an entry when its file moves.
- */
-export const LAYER_ALLOWANCE: ReadonlySet<string> = new Set([
-  'src/core/App.tsx',
-  'src/core/SplashScreen.tsx',
-]);
-
 /** Tests and their helpers may reach anywhere; nothing the app ships imports them. */
 export const isExempt = (file: string) =>
   /\.test\.[cm]?[jt]sx?$/.test(file) || file.split('/').includes('testing');
@@ -173,7 +163,7 @@ const layerOf = (file: string) => {
 
 /** Why an import breaks the layer order, or undefined when it is allowed. */
 export function layerViolation(from: string, to: string): string | undefined {
-  if (ANY_LAYER_MAY_IMPORT.has(moduleId(to)) || LAYER_ALLOWANCE.has(from)) return undefined;
+  if (ANY_LAYER_MAY_IMPORT.has(moduleId(to))) return undefined;
   const fromLayer = layerOf(from);
   const toLayer = layerOf(to);
   const fromRank = fromLayer === undefined ? undefined : LAYERS[fromLayer];

@@ -65,6 +65,16 @@ CREATE INDEX IF NOT EXISTS wallpapers_category ON wallpapers (category_id, categ
 CREATE INDEX IF NOT EXISTS wallpapers_file ON wallpapers (file);
 CREATE INDEX IF NOT EXISTS wallpapers_hash ON wallpapers (hash);
 CREATE INDEX IF NOT EXISTS categories_image ON categories (image);
+-- Pictures an import removed, so one that comes back gets its id again (phones keep favourites by
+-- id). Servers never read it.
+CREATE TABLE IF NOT EXISTS retired (
+  id INTEGER PRIMARY KEY,
+  source TEXT NOT NULL,
+  hash TEXT NOT NULL,
+  views INTEGER NOT NULL,
+  downloads INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS retired_hash ON retired (hash);
 `;
 
 /** Opens (or creates) a catalogue file for writing. */

@@ -2,7 +2,9 @@
 import { mkdir, mkdtemp, readdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 
+import Database from 'better-sqlite3';
 import sharp from 'sharp';
 
 import {
@@ -14,6 +16,8 @@ import {
 import { openSqliteStore } from './catalogueDb';
 import { importCatalogue, type ImportSummary } from './importer';
 import { defaultUploadDir } from './index';
+
+const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 let root: string;
 let source: string;
@@ -91,7 +95,8 @@ afterEach(async () => {
 it('imports the pictures with their metadata and skips the rest with a reason', async () => {
   const summary = await run();
   expect(summary.skipped).toEqual([
-    { path: 'Space/broken.jpg', reason: 'corrupt picture (its content cannot be read)' },
+    // Text named .jpg: not a picture at all, unlike a picture whose content is damaged.
+    { path: 'Space/broken.jpg', reason: 'not a picture (unsupported file)' },
     { path: 'Space/notes.txt', reason: 'not a picture (unsupported file)' },
     { path: 'Space/spinner.gif', reason: 'unsupported format (gif)' },
     { path: 'Space/truncated.jpg', reason: expect.stringMatching(/^corrupt picture \(.+\)$/) },
@@ -132,7 +137,12 @@ it('imports the pictures with their metadata and skips the rest with a reason', 
   expect(served.sort()).toEqual([...wallpapers.values()].map((w) => w.image_upload).sort());
   expect(served.every((name) => !name.includes('/') && !name.includes('\\'))).toBe(true);
   expect((await files(path.join(upload, 'thumbs'))).sort()).toEqual(served.sort());
-  expect(await readdir(path.dirname(upload))).toEqual(['catalogue.db', 'upload']);
+  // Beside the file only its pictures and the writers' lock: no journal, no working copy.
+  expect((await readdir(path.dirname(upload))).sort()).toEqual([
+    'catalogue.db',
+    'catalogue.db.lock',
+    'upload',
+  ]);
 
   const original = await readFile(path.join(source, 'Nature/misty-forest_01.jpg'));
   const misty = wallpapers.get('misty forest 01')!;
@@ -166,7 +176,7 @@ it('handles a rename, a change and a deletion, and a second run changes nothing'
   await put('Space/nebula.webp', await picture('webp', 40));
   await rm(path.join(source, 'Nature/really-a-png.jpg'));
   // A picture that breaks after its import keeps the earlier version.
-  await put('Nature/quiet lake.png', Buffer.from('damaged'));
+  await put('Nature/quiet lake.png', Buffer.concat([PNG_SIGNATURE, Buffer.from('damaged')]));
 
   const summary = await run();
   expect(summary).toMatchObject({
@@ -209,23 +219,114 @@ it('refuses to write its output into the folder it reads', async () => {
   );
 });
 
-it('is seen at once by a server reading the file, short searches included', async () => {
+it('never makes a reader wait: a reader holding the old file keeps it while the import publishes', async () => {
   await run();
-  const store = openSqliteStore(db, { uploadDir: upload });
+  // An open read transaction holds a shared lock: an import committing into this very file
+  // would have to wait for it (and fail after the busy timeout).
+  const reader = new Database(db, { readonly: true, timeout: 100 });
   try {
-    const names = (text: string) =>
-      (
-        createCatalogueApi(store).answer(
-          new URLSearchParams({ action: 'get_search', search: text }),
-        ) as WallpaperJson[]
-      ).map((w) => w.image_name);
-    expect(names('eb')).toEqual(['nebula']);
-    await rename(path.join(source, 'Space/nebula.webp'), path.join(source, 'Space/webbed.webp'));
-    await run();
-    expect(names('we')).toEqual(['webbed']);
-    expect(names('ul')).toEqual([]);
-    expect(names('nebula')).toEqual([]);
+    reader.exec('BEGIN');
+    const count = reader.prepare('SELECT COUNT(*) FROM wallpapers').pluck();
+    expect(count.get()).toBe(5);
+    await rm(path.join(source, 'Nature/really-a-png.jpg'));
+    await put('Space/comet.png', await picture('png', 11));
+    const summary = await run();
+    expect(summary).toMatchObject({
+      added: ['Space/comet.png'],
+      removed: ['Nature/really-a-png.jpg'],
+    });
+    expect(count.get()).toBe(5);
+    reader.exec('COMMIT');
   } finally {
-    store.close();
+    reader.close();
   }
+  expect(recent().map((w) => w.image_name)).toContain('comet');
+});
+
+it('publishes a file that a newly opened server reads whole, short searches included', async () => {
+  await run();
+  const names = (text: string) =>
+    (answer({ action: 'get_search', search: text }) as WallpaperJson[]).map((w) => w.image_name);
+  expect(names('eb')).toEqual(['nebula']);
+  await rename(path.join(source, 'Space/nebula.webp'), path.join(source, 'Space/webbed.webp'));
+  await run();
+  expect(names('we')).toEqual(['webbed']);
+  expect(names('ul')).toEqual([]);
+  expect(names('nebula')).toEqual([]);
+});
+
+/** A PNG of nothing but its header, claiming any size: a few hundred bytes, like a real bomb. */
+function pngHeader(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth; colour type 0 (grey)
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(width + 1))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+describe('what is refused as a picture', () => {
+  it.each([
+    [
+      'a header claiming 30000x30000',
+      () => pngHeader(30000, 30000),
+      undefined,
+      'too large (30000x30000, over 40 megapixels)',
+    ],
+    [
+      'a header claiming 16000x16000',
+      () => pngHeader(16000, 16000),
+      undefined,
+      'too large (16000x16000, over 40 megapixels)',
+    ],
+    [
+      '120x80 over a limit of 9,599 pixels',
+      () => picture('png', 12),
+      9599,
+      'too large (120x80, over 0.0096 megapixels)',
+    ],
+    ['120x80 at a limit of 9,600 pixels', () => picture('png', 12), 9600, undefined],
+    [
+      'text named .png',
+      async () => Buffer.from('{"not": "a picture"}'),
+      undefined,
+      'not a picture (unsupported file)',
+    ],
+    [
+      'a PNG signature and then nothing usable',
+      async () => Buffer.concat([PNG_SIGNATURE, Buffer.alloc(40, 7)]),
+      undefined,
+      'corrupt picture (its content cannot be read)',
+    ],
+  ] as const)('%s', async (_, make, maxPixels, reason) => {
+    await put('Tests/subject.png', await make());
+    const summary = await importCatalogue({ source, db, concurrency: 2, maxPixels });
+    const skipped = summary.skipped.find((s) => s.path === 'Tests/subject.png');
+    expect(skipped?.reason).toBe(reason);
+    expect(summary.added.includes('Tests/subject.png')).toBe(reason === undefined);
+  });
+
+  it('reads a sidecar that starts with a UTF-8 byte-order mark', async () => {
+    await put(
+      'Nature/quiet lake.json',
+      `\uFEFF${JSON.stringify({ name: 'Marked Lake', tags: 'bom' })}`,
+    );
+    await put('Space/_category.json', `\uFEFF${JSON.stringify({ name: 'Marked Space' })}`);
+    const summary = await run();
+    expect(summary.skipped.map((s) => s.path)).not.toContain('Nature/quiet lake.png');
+    expect(byName().get('Marked Lake')).toMatchObject({ tags: 'bom', category_name: 'Nature' });
+    expect(byName().get('nebula')?.category_name).toBe('Marked Space');
+  });
 });

@@ -50,11 +50,38 @@ it.each([
   [['import', '--db', 'x.db'], 'import needs DIR'],
   [['serve', '--db'], '--db needs a value'],
   [['serve', '--db', 'x.db', '--fast'], 'unknown option "--fast"'],
+  [['serve', '--db', 'x.db', '--dry-run'], 'unknown option "--dry-run"'],
+  [['synth', '--db', 'x.db'], 'synth needs N, a whole number from 1 to 10,000,000'],
+  [['synth', '0', '--db', 'x.db'], 'synth needs N'],
+  [['synth', '1e6', '--db', 'x.db'], 'synth needs N'],
+  [['synth', '10'], 'synth needs --db FILE'],
 ])('refuses %j with usage and exit code 2', async (args, message) => {
   const { code, err } = await finish(cli(args));
   expect(code).toBe(2);
   expect(err).toContain(message);
   expect(err).toContain('Usage:');
+});
+
+it('refuses an import of an empty folder with a message and exit code 1', async () => {
+  const empty = path.join(dir, 'empty');
+  await mkdir(empty, { recursive: true });
+  const db = path.join(dir, 'refused', 'catalogue.db');
+  const { code, err } = await finish(cli(['import', empty, '--db', db, '--allow-removals']));
+  expect(code).toBe(1);
+  expect(err).toContain(`Refused: found no pictures in ${empty}`);
+});
+
+it.each([
+  [
+    ['import', 'pictures', '--db', 'x.db'],
+    { MAX_PICTURE_MEGAPIXELS: '0' },
+    'MAX_PICTURE_MEGAPIXELS',
+  ],
+  [['import', 'pictures', '--db', 'x.db'], { MAX_REMOVED_PERCENT: '150' }, 'MAX_REMOVED_PERCENT'],
+])('refuses %j with a bad setting %j', async (args, env, name) => {
+  const { code, err } = await finish(cli(args, env));
+  expect(code).toBe(1);
+  expect(err).toContain(`${name} must be an integer from`);
 });
 
 it('imports a folder, serves it, and stops cleanly on SIGTERM', async () => {

@@ -325,10 +325,14 @@ function tagText(random: Random, tags: readonly string[]): string {
 
 /** The whole catalogue's metadata, without touching the disk. The same size gives the same plan. */
 export function planCatalogue(size: number): WallpaperPlan[] {
+  return [...planWallpapers(size)];
+}
+
+/** The same wallpapers one at a time, for catalogues too big to hold as a list. */
+export function* planWallpapers(size: number): Generator<WallpaperPlan> {
   const byName = new Map(CATEGORIES.map((category) => [category.name, category]));
   const usedNames = new Set<string>();
   const unrepresented = [...CATEGORIES];
-  const plans: WallpaperPlan[] = [];
   let minutes = 0;
 
   for (let id = 1; id <= size; id++) {
@@ -357,7 +361,7 @@ export function planCatalogue(size: number): WallpaperPlan[] {
       .concat(random.chance(0.5) ? [random.pick(MOOD_TAGS)] : []);
     minutes += random.int(20, 60 * 30);
 
-    plans.push({
+    yield {
       id,
       name,
       file: awkward?.file ?? `${slug(name)}-${id}.jpg`,
@@ -372,7 +376,6 @@ export function planCatalogue(size: number): WallpaperPlan[] {
       painter: style.painter,
       palette: random.pick(style.palettes),
       seed: seedOf(0xa27, id),
-    });
+    };
   }
-  return plans;
 }

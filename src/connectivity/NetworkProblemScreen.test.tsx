@@ -1,6 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
-import { registerTestController } from '../screens/common/testing/testController';
+import { createTestController, renderInApp } from '../screens/common/testing/testApp';
 import { NetworkProblemScreen } from './NetworkProblemScreen';
 
 const TITLE = 'NETWORK PROBLEM!';
@@ -8,8 +8,8 @@ const MESSAGE = 'Unable to connect to our servers. Please check your internet co
 
 describe('NetworkProblemScreen', () => {
   it('shows the picture, the heading and the message, centred, with no buttons', async () => {
-    registerTestController();
-    await render(<NetworkProblemScreen />);
+    createTestController();
+    await renderInApp(<NetworkProblemScreen />);
 
     const picture = screen.getByTestId('network-problem-picture');
     expect(picture).toHaveStyle({ width: 70, height: 70 });
@@ -33,9 +33,9 @@ describe('NetworkProblemScreen', () => {
     ['light', false, 'rgba(24,24,33,1)'],
     ['dark', true, 'rgba(255,255,255,1)'],
   ])('in %s mode draws the heading in %s', async (_mode, isDarkMode, colour) => {
-    const { controller } = registerTestController();
+    const { controller } = createTestController();
     controller.setState({ isDarkMode });
-    await render(<NetworkProblemScreen />);
+    await renderInApp(<NetworkProblemScreen />);
     expect(screen.getByText(TITLE)).toHaveStyle({ color: colour });
   });
 });

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
-import { registerTestController } from '../screens/common/testing/testController';
+import { createTestController, renderInApp } from '../screens/common/testing/testApp';
 import { argbToRgba } from '../theme/colour';
 import { darkColours, lightColours } from '../theme/themes';
 import { NoInternetDialog } from './NoInternetDialog';
@@ -12,13 +12,15 @@ const MESSAGE =
 async function renderDialog(visible = true) {
   const onReload = jest.fn();
   const onDismiss = jest.fn();
-  await render(<NoInternetDialog visible={visible} onReload={onReload} onDismiss={onDismiss} />);
+  await renderInApp(
+    <NoInternetDialog visible={visible} onReload={onReload} onDismiss={onDismiss} />,
+  );
   return { onReload, onDismiss };
 }
 
 describe('NoInternetDialog', () => {
   beforeEach(() => {
-    registerTestController();
+    createTestController();
   });
 
   it('shows its title, its message beside a red icon and one "Reload" button', async () => {
@@ -80,7 +82,7 @@ describe('NoInternetDialog', () => {
     ['light', false, lightColours],
     ['dark', true, darkColours],
   ])('in %s mode takes its surface and text from the theme', async (_mode, isDarkMode, colours) => {
-    const { controller } = registerTestController();
+    const { controller } = createTestController();
     controller.setState({ isDarkMode });
     await renderDialog();
     expect(screen.getByTestId('no-internet-card')).toHaveStyle({

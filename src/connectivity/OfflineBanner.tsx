@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppController } from '../core/appController';
+import { useConnectionStore } from '../core/stores/AppContext';
 import { font } from '../theme/fonts';
 import { useTheme } from '../theme/useTheme';
 
@@ -15,7 +15,7 @@ export const OFFLINE_BANNER_SPACE = 44;
 
 /** A slim notice near the bottom while the app is offline; it blocks nothing beneath it. */
 export function OfflineBanner() {
-  const offline = useAppController((state) => !state.isOnline);
+  const offline = useConnectionStore((state) => !state.isOnline);
   const { colours } = useTheme();
   const bottom = useSafeAreaInsets().bottom;
   if (!offline) return null;

@@ -1,14 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { useCallback, useEffect, useState } from 'react';
 
+import { warmUpCatalogue } from '../core/warmUp';
 import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity.fake';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
-import { registerTestController } from '../screens/common/testing/testController';
+import { createTestController, renderInApp } from '../screens/common/testing/testApp';
 import {
   checkConnectivity,
   type ConnectivityController,
   UNKNOWN_RECHECK_MS,
-  warmUpCatalogue,
 } from './checkConnectivity';
 import { NoInternetDialog } from './NoInternetDialog';
 
@@ -23,7 +23,7 @@ function recordingController() {
   };
   const controller: ConnectivityController = {
     markConnected: () => void calls.push(['markConnected']),
-    markOffline: () => void calls.push(['markOffline']),
+    markNoLink: () => void calls.push(['markNoLink']),
     loadRecent: record('loadRecent'),
     loadFeatured: record('loadFeatured'),
     loadPopular: record('loadPopular'),
@@ -47,7 +47,7 @@ const warmUpAtStart: Call[] = [
 describe('checkConnectivity', () => {
   const connected: Call[] = [['markConnected'], ...warmUpAtStart];
   it.each<[ConnectivityKind, boolean, Call[]]>([
-    ['none', true, [['markOffline']]],
+    ['none', true, [['markNoLink']]],
     ['mobile', false, connected],
     ['wifi', false, connected],
     ['ethernet', false, connected],
@@ -91,7 +91,7 @@ describe('checkConnectivity', () => {
 
       expect([connectivity.checks, waits]).toEqual([2, [UNKNOWN_RECHECK_MS]]);
       expect(showNoInternetDialog).toHaveBeenCalledTimes(dialog ? 1 : 0);
-      expect(calls).toEqual(dialog ? [['markOffline']] : connected);
+      expect(calls).toEqual(dialog ? [['markNoLink']] : connected);
     },
   );
 
@@ -108,11 +108,11 @@ describe('checkConnectivity', () => {
     ).resolves.toBe('none');
 
     expect(showNoInternetDialog).toHaveBeenCalledTimes(1);
-    expect(calls).toEqual([['markOffline']]);
+    expect(calls).toEqual([['markNoLink']]);
   });
 
   it('marks the app connected on the real controller', async () => {
-    const { controller } = registerTestController();
+    const { controller } = createTestController();
     controller.setState({ isConnected: false });
     await checkConnectivity({
       connectivity: createFakeConnectivity('wifi'),
@@ -195,14 +195,14 @@ function ConnectivityHarness({
 
 describe('the no-connection dialog with its check', () => {
   beforeEach(() => {
-    registerTestController();
+    createTestController();
   });
 
   async function startOffline() {
     const { controller, calls } = recordingController();
     const connectivity = createFakeConnectivity('none');
     const onShow = jest.fn();
-    await render(
+    await renderInApp(
       <ConnectivityHarness connectivity={connectivity} controller={controller} onShow={onShow} />,
     );
     expect(await screen.findByText('No Internet Connection')).toBeOnTheScreen();
@@ -217,7 +217,7 @@ describe('the no-connection dialog with its check', () => {
     expect(await screen.findByText('No Internet Connection')).toBeOnTheScreen();
     expect(connectivity.checks).toBe(2);
     expect(onShow).toHaveBeenCalledTimes(2);
-    expect(calls).toEqual([['markOffline'], ['markOffline']]);
+    expect(calls).toEqual([['markNoLink'], ['markNoLink']]);
   });
 
   it('"Reload" after the network returns closes the dialog and sends the four requests', async () => {
@@ -229,7 +229,7 @@ describe('the no-connection dialog with its check', () => {
     expect(screen.queryByText('No Internet Connection')).not.toBeOnTheScreen();
     expect(connectivity.checks).toBe(2);
     expect(onShow).toHaveBeenCalledTimes(1);
-    expect(calls).toEqual([['markOffline'], ['markConnected'], ...warmUpAtStart]);
+    expect(calls).toEqual([['markNoLink'], ['markConnected'], ...warmUpAtStart]);
   });
 
   it.each([
@@ -255,6 +255,6 @@ describe('the no-connection dialog with its check', () => {
     expect(connectivity.checks).toBe(1);
     expect(onShow).toHaveBeenCalledTimes(1);
     // The lists were already put on their no-connection state, with its "Retry".
-    expect(calls).toEqual([['markOffline']]);
+    expect(calls).toEqual([['markNoLink']]);
   });
 });

@@ -1,14 +1,9 @@
-import type { AppControllerState } from '../core/appController';
+import type { LinkActions } from '../core/stores/appStores';
+import { warmUpCatalogue, type WarmUpTargets } from '../core/warmUp';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
 
-/** The part of the controller the start-up requests use. */
-export type WarmUpController = Pick<
-  AppControllerState,
-  'loadRecent' | 'loadFeatured' | 'loadPopular' | 'loadCategories'
->;
-
-export type ConnectivityController = WarmUpController &
-  Pick<AppControllerState, 'markConnected' | 'markOffline'>;
+export type ConnectivityController = WarmUpTargets &
+  Pick<LinkActions, 'markConnected' | 'markNoLink'>;
 
 export type CheckConnectivityDeps = Readonly<{
   connectivity: Connectivity;
@@ -34,22 +29,6 @@ const KINDS: readonly ConnectivityKind[] = Object.freeze([
   'none',
 ]);
 
-/**
- * The four start-up requests, issued in this order without waiting for any of them; each grid
- * asks for the page at its current offset.
- */
-export function warmUpCatalogue(
-  controller: WarmUpController,
-  onFirstRecentPage?: () => void,
-): void {
-  void controller.loadRecent().then((loaded) => {
-    if (loaded) onFirstRecentPage?.();
-  });
-  void controller.loadFeatured();
-  void controller.loadPopular();
-  void controller.loadCategories();
-}
-
 async function askKind(connectivity: Connectivity): Promise<ConnectivityKind> {
   try {
     const kind: unknown = await connectivity.currentKind();
@@ -63,8 +42,9 @@ async function askKind(connectivity: Connectivity): Promise<ConnectivityKind> {
 const timer = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
- * Asks for the current link and acts on it: no link shows the dialog and puts the lists on their
- * no-connection state (so dismissing the dialog leaves a "Retry", not a spinner); any link at all
+ * Asks for the current link and acts on it: no link shows the dialog, puts the network problem
+ * page in place of the Wallpapers page until a link is found (Reload, or the watch seeing it
+ * return) and the lists on their no-connection state (a "Retry", not a spinner); any link at all
  * (VPN, ethernet and the rest as much as mobile or Wi-Fi) marks the app connected and sends the
  * start-up requests. An unknown answer is asked once more shortly after and, still unknown,
  * counts as connected: the lists' error states cover a link that is not really there. Never
@@ -83,7 +63,7 @@ export async function checkConnectivity({
     kind = await askKind(connectivity);
   }
   if (kind === 'none') {
-    controller.markOffline();
+    controller.markNoLink();
     showNoInternetDialog();
   } else {
     controller.markConnected();

@@ -9,7 +9,7 @@ import {
 import { createFakeConnectivity, type FakeConnectivity } from '../platform/connectivity.fake';
 import { watchConnectivity } from './watchConnectivity';
 
-const API = settings.apiEndpoint;
+const API = `${settings.catalogueBaseUrl}/api/api.php`;
 
 let fixture: ControllerFixture;
 let connectivity: FakeConnectivity;

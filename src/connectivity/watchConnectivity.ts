@@ -1,8 +1,8 @@
-import type { AppControllerState } from '../core/appController';
+import type { LinkActions } from '../core/stores/appStores';
 import type { Connectivity } from '../platform/connectivity.types';
 
 export type WatchedController = Pick<
-  AppControllerState,
+  LinkActions,
   'isOnline' | 'markConnected' | 'markOffline' | 'retryFailedLists'
 >;
 

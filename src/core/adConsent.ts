@@ -1,16 +1,14 @@
 import { createStore, useStore } from 'zustand';
 
 import type { AdLoadCallbacks, Advertising, BannerAd } from '../platform/advertising.types';
-import { debugLog } from '../platform/log';
+import { debugLog, describeError } from '../platform/log';
 
 /** Why a load was refused; the loaders' failure lines carry it. */
 export const NO_CONSENT_MESSAGE = 'Ads may not be requested without consent';
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export type AdConsentState = Readonly<{
+  /** The consent library's answer: whether data may leave the device for ads (and reports). */
+  canRequestAds: boolean;
   /** Settings offers the consent form again only while the library asks for it. */
   privacyOptionsRequired: boolean;
   /** Reopens the consent form; resolves false when it could not be shown. */
@@ -18,6 +16,7 @@ export type AdConsentState = Readonly<{
 }>;
 
 const initialState: AdConsentState = {
+  canRequestAds: false,
   privacyOptionsRequired: false,
   reopenPrivacyOptions: () => Promise.resolve(false),
 };
@@ -41,7 +40,7 @@ export async function initAdvertising(advertising: Advertising): Promise<void> {
     try {
       await advertising.initialise();
     } catch (error) {
-      debugLog(`Advertising failed to initialise: ${describe(error)}`);
+      debugLog(`Advertising failed to initialise: ${describeError(error)}`);
     }
   };
 
@@ -49,11 +48,14 @@ export async function initAdvertising(advertising: Advertising): Promise<void> {
     async reopenPrivacyOptions() {
       try {
         const info = await advertising.showPrivacyOptionsForm();
-        adConsentStore.setState({ privacyOptionsRequired: info.privacyOptionsRequired });
+        adConsentStore.setState({
+          canRequestAds: info.canRequestAds,
+          privacyOptionsRequired: info.privacyOptionsRequired,
+        });
         if (info.canRequestAds) void initialise();
         return true;
       } catch (error) {
-        debugLog(`Privacy options form failed: ${describe(error)}`);
+        debugLog(`Privacy options form failed: ${describeError(error)}`);
         return false;
       }
     },
@@ -63,8 +65,10 @@ export async function initAdvertising(advertising: Advertising): Promise<void> {
     const info = await advertising.gatherConsent();
     adConsentStore.setState({ privacyOptionsRequired: info.privacyOptionsRequired });
   } catch (error) {
-    debugLog(`Consent could not be gathered: ${describe(error)}`);
+    debugLog(`Consent could not be gathered: ${describeError(error)}`);
   }
+  // Read back rather than taken from the answer: a failed gathering keeps the stored consent.
+  adConsentStore.setState({ canRequestAds: advertising.canRequestAds });
   if (advertising.canRequestAds) {
     await initialise();
   } else {

@@ -2,8 +2,9 @@ import { catalogueUrls } from './catalogue';
 import { settings } from './config';
 
 it('the shared instance uses the configured base URL', () => {
-  expect(catalogueUrls.categoryList()).toBe(`${settings.apiEndpoint}?action=get_category`);
-  expect(catalogueUrls.fullImage('a.jpg')).toBe(`${settings.uploadBaseUrl}a.jpg`);
-  expect(catalogueUrls.thumbnail('a.jpg')).toBe(`${settings.thumbnailBaseUrl}a.jpg`);
-  expect(catalogueUrls.categoryPicture('a.jpg')).toBe(`${settings.categoryPictureBaseUrl}a.jpg`);
+  const base = settings.catalogueBaseUrl;
+  expect(catalogueUrls.categoryList()).toBe(`${base}/api/api.php?action=get_category`);
+  expect(catalogueUrls.fullImage('a.jpg')).toBe(`${base}/upload/a.jpg`);
+  expect(catalogueUrls.thumbnail('a.jpg')).toBe(`${base}/upload/thumbs/a.jpg`);
+  expect(catalogueUrls.categoryPicture('a.jpg')).toBe(`${base}/upload/category/a.jpg`);
 });

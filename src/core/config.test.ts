@@ -11,10 +11,6 @@ describe('readSettings', () => {
   it('falls back to the defaults when nothing is set', () => {
     expect(readSettings({})).toEqual({
       catalogueBaseUrl: 'http://127.0.0.1:8787',
-      uploadBaseUrl: 'http://127.0.0.1:8787/upload/',
-      thumbnailBaseUrl: 'http://127.0.0.1:8787/upload/thumbs/',
-      categoryPictureBaseUrl: 'http://127.0.0.1:8787/upload/category/',
-      apiEndpoint: 'http://127.0.0.1:8787/api/api.php',
       bannerAdUnitId: 'ca-app-pub-3940256099942544/6300978111',
       interstitialAdUnitId: 'ca-app-pub-3940256099942544/1033173712',
       appOpenAdUnitId: 'ca-app-pub-3940256099942544/9257395921',
@@ -33,7 +29,7 @@ describe('readSettings', () => {
     );
   });
 
-  it('takes valid values as given and derives the prefixes from the base URL', () => {
+  it('takes valid values as given', () => {
     const read = readSettings({
       EXPO_PUBLIC_CATALOGUE_URL: 'https://walls.example.com:8443',
       EXPO_PUBLIC_BANNER_AD_UNIT_ID: 'ca-app-pub-1/2',
@@ -42,8 +38,6 @@ describe('readSettings', () => {
     });
     expect(read).toMatchObject({
       catalogueBaseUrl: 'https://walls.example.com:8443',
-      uploadBaseUrl: 'https://walls.example.com:8443/upload/',
-      apiEndpoint: 'https://walls.example.com:8443/api/api.php',
       bannerAdUnitId: 'ca-app-pub-1/2',
       pushAppId: 'ABCDEF01-2345-6789-abcd-ef0123456789',
       storeListingUrlPrefix: 'https://store.example.com/app?id=',
@@ -114,6 +108,12 @@ describe('readSettings', () => {
     ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '3s'],
     ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '1e4'],
     ['EXPO_PUBLIC_REQUEST_TIMEOUT_MS', '120001'],
+    ['EXPO_PUBLIC_SENTRY_DSN', 'http://0123456789abcdef0123456789abcdef@reports.zephyra.app/4'],
+    ['EXPO_PUBLIC_SENTRY_DSN', 'https://reports.zephyra.app/4'],
+    ['EXPO_PUBLIC_SENTRY_DSN', 'https://0123456789abcdef0123456789abcdef@reports.zephyra.app/'],
+    ['EXPO_PUBLIC_SENTRY_DSN', 'https://0123456789abcdef0123456789abcdef@reports.zephyra.app/4?x'],
+    ['EXPO_PUBLIC_SENTRY_DSN', 'https://0123456789abcdef0123456789abcdef@-bad-/4'],
+    ['EXPO_PUBLIC_SENTRY_DSN', 'ftp://0123456789abcdef0123456789abcdef@reports.zephyra.app/4'],
   ])('refuses %s = %j with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(new RegExp(`^Invalid ${name} `));
   });
@@ -125,9 +125,99 @@ describe('readSettings', () => {
     expect(readSettings({ EXPO_PUBLIC_REQUEST_TIMEOUT_MS: value }).requestTimeoutMs).toBe(ms);
   });
 
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    [
+      'https://0123456789abcdef0123456789abcdef@o17.ingest.reports.zephyra.app/4505',
+      'https://0123456789abcdef0123456789abcdef@o17.ingest.reports.zephyra.app/4505',
+    ],
+    [
+      'https://0123456789abcdef0123456789abcdef@reports.zephyra.app:9000/sentry/7',
+      'https://0123456789abcdef0123456789abcdef@reports.zephyra.app:9000/sentry/7',
+    ],
+    [
+      'http://0123456789abcdef0123456789abcdef@127.0.0.1:8000/1',
+      'http://0123456789abcdef0123456789abcdef@127.0.0.1:8000/1',
+    ],
+  ])('reads the reporting address %j (unset: reporting off)', (value, dsn) => {
+    expect(readSettings({ EXPO_PUBLIC_SENTRY_DSN: value }).sentryDsn).toBe(dsn);
+  });
+
+  it('refuses a reporting address with a secret key without repeating the secret', () => {
+    const read = () =>
+      readSettings({
+        EXPO_PUBLIC_SENTRY_DSN: 'https://0123456789abcdef:s3cr3t@reports.zephyra.app/4',
+      });
+    expect(read).toThrow('must not contain a secret key');
+    expect(read).not.toThrow('s3cr3t');
+  });
+
   it('says why a trailing slash is refused', () => {
     expect(() =>
       readSettings({ EXPO_PUBLIC_CATALOGUE_URL: 'https://catalogue.example.com/' }),
     ).toThrow('must not end with a slash');
+  });
+});
+
+describe('the settings a test page is given before the app loads', () => {
+  const saved = process.env.EXPO_PUBLIC_RECORD_PLATFORM_CALLS;
+  const page = globalThis as { __testSettings?: unknown };
+  afterEach(() => {
+    process.env.EXPO_PUBLIC_RECORD_PLATFORM_CALLS = saved;
+    delete page.__testSettings;
+  });
+
+  const settingsWith = async (flag: string | undefined, given: unknown) => {
+    if (flag === undefined) delete process.env.EXPO_PUBLIC_RECORD_PLATFORM_CALLS;
+    else process.env.EXPO_PUBLIC_RECORD_PLATFORM_CALLS = flag;
+    page.__testSettings = given;
+    let read: Pick<typeof settings, 'catalogueBaseUrl' | 'requestTimeoutMs'> | undefined;
+    await jest.isolateModulesAsync(async () => {
+      const { catalogueBaseUrl, requestTimeoutMs } = (await import('./config')).settings;
+      read = { catalogueBaseUrl, requestTimeoutMs };
+    });
+    return read;
+  };
+
+  const given = {
+    EXPO_PUBLIC_CATALOGUE_URL: 'http://127.0.0.1:8861',
+    EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '3000',
+    // Only the two above may be given.
+    EXPO_PUBLIC_PUSH_APP_ID: 'not-a-uuid',
+  };
+  const built = {
+    catalogueBaseUrl: settings.catalogueBaseUrl,
+    requestTimeoutMs: settings.requestTimeoutMs,
+  };
+
+  it.each([
+    [
+      'a test build takes them',
+      '1',
+      given,
+      { catalogueBaseUrl: 'http://127.0.0.1:8861', requestTimeoutMs: 3000 },
+    ],
+    ['a normal build ignores them', undefined, given, built],
+    [
+      'a test build ignores values that are not text',
+      '1',
+      { EXPO_PUBLIC_CATALOGUE_URL: 8861 },
+      built,
+    ],
+    ['a test build given nothing keeps its own', '1', undefined, built],
+  ])('%s', async (_, flag, values, expected) => {
+    await expect(settingsWith(flag, values)).resolves.toEqual(expected);
+  });
+
+  it.each([
+    [
+      'an address the setting refuses',
+      { EXPO_PUBLIC_CATALOGUE_URL: 'http://walls.example.com' },
+      /must use https/,
+    ],
+    ['a time limit out of range', { EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '10' }, /1000 to 120000/],
+  ])('checks them like the settings: %s still fails start-up', async (_, values, message) => {
+    await expect(settingsWith('1', values)).rejects.toThrow(message);
   });
 });

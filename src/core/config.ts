@@ -10,16 +10,13 @@ export type SettingName =
   | 'EXPO_PUBLIC_DEVELOPER_PAGE_URL'
   | 'EXPO_PUBLIC_FACEBOOK_PAGE_URL'
   | 'EXPO_PUBLIC_TWITTER_PROFILE_URL'
-  | 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS';
+  | 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS'
+  | 'EXPO_PUBLIC_SENTRY_DSN';
 
 export type SettingsEnv = Readonly<Partial<Record<SettingName, string>>>;
 
 export type DeploymentSettings = Readonly<{
   catalogueBaseUrl: string;
-  uploadBaseUrl: string;
-  thumbnailBaseUrl: string;
-  categoryPictureBaseUrl: string;
-  apiEndpoint: string;
   bannerAdUnitId: string;
   interstitialAdUnitId: string;
   appOpenAdUnitId: string;
@@ -30,6 +27,8 @@ export type DeploymentSettings = Readonly<{
   twitterProfileUrl: string;
   /** How long a catalogue request may take, whole body included, before it counts as failed. */
   requestTimeoutMs: number;
+  /** Where crash and error reports go; unset, nothing is reported. */
+  sentryDsn: string | undefined;
 }>;
 
 // Defaults run against the local demo catalogue with the ad network's public test units.
@@ -44,6 +43,7 @@ export const SETTING_DEFAULTS: Readonly<Record<SettingName, string>> = Object.fr
   EXPO_PUBLIC_FACEBOOK_PAGE_URL: 'https://facebook.example.com/zephyrawallpapers',
   EXPO_PUBLIC_TWITTER_PROFILE_URL: 'https://twitter.example.org/zephyrawallpapers',
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: '30000',
+  EXPO_PUBLIC_SENTRY_DSN: '',
 });
 
 class SettingError extends Error {
@@ -167,6 +167,33 @@ function readMilliseconds(name: SettingName, value: string, min: number, max: nu
   return ms;
 }
 
+// The public key only: an old-style DSN with a secret must not be built into the bundle.
+const DSN = /^([a-z]+):\/\/([a-z0-9]{16,64})@([^/?#@]+)(\/[^?#]*)?\/([0-9]{1,20})$/i;
+
+function readDsn(name: SettingName, value: string): string | undefined {
+  if (value === '') return undefined;
+  if (/^[a-z]+:\/\/[^/@]*:[^/@]*@/i.test(value)) {
+    throw new SettingError(name, '(hidden)', 'must not contain a secret key: use the public DSN');
+  }
+  const match = DSN.exec(value);
+  if (match === null) {
+    throw new SettingError(
+      name,
+      value,
+      'must have the form https://<public key>@<host>/<project id>',
+    );
+  }
+  const [, scheme = '', , hostText = ''] = match;
+  const host = parseHost(hostText.replace(/:[0-9]{1,5}$/, ''));
+  if (host === undefined) {
+    throw new SettingError(name, value, 'has an invalid host name');
+  }
+  if (scheme !== 'https' && !(scheme === 'http' && isDevelopmentHost(host))) {
+    throw new SettingError(name, value, 'must use https');
+  }
+  return value;
+}
+
 const AD_UNIT_ID = /^ca-app-pub-[0-9]+\/[0-9]+$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -196,10 +223,6 @@ export function readSettings(env: SettingsEnv): DeploymentSettings {
   }
   return Object.freeze({
     catalogueBaseUrl,
-    uploadBaseUrl: `${catalogueBaseUrl}/upload/`,
-    thumbnailBaseUrl: `${catalogueBaseUrl}/upload/thumbs/`,
-    categoryPictureBaseUrl: `${catalogueBaseUrl}/upload/category/`,
-    apiEndpoint: `${catalogueBaseUrl}/api/api.php`,
     bannerAdUnitId: adUnit('EXPO_PUBLIC_BANNER_AD_UNIT_ID'),
     interstitialAdUnitId: adUnit('EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID'),
     appOpenAdUnitId: adUnit('EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID'),
@@ -228,12 +251,29 @@ export function readSettings(env: SettingsEnv): DeploymentSettings {
       1000,
       120_000,
     ),
+    sentryDsn: readDsn('EXPO_PUBLIC_SENTRY_DSN', raw('EXPO_PUBLIC_SENTRY_DSN')),
   });
+}
+
+/**
+ * Test builds only: the browser tests run one build against several demo catalogues at once, and
+ * a page may be given its catalogue and time limit before the app loads. Other builds inline the
+ * flag as undefined, so the minifier drops this read and its key.
+ */
+function testSetting(
+  name: 'EXPO_PUBLIC_CATALOGUE_URL' | 'EXPO_PUBLIC_REQUEST_TIMEOUT_MS',
+): string | undefined {
+  if (process.env.EXPO_PUBLIC_RECORD_PLATFORM_CALLS !== '1') return undefined;
+  const given = (globalThis as { __testSettings?: Partial<Record<string, unknown>> })
+    .__testSettings;
+  const value = given?.[name];
+  return typeof value === 'string' ? value : undefined;
 }
 
 // Each variable is written out in full: the bundler inlines only literal process.env.EXPO_PUBLIC_* reads.
 const deployment = readSettings({
-  EXPO_PUBLIC_CATALOGUE_URL: process.env.EXPO_PUBLIC_CATALOGUE_URL,
+  EXPO_PUBLIC_CATALOGUE_URL:
+    testSetting('EXPO_PUBLIC_CATALOGUE_URL') ?? process.env.EXPO_PUBLIC_CATALOGUE_URL,
   EXPO_PUBLIC_BANNER_AD_UNIT_ID: process.env.EXPO_PUBLIC_BANNER_AD_UNIT_ID,
   EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID: process.env.EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID,
   EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID: process.env.EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID,
@@ -242,7 +282,9 @@ const deployment = readSettings({
   EXPO_PUBLIC_DEVELOPER_PAGE_URL: process.env.EXPO_PUBLIC_DEVELOPER_PAGE_URL,
   EXPO_PUBLIC_FACEBOOK_PAGE_URL: process.env.EXPO_PUBLIC_FACEBOOK_PAGE_URL,
   EXPO_PUBLIC_TWITTER_PROFILE_URL: process.env.EXPO_PUBLIC_TWITTER_PROFILE_URL,
-  EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  EXPO_PUBLIC_REQUEST_TIMEOUT_MS:
+    testSetting('EXPO_PUBLIC_REQUEST_TIMEOUT_MS') ?? process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  EXPO_PUBLIC_SENTRY_DSN: process.env.EXPO_PUBLIC_SENTRY_DSN,
 });
 
 export const AppConfig = Object.freeze({
@@ -259,13 +301,10 @@ export const AppConfig = Object.freeze({
 
 export const settings = Object.freeze({
   catalogueBaseUrl: deployment.catalogueBaseUrl,
-  uploadBaseUrl: deployment.uploadBaseUrl,
-  thumbnailBaseUrl: deployment.thumbnailBaseUrl,
-  categoryPictureBaseUrl: deployment.categoryPictureBaseUrl,
-  apiEndpoint: deployment.apiEndpoint,
   storeListingUrlPrefix: deployment.storeListingUrlPrefix,
   developerPageUrl: deployment.developerPageUrl,
   facebookPageUrl: deployment.facebookPageUrl,
   twitterProfileUrl: deployment.twitterProfileUrl,
   requestTimeoutMs: deployment.requestTimeoutMs,
+  sentryDsn: deployment.sentryDsn,
 });

@@ -5,8 +5,8 @@ import {
   readBackup,
 } from '../data/favouritesBackup';
 import type { BackupFiles } from '../platform/backupFiles.types';
-import { debugLog } from '../platform/log';
-import type { AppControllerState } from './appController';
+import { debugLog, describeError } from '../platform/log';
+import type { FavouritesState } from './stores/favourites';
 
 export const BACKUP_MESSAGES = Object.freeze({
   nothingToBackUp: 'No favourites to back up yet',
@@ -41,7 +41,7 @@ export type RestoreResult =
   | Readonly<{ kind: 'restored'; added: number; alreadyThere: number; skipped: number }>;
 
 export type FavouritesBackupDeps = Readonly<{
-  controller(): Pick<AppControllerState, 'readFavourites' | 'addMissingFavourites'>;
+  controller(): Pick<FavouritesState, 'readFavourites' | 'addMissingFavourites'>;
   files: BackupFiles;
   showMessage(text: string): void;
   now?: () => Date;
@@ -60,8 +60,6 @@ export type FavouritesBackup = Readonly<{
   restore(): Promise<RestoreResult>;
 }>;
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBackup {
   const { controller, files, showMessage, now = () => new Date() } = deps;
   const beforeOwnActivity = deps.beforeOwnActivity ?? (() => undefined);
@@ -74,7 +72,7 @@ export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBa
       beforeOwnActivity();
       picked = await files.pick();
     } catch (error) {
-      debugLog(`Reading the picked backup failed: ${describe(error)}`);
+      debugLog(`Reading the picked backup failed: ${describeError(error)}`);
       showMessage(BACKUP_MESSAGES.pickFailed);
       return { kind: 'unreadable' };
     }
@@ -118,7 +116,7 @@ export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBa
         if (outcome === 'downloaded') showMessage(BACKUP_MESSAGES.downloaded);
         return outcome !== 'dismissed';
       } catch (error) {
-        debugLog(`Saving the favourites backup failed: ${describe(error)}`);
+        debugLog(`Saving the favourites backup failed: ${describeError(error)}`);
         showMessage(BACKUP_MESSAGES.saveFailed);
         return false;
       }

@@ -1,6 +1,5 @@
 /** @jest-environment node */
 import type { PagingKind } from '../data/catalogueUrls';
-import type { AppControllerState } from './appController';
 import { settings } from './config';
 import {
   createPaging,
@@ -9,6 +8,7 @@ import {
   type PagedSource,
   type Paging,
 } from './paging';
+import { StoresViewState } from './stores/storesView';
 import {
   type ControllerFixture,
   createControllerFixture,
@@ -17,7 +17,7 @@ import {
 } from './testing/controllerFixture';
 import { viewerPaging, type ViewerSource } from './viewerSource';
 
-const API = settings.apiEndpoint;
+const API = `${settings.catalogueBaseUrl}/api/api.php`;
 
 let fixture: ControllerFixture;
 let paging: Paging;
@@ -31,7 +31,7 @@ beforeEach(() => {
   skew = 0;
   fixture = createControllerFixture();
   paging = createPaging(
-    fixture.controller,
+    fixture.stores.lists,
     (text) => shown.push(text),
     () => Date.now() + skew,
   );
@@ -41,7 +41,7 @@ afterEach(() => {
   fixture.close();
 });
 
-function state(): AppControllerState {
+function state(): StoresViewState {
   return fixture.controller.getState();
 }
 

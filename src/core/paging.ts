@@ -1,12 +1,9 @@
 import type { PagingKind } from '../data/catalogueUrls';
-import { type AppControllerStore, getAppController } from './appController';
 import { showFloatingMessage } from './floatingMessages';
-import { isPagedSource, type PagedSource, type ViewerSource } from './viewerSource';
+import type { ListsStore } from './stores/lists';
+import { type GridKind, isPagedSource, type PagedSource, type ViewerSource } from './viewerSource';
 
-export type { PagedSource, PagingKind } from './viewerSource';
-
-/** The three grids of the Wallpapers tab, the only sources with pull-to-refresh. */
-export type GridKind = 'recent' | 'popular' | 'featured';
+export type { GridKind, PagedSource, PagingKind } from './viewerSource';
 
 const NEW_WALLPAPERS = 'Loading new wallpapers...';
 
@@ -57,21 +54,21 @@ export type Paging = Readonly<{
 }>;
 
 export function createPaging(
-  controller: AppControllerStore,
+  lists: ListsStore,
   notify: (text: string) => void = showFloatingMessage,
-  now: () => number = Date.now,
+  now: () => number = () => Date.now(),
 ): Paging {
   const requestNextPageFor = (source: ViewerSource, message?: string): boolean => {
     if (!isPagedSource(source)) {
       if (message !== undefined) notify(message);
       return false;
     }
-    const { status, failedAt = 0 } = controller.getState().lists[source.kind];
+    const { status, failedAt = 0 } = lists.getState().lists[source.kind];
     if (status === 'ended' || status === 'loading') return false;
     if (status === 'failed' && now() - failedAt < FAILED_PAGE_PAUSE_MS) return false;
     notify(message ?? nextPageMessages[source.kind]);
     // Nobody waits for it; a failed page gives its offset back.
-    void controller.getState().loadNextPage(source);
+    void lists.getState().loadNextPage(source);
     return true;
   };
 
@@ -80,19 +77,7 @@ export function createPaging(
       requestNextPageFor(sourceOf(kind, params)),
     requestNextPageFor,
     async refreshSource(kind: GridKind) {
-      await controller.getState().refreshList({ kind });
+      await lists.getState().refreshList({ kind });
     },
   });
-}
-
-/** The registered controller's paging; screens call these. */
-export const requestNextPage: RequestNextPage = (kind: PagingKind, params?: NextPageParams) =>
-  requestNextPageFor(sourceOf(kind, params));
-
-export function requestNextPageFor(source: ViewerSource, message?: string): boolean {
-  return createPaging(getAppController()).requestNextPageFor(source, message);
-}
-
-export function refreshSource(kind: GridKind): Promise<void> {
-  return createPaging(getAppController()).refreshSource(kind);
 }

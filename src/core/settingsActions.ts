@@ -1,7 +1,7 @@
 import type { AppRestart } from '../platform/appRestart.types';
 import type { ImageCache } from '../platform/imageCache.types';
 import type { LinkOpener } from '../platform/linkOpener.types';
-import { debugLog } from '../platform/log';
+import { debugLog, describeError } from '../platform/log';
 import type { PackageDetails, PackageInfo } from '../platform/packageInfo.types';
 import type { TextShare } from '../platform/textShare.types';
 
@@ -53,8 +53,6 @@ export type SettingsActions = Readonly<{
   readPackageInfo(): Promise<PackageDetails>;
 }>;
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 export function createSettingsActions(deps: SettingsActionDeps): SettingsActions {
   const { imageCache, appRestart, linkOpener, textShare, packageInfo, links, showMessage } = deps;
   const beforeOwnActivity = deps.beforeOwnActivity ?? (() => undefined);
@@ -67,7 +65,7 @@ export function createSettingsActions(deps: SettingsActionDeps): SettingsActions
         return true;
       }
     } catch (error) {
-      debugLog(`Opening ${url} failed: ${describe(error)}`);
+      debugLog(`Opening ${url} failed: ${describeError(error)}`);
     }
     debugLog(`Could not launch ${url}`);
     showMessage(LINK_FAILED_MESSAGE);
@@ -82,12 +80,14 @@ export function createSettingsActions(deps: SettingsActionDeps): SettingsActions
       showMessage(CACHE_CLEARED_MESSAGE);
       imageCache
         .clear()
-        .catch((error: unknown) => debugLog(`Clearing the image cache failed: ${describe(error)}`));
+        .catch((error: unknown) =>
+          debugLog(`Clearing the image cache failed: ${describeError(error)}`),
+        );
       // Not tied to the clearing: the restart comes on time even if that is still running.
       setTimeout(() => {
         appRestart
           .restart()
-          .catch((error: unknown) => debugLog(`Restart failed: ${describe(error)}`));
+          .catch((error: unknown) => debugLog(`Restart failed: ${describeError(error)}`));
       }, RESTART_DELAY_MS);
     },
     openExternalLink,
@@ -98,7 +98,7 @@ export function createSettingsActions(deps: SettingsActionDeps): SettingsActions
         const outcome = await textShare.shareText(shareAppMessage(packageName));
         if (outcome === 'copied') showMessage(TEXT_COPIED_MESSAGE);
       } catch (error) {
-        debugLog(`Sharing the app failed: ${describe(error)}`);
+        debugLog(`Sharing the app failed: ${describeError(error)}`);
         showMessage(SHARE_FAILED_MESSAGE);
       }
     },

@@ -1,6 +1,7 @@
 /** @jest-environment node */
 import type { PagingKind } from '../data/catalogueUrls';
-import type { AppControllerState, WallpaperList } from './appController';
+import { WallpaperList } from './stores/lists';
+import { StoresViewState } from './stores/storesView';
 import {
   type ControllerFixture,
   createControllerFixture,
@@ -19,7 +20,7 @@ afterEach(() => {
   fixture.close();
 });
 
-function state(): AppControllerState {
+function state(): StoresViewState {
   return fixture.controller.getState();
 }
 
@@ -50,7 +51,7 @@ describe.each(listCases)('selectViewerList(%j)', (source, which) => {
   it(`is the store's very ${which} list, also after the source went through navigation`, () => {
     fill(which);
     const travelled = JSON.parse(JSON.stringify(source)) as ViewerSource;
-    expect(selectViewerList(state(), travelled)).toBe(listOf(which));
+    expect(selectViewerList(fixture.stores, travelled)).toBe(listOf(which));
   });
 });
 
@@ -94,13 +95,13 @@ describe.each(pagingCases)('viewerPaging(%j)', (source, expected) => {
     const byGrid = state().loadFirstPage(source);
     requests[0]?.answer(page('1', '2'));
     await byGrid;
-    expect(selectViewerList(state(), source)).toBe(listOf(source.kind));
+    expect(selectViewerList(fixture.stores, source)).toBe(listOf(source.kind));
 
     const byViewer = paging?.nextPage();
     requests[1]?.answer(page('3'));
     await byViewer;
     expect(listOf(source.kind).map((w) => w.imageId)).toEqual(['1', '2', '3']);
-    expect(selectViewerList(state(), source)).toBe(listOf(source.kind));
+    expect(selectViewerList(fixture.stores, source)).toBe(listOf(source.kind));
     expect(state().lists[source.kind].offset).toBe(30);
   });
 });

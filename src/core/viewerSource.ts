@@ -1,17 +1,18 @@
 import { type PagedSource, pagingActions, type PagingKind } from '../data/catalogueUrls';
-import type { AppControllerState, WallpaperList } from './appController';
-import { getAppController, useAppController } from './appController';
+import type { AppStores } from './stores/appStores';
+import type { ListsState, WallpaperList } from './stores/lists';
 
 export type { PagedSource, PagingKind } from '../data/catalogueUrls';
 
-export type StripList = 'recent' | 'popular' | 'featured';
+/** The three lists of the Wallpapers tab's grids, also shown as the Collections tab's strips. */
+export type GridKind = 'recent' | 'popular' | 'featured';
 
 /**
  * Which list the viewer pages through. Plain data, so it can travel in navigation params; the
  * list itself is always read from the controller, never carried along.
  */
 export type ViewerSource =
-  PagedSource | Readonly<{ kind: 'favourites' }> | Readonly<{ kind: 'strip'; list: StripList }>;
+  PagedSource | Readonly<{ kind: 'favourites' }> | Readonly<{ kind: 'strip'; list: GridKind }>;
 
 export type ViewerPaging = Readonly<{
   /** The catalogue action, or for search the query text. */
@@ -30,31 +31,26 @@ export function isPagedSource(source: ViewerSource): source is PagedSource {
   return PAGING_KINDS.has(source.kind);
 }
 
-/** The very list object the controller holds for the source. */
-export function selectViewerList(state: AppControllerState, source: ViewerSource): WallpaperList {
-  switch (source.kind) {
-    case 'favourites':
-      return state.favouriteWallpapers;
-    case 'strip':
-      return state.lists[source.list].items;
-    default:
-      return state.lists[source.kind].items;
-  }
+/** The very list object the lists store holds for a source other than the favourites. */
+export function selectListItems(
+  state: ListsState,
+  source: Exclude<ViewerSource, { kind: 'favourites' }>,
+): WallpaperList {
+  return state.lists[source.kind === 'strip' ? source.list : source.kind].items;
 }
 
-/** The source's list, redrawn whenever that list changes. */
-export function useViewerList(source: ViewerSource): WallpaperList {
-  return useAppController((state) => selectViewerList(state, source));
+/** The very list object the stores hold for the source, as it is now. */
+export function selectViewerList(stores: AppStores, source: ViewerSource): WallpaperList {
+  return source.kind === 'favourites'
+    ? stores.favourites.getState().favouriteWallpapers
+    : selectListItems(stores.lists.getState(), source);
 }
 
 /**
  * How the viewer continues the source's paging, or undefined when it never loads more (strips
  * and favourites). The operation is handed over, not called.
  */
-export function viewerPaging(
-  source: ViewerSource,
-  state: AppControllerState = getAppController().getState(),
-): ViewerPaging | undefined {
+export function viewerPaging(source: ViewerSource, state: ListsState): ViewerPaging | undefined {
   if (!isPagedSource(source)) return undefined;
   return {
     sourceAction: source.kind === 'search' ? source.query : pagingActions[source.kind],

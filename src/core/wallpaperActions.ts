@@ -2,7 +2,7 @@ import type { DeviceInfo } from '../platform/deviceInfo.types';
 import type { Gallery } from '../platform/gallery.types';
 import type { Haptics } from '../platform/haptics.types';
 import type { ImageCache, LocalFile } from '../platform/imageCache.types';
-import { debugLog } from '../platform/log';
+import { debugLog, describeError, log } from '../platform/log';
 import type { ShareSheet } from '../platform/shareSheet.types';
 import type { StoragePermission } from '../platform/storagePermission.types';
 import { UnavailableHereError } from '../platform/unavailableError';
@@ -54,10 +54,14 @@ export function storagePermissionNeeded(apiLevel: number | undefined): boolean {
   return apiLevel !== undefined && apiLevel < SCOPED_STORAGE_API_LEVEL;
 }
 
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 const failureText = (error: unknown, general: string) =>
   error instanceof UnavailableHereError ? error.message : general;
+
+/** A failure goes to the report; a browser lacking the feature is only noted. */
+const logFailure = (what: string, error: unknown) => {
+  if (error instanceof UnavailableHereError) log.info(`${what}: ${describeError(error)}`);
+  else log.warn(what, error);
+};
 
 /** A path for the log and the wallpaper service: the file on Android, the picture's URL on the web. */
 export function localFileUri(file: LocalFile): string {
@@ -109,7 +113,7 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
         debugLog(`cachefile ${localFileUri(file)}`);
         await gallery.save(file, { name, url });
       } catch (error) {
-        debugLog(`Error saving wallpaper: ${describe(error)}`);
+        logFailure('Error saving wallpaper', error);
         if (screen.isOpen()) screen.showMessage(failureText(error, ACTION_MESSAGES.saveFailed));
         return;
       }
@@ -139,7 +143,7 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
         }
         if (!screen.isOpen()) throw new Error('the preview was closed');
       } catch (error) {
-        debugLog(`Error applying wallpaper: ${describe(error)}`);
+        logFailure('Error applying wallpaper', error);
         if (screen.isOpen()) screen.showMessage(failureText(error, ACTION_MESSAGES.applyFailed));
         return;
       }
@@ -158,21 +162,9 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
           screen.showMessage(ACTION_MESSAGES.linkCopied);
         }
       } catch (error) {
-        debugLog(`Error sharing wallpaper: ${describe(error)}`);
+        logFailure('Error sharing wallpaper', error);
         if (screen.isOpen()) screen.showMessage(failureText(error, ACTION_MESSAGES.shareFailed));
       }
     },
   };
-}
-
-let registered: WallpaperActions | undefined;
-
-/** The app's actions, wired to the platform once at start-up (tests register fakes). */
-export function registerWallpaperActions(actions: WallpaperActions): void {
-  registered = actions;
-}
-
-export function getWallpaperActions(): WallpaperActions {
-  if (registered === undefined) throw new Error('The wallpaper actions are not registered yet');
-  return registered;
 }

@@ -1,5 +1,8 @@
 /** @jest-environment node */
+import { describeError } from '../platform/log';
 import { createCatalogueClient, FETCH_FAILED_MESSAGE } from './catalogueClient';
+import { HttpStatusError, NetworkError, TimeoutError } from './fetchJson';
+import { DecodeError } from './records';
 
 const URL_ = 'https://catalogue.example.com/api/api.php?action=get_recent&offset=0';
 
@@ -68,29 +71,74 @@ describe('fetchWallpapers', () => {
     await expect(createCatalogueClient({ fetch }).fetchWallpapers(URL_)).resolves.toEqual([]);
   });
 
-  it.each<[string, () => FakeFetch]>([
-    ['an object instead of an array', () => answering(JSON.stringify({ 0: wallpaper('1') }))],
-    ['an element that is not an object', () => answering(JSON.stringify([wallpaper('1'), 7]))],
-    ['a numeric value', () => answering(JSON.stringify([wallpaper('1'), { image_id: 2 }]))],
-    ['invalid JSON', () => answering('[{"image_id": "1"')],
-    ['an empty body', () => answering('')],
-    ['status 404', () => answering(JSON.stringify([wallpaper('1')]), 404)],
-    ['status 500', () => answering(JSON.stringify([wallpaper('1')]), 500)],
-    ['status 304', () => answering('', 304)],
-    ['a network error', () => fakeFetch(async () => Promise.reject(new TypeError('offline')))],
+  // The one text for the loaders; the cause tells a changed answer, a broken server and a lost
+  // link apart for the report.
+  it.each<[string, () => FakeFetch, new (...args: never[]) => Error, string]>([
+    [
+      'an object instead of an array',
+      () => answering(JSON.stringify({ 0: wallpaper('1') })),
+      DecodeError,
+      'wallpaper list is not a JSON array',
+    ],
+    [
+      'an element that is not an object',
+      () => answering(JSON.stringify([wallpaper('1'), 7])),
+      DecodeError,
+      'wallpaper is not a JSON object',
+    ],
+    [
+      'a numeric value',
+      () => answering(JSON.stringify([wallpaper('1'), { image_id: 2 }])),
+      DecodeError,
+      '"image_id" is a number, not a string',
+    ],
+    ['invalid JSON', () => answering('[{"image_id": "1"'), DecodeError, 'the answer is not JSON'],
+    ['an empty body', () => answering(''), DecodeError, 'the answer is not JSON'],
+    ['status 404', () => answering('[]', 404), HttpStatusError, 'HTTP status 404'],
+    ['status 500', () => answering('[]', 500), HttpStatusError, 'HTTP status 500'],
+    [
+      'status 304',
+      () => fakeFetch(async () => new Response(null, { status: 304 })),
+      HttpStatusError,
+      'HTTP status 304',
+    ],
+    [
+      'a network error',
+      () => fakeFetch(async () => Promise.reject(new TypeError('offline'))),
+      NetworkError,
+      'no answer from the catalogue',
+    ],
     [
       'a fetch that throws synchronously',
       () =>
         fakeFetch(() => {
           throw new TypeError('bad url');
         }),
+      NetworkError,
+      'no answer from the catalogue',
     ],
-  ])('fails with the one text for %s', async (_, makeFetch) => {
-    const error = await createCatalogueClient({ fetch: makeFetch() })
+  ])(
+    'fails with the one text for %s, the failure as its cause',
+    async (_, makeFetch, kind, text) => {
+      const error = await createCatalogueClient({ fetch: makeFetch() })
+        .fetchWallpapers(URL_)
+        .catch((e: unknown) => e);
+      expect(error).toEqual(new Error(FETCH_FAILED_MESSAGE));
+      const cause = (error as Error).cause;
+      expect(cause).toBeInstanceOf(kind);
+      expect((cause as Error).message).toBe(text);
+    },
+  );
+
+  it('keeps the platform failure beneath a lost link', async () => {
+    const offline = new TypeError('Network request failed');
+    const error = await createCatalogueClient({ fetch: fakeFetch(() => Promise.reject(offline)) })
       .fetchWallpapers(URL_)
       .catch((e: unknown) => e);
-    expect(error).toEqual(new Error(FETCH_FAILED_MESSAGE));
-    expect((error as Error).cause).toBeUndefined();
+    expect(((error as Error).cause as Error).cause).toBe(offline);
+    expect(describeError(error)).toBe(
+      `${FETCH_FAILED_MESSAGE}: no answer from the catalogue: Network request failed`,
+    );
   });
 
   it.each([
@@ -108,6 +156,7 @@ describe('fetchWallpapers', () => {
     await expect(Promise.race([outcome, Promise.resolve('pending')])).resolves.toBe('pending');
     await jest.advanceTimersByTimeAsync(1);
     await expect(outcome).resolves.toBe(FETCH_FAILED_MESSAGE);
+    await expect(pending.catch((e: Error) => e.cause)).resolves.toBeInstanceOf(TimeoutError);
     expect(fetch.mock.calls[0]![1]?.signal?.aborted).toBe(true);
   });
 
@@ -170,6 +219,16 @@ describe('fetchCategories', () => {
     await expect(
       createCatalogueClient({ fetch: makeFetch() }).fetchCategories(URL_),
     ).rejects.toThrow();
+  });
+
+  it.each<[string, () => FakeFetch, new (...args: never[]) => Error]>([
+    ['status 500', () => answering('[]', 500), HttpStatusError],
+    ['invalid JSON', () => answering('['), DecodeError],
+    ['a network error', () => fakeFetch(() => Promise.reject(new TypeError('x'))), NetworkError],
+  ])('says which failure it was on %s', async (_, makeFetch, kind) => {
+    await expect(
+      createCatalogueClient({ fetch: makeFetch() }).fetchCategories(URL_),
+    ).rejects.toBeInstanceOf(kind);
   });
 
   it('gives up after the time limit', async () => {

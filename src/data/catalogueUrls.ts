@@ -1,4 +1,8 @@
-/** The lists that grow page by page, each named by what its requests need. */
+/**
+ * The lists that grow page by page, each named by what its requests need. "recent" and "popular"
+ * are the catalogue's own names (its actions "get_recent", "get_popular"); the screens show them
+ * as "Latest" and "Trending".
+ */
 export type PagedSource =
   | Readonly<{ kind: 'recent' | 'popular' | 'featured' }>
   | Readonly<{ kind: 'category'; categoryId: string }>

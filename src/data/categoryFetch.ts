@@ -1,5 +1,5 @@
 import type { CategoryFetch } from './categoryFetch.types';
-import { fetchCategoriesInThread } from './categoryFetchInThread';
+import { fetchCategoriesDirectly } from './categoryFetchDirect';
 
 // Native fetch already does its network I/O off the JS thread; decoding the short list here is cheap.
-export const fetchCategoryList = fetchCategoriesInThread satisfies CategoryFetch;
+export const fetchCategoryList = fetchCategoriesDirectly satisfies CategoryFetch;

@@ -2,8 +2,10 @@
 import { resolveObjectURL } from 'node:buffer';
 import vm from 'node:vm';
 
+import { describeError } from '../platform/log';
 import { fetchCategoryList } from './categoryFetch.web';
-import { decodeCategoryList } from './records';
+import { HttpStatusError, NetworkError } from './fetchJson';
+import { decodeCategoryList, DecodeError } from './records';
 
 const URL_ = 'https://catalogue.example.com/api/api.php?action=get_category';
 
@@ -116,13 +118,22 @@ describe('category fetch in a web worker', () => {
     expect(workers).toHaveLength(1);
   });
 
-  it.each([
-    ['status 500', answer([category('1')], 500)],
-    ['invalid JSON', answer('[{')],
-    ['a network error', () => Promise.reject(new TypeError('offline'))],
-  ])('rejects on %s', async (_, fetch) => {
+  // The worker sends plain data back; the page must still tell the failures apart.
+  it.each<[string, () => Promise<Response>, new (...args: never[]) => Error, string]>([
+    ['status 500', answer([category('1')], 500), HttpStatusError, 'HTTP status 500'],
+    ['invalid JSON', answer('[{'), DecodeError, 'the answer is not JSON'],
+    ['a changed answer', answer({ rows: [] }), DecodeError, 'category list is not a JSON array'],
+    [
+      'a network error',
+      () => Promise.reject(new TypeError('offline')),
+      NetworkError,
+      'no answer from the catalogue: TypeError: offline',
+    ],
+  ])('rejects on %s with the same failure as the page would', async (_, fetch, kind, text) => {
     workerFetch = fetch;
-    await expect(fetchCategoryList(URL_, { timeoutMs: 1000 })).rejects.toThrow();
+    const error = await fetchCategoryList(URL_, { timeoutMs: 1000 }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(kind);
+    expect(describeError(error).startsWith(text)).toBe(true);
     expect(workers[0]!.terminated).toBe(true);
   });
 

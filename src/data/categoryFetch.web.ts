@@ -1,14 +1,24 @@
 import type { CategoryFetch } from './categoryFetch.types';
-import { fetchCategoriesInThread } from './categoryFetchInThread';
-import { withTimeLimit } from './fetchJson';
-import { type Category, freezeCategories, type PlainCategory, readCategoryList } from './records';
+import { fetchCategoriesDirectly } from './categoryFetchDirect';
+import { HttpStatusError, NetworkError, withTimeLimit } from './fetchJson';
+import {
+  type Category,
+  DecodeError,
+  freezeCategories,
+  type PlainCategory,
+  readCategoryList,
+} from './records';
 
 type WorkerScope = {
   onmessage: ((event: { data: unknown }) => void) | null;
   postMessage(message: unknown): void;
 };
 
-type CategoryReply = { ok: true; categories: PlainCategory[] } | { ok: false; message: string };
+type FailureKind = 'http' | 'network' | 'json' | 'decode';
+
+type CategoryReply =
+  | { ok: true; categories: PlainCategory[] }
+  | { ok: false; kind: FailureKind; detail: string | number };
 
 /**
  * Runs inside the worker from its source text, so it may use only its arguments and the worker's
@@ -18,25 +28,46 @@ type CategoryReply = { ok: true; categories: PlainCategory[] } | { ok: false; me
 function categoryWorkerMain(scope: WorkerScope, read: typeof readCategoryList): void {
   scope.onmessage = function (event) {
     const url = String((event.data as { url: unknown }).url);
-    fetch(url)
-      .then(function (response) {
-        if (!response.ok) {
-          throw new Error('HTTP status ' + response.status);
+    // Only plain data crosses back, so each failure says its kind and the page rebuilds it.
+    function fail(kind: FailureKind, detail: string | number) {
+      scope.postMessage({ ok: false, kind: kind, detail: detail });
+    }
+    function lost(error: unknown) {
+      fail('network', String(error));
+    }
+    fetch(url).then(function (response) {
+      if (!response.ok) {
+        fail('http', response.status);
+        return undefined;
+      }
+      return response.text().then(function (body) {
+        let value: unknown;
+        try {
+          value = JSON.parse(body);
+        } catch (error) {
+          fail('json', String(error));
+          return;
         }
-        return response.text();
-      })
-      .then(function (body) {
-        const result = read(JSON.parse(body));
-        scope.postMessage(
-          typeof result === 'string'
-            ? { ok: false, message: result }
-            : { ok: true, categories: result },
-        );
-      })
-      .catch(function (error) {
-        scope.postMessage({ ok: false, message: String(error) });
-      });
+        const result = read(value);
+        if (typeof result === 'string') fail('decode', result);
+        else scope.postMessage({ ok: true, categories: result });
+      }, lost);
+    }, lost);
   };
+}
+
+/** The worker's failure as the same error the page's own fetch would have thrown. */
+function failureOf(kind: FailureKind, detail: string | number): Error {
+  switch (kind) {
+    case 'http':
+      return new HttpStatusError(Number(detail));
+    case 'network':
+      return new NetworkError('no answer from the catalogue', { cause: new Error(String(detail)) });
+    case 'json':
+      return new DecodeError('the answer is not JSON', { cause: new Error(String(detail)) });
+    case 'decode':
+      return new DecodeError(String(detail));
+  }
 }
 
 const WORKER_SOURCE = `(${categoryWorkerMain.toString()})(self, ${readCategoryList.toString()});\n`;
@@ -84,7 +115,9 @@ function askWorker({ worker, scriptUrl }: StartedWorker, url: string, signal: Ab
         resolve(freezeCategories(reply.categories));
       } else {
         reject(
-          new Error(reply !== null && reply.ok === false ? reply.message : 'bad worker reply'),
+          reply !== null && reply.ok === false
+            ? failureOf(reply.kind, reply.detail)
+            : new Error('bad worker reply'),
         );
       }
     };
@@ -100,7 +133,7 @@ export const fetchCategoryList = ((url, options) => {
   // An injected fetch cannot cross into a worker, so it runs here.
   const started = options.fetch === undefined ? startWorker() : undefined;
   if (started === undefined) {
-    return fetchCategoriesInThread(url, options);
+    return fetchCategoriesDirectly(url, options);
   }
   return withTimeLimit(options.timeoutMs, (signal) => askWorker(started, url, signal));
 }) satisfies CategoryFetch;

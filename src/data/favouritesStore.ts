@@ -1,5 +1,5 @@
 import type { Database, DatabaseOpener, DatabaseSchema, Row } from '../platform/database.types';
-import { debugLog } from '../platform/log';
+import { debugLog, describeError } from '../platform/log';
 import {
   canonicalImageId,
   DecodeError,
@@ -10,6 +10,8 @@ import {
   wallpaperToRow,
 } from './records';
 
+// The favourites table is called "cars" (and its columns spelled as they are) because databases
+// already on devices were created so: renaming it would lose every stored favourite.
 const FAVOURITES_SCHEMA: DatabaseSchema = Object.freeze({
   version: 1,
   onCreate:
@@ -49,10 +51,6 @@ export interface FavouritesStore {
   loadRows(): Promise<Row[]>;
   /** Every favourite, oldest first; rows that do not map to a record are skipped. */
   loadFavourites(): Promise<Wallpaper[]>;
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function insertArgs(row: FavouriteRow) {
@@ -100,7 +98,7 @@ export function createFavouritesStore(opener: DatabaseOpener, fileName: string):
       // A failed open is forgotten, so the next operation tries again: a file another tab held
       // opens once that tab has closed, with no reload.
       opening.catch((error: unknown) => {
-        debugLog(`Favourites database failed to open: ${describe(error)}`);
+        debugLog(`Favourites database failed to open: ${describeError(error)}`);
         if (pending === opening) pending = undefined;
       });
     }

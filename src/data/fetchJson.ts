@@ -1,7 +1,23 @@
+import { DecodeError } from './records';
+
 export const DEFAULT_TIMEOUT_MS = 30000;
 
-class TimeoutError extends Error {
+// One class per way a request fails, so a report tells a slow server, a broken one, a changed
+// answer and a lost link apart.
+export class TimeoutError extends Error {
   override name = 'TimeoutError';
+}
+
+export class HttpStatusError extends Error {
+  override name = 'HttpStatusError';
+  constructor(readonly status: number) {
+    super(`HTTP status ${status}`);
+  }
+}
+
+/** The request never got an answer: no link, a refused connection, a bad address. */
+export class NetworkError extends Error {
+  override name = 'NetworkError';
 }
 
 /**
@@ -33,11 +49,25 @@ export function fetchJson(
   timeoutMs: number,
 ): Promise<unknown> {
   return withTimeLimit(timeoutMs, async (signal) => {
-    const response = await fetchImpl(url, { signal });
-    if (!response.ok) {
-      throw new Error(`HTTP status ${response.status}`);
+    let response: Response;
+    try {
+      response = await fetchImpl(url, { signal });
+    } catch (error) {
+      throw new NetworkError('no answer from the catalogue', { cause: error });
     }
-    const body = await response.text();
-    return JSON.parse(body) as unknown;
+    if (!response.ok) {
+      throw new HttpStatusError(response.status);
+    }
+    let body: string;
+    try {
+      body = await response.text();
+    } catch (error) {
+      throw new NetworkError('the answer broke off', { cause: error });
+    }
+    try {
+      return JSON.parse(body) as unknown;
+    } catch (error) {
+      throw new DecodeError('the answer is not JSON', { cause: error });
+    }
   });
 }

@@ -1,8 +1,8 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { createFakeAdvertising, type FakeBannerAd } from '../platform/advertising.fake';
 import { sdkBannerSize } from '../platform/BannerView';
-import { registerTestController } from '../screens/common/testing/testController';
+import { createTestController, renderInApp } from '../screens/common/testing/testApp';
 import { BannerBox, releaseBanner, reloadBanner } from './BannerBox';
 
 // The SDK's banner view: each instance notes its own mount, as each mount loads an ad.
@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 const bannerOf = () => {
-  const { controller } = registerTestController();
+  const { controller } = createTestController();
   return controller.getState().bannerAd as FakeBannerAd;
 };
 
@@ -40,20 +40,12 @@ describe('reloadBanner and releaseBanner', () => {
       'banner.dispose',
     ]);
   });
-
-  it('default to the controller’s shared banner', () => {
-    const banner = bannerOf();
-    reloadBanner();
-    expect(banner.loadCount).toBe(1);
-    releaseBanner();
-    expect(banner.disposed).toBe(true);
-  });
 });
 
 describe('BannerBox', () => {
   it('keeps a full-width row 50 high around a centred 320 by 50 slot', async () => {
     bannerOf();
-    await render(<BannerBox />);
+    await renderInApp(<BannerBox />);
     const row = screen.getByTestId('banner-box');
     expect(row).toHaveStyle({ height: 50, alignSelf: 'stretch', alignItems: 'center' });
     expect(row.children[0]).toHaveStyle({ width: 320, height: 50 });
@@ -62,7 +54,7 @@ describe('BannerBox', () => {
   it('mounts a fresh SDK banner for each load request, not for a redraw', async () => {
     const banner = bannerOf();
     reloadBanner(banner);
-    const view = await render(<BannerBox />);
+    const view = await renderInApp(<BannerBox />);
     expect(mockMounts).toEqual([`${banner.unitId} BANNER`]);
 
     await view.rerender(<BannerBox />);

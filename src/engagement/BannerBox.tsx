@@ -1,19 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
-import { BANNER_SIZE, getAppController, useAppController } from '../core/appController';
+import { BANNER_SIZE } from '../core/stores/adTiming';
+import { useAdTimingStore } from '../core/stores/AppContext';
 import type { BannerAd } from '../platform/advertising.types';
 import { BannerView } from '../platform/BannerView';
 
-const sharedBanner = (): BannerAd => getAppController().getState().bannerAd;
-
 /** Releases the shared banner and asks for a new one, as a screen that shows it does first. */
-export function reloadBanner(banner: BannerAd = sharedBanner()): void {
+export function reloadBanner(banner: BannerAd): void {
   banner.dispose();
   banner.load();
 }
 
 /** Releases the shared banner, as a screen that showed it does when it closes. */
-export function releaseBanner(banner: BannerAd = sharedBanner()): void {
+export function releaseBanner(banner: BannerAd): void {
   banner.dispose();
 }
 
@@ -24,7 +23,7 @@ type BannerBoxProps = { testID?: string };
  * height while the banner loads or after it failed, so the content above never jumps.
  */
 export function BannerBox({ testID = 'banner-box' }: BannerBoxProps) {
-  const banner = useAppController((state) => state.bannerAd);
+  const banner = useAdTimingStore((state) => state.bannerAd);
   return (
     <View style={styles.row} testID={testID}>
       <View style={styles.slot}>

@@ -1,7 +1,7 @@
 import { AppConfig } from '../core/config';
 import type { Advertising, AppOpenAd } from '../platform/advertising.types';
 import type { AppLifecycle, AppLifecycleEvent } from '../platform/appLifecycle.types';
-import { debugLog } from '../platform/log';
+import { debugLog, describeError } from '../platform/log';
 import {
   ownActivities as appOwnActivities,
   type OwnActivityTracker,
@@ -32,10 +32,6 @@ export type AppOpenAdManager = {
   /** Cancels the subscriptions; an ad on screen still finishes as usual. */
   stop(): void;
 };
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Loads the first app-open ad, then shows one on each real return to the foreground: not on the
@@ -72,7 +68,7 @@ export function startAppOpenAd(deps: AppOpenAdDeps): AppOpenAdManager {
         appOpenAd = ad;
       },
       onFailedToLoad(error) {
-        log(`AppOpenAd failed to load: ${describe(error)}`);
+        log(`AppOpenAd failed to load: ${describeError(error)}`);
       },
     });
   }
@@ -94,7 +90,7 @@ export function startAppOpenAd(deps: AppOpenAdDeps): AppOpenAdManager {
         log(`${ad.description} onAdShowedFullScreenContent`);
       },
       onFailedToShow(error) {
-        log(`${ad.description} onAdFailedToShowFullScreenContent: ${describe(error)}`);
+        log(`${ad.description} onAdFailedToShowFullScreenContent: ${describeError(error)}`);
         clear(ad);
       },
       onDismissed() {

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { getAppController } from '../core/appController';
+import { useAppStores } from '../core/stores/AppContext';
 import { reloadBanner } from './BannerBox';
 
 /** How long after opening the category screen asks for its banner. */
@@ -13,6 +13,7 @@ export const CATEGORY_BANNER_DELAY_MS = 3000;
  * shared banner is reloaded when the delay ends either way.
  */
 export function useCategoryBanner(): boolean {
+  const { adTiming } = useAppStores();
   const [shown, setShown] = useState(false);
   const started = useRef(false);
   const mounted = useRef(false);
@@ -29,10 +30,10 @@ export function useCategoryBanner(): boolean {
     if (started.current) return;
     started.current = true;
     setTimeout(() => {
-      reloadBanner();
+      reloadBanner(adTiming.getState().bannerAd);
       if (mounted.current) setShown(true);
     }, CATEGORY_BANNER_DELAY_MS);
-  }, []);
+  }, [adTiming]);
 
   return shown;
 }
@@ -44,6 +45,7 @@ export function useCategoryBanner(): boolean {
  */
 export function useInterstitialOnReturn(): () => void {
   const navigation = useNavigation();
+  const { adTiming } = useAppStores();
   const viewerOpen = useRef(false);
 
   useEffect(
@@ -51,13 +53,13 @@ export function useInterstitialOnReturn(): () => void {
       navigation.addListener('focus', () => {
         if (!viewerOpen.current) return;
         viewerOpen.current = false;
-        getAppController().getState().showInterstitial();
+        adTiming.getState().showInterstitial();
       }),
-    [navigation],
+    [navigation, adTiming],
   );
 
   return useCallback(() => {
-    getAppController().getState().loadInterstitial();
+    adTiming.getState().loadInterstitial();
     viewerOpen.current = true;
-  }, []);
+  }, [adTiming]);
 }

@@ -1,6 +1,5 @@
-import { registeredPreferenceStore } from '../core/appController';
 import type { AppLifecycle } from '../platform/appLifecycle.types';
-import { debugLog } from '../platform/log';
+import { debugLog, describeError } from '../platform/log';
 import {
   ownActivities as appOwnActivities,
   type OwnActivityTracker,
@@ -22,8 +21,7 @@ const LAUNCH_COUNT: ReviewKey = 'reviewLaunchCount';
 const LAST_PROMPT: ReviewKey = 'reviewLastPromptTime';
 
 export type ReviewPromptDeps = Readonly<{
-  /** The store the app controller was built with unless given. */
-  preferences?: Pick<PreferenceStore, 'getInt' | 'setInt'>;
+  preferences: Pick<PreferenceStore, 'getInt' | 'setInt'>;
   review: Review;
   lifecycle: AppLifecycle;
   /** The app's own tracker unless given. */
@@ -32,17 +30,13 @@ export type ReviewPromptDeps = Readonly<{
   log?: (line: string) => void;
 }>;
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * Counts this launch and every later return to the foreground, and asks for a store review once
  * enough launches are counted, at most once a day. Returns the function that disarms it.
  */
 export function armReviewPrompt(deps: ReviewPromptDeps): () => void {
   const { review, lifecycle } = deps;
-  const preferences = deps.preferences ?? registeredPreferenceStore();
+  const preferences = deps.preferences;
   const ownActivities = deps.ownActivities ?? appOwnActivities;
   const now = deps.now ?? Date.now;
   const log = deps.log ?? debugLog;
@@ -58,7 +52,7 @@ export function armReviewPrompt(deps: ReviewPromptDeps): () => void {
     try {
       available = await review.isAvailable();
     } catch (error) {
-      log(`Review availability unknown: ${describe(error)}`);
+      log(`Review availability unknown: ${describeError(error)}`);
     }
     // Recorded before the dialog: coming back from it is a return to the foreground of its own.
     void preferences.setInt(LAST_PROMPT, now());
@@ -68,7 +62,7 @@ export function armReviewPrompt(deps: ReviewPromptDeps): () => void {
     try {
       await review.requestReview();
     } catch (error) {
-      log(`Review request failed: ${describe(error)}`);
+      log(`Review request failed: ${describeError(error)}`);
     }
   }
 

@@ -1,9 +1,9 @@
 import type { LinkingOptions } from '@react-navigation/native';
 
-import type { StripList, ViewerSource } from '../core/viewerSource';
+import type { GridKind, ViewerSource } from '../core/viewerSource';
 import type { RootStackParamList } from './routes';
 
-const STRIP_LISTS: readonly StripList[] = ['recent', 'popular', 'featured'];
+const GRID_KINDS: readonly GridKind[] = ['recent', 'popular', 'featured'];
 const CATEGORY = 'category-';
 const SEARCH = 'search-';
 const STRIP = 'strip-';
@@ -32,7 +32,7 @@ export function viewerSourceFromSegment(segment: string): ViewerSource | undefin
     return { kind: 'search', query: segment.slice(SEARCH.length) };
   }
   if (segment.startsWith(STRIP)) {
-    const list = STRIP_LISTS.find((name) => STRIP + name === segment);
+    const list = GRID_KINDS.find((name) => STRIP + name === segment);
     return list === undefined ? undefined : { kind: 'strip', list };
   }
   switch (segment) {

@@ -1,7 +1,7 @@
 import NetInfo, { type NetInfoState, NetInfoStateType } from '@react-native-community/netinfo';
 
 import type { Connectivity, ConnectivityKind } from './connectivity.types';
-import { debugLog } from './log';
+import { debugLog, describeError } from './log';
 
 const KIND_OF_TYPE: Readonly<Record<NetInfoStateType, ConnectivityKind>> = Object.freeze({
   [NetInfoStateType.cellular]: 'mobile',
@@ -34,16 +34,12 @@ export function kindOfNetInfoState(
     : 'other';
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export const connectivity = {
   subscribe(listener) {
     try {
       return NetInfo.addEventListener((state) => listener(kindOfNetInfoState(state)));
     } catch (error) {
-      debugLog(`Connectivity watch failed: ${describe(error)}`);
+      debugLog(`Connectivity watch failed: ${describeError(error)}`);
       return () => undefined;
     }
   },
@@ -51,7 +47,7 @@ export const connectivity = {
     try {
       return kindOfNetInfoState(await NetInfo.fetch());
     } catch (error) {
-      debugLog(`Connectivity check failed: ${describe(error)}`);
+      debugLog(`Connectivity check failed: ${describeError(error)}`);
       return 'none';
     }
   },

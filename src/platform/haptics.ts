@@ -1,16 +1,14 @@
 import { notificationAsync, NotificationFeedbackType, selectionAsync } from 'expo-haptics';
 
 import type { Haptics } from './haptics.types';
-import { debugLog } from './log';
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { debugLog, describeError } from './log';
 
 // A device without a vibrator, or with haptics switched off, is no reason to fail a tap.
 function fireAndForget(what: string, give: () => Promise<void>) {
   try {
-    give().catch((error: unknown) => debugLog(`${what} failed: ${describe(error)}`));
+    give().catch((error: unknown) => debugLog(`${what} failed: ${describeError(error)}`));
   } catch (error) {
-    debugLog(`${what} failed: ${describe(error)}`);
+    debugLog(`${what} failed: ${describeError(error)}`);
   }
 }
 

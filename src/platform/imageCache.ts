@@ -1,9 +1,7 @@
 import { Image } from 'expo-image';
 
 import type { ImageCache, LocalFile } from './imageCache.types';
-import { debugLog } from './log';
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { debugLog, describeError } from './log';
 
 // expo-image keys a `{ uri }` source by its URI, so the displayed picture is found by its URL.
 async function cachedPath(url: string): Promise<string | null> {
@@ -27,7 +25,7 @@ export const imageCache = {
   prefetch(urls: readonly string[]) {
     if (urls.length === 0) return;
     Image.prefetch([...urls], 'disk').catch((error: unknown) =>
-      debugLog(`Prefetch failed: ${describe(error)}`),
+      debugLog(`Prefetch failed: ${describeError(error)}`),
     );
   },
   async clear() {

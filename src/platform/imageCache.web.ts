@@ -1,9 +1,7 @@
 import { Image } from 'expo-image';
 
 import type { ImageCache, LocalFile } from './imageCache.types';
-import { debugLog } from './log';
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import { debugLog, describeError } from './log';
 
 // The browser owns the image cache: a fetch that prefers it returns the displayed picture's bytes
 // without a second download when the server allowed caching.
@@ -16,7 +14,7 @@ export const imageCache = {
   prefetch(urls: readonly string[]) {
     if (urls.length === 0) return;
     Image.prefetch([...urls]).catch((error: unknown) =>
-      debugLog(`Prefetch failed: ${describe(error)}`),
+      debugLog(`Prefetch failed: ${describeError(error)}`),
     );
   },
   async clear() {

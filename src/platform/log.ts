@@ -57,6 +57,11 @@ export function setLogSink(next: LogSink | undefined): void {
   sink = next;
 }
 
+/** The sink now installed, so the reporter can keep the development console beside it. */
+export function currentLogSink(): LogSink | undefined {
+  return sink;
+}
+
 /** Tests that read plain lines: every entry as its text. */
 export function setDebugLogSink(next: ((line: string) => void) | undefined): void {
   sink =

@@ -1,4 +1,4 @@
-import { debugLog } from './log';
+import { debugLog, describeError } from './log';
 import type { FixedPreferenceKey, OpenPreferenceStore, PreferenceStore } from './preferences.types';
 import { FIXED_PREFERENCE_KEYS } from './preferences.types';
 
@@ -12,10 +12,6 @@ export interface PreferenceBackend {
 
 const INTEGER_TEXT = /^-?[0-9]+$/;
 const FIXED_KEYS: ReadonlySet<string> = new Set(FIXED_PREFERENCE_KEYS);
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * A store over entries already read. Writes to the backend run one after another in the order
@@ -32,7 +28,7 @@ export function preferenceStoreOver(
 
   function persist(describeWrite: string, write: () => Promise<void>): Promise<void> {
     const done = tail.then(write).catch((error: unknown) => {
-      debugLog(`Preference ${describeWrite} failed to persist: ${describe(error)}`);
+      debugLog(`Preference ${describeWrite} failed to persist: ${describeError(error)}`);
     });
     tail = done;
     return done;
@@ -118,7 +114,7 @@ export async function openPreferencesOver(backend: PreferenceBackend): Promise<P
   try {
     entries = await backend.readAll();
   } catch (error) {
-    debugLog(`Preferences failed to load: ${describe(error)}`);
+    debugLog(`Preferences failed to load: ${describeError(error)}`);
   }
   return preferenceStoreOver(entries, backend);
 }

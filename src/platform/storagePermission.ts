@@ -1,13 +1,11 @@
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-media-library';
 import { Linking } from 'react-native';
 
-import { debugLog } from './log';
+import { debugLog, describeError } from './log';
 import { expectReturnFromOwnActivity } from './ownActivities';
 import type { PermissionState, StoragePermission } from './storagePermission.types';
 
 type Response = Readonly<{ granted: boolean; canAskAgain: boolean }>;
-
-const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const stateOf = (response: Response): PermissionState =>
   response.granted ? 'granted' : response.canAskAgain ? 'denied' : 'blocked';
@@ -19,7 +17,7 @@ async function settle(what: string, ask: () => Promise<Response>): Promise<Permi
   try {
     return stateOf(await ask());
   } catch (error) {
-    debugLog(`Storage permission ${what} failed: ${describe(error)}`);
+    debugLog(`Storage permission ${what} failed: ${describeError(error)}`);
     return 'denied';
   }
 }
@@ -34,7 +32,7 @@ export const storagePermission = {
   openSettings() {
     expectReturnFromOwnActivity();
     Linking.openSettings().catch((error: unknown) =>
-      debugLog(`Opening the app settings failed: ${describe(error)}`),
+      debugLog(`Opening the app settings failed: ${describeError(error)}`),
     );
   },
 } satisfies StoragePermission;

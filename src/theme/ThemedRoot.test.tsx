@@ -1,8 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Text } from 'react-native';
 
-import { registerTestController } from '../screens/common/testing/testController';
+import { createTestController, renderInApp } from '../screens/common/testing/testApp';
 import { ThemedRoot } from './ThemedRoot';
 import { darkTheme, lightTheme } from './themes';
 import { useTheme } from './useTheme';
@@ -35,9 +35,9 @@ afterEach(() => {
 
 describe('ThemedRoot', () => {
   it('starts in the stored mode without a transition', async () => {
-    const { controller } = registerTestController();
+    const { controller } = createTestController();
     controller.getState().enableDarkMode();
-    await render(
+    await renderInApp(
       <ThemedRoot>
         <Probe />
       </ThemedRoot>,
@@ -52,9 +52,9 @@ describe('ThemedRoot', () => {
   ])(
     'fades %s from the old background over 200 ms',
     async (_name, startDark, now, oldBackground) => {
-      const { controller } = registerTestController();
+      const { controller } = createTestController();
       if (startDark) controller.getState().enableDarkMode();
-      await render(
+      await renderInApp(
         <ThemedRoot>
           <Probe />
         </ThemedRoot>,
@@ -83,8 +83,8 @@ describe('ThemedRoot', () => {
   );
 
   it('redraws its children once per mode change and not for the cover going away', async () => {
-    const { controller } = registerTestController();
-    await render(
+    const { controller } = createTestController();
+    await renderInApp(
       <ThemedRoot>
         <Profiler id="children" onRender={countRender}>
           <Probe />
@@ -101,8 +101,8 @@ describe('ThemedRoot', () => {
   });
 
   it('restarts the fade when the mode is switched back half-way', async () => {
-    const { controller } = registerTestController();
-    await render(
+    const { controller } = createTestController();
+    await renderInApp(
       <ThemedRoot>
         <Probe />
       </ThemedRoot>,

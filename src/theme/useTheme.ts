@@ -1,4 +1,4 @@
-import { useAppController } from '../core/appController';
+import { useAppearanceStore } from '../core/stores/AppContext';
 import { argbToRgba, readableOn, WHITE, withOpacity } from './colour';
 import { type AppTheme, appThemeFor } from './themes';
 
@@ -70,7 +70,7 @@ export function themeFor(isDarkMode: boolean, themeColour: number): Theme {
  * colours and accent tints for its screens, and the mode.
  */
 export function useTheme(): Theme {
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const themeColour = useAppController((state) => state.themeColour);
+  const isDarkMode = useAppearanceStore((state) => state.isDarkMode);
+  const themeColour = useAppearanceStore((state) => state.themeColour);
   return themeFor(isDarkMode, themeColour);
 }

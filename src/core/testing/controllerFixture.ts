@@ -5,7 +5,9 @@ import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabas
 import { createFakeAdvertising, type FakeAdvertising } from '../../platform/advertising.fake';
 import { setDebugLogSink } from '../../platform/log';
 import { createFakePreferences, type FakePreferences } from '../../platform/preferences.fake';
-import { type AppControllerStore, createAppController } from '../appController';
+import { catalogueUrls } from '../catalogue';
+import { type AppStores, createAppStores } from '../stores/appStores';
+import { type StoresView, storesView } from '../stores/storesView';
 
 export { setList } from './lists';
 
@@ -54,7 +56,9 @@ export function page(...ids: string[]): Wallpaper[] {
 }
 
 export type ControllerFixture = Readonly<{
-  controller: AppControllerStore;
+  /** Every store at once, for set-ups and assertions that span them. */
+  controller: StoresView;
+  stores: AppStores;
   catalogue: ScriptedCatalogue;
   preferences: FakePreferences;
   advertising: FakeAdvertising;
@@ -71,7 +75,7 @@ export type FixtureOptions = {
   notify?: (text: string) => void;
 };
 
-/** A controller over fakes: scripted catalogue, in-memory preferences, fake ads, SQLite in memory. */
+/** The app's stores over fakes: scripted catalogue, in-memory preferences, fake ads, SQLite in memory. */
 export function createControllerFixture(options: FixtureOptions = {}): ControllerFixture {
   const log: string[] = [];
   setDebugLogSink((line) => log.push(line));
@@ -80,16 +84,19 @@ export function createControllerFixture(options: FixtureOptions = {}): Controlle
   const preferences = createFakePreferences(options.seed);
   const advertising = createFakeAdvertising();
   const favourites = options.favourites ?? createFavouritesStore(sqlite.open, 'favourites.db');
-  const controller = createAppController({
+  const stores = createAppStores({
     catalogue: catalogue.client,
+    urls: catalogueUrls,
     favourites,
     preferences: preferences.openNow(),
     advertising,
     notify: options.notify ?? (() => undefined),
   });
+  const controller = storesView(stores);
   const unsubscribers: (() => void)[] = [];
   return {
     controller,
+    stores,
     catalogue,
     preferences,
     advertising,

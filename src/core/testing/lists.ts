@@ -1,15 +1,15 @@
 import type { PagingKind } from '../../data/catalogueUrls';
 import type { Wallpaper } from '../../data/records';
-import type { AppControllerStore, PagedListEntry } from '../appController';
+import type { PagedListEntry } from '../stores/lists';
+import type { StoresView } from '../stores/storesView';
 
 /** Puts a paged list into the state a test starts from, as one change. */
 export function setList(
-  controller: AppControllerStore,
+  controller: Pick<StoresView, 'getState' | 'setState'>,
   kind: PagingKind,
   items: readonly Wallpaper[],
   rest: Partial<Omit<PagedListEntry, 'items'>> = {},
 ): void {
-  controller.setState((state) => ({
-    lists: { ...state.lists, [kind]: { ...state.lists[kind], items, ...rest } },
-  }));
+  const { lists } = controller.getState();
+  controller.setState({ lists: { ...lists, [kind]: { ...lists[kind], items, ...rest } } });
 }

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { registerTestController } from '../common/testing/testController';
+import { createTestController, renderInApp } from '../common/testing/testApp';
 import { barFit, BottomBar } from './BottomBar';
 
 describe('barFit', () => {
@@ -21,8 +21,8 @@ describe('barFit', () => {
 describe('BottomBar at large text', () => {
   // Lays out the strip and the unseen labels the way the device would measure them.
   async function renderMeasured(labelWidth: number) {
-    registerTestController();
-    await render(<BottomBar index={1} onSelect={jest.fn()} />);
+    createTestController();
+    await renderInApp(<BottomBar index={1} onSelect={jest.fn()} />);
     await fireEvent(screen.getByLabelText('Home pages'), 'layout', {
       nativeEvent: { layout: { width: 360, height: 90 } },
     });

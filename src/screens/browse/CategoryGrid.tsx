@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { getAppController, useAppController } from '../../core/appController';
+import { useAppStores, useCategoriesStore } from '../../core/stores/AppContext';
 import type { Category } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
 import { CategoryTile, type CategoryTileVariant } from '../common/CategoryTile';
@@ -49,14 +49,15 @@ export function CategoryGrid({ categories, variant, padding, testID }: CategoryG
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     setWidth(event.nativeEvent.layout.width);
   }, []);
-  const failed = useAppController((state) => state.categoriesStatus === 'failed');
-  const failure = useAppController((state) => state.categoriesFailure);
+  const failed = useCategoriesStore((state) => state.categoriesStatus === 'failed');
+  const failure = useCategoriesStore((state) => state.categoriesFailure);
+  const stores = useAppStores();
 
   if (categories.length === 0 && failed) {
     return (
       <ListErrorState
         failure={failure}
-        onRetry={() => void getAppController().getState().loadCategories()}
+        onRetry={() => void stores.categories.getState().loadCategories()}
         compact
         catalogueTitle={COLLECTIONS_FAILED}
         testID={testID === undefined ? undefined : `${testID}-error`}

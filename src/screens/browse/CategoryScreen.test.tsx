@@ -1,13 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import {
-  type AppControllerStore,
-  registerAppController,
-  resetAppControllerForTests,
-} from '../../core/appController';
 import { settings } from '../../core/config';
+import { type StoresView } from '../../core/stores/storesView';
 import {
   createScriptedCatalogue,
   page,
@@ -21,6 +17,7 @@ import { createFakeAdvertising, type FakeAdvertising } from '../../platform/adve
 import { setDebugLogSink } from '../../platform/log';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { FAILURE_TEXTS } from '../common/ListErrorState';
+import { renderInApp, testAppController } from '../common/testing/testApp';
 import { CategoryScreen, EMPTY_CATEGORY_TEXT } from './CategoryScreen';
 import { CollectionsScreen } from './CollectionsScreen';
 
@@ -38,7 +35,7 @@ const categories: Category[] = [
   { categoryId: '9', categoryName: 'Ocean', categoryImage: 'ocean.jpg' },
 ];
 
-let controller: AppControllerStore;
+let controller: StoresView;
 let catalogue: ScriptedCatalogue;
 let advertising: FakeAdvertising;
 let log: string[];
@@ -54,7 +51,7 @@ function Viewer({ navigation, route }: RootScreenProps<'WallpaperViewer'>) {
 }
 
 async function openApp() {
-  await render(
+  await renderInApp(
     <NavigationContainer>
       <RootStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <RootStack.Screen name="Collections" component={CollectionsScreen} />
@@ -85,10 +82,9 @@ const nearTheEnd = {
 beforeEach(() => {
   // The banner delay is a timer that outlives the screen; fake ones end with each test.
   jest.useFakeTimers();
-  resetAppControllerForTests();
   catalogue = createScriptedCatalogue();
   advertising = createFakeAdvertising();
-  controller = registerAppController({
+  controller = testAppController({
     catalogue: catalogue.client,
     favourites: createFavouritesStore(
       () => Promise.resolve({ run: async () => undefined, query: async () => [] }),

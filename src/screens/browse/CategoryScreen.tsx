@@ -2,12 +2,11 @@ import { useCallback, useContext, useLayoutEffect, useRef, useState } from 'reac
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { getAppController, useAppController } from '../../core/appController';
-import { debugLog } from '../../core/log';
-import { requestNextPage } from '../../core/paging';
+import { useAppStores, useListsStore, useScreenServices } from '../../core/stores/AppContext';
 import { BannerBox } from '../../engagement/BannerBox';
 import { useCategoryBanner, useInterstitialOnReturn } from '../../engagement/categoryAds';
 import { type RootScreenProps, useRootNavigation } from '../../navigation/routes';
+import { debugLog } from '../../platform/log';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
@@ -31,9 +30,11 @@ const HEADER_HEIGHT = 70;
 /** One category's wallpapers in an endless grid, with the shared banner pinned below. */
 export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   const { categoryId, categoryName } = route.params;
-  const list = useAppController((state) => state.lists.category.items);
-  const status = useAppController((state) => state.lists.category.status);
-  const failure = useAppController((state) => state.lists.category.failure);
+  const list = useListsStore((state) => state.lists.category.items);
+  const status = useListsStore((state) => state.lists.category.status);
+  const failure = useListsStore((state) => state.lists.category.failure);
+  const { lists } = useAppStores();
+  const { paging } = useScreenServices();
   const { colours, isDarkMode } = useTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const navigation = useRootNavigation();
@@ -49,19 +50,18 @@ export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
   useLayoutEffect(() => {
     if (opened.current) return;
     opened.current = true;
-    const controller = getAppController().getState();
-    controller.resetCategory();
-    void controller.loadCategoryWallpapers(categoryId);
+    lists.getState().resetCategory();
+    void lists.getState().loadCategoryWallpapers(categoryId);
     debugLog('init ran');
-  }, [categoryId]);
+  }, [categoryId, lists]);
 
   const scrollProps = useEndOfList(
-    useCallback(() => requestNextPage('category', { categoryId }), [categoryId]),
+    useCallback(() => paging.requestNextPage('category', { categoryId }), [paging, categoryId]),
     [list, status],
   );
   const retry = useCallback(
-    () => void getAppController().getState().retryList({ kind: 'category', categoryId }),
-    [categoryId],
+    () => void lists.getState().retryList({ kind: 'category', categoryId }),
+    [lists, categoryId],
   );
 
   const open = useCallback(

@@ -2,7 +2,7 @@ import { useContext } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppController } from '../../core/appController';
+import { useCategoriesStore } from '../../core/stores/AppContext';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
@@ -12,7 +12,7 @@ const GRID_PADDING = Object.freeze({ horizontal: 10, vertical: 15 });
 
 /** Every category in a plain grid, pushed by "See more". */
 export function CollectionsScreen() {
-  const categories = useAppController((state) => state.categories);
+  const categories = useCategoriesStore((state) => state.categories);
   const { colours, isDarkMode } = useTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const titleColour = isDarkMode ? colours.onBackground : colours.heading;

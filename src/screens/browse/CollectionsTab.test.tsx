@@ -1,11 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { AppControllerStore } from '../../core/appController';
+import { StoresView } from '../../core/stores/storesView';
 import { setList } from '../../core/testing/lists';
 import type { Category, Wallpaper } from '../../data/records';
 import { RootStack, type RootStackParamList } from '../../navigation/routes';
-import { registerTestController } from '../common/testing/testController';
+import { createTestController, renderInApp } from '../common/testing/testApp';
 import { categoryTileSize } from './CategoryGrid';
 import { CollectionsTab } from './CollectionsTab';
 import { STRIP_SLOTS, stripSlots } from './WallpaperStrip';
@@ -22,7 +22,7 @@ const categories: Category[] = [
   { categoryId: '7', categoryName: 'night city', categoryImage: 'n.jpg' },
 ];
 
-let controller: AppControllerStore;
+let controller: StoresView;
 const opened: { screen: keyof RootStackParamList; params: unknown }[] = [];
 
 const recorder = (name: keyof RootStackParamList) =>
@@ -35,7 +35,7 @@ const CategoryStandIn = recorder('Category');
 const Results = recorder('SearchResults');
 
 async function openTab() {
-  await render(
+  await renderInApp(
     <NavigationContainer>
       <RootStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <RootStack.Screen name="Home" component={CollectionsTab} />
@@ -48,7 +48,7 @@ async function openTab() {
 }
 
 beforeEach(() => {
-  ({ controller } = registerTestController());
+  ({ controller } = createTestController());
   opened.length = 0;
 });
 

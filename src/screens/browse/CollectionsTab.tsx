@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppController } from '../../core/appController';
-import type { StripList } from '../../core/viewerSource';
+import { useCategoriesStore } from '../../core/stores/AppContext';
+import type { GridKind } from '../../core/viewerSource';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
@@ -10,7 +10,7 @@ import { SearchField } from '../common/SearchField';
 import { CategoryGrid } from './CategoryGrid';
 import { WallpaperStrip } from './WallpaperStrip';
 
-const STRIPS: readonly Readonly<{ title: string; list: StripList }>[] = Object.freeze([
+const STRIPS: readonly Readonly<{ title: string; list: GridKind }>[] = Object.freeze([
   { title: 'Latest Wallpapers', list: 'recent' },
   { title: 'Popular Wallpapers', list: 'popular' },
   { title: 'Featured Wallpapers', list: 'featured' },
@@ -23,7 +23,7 @@ const HEADER_SIZE = 30;
 export function CollectionsTab() {
   // Observed rather than read once: the tab is built the first time it is shown, often before
   // the category list has arrived, and would otherwise stay without tiles for the whole run.
-  const categories = useAppController((state) => state.categories);
+  const categories = useCategoriesStore((state) => state.categories);
   const { accent } = useTheme();
   const navigation = useRootNavigation();
   const openResults = useCallback(

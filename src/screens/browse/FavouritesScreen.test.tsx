@@ -1,19 +1,15 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import {
-  type AppControllerStore,
-  registerAppController,
-  resetAppControllerForTests,
-} from '../../core/appController';
 import { showFloatingMessage } from '../../core/floatingMessages';
+import { type StoresView } from '../../core/stores/storesView';
 import {
   createScriptedCatalogue,
   type ScriptedCatalogue,
 } from '../../core/testing/controllerFixture';
-import { createWallpaperActions, registerWallpaperActions } from '../../core/wallpaperActions';
+import { createWallpaperActions } from '../../core/wallpaperActions';
 import { createFavouritesStore, type FavouritesStore } from '../../data/favouritesStore';
 import type { Wallpaper } from '../../data/records';
 import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabase';
@@ -26,6 +22,7 @@ import { createFakeImageCache } from '../../platform/imageCache.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { createFakeShareSheet } from '../../platform/shareSheet.fake';
 import { createFakeStoragePermission } from '../../platform/storagePermission.fake';
+import { renderInApp, setTestWallpaperActions, testAppController } from '../common/testing/testApp';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
 import { FavouritesScreen } from './FavouritesScreen';
 
@@ -49,7 +46,7 @@ jest.mock('lottie-react-native', () => {
 const wallpaper = (id: number): Wallpaper =>
   Object.freeze({ imageId: String(id), imageName: `Wallpaper ${id}`, imageUpload: `w${id}.jpg` });
 
-let controller: AppControllerStore;
+let controller: StoresView;
 let favourites: FavouritesStore;
 let catalogue: ScriptedCatalogue;
 let sqlite: ReturnType<typeof createBetterSqliteOpener>;
@@ -73,9 +70,8 @@ function Home() {
 }
 
 async function showFavourites(stored: Wallpaper[], recent: Wallpaper[] = []) {
-  resetAppControllerForTests();
   // The viewer's share, save and apply buttons are not under test here.
-  registerWallpaperActions(
+  setTestWallpaperActions(
     createWallpaperActions({
       imageCache: createFakeImageCache(),
       gallery: createFakeGallery(),
@@ -91,7 +87,7 @@ async function showFavourites(stored: Wallpaper[], recent: Wallpaper[] = []) {
   favourites = createFavouritesStore(sqlite.open, 'favourites.db');
   for (const record of stored) await favourites.addFavourite(record);
   catalogue = createScriptedCatalogue();
-  controller = registerAppController({
+  controller = testAppController({
     catalogue: catalogue.client,
     favourites,
     preferences: createFakePreferences(
@@ -103,7 +99,7 @@ async function showFavourites(stored: Wallpaper[], recent: Wallpaper[] = []) {
   controller.setState({
     lists: { ...lists, recent: { items: recent, offset: 0, status: 'loaded' } },
   });
-  await render(
+  await renderInApp(
     <GestureHandlerRootView>
       <NavigationContainer>
         <RootStack.Navigator screenOptions={{ headerShown: false }}>

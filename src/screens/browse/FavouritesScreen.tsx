@@ -3,7 +3,7 @@ import { useCallback, useContext, useMemo, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppController } from '../../core/appController';
+import { useFavouritesListStore } from '../../core/stores/AppContext';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
@@ -39,8 +39,8 @@ type FavouritesScreenProps = {
 
 /** The wallpapers marked with the viewer's heart, or the empty state when there are none. */
 export function FavouritesScreen({ pushed = false }: FavouritesScreenProps) {
-  const list = useAppController((state) => state.favouriteWallpapers);
-  const loadFavourites = useAppController((state) => state.loadFavourites);
+  const list = useFavouritesListStore((state) => state.favouriteWallpapers);
+  const loadFavourites = useFavouritesListStore((state) => state.loadFavourites);
   const navigation = useRootNavigation();
   const { colours } = useTheme();
   const look = useMemo(() => tileLook(colours.favouriteTile), [colours.favouriteTile]);

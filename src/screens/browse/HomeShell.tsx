@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NetworkProblemScreen } from '../../connectivity/NetworkProblemScreen';
-import { useAppController } from '../../core/appController';
+import { useAppStores, useConnectionStore } from '../../core/stores/AppContext';
 import { releaseBanner } from '../../engagement/BannerBox';
 import { HOME_BACK_BEHAVIOUR } from '../../navigation/homeBackBehaviour';
 import { type HomeTabBarProps } from '../../navigation/HomeTabs';
@@ -16,11 +16,12 @@ import { homePages, INITIAL_HOME_PAGE } from './homePages';
 import { WallpapersTab } from './WallpapersTab';
 
 /**
- * "Wallpapers" while the app counts as connected, the network problem page otherwise. A live drop
- * does not clear that flag (`isOnline` does): the lists then say so, each with a "Retry".
+ * "Wallpapers" while the app counts as connected, the network problem page after a check found no
+ * link at all. A drop while the app runs does not clear that flag (`isOnline` does): the lists
+ * then say so, each with a "Retry".
  */
 function WallpapersPage() {
-  const isConnected = useAppController((state) => state.isConnected);
+  const isConnected = useConnectionStore((state) => state.isConnected);
   return isConnected ? <WallpapersTab /> : <NetworkProblemScreen />;
 }
 
@@ -36,8 +37,9 @@ const renderBar = (props: HomeTabBarProps) => <BottomBar {...props} />;
 /** The main screen: four swipeable pages under a floating bar. */
 export function HomeShell() {
   const insets = useSafeAreaInsets();
+  const { adTiming } = useAppStores();
   // The shared banner outlives the screens that show it; it goes when the main screen goes.
-  useEffect(() => () => releaseBanner(), []);
+  useEffect(() => () => releaseBanner(adTiming.getState().bannerAd), [adTiming]);
   return (
     <View
       style={[

@@ -2,8 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getAppController, useAppController } from '../../core/appController';
-import { useLayoutController } from '../../core/layoutController';
+import { useAppearanceStore, useAppStores, useCategoriesStore } from '../../core/stores/AppContext';
 import type { Category } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
@@ -22,12 +21,15 @@ const STRIP_END_SPACE = 20;
 
 const categoryKey = (category: Category, index: number) => `${index}:${category.categoryId}`;
 
-const retryCategories = () => void getAppController().getState().loadCategories();
-
 function CollectionsStrip() {
-  const categories = useAppController((state) => state.categories);
-  const categoriesStatus = useAppController((state) => state.categoriesStatus);
-  const categoriesFailure = useAppController((state) => state.categoriesFailure);
+  const categories = useCategoriesStore((state) => state.categories);
+  const categoriesStatus = useCategoriesStore((state) => state.categoriesStatus);
+  const categoriesFailure = useCategoriesStore((state) => state.categoriesFailure);
+  const { categories: categoriesStore } = useAppStores();
+  const retryCategories = useCallback(
+    () => void categoriesStore.getState().loadCategories(),
+    [categoriesStore],
+  );
   const navigation = useRootNavigation();
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<Category>) => (
@@ -72,8 +74,8 @@ function CollectionsStrip() {
 }
 
 function ColumnSwitch() {
-  const columnCount = useLayoutController((state) => state.columnCount);
-  const setColumnCount = useLayoutController((state) => state.setColumnCount);
+  const columnCount = useAppearanceStore((state) => state.columnCount);
+  const setColumnCount = useAppearanceStore((state) => state.setColumnCount);
   const { colours, accent } = useTheme();
   const themeColour = accent.solid;
   const idle = colours.idleControl;

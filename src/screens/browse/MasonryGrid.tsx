@@ -2,8 +2,8 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, type ReactElement, useCallback, useContext, useEffect, useMemo } from 'react';
 import { View } from 'react-native';
 
-import type { WallpaperList } from '../../core/appController';
 import type { PagingKind } from '../../core/paging';
+import type { WallpaperList } from '../../core/stores/lists';
 import type { Wallpaper } from '../../data/records';
 import { PausedWhileCovered } from '../common/PausedWhileCovered';
 import type { EndOfListScrollProps } from '../common/useEndOfList';

@@ -8,9 +8,14 @@ import {
   View,
 } from 'react-native';
 
-import { getAppController, useAppController, type WallpaperList } from '../../core/appController';
-import { useLayoutController } from '../../core/layoutController';
-import { type GridKind, refreshSource, requestNextPage } from '../../core/paging';
+import type { GridKind } from '../../core/paging';
+import {
+  useAppearanceStore,
+  useAppStores,
+  useListsStore,
+  useScreenServices,
+} from '../../core/stores/AppContext';
+import type { WallpaperList } from '../../core/stores/lists';
 import { useRootNavigation } from '../../navigation/routes';
 import { useTheme } from '../../theme/useTheme';
 import { CrossFade } from '../common/CrossFade';
@@ -44,10 +49,12 @@ export function PagedGrid({
   themedRefresh = false,
   testID,
 }: PagedGridProps) {
-  const list: WallpaperList = useAppController((state) => state.lists[kind].items);
-  const status = useAppController((state) => state.lists[kind].status);
-  const failure = useAppController((state) => state.lists[kind].failure);
-  const columnCount = useLayoutController((state) => state.columnCount);
+  const list: WallpaperList = useListsStore((state) => state.lists[kind].items);
+  const status = useListsStore((state) => state.lists[kind].status);
+  const failure = useListsStore((state) => state.lists[kind].failure);
+  const columnCount = useAppearanceStore((state) => state.columnCount);
+  const { lists } = useAppStores();
+  const { paging } = useScreenServices();
   const accent = useTheme().accent.solid;
   const navigation = useRootNavigation();
   // The pages span the window; the measured width takes over once layout reports it.
@@ -58,15 +65,15 @@ export function PagedGrid({
 
   const geometry = gridGeometry(width, columnCount);
   const scrollProps = useEndOfList(
-    useCallback(() => requestNextPage(kind), [kind]),
+    useCallback(() => paging.requestNextPage(kind), [paging, kind]),
     [list, status, ...rearmOn],
   );
-  const retry = useCallback(() => void getAppController().getState().retryList({ kind }), [kind]);
+  const retry = useCallback(() => void lists.getState().retryList({ kind }), [lists, kind]);
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    void refreshSource(kind).finally(() => setRefreshing(false));
-  }, [kind]);
+    void paging.refreshSource(kind).finally(() => setRefreshing(false));
+  }, [paging, kind]);
 
   const open = useCallback(
     (index: number) =>

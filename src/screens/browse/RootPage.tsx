@@ -1,20 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
-import { checkConnectivity } from '../../connectivity/checkConnectivity';
-import { NoInternetDialog } from '../../connectivity/NoInternetDialog';
-import { OfflineBanner } from '../../connectivity/OfflineBanner';
-import { watchConnectivity } from '../../connectivity/watchConnectivity';
-import { getAppController } from '../../core/appController';
-import { startAppOpenAd } from '../../engagement/appOpenAd';
-import { armReviewPrompt } from '../../engagement/reviewPrompt';
 import { linking } from '../../navigation/linking';
 import { RootStack } from '../../navigation/routes';
-import type { Advertising } from '../../platform/advertising.types';
-import type { AppLifecycle } from '../../platform/appLifecycle.types';
-import type { Connectivity, ConnectivityKind } from '../../platform/connectivity.types';
-import type { Review } from '../../platform/review.types';
 import { ThemedRoot } from '../../theme/ThemedRoot';
 import { useTheme } from '../../theme/useTheme';
 import { lazyScreen } from '../common/lazyScreen';
@@ -22,7 +11,7 @@ import { FavouritesPage } from './FavouritesScreen';
 import { GridDrawDistance, type GridDrawDistances } from './gridSettings';
 import { HomeShell } from './HomeShell';
 
-// Every screen but the home one stays out of the first load; the home page preloads them once it
+// Every screen but the home one stays out of the first load; the app preloads them once it
 // is up, so a first tap does not wait for the code.
 const ThemePickerScreen = lazyScreen(() =>
   import('../animatedScreens').then((m) => m.ThemePickerScreen),
@@ -88,93 +77,24 @@ function ThemedNavigation() {
   );
 }
 
-export type RootPageServices = Readonly<{
-  connectivity: Connectivity;
-  advertising: Advertising;
-  appLifecycle: AppLifecycle;
-  review: Review;
-}>;
-
 type RootPageProps = {
-  services: RootPageServices;
-  /** The check start-up already ran behind the splash; without it the page runs its own. */
-  firstCheck?: Promise<ConnectivityKind>;
   /** How far past the screen grids keep tiles mounted; a benchmark's override, else the default. */
   gridDrawDistance?: GridDrawDistances;
-  /**
-   * False while the splash still covers the page: it is drawn, but its dialog, ads, prompts and
-   * connection watch wait for the user to see it.
-   */
-  revealed?: boolean;
-  /** Called once, after the page's first commit. */
-  onDrawn?(): void;
+  /** Drawn over the navigation, inside the theme: the composition root's notices and dialog. */
+  children?: ReactNode;
 };
 
-/** Lives for the rest of the run once the splash has gone: one-time set-up and the themed app. */
-export function RootPage({
-  services,
-  firstCheck,
-  gridDrawDistance,
-  revealed = true,
-  onDrawn,
-}: RootPageProps) {
-  const { connectivity, advertising, appLifecycle, review } = services;
-  const [dialogOpen, setDialogOpen] = useState(false);
+/** Lives for the rest of the run once the splash has gone: the themed app and its screens. */
+export function RootPage({ gridDrawDistance, children }: RootPageProps) {
   // Read once: a benchmark sets it before the app starts.
   const [drawDistance] = useState(gridDrawDistance);
-  // The check handed over at mount; a later prop would be a second check, which only Reload runs.
-  const [handedOver] = useState(firstCheck);
-
-  const check = useCallback(
-    () =>
-      checkConnectivity({
-        connectivity,
-        controller: getAppController().getState(),
-        showNoInternetDialog: () => setDialogOpen(true),
-      }),
-    [connectivity],
-  );
-
-  const drawn = useEffectEvent(() => onDrawn?.());
-  useEffect(() => drawn(), []);
-
-  useEffect(() => {
-    if (!revealed) return;
-    // The app-open ad loads, then listens to the foreground; then the connection check, unless
-    // start-up already ran it behind the splash; the review prompt last.
-    const appOpenAd = startAppOpenAd({ advertising, lifecycle: appLifecycle });
-    let mounted = true;
-    if (handedOver === undefined) {
-      void check();
-    } else {
-      // The dialog belongs over the home page, so it waits for it even when the answer came first.
-      void handedOver.then((kind) => {
-        if (mounted && kind === 'none') setDialogOpen(true);
-      });
-    }
-    const disarmReview = armReviewPrompt({ review, lifecycle: appLifecycle });
-    const stopWatching = watchConnectivity(connectivity, () => getAppController().getState());
-    return () => {
-      mounted = false;
-      appOpenAd.stop();
-      disarmReview();
-      stopWatching();
-    };
-  }, [revealed, check, handedOver, advertising, appLifecycle, review, connectivity]);
-
-  const reload = useCallback(() => {
-    setDialogOpen(false);
-    void check();
-  }, [check]);
-  const dismiss = useCallback(() => setDialogOpen(false), []);
 
   return (
     <ThemedRoot>
       <GridDrawDistance.Provider value={drawDistance}>
         <ThemedNavigation />
       </GridDrawDistance.Provider>
-      <OfflineBanner />
-      <NoInternetDialog visible={dialogOpen} onReload={reload} onDismiss={dismiss} />
+      {children}
     </ThemedRoot>
   );
 }

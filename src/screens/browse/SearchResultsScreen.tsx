@@ -2,11 +2,10 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getAppController, useAppController } from '../../core/appController';
-import { debugLog } from '../../core/log';
-import { requestNextPage } from '../../core/paging';
+import { useAppStores, useListsStore, useScreenServices } from '../../core/stores/AppContext';
 import { BannerBox, releaseBanner, reloadBanner } from '../../engagement/BannerBox';
 import { type RootScreenProps, useRootNavigation } from '../../navigation/routes';
+import { debugLog } from '../../platform/log';
 import { font } from '../../theme/fonts';
 import { lightColours } from '../../theme/themes';
 import { useTheme } from '../../theme/useTheme';
@@ -50,23 +49,26 @@ const logTileBuilt = (index: number) => debugLog('Item Count is ' + index);
  * nothing of it is drawn.
  */
 function useSearchOpening(query: string): boolean {
-  const [before] = useState(() => getAppController().getState().lists.search.items);
-  const opened = useAppController((state) => state.lists.search.items !== before);
+  const { lists, adTiming } = useAppStores();
+  const [before] = useState(() => lists.getState().lists.search.items);
+  const opened = useListsStore((state) => state.lists.search.items !== before);
   useLayoutEffect(() => {
-    const controller = getAppController().getState();
-    reloadBanner(controller.bannerAd);
-    controller.resetSearch();
-    void controller.loadSearch(query);
-    return () => releaseBanner(controller.bannerAd);
-  }, [query]);
+    const { bannerAd } = adTiming.getState();
+    reloadBanner(bannerAd);
+    lists.getState().resetSearch();
+    void lists.getState().loadSearch(query);
+    return () => releaseBanner(bannerAd);
+  }, [query, lists, adTiming]);
   return opened;
 }
 
 function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
-  const isSearchLoading = useAppController((state) => state.isSearchLoading);
-  const results = useAppController((state) => state.lists.search.items);
-  const status = useAppController((state) => state.lists.search.status);
-  const failure = useAppController((state) => state.lists.search.failure);
+  const isSearchLoading = useListsStore((state) => state.isSearchLoading);
+  const results = useListsStore((state) => state.lists.search.items);
+  const status = useListsStore((state) => state.lists.search.status);
+  const failure = useListsStore((state) => state.lists.search.failure);
+  const { lists } = useAppStores();
+  const { paging } = useScreenServices();
   const { colours } = useTheme();
   const navigation = useRootNavigation();
   const windowWidth = useWindowDimensions().width;
@@ -74,12 +76,12 @@ function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
   const width = measuredWidth ?? windowWidth;
 
   const scrollProps = useEndOfList(
-    useCallback(() => requestNextPage('search', { query }), [query]),
+    useCallback(() => paging.requestNextPage('search', { query }), [paging, query]),
     [results, status, isSearchLoading],
   );
   const retry = useCallback(
-    () => void getAppController().getState().retryList({ kind: 'search', query }),
-    [query],
+    () => void lists.getState().retryList({ kind: 'search', query }),
+    [lists, query],
   );
   const open = useCallback(
     (index: number) =>

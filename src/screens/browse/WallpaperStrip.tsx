@@ -3,9 +3,10 @@ import { Image } from 'expo-image';
 import { memo, useCallback, useMemo } from 'react';
 import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppController, type WallpaperList } from '../../core/appController';
 import { catalogueUrls } from '../../core/catalogue';
-import { selectViewerList, type StripList } from '../../core/viewerSource';
+import type { WallpaperList } from '../../core/stores/lists';
+import { useViewerList } from '../../core/stores/useViewerList';
+import type { GridKind } from '../../core/viewerSource';
 import type { Wallpaper } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
@@ -100,12 +101,13 @@ const slotKey = (_slot: Slot, index: number) => String(index);
 
 type WallpaperStripProps = {
   title: string;
-  list: StripList;
+  list: GridKind;
 };
 
 /** A titled strip of the first wallpapers of one list; a tap opens them in the viewer. */
 export function WallpaperStrip({ title, list }: WallpaperStripProps) {
-  const wallpapers = useAppController((state) => selectViewerList(state, { kind: 'strip', list }));
+  const source = useMemo(() => ({ kind: 'strip', list }) as const, [list]);
+  const wallpapers = useViewerList(source);
   const { colours, isDarkMode } = useTheme();
   const navigation = useRootNavigation();
   const slots = useMemo(() => stripSlots(wallpapers), [wallpapers]);

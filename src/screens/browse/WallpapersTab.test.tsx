@@ -1,12 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AppControllerStore } from '../../core/appController';
-import { getLayoutController, resetLayoutControllerForTests } from '../../core/layoutController';
+import { StoresView } from '../../core/stores/storesView';
 import { setList } from '../../core/testing/lists';
 import type { Wallpaper } from '../../data/records';
 import { RootStack } from '../../navigation/routes';
-import { registerTestController } from '../common/testing/testController';
+import { createTestController, renderInApp } from '../common/testing/testApp';
 import { WallpapersTab } from './WallpapersTab';
 
 const wallpapers = (prefix: string, count: number): Wallpaper[] =>
@@ -18,7 +17,7 @@ const wallpapers = (prefix: string, count: number): Wallpaper[] =>
     imageResolution: '1080x1920',
   }));
 
-let controller: AppControllerStore;
+let controller: StoresView;
 const opened: unknown[] = [];
 
 function Viewer({ route }: { route: { params: unknown } }) {
@@ -27,7 +26,7 @@ function Viewer({ route }: { route: { params: unknown } }) {
 }
 
 async function openTab() {
-  await render(
+  await renderInApp(
     <NavigationContainer>
       <RootStack.Navigator screenOptions={{ headerShown: false }}>
         <RootStack.Screen name="Home" component={WallpapersTab} />
@@ -38,8 +37,7 @@ async function openTab() {
 }
 
 beforeEach(() => {
-  ({ controller } = registerTestController());
-  resetLayoutControllerForTests();
+  ({ controller } = createTestController());
   opened.length = 0;
 });
 
@@ -69,10 +67,10 @@ describe('WallpapersTab', () => {
       );
     expect(checked()).toEqual([true, false]);
     await fireEvent.press(screen.getByRole('radio', { name: 'Three columns' }));
-    expect(getLayoutController().getState().columnCount).toBe(3);
+    expect(controller.getState().columnCount).toBe(3);
     expect(checked()).toEqual([false, true]);
     await fireEvent.press(screen.getByRole('radio', { name: 'Two columns' }));
-    expect(getLayoutController().getState().columnCount).toBe(2);
+    expect(controller.getState().columnCount).toBe(2);
     expect(checked()).toEqual([true, false]);
   });
 

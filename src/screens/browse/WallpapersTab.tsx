@@ -9,25 +9,26 @@ import {
 } from 'react-native-tab-view';
 
 import { AppConfig } from '../../core/config';
+import type { GridKind } from '../../core/viewerSource';
 import { useRootNavigation } from '../../navigation/routes';
 import { TabPage } from '../../navigation/TabPage';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { FeaturedGrid, LatestGrid, PopularGrid } from './grids';
 
-type GridRoute = { key: 'latest' | 'trending' | 'featured'; title: string };
+type GridRoute = { key: GridKind; title: string };
 
 const routes: GridRoute[] = [
-  { key: 'latest', title: 'Latest' },
-  { key: 'trending', title: 'Trending' },
+  { key: 'recent', title: 'Latest' },
+  { key: 'popular', title: 'Trending' },
   { key: 'featured', title: 'Featured' },
 ];
 
 function Grid({ route }: { route: GridRoute }) {
   switch (route.key) {
-    case 'latest':
+    case 'recent':
       return <LatestGrid />;
-    case 'trending':
+    case 'popular':
       return <PopularGrid />;
     case 'featured':
       return <FeaturedGrid />;
@@ -51,8 +52,8 @@ function GridTabBar(props: SceneRendererProps & { navigationState: NavigationSta
       scrollEnabled
       tabStyle={tabStyle}
       options={{
-        latest: { labelStyle: styles.tabLabel },
-        trending: { labelStyle: styles.tabLabel },
+        recent: { labelStyle: styles.tabLabel },
+        popular: { labelStyle: styles.tabLabel },
         featured: { labelStyle: styles.tabLabel },
       }}
     />

@@ -3,11 +3,11 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
 import { BackButton } from './BackButton';
-import { registerTestController } from './testing/testController';
+import { createTestController, renderInApp } from './testing/testApp';
 
 function fakeNavigation(canGoBack: boolean) {
   const goBack = jest.fn();
@@ -23,7 +23,7 @@ function fakeNavigation(canGoBack: boolean) {
 }
 
 beforeEach(() => {
-  registerTestController();
+  createTestController();
 });
 
 describe('BackButton', () => {
@@ -32,7 +32,7 @@ describe('BackButton', () => {
     [false, 0],
   ])('with a screen behind it (%s) closes the screen %i times', async (canGoBack, closes) => {
     const { goBack, Wrapper } = fakeNavigation(canGoBack);
-    await render(<BackButton />, { wrapper: Wrapper });
+    await renderInApp(<BackButton />, { wrapper: Wrapper });
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(goBack).toHaveBeenCalledTimes(closes);
   });
@@ -40,14 +40,14 @@ describe('BackButton', () => {
   it('runs its own action instead of closing the screen', async () => {
     const { goBack, Wrapper } = fakeNavigation(true);
     const onPress = jest.fn();
-    await render(<BackButton onPress={onPress} />, { wrapper: Wrapper });
+    await renderInApp(<BackButton onPress={onPress} />, { wrapper: Wrapper });
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(goBack).not.toHaveBeenCalled();
   });
 
   it('outside a navigator does nothing rather than crash', async () => {
-    await render(<BackButton />);
+    await renderInApp(<BackButton />);
     await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
   });
@@ -57,7 +57,7 @@ describe('BackButton', () => {
     [40, 40, 4],
     [56, 56, 0],
   ])('with area %s is %i wide and reaches 48 points with %i of slop', async (area, side, slop) => {
-    await render(<BackButton area={area} />);
+    await renderInApp(<BackButton area={area} />);
     const button = screen.getByRole('button', { name: 'Back' });
     expect(button).toHaveStyle({ width: side, height: side });
     expect(button.props.hitSlop).toBe(slop);

@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { useReducedMotion } from './useReducedMotion';
+import { useReducedMotion } from '../../theme/useReducedMotion';
 
 type Phase = 'shown' | 'entering' | 'leaving';
 

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ListFailure } from '../../core/appController';
+import type { ListFailure } from '../../core/stores/lists';
 import { argbToRgba, contrastingColour } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';

@@ -1,7 +1,7 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import { LoadingCard, LoadingSpinner, SmallLoadingSpinner } from './LoadingIndicators';
-import { registerTestController } from './testing/testController';
+import { createTestController, renderInApp } from './testing/testApp';
 
 describe('loading indicators', () => {
   it.each([
@@ -9,8 +9,8 @@ describe('loading indicators', () => {
     ['LoadingSpinner', LoadingSpinner, 34, undefined],
     ['SmallLoadingSpinner', SmallLoadingSpinner, 26, 0.6],
   ])('%s spins in the theme colour', async (_name, Indicator, size, opacity) => {
-    registerTestController({ selectedColor: String(0xff009688) });
-    await render(<Indicator />);
+    createTestController({ selectedColor: String(0xff009688) });
+    await renderInApp(<Indicator />);
     const spinner = screen.getByRole('progressbar', { name: 'Loading' });
     expect(spinner.props.size).toBe(size);
     expect(spinner.props.color).toBe('rgba(0,150,136,1)');
@@ -18,15 +18,15 @@ describe('loading indicators', () => {
   });
 
   it('puts the card spinner on a white rounded card', async () => {
-    registerTestController();
-    await render(<LoadingCard testID="card" />);
+    createTestController();
+    await renderInApp(<LoadingCard testID="card" />);
     const card = screen.getByTestId('card').children[0];
     expect(card).toHaveStyle({ backgroundColor: '#FFFFFF', borderRadius: 10, padding: 14 });
   });
 
   it('follows a change of the theme colour', async () => {
-    const { controller } = registerTestController();
-    await render(<LoadingSpinner />);
+    const { controller } = createTestController();
+    await renderInApp(<LoadingSpinner />);
     const colour = () => screen.getByRole('progressbar').props.color as string;
     expect(colour()).toBe('rgba(233,69,96,1)');
     await act(() => controller.getState().setThemeColour(0xff795548));

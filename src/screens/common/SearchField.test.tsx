@@ -1,14 +1,14 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 
 import { acceptsQuery, SearchField } from './SearchField';
-import { registerTestController } from './testing/testController';
+import { createTestController, renderInApp } from './testing/testApp';
 
 const input = () => screen.getByLabelText('Search Wallpapers');
 const clearButton = () => screen.queryByRole('button', { name: 'Clear search' });
 
 async function renderField(fillOpacityLight = 0.04) {
   const onSubmit = jest.fn();
-  await render(<SearchField fillOpacityLight={fillOpacityLight} onSubmit={onSubmit} />);
+  await renderInApp(<SearchField fillOpacityLight={fillOpacityLight} onSubmit={onSubmit} />);
   return onSubmit;
 }
 
@@ -19,7 +19,7 @@ async function typeAndSearch(text: string) {
 }
 
 beforeEach(() => {
-  registerTestController({ selectedColor: String(0xff009688) });
+  createTestController({ selectedColor: String(0xff009688) });
 });
 
 describe('acceptsQuery', () => {
@@ -125,7 +125,7 @@ describe('SearchField', () => {
     ['light', 0.05, 'rgba(0,150,136,0.051)', 'rgba(20,33,61,0.851)'],
     ['dark', 0.04, 'rgba(255,255,255,0.122)', 'rgba(255,255,255,0.702)'],
   ])('in %s mode at fill %p paints %s with text %s', async (mode, opacity, fill, text) => {
-    const { controller } = registerTestController({ selectedColor: String(0xff009688) });
+    const { controller } = createTestController({ selectedColor: String(0xff009688) });
     if (mode === 'dark') {
       await act(() => {
         controller.getState().enableDarkMode();
@@ -149,7 +149,7 @@ describe('SearchField', () => {
   });
 
   it('follows a change of the accent colour', async () => {
-    const { controller } = registerTestController({ selectedColor: String(0xff009688) });
+    const { controller } = createTestController({ selectedColor: String(0xff009688) });
     await renderField(0.05);
     await act(() => controller.getState().setThemeColour(0xff795548));
     expect(input().parent?.parent).toHaveStyle({ backgroundColor: 'rgba(121,85,72,0.051)' });

@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { useReducedMotion } from './useReducedMotion';
+import { useReducedMotion } from '../../theme/useReducedMotion';
 
 export const SHIMMER_SWEEP_MS = 3000;
 const DEFAULT_SHEEN_OPACITY = 0.45;

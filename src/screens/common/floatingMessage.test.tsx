@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import {
   MESSAGE_LEAVE_MS,
   showFloatingMessage,
 } from './floatingMessage';
-import { registerTestController } from './testing/testController';
+import { createTestController, renderInApp } from './testing/testApp';
 
 // Two seconds on screen, whatever the constants say.
 const MESSAGE_VISIBLE_MS = 2000;
@@ -24,7 +24,7 @@ async function advance(ms: number) {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  registerTestController();
+  createTestController();
 });
 
 afterEach(async () => {
@@ -34,7 +34,7 @@ afterEach(async () => {
 
 describe('showFloatingMessage', () => {
   it('shows messages one at a time, in order, each for two seconds', async () => {
-    await render(<FloatingMessageHost />);
+    await renderInApp(<FloatingMessageHost />);
     await act(() => {
       showFloatingMessage('Download Complete..');
       showFloatingMessage('Cache Cleared');
@@ -72,7 +72,7 @@ describe('showFloatingMessage', () => {
   });
 
   it('never shows two messages at once', async () => {
-    await render(<FloatingMessageHost />);
+    await renderInApp(<FloatingMessageHost />);
     await act(() => showFloatingMessage('one'));
     await advance(500);
     await act(() => showFloatingMessage('two'));
@@ -88,25 +88,25 @@ describe('showFloatingMessage', () => {
   it('keeps a message asked for before the host mounts until it can be seen', async () => {
     showFloatingMessage('Loading new wallpapers...');
     jest.advanceTimersByTime(10_000);
-    await render(<FloatingMessageHost />);
+    await renderInApp(<FloatingMessageHost />);
     expect(screen.getByText('Loading new wallpapers...')).toBeOnTheScreen();
     await advance(MESSAGE_VISIBLE_MS);
     expect(shown()).toBeNull();
   });
 
   it('gives an interrupted message its full time under the next host', async () => {
-    const first = await render(<FloatingMessageHost />);
+    const first = await renderInApp(<FloatingMessageHost />);
     await act(() => showFloatingMessage('Applied to Lock Screen'));
     await advance(1500);
     await first.unmount();
-    await render(<FloatingMessageHost />);
+    await renderInApp(<FloatingMessageHost />);
     await advance(MESSAGE_VISIBLE_MS - 1);
     expect(screen.getByText('Applied to Lock Screen')).toBeOnTheScreen();
   });
 
   it('draws white text on a bar in the theme colour (deepened to read), clear of the bottom bar', async () => {
-    const { controller } = registerTestController({ selectedColor: String(0xff2196f3) });
-    await render(
+    const { controller } = createTestController({ selectedColor: String(0xff2196f3) });
+    await renderInApp(
       <SafeAreaProvider
         initialMetrics={{
           frame: { x: 0, y: 0, width: 360, height: 780 },
@@ -140,7 +140,7 @@ describe('showFloatingMessage', () => {
   it('reads each message out once as it appears, in turn', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     announce.mockClear();
-    await render(<FloatingMessageHost />);
+    await renderInApp(<FloatingMessageHost />);
     await act(() => {
       showFloatingMessage('Theme Changed');
       showFloatingMessage('Added to favourites');
@@ -157,7 +157,7 @@ describe('showFloatingMessage', () => {
     const os = Platform.OS;
     Platform.OS = 'web';
     try {
-      await render(<FloatingMessageHost />);
+      await renderInApp(<FloatingMessageHost />);
       const region = screen.getByTestId('floating-message-region');
       expect(region.props['aria-live'] ?? region.props.accessibilityLiveRegion).toBe('polite');
       await act(() => showFloatingMessage('Theme Changed'));

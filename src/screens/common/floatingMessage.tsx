@@ -12,7 +12,6 @@ import {
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { OFFLINE_BANNER_SPACE } from '../../connectivity/OfflineBanner';
-import { useAppController } from '../../core/appController';
 import {
   attachFloatingMessageHost,
   currentFloatingMessage,
@@ -20,9 +19,10 @@ import {
   MESSAGE_LEAVE_MS,
   subscribeFloatingMessages,
 } from '../../core/floatingMessages';
+import { useConnectionStore } from '../../core/stores/AppContext';
 import { font } from '../../theme/fonts';
+import { useReducedMotion } from '../../theme/useReducedMotion';
 import { useTheme } from '../../theme/useTheme';
-import { useReducedMotion } from './useReducedMotion';
 
 export {
   dismissAllFloatingMessages,
@@ -52,7 +52,7 @@ export function FloatingMessageHost() {
   // Without a safe-area provider (tests, odd embeddings) there is simply no inset.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   // Above the offline notice while it shows.
-  const offline = useAppController((state) => !state.isOnline);
+  const offline = useConnectionStore((state) => !state.isOnline);
   const bottom = ABOVE_BOTTOM_BAR + bottomInset + (offline ? OFFLINE_BANNER_SPACE : 0);
 
   // The web reads the text out through the polite live region below, which stays mounted so

@@ -1,19 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
+import { FAILED_PAGE_PAUSE_MS, type PagedSource } from '../../core/paging';
 import {
-  type AppControllerStore,
-  registerAppController,
-  resetAppControllerForTests,
-  useAppController,
-} from '../../core/appController';
-import {
-  getLayoutController,
-  type LayoutControllerStore,
-  resetLayoutControllerForTests,
-  useLayoutController,
-} from '../../core/layoutController';
-import { FAILED_PAGE_PAUSE_MS, type PagedSource, requestNextPageFor } from '../../core/paging';
+  useAppearanceStore,
+  useCategoriesStore,
+  useListsStore,
+  useScreenServices,
+} from '../../core/stores/AppContext';
+import { type StoresView } from '../../core/stores/storesView';
 import {
   createScriptedCatalogue,
   page,
@@ -26,6 +21,7 @@ import { setDebugLogSink } from '../../platform/log';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import * as webEdge from './endOfListEdge.web';
 import { dismissAllFloatingMessages } from './floatingMessage';
+import { InTestApp, testAppController } from './testing/testApp';
 import {
   type ListenerState,
   onScrollNotification,
@@ -130,16 +126,14 @@ type Value =
   | 'status';
 
 let catalogue: ScriptedCatalogue;
-let controller: AppControllerStore;
-let layout: LayoutControllerStore;
+let controller: StoresView;
+let layout: StoresView;
 
 beforeEach(() => {
   setDebugLogSink(undefined);
-  resetAppControllerForTests();
-  resetLayoutControllerForTests();
   catalogue = createScriptedCatalogue();
   const preferences = createFakePreferences().openNow();
-  controller = registerAppController({
+  controller = testAppController({
     catalogue: catalogue.client,
     favourites: createFavouritesStore(
       () => Promise.resolve({ run: async () => undefined, query: async () => [] }),
@@ -148,13 +142,11 @@ beforeEach(() => {
     preferences,
     advertising: createFakeAdvertising(),
   });
-  layout = getLayoutController(preferences);
+  layout = controller;
 });
 
 afterEach(() => {
   dismissAllFloatingMessages();
-  resetAppControllerForTests();
-  resetLayoutControllerForTests();
 });
 
 /** A fresh value of each kind, made the way the app makes it. */
@@ -178,8 +170,15 @@ const everyValue = Object.keys(change) as Value[];
 
 /** Reads every value, as a busy screen would, and re-arms on the screen's own. */
 function useScreen(source: PagedSource, rearmOn: readonly Value[]) {
-  const state = useAppController((s) => s);
-  const columnCount = useLayoutController((s) => s.columnCount);
+  const state = {
+    lists: useListsStore((s) => s.lists),
+    isSearchLoading: useListsStore((s) => s.isSearchLoading),
+    categories: useCategoriesStore((s) => s.categories),
+    themeColour: useAppearanceStore((s) => s.themeColour),
+    isDarkMode: useAppearanceStore((s) => s.isDarkMode),
+  };
+  const columnCount = useAppearanceStore((s) => s.columnCount);
+  const { paging } = useScreenServices();
   const values = {
     ...state,
     columnCount,
@@ -191,7 +190,7 @@ function useScreen(source: PagedSource, rearmOn: readonly Value[]) {
     status: state.lists[source.kind].status,
   };
   return useEndOfList(
-    () => requestNextPageFor(source),
+    () => paging.requestNextPageFor(source),
     rearmOn.map((name) => values[name]),
   );
 }
@@ -217,7 +216,7 @@ const requests = () => catalogue.wallpaperRequests.length;
 
 describe.each(screens)('%s', (_, source, rearmOn) => {
   async function mount() {
-    const { result } = await renderHook(() => useScreen(source, rearmOn));
+    const { result } = await renderHook(() => useScreen(source, rearmOn), { wrapper: InTestApp });
     return {
       scrollTo: (offset: number) => act(() => result.current.onScroll(scroll(offset))),
       dragEndAt: (offset: number, content?: number) =>

@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Text, View } from 'react-native';
 
 import { ThemedRoot } from '../../theme/ThemedRoot';
+import { useReducedMotion } from '../../theme/useReducedMotion';
 import { LikeButton } from '../viewer/LikeButton';
 import { CrossFade } from './CrossFade';
 import {
@@ -11,8 +12,7 @@ import {
   showFloatingMessage,
 } from './floatingMessage';
 import { Shimmer, shimmerDriverStats } from './Shimmer';
-import { registerTestController } from './testing/testController';
-import { useReducedMotion } from './useReducedMotion';
+import { createTestController, renderInApp } from './testing/testApp';
 
 type Listener = (reduced: boolean) => void;
 
@@ -43,7 +43,7 @@ function Probe() {
 describe('useReducedMotion', () => {
   it('reads the system setting and follows its changes', async () => {
     const system = systemReducesMotion(true);
-    await render(<Probe />);
+    await renderInApp(<Probe />);
     expect(await screen.findByText('reduced')).toBeOnTheScreen();
     await system.change(false);
     expect(screen.getByText('full')).toBeOnTheScreen();
@@ -83,7 +83,7 @@ describe('useReducedMotion in many components', () => {
 
   it('share one listener, leave none once all unmount, and a late one starts with the answer', async () => {
     const system = browserSetting(true);
-    const { rerender, unmount } = await render(
+    const { rerender, unmount } = await renderInApp(
       <View>
         <Probe />
         <Probe />
@@ -122,7 +122,7 @@ describe('with less motion asked for', () => {
   it('the shimmer holds still: no sheen and no sweep running, and sweeps again when allowed', async () => {
     const system = systemReducesMotion(true);
     const before = shimmerDriverStats();
-    await render(
+    await renderInApp(
       <View>
         <Shimmer testID="shimmer" />
         <Shimmer testID="shimmer" />
@@ -147,7 +147,7 @@ describe('with less motion asked for', () => {
           <Text>{`layout ${key}`}</Text>
         </CrossFade>
       );
-      const { rerender } = await render(view(2));
+      const { rerender } = await renderInApp(view(2));
       await act(() => Promise.resolve());
       await rerender(view(3));
       await act(() => jest.advanceTimersByTime(0));
@@ -171,8 +171,8 @@ describe('with less motion asked for, one frame changes the whole screen', () =>
     ['less motion', true, false],
   ])('dark mode switched with %s: a fading cover %p', async (_name, reduced, covered) => {
     systemReducesMotion(reduced);
-    const { controller } = registerTestController();
-    await render(
+    const { controller } = createTestController();
+    await renderInApp(
       <ThemedRoot>
         <Text>page</Text>
       </ThemedRoot>,
@@ -188,8 +188,8 @@ describe('with less motion asked for, one frame changes the whole screen', () =>
     ['less motion', true, 0],
   ])('a floating message leaving with %s stays drawn for its exit: %p', async (_n, reduced, n) => {
     systemReducesMotion(reduced);
-    registerTestController();
-    await render(<FloatingMessageHost />);
+    createTestController();
+    await renderInApp(<FloatingMessageHost />);
     await act(() => Promise.resolve());
     await act(() => showFloatingMessage('Cache Cleared'));
     await act(() => jest.advanceTimersByTime(MESSAGE_VISIBLE_MS));
@@ -210,7 +210,7 @@ describe('LikeButton', () => {
     [true, 'Remove from favourites', 'heart-liked'],
   ])('liked %p: says "%s", is selected accordingly and draws %s', async (liked, label, glyph) => {
     systemReducesMotion(false);
-    await render(<LikeButton liked={liked} burstCount={0} onPress={jest.fn()} />);
+    await renderInApp(<LikeButton liked={liked} burstCount={0} onPress={jest.fn()} />);
     const button = screen.getByRole('button', { name: label });
     if (liked) expect(button).toBeSelected();
     else expect(button).not.toBeSelected();

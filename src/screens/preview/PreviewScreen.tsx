@@ -9,12 +9,10 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { catalogueUrls } from '../../core/catalogue';
-import { useViewerList, type ViewerSource } from '../../core/viewerSource';
-import {
-  type ActionScreen,
-  getWallpaperActions,
-  type WallpaperLocation,
-} from '../../core/wallpaperActions';
+import { useScreenServices } from '../../core/stores/AppContext';
+import { useViewerList } from '../../core/stores/useViewerList';
+import type { ViewerSource } from '../../core/viewerSource';
+import type { ActionScreen, WallpaperLocation } from '../../core/wallpaperActions';
 import type { Wallpaper } from '../../data/records';
 import { previewTintCss } from '../../theme/previewColours';
 import { showFloatingMessage } from '../common/floatingMessage';
@@ -65,6 +63,7 @@ export function PreviewScreen({
   ...props
 }: PreviewScreenProps) {
   const list = useViewerList(source);
+  const { wallpaperActions } = useScreenServices();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [startIndex] = useState(() => openingIndex(props.index, list.length));
@@ -86,10 +85,9 @@ export function PreviewScreen({
       index.current = i;
       setShown(i);
       const next = nextUpload(list, i);
-      if (next !== undefined)
-        getWallpaperActions().prefetchWallpaper(catalogueUrls.fullImage(next));
+      if (next !== undefined) wallpaperActions.prefetchWallpaper(catalogueUrls.fullImage(next));
     },
-    [list],
+    [list, wallpaperActions],
   );
 
   const leave = useCallback(() => {
@@ -102,8 +100,8 @@ export function PreviewScreen({
     const upload = list[index.current]?.imageUpload;
     if (upload === undefined || upload === '') return;
     const screen: ActionScreen = { isOpen: () => open.current, showMessage: showFloatingMessage };
-    void getWallpaperActions().applyWallpaper(catalogueUrls.fullImage(upload), location, screen);
-  }, [list, location]);
+    void wallpaperActions.applyWallpaper(catalogueUrls.fullImage(upload), location, screen);
+  }, [list, location, wallpaperActions]);
 
   const renderItem: CarouselRenderItem<Wallpaper> = useCallback(
     ({ item, index: i }) => (

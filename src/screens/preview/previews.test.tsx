@@ -4,13 +4,13 @@ import {
   useNavigation,
   useRoute,
 } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { catalogueUrls } from '../../core/catalogue';
 import { setList } from '../../core/testing/lists';
-import { createWallpaperActions, registerWallpaperActions } from '../../core/wallpaperActions';
+import { createWallpaperActions } from '../../core/wallpaperActions';
 import type { Wallpaper } from '../../data/records';
 import { RootStack, type RootStackParamList } from '../../navigation/routes';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo.fake';
@@ -21,7 +21,11 @@ import { setDebugLogSink } from '../../platform/log';
 import { createFakeShareSheet } from '../../platform/shareSheet.fake';
 import { createFakeStoragePermission } from '../../platform/storagePermission.fake';
 import { showFloatingMessage } from '../common/floatingMessage';
-import { registerTestController } from '../common/testing/testController';
+import {
+  createTestController,
+  renderInApp,
+  setTestWallpaperActions,
+} from '../common/testing/testApp';
 import { useViewerJump } from '../viewer/viewerJumps';
 import { HomeScreenPreview } from './HomeScreenPreview';
 import { LockScreenPreview } from './LockScreenPreview';
@@ -87,13 +91,11 @@ function Viewer() {
 }
 
 async function openPreview(name: Preview, count = 8) {
-  const { controller } = registerTestController();
-  setList(controller, 'recent', wallpapers(count));
   imageCache = createFakeImageCache([full(4)]);
   applied = [];
   jumps = [];
   interstitials = 0;
-  registerWallpaperActions(
+  setTestWallpaperActions(
     createWallpaperActions({
       imageCache,
       gallery: createFakeGallery(),
@@ -110,7 +112,9 @@ async function openPreview(name: Preview, count = 8) {
       loadAndShowInterstitial: () => (interstitials += 1),
     }),
   );
-  await render(
+  const { controller } = createTestController();
+  setList(controller, 'recent', wallpapers(count));
+  await renderInApp(
     <GestureHandlerRootView>
       <NavigationContainer ref={navigation}>
         <RootStack.Navigator screenOptions={{ headerShown: false }}>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { getAppController } from '../../core/appController';
+import { useAppStores } from '../../core/stores/AppContext';
 import { selectViewerList, type ViewerSource } from '../../core/viewerSource';
 import { originOf, replaceWithOrigin } from '../../navigation/origin';
 import { useRootNavigation } from '../../navigation/routes';
@@ -11,14 +11,14 @@ import { useRootNavigation } from '../../navigation/routes';
  */
 export function usePreviewSource(source: ViewerSource | undefined): ViewerSource | undefined {
   const navigation = useRootNavigation();
+  const stores = useAppStores();
   const [usable] = useState(
-    () =>
-      source !== undefined && selectViewerList(getAppController().getState(), source).length > 0,
+    () => source !== undefined && selectViewerList(stores, source).length > 0,
   );
   useEffect(() => {
     if (!usable) {
-      replaceWithOrigin(navigation, originOf(source, getAppController().getState().categories));
+      replaceWithOrigin(navigation, originOf(source, stores.categories.getState().categories));
     }
-  }, [usable, navigation, source]);
+  }, [usable, navigation, source, stores]);
   return usable ? source : undefined;
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { consentGated, initAdvertising, resetAdConsentForTests } from '../../core/adConsent';
 import {
@@ -8,14 +8,14 @@ import {
 } from '../../platform/advertising.fake';
 import { setDebugLogSink } from '../../platform/log';
 import { dismissAllFloatingMessages, FloatingMessageHost } from '../common/floatingMessage';
-import { registerTestController } from '../common/testing/testController';
+import { createTestController, renderInApp } from '../common/testing/testApp';
 import { PRIVACY_FORM_UNAVAILABLE, PrivacyChoicesRow } from './PrivacyChoicesRow';
 
 async function openWith(consent: FakeConsentAnswer) {
-  registerTestController();
+  createTestController();
   const advertising = createFakeAdvertising({ consent });
   await initAdvertising(consentGated(advertising));
-  await render(
+  await renderInApp(
     <>
       <PrivacyChoicesRow />
       <FloatingMessageHost />

@@ -1,9 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { settings } from '../../core/config';
-import { resetLayoutControllerForTests } from '../../core/layoutController';
+import { showFloatingMessage } from '../../core/floatingMessages';
+import { createSettingsActions } from '../../core/settingsActions';
 import { captureDebugLog } from '../../core/testing/captureLog';
 import { RootStack, type RootStackParamList } from '../../navigation/routes';
 import { appRestart } from '../../platform/appRestart';
@@ -12,13 +13,18 @@ import { imageCache } from '../../platform/imageCache';
 import type { FakeImageCache } from '../../platform/imageCache.fake';
 import { linkOpener } from '../../platform/linkOpener';
 import type { FakeLinkOpener } from '../../platform/linkOpener.fake';
+import { expectReturnFromOwnActivity } from '../../platform/ownActivities';
 import { packageInfo } from '../../platform/packageInfo';
 import type { FakePackageInfo } from '../../platform/packageInfo.fake';
 import { textShare } from '../../platform/textShare';
 import type { FakeTextShare } from '../../platform/textShare.fake';
 import { themeFor } from '../../theme/useTheme';
 import { dismissAllFloatingMessages, FloatingMessageHost } from '../common/floatingMessage';
-import { registerTestController } from '../common/testing/testController';
+import {
+  addTestScreenServices,
+  createTestController,
+  renderInApp,
+} from '../common/testing/testApp';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../platform/appRestart', () => ({
@@ -82,9 +88,21 @@ const Favourites = recorder('Favourites');
 const ThemePicker = recorder('ThemePicker');
 
 async function openSettings(stored: Readonly<Record<string, string>> = {}) {
-  const setup = registerTestController(stored);
-  resetLayoutControllerForTests();
-  await render(
+  // The page's actions over the platform modules faked above, as the app composes them.
+  addTestScreenServices({
+    settingsActions: createSettingsActions({
+      imageCache,
+      appRestart,
+      linkOpener,
+      textShare,
+      packageInfo,
+      links: settings,
+      showMessage: showFloatingMessage,
+      beforeOwnActivity: expectReturnFromOwnActivity,
+    }),
+  });
+  const setup = createTestController(stored);
+  await renderInApp(
     <>
       <NavigationContainer>
         <RootStack.Navigator screenOptions={{ headerShown: false }}>

@@ -1,20 +1,20 @@
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useAppController } from '../../core/appController';
-import { useLayoutController } from '../../core/layoutController';
-import { favouritesBackup, settingsActions } from '../../core/settingsOperations';
+import { useAppearanceStore, useScreenServices } from '../../core/stores/AppContext';
 import { useRootNavigation } from '../../navigation/routes';
 import type { PackageDetails } from '../../platform/packageInfo.types';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { PrivacyChoicesRow } from './PrivacyChoicesRow';
-import { LinkButton, SettingsCard, type SettingsCardSpec, SettingsSwitch } from './SettingsRows';
+import { actionCards, preferenceCards } from './settingsCards';
+import { LinkButton, SettingsCard } from './SettingsRows';
 
 const UNKNOWN_PACKAGE: PackageDetails = Object.freeze({ packageName: '', versionName: '' });
 
 /** The package name and version, "" until the platform has answered. */
 function usePackageDetails(): PackageDetails {
+  const { settingsActions } = useScreenServices();
   const [details, setDetails] = useState(UNKNOWN_PACKAGE);
   useEffect(() => {
     let live = true;
@@ -24,153 +24,45 @@ function usePackageDetails(): PackageDetails {
     return () => {
       live = false;
     };
-  }, []);
+  }, [settingsActions]);
   return details;
 }
 
 /** The settings page: preference switches, the cache, favourites, and the outbound links. */
 export function SettingsScreen() {
   const navigation = useRootNavigation();
-  const isDarkMode = useAppController((state) => state.isDarkMode);
-  const toggleDarkMode = useAppController((state) => state.toggleDarkMode);
-  const columnCount = useLayoutController((state) => state.columnCount);
-  const toggleColumnCount = useLayoutController((state) => state.toggleColumnCount);
+  const { settingsActions, favouritesBackup } = useScreenServices();
+  const isDarkMode = useAppearanceStore((state) => state.isDarkMode);
+  const toggleDarkMode = useAppearanceStore((state) => state.toggleDarkMode);
+  const columnCount = useAppearanceStore((state) => state.columnCount);
+  const toggleColumnCount = useAppearanceStore((state) => state.toggleColumnCount);
   const { colours, accent } = useTheme();
   const { packageName, versionName } = usePackageDetails();
 
-  const cards = useMemo<readonly SettingsCardSpec[]>(
-    () => [
-      {
-        key: 'theme',
-        rows: [
-          {
-            key: 'change-theme',
-            icon: 'color-palette-outline',
-            title: 'Change Theme',
-            subtitle: 'Personalize Your Experience',
-            onPress: () => navigation.navigate('ThemePicker'),
-            trailing: <View style={[styles.swatch, { backgroundColor: accent.solid }]} />,
-          },
-        ],
-      },
-      {
-        key: 'dark-mode',
-        rows: [
-          {
-            key: 'dark-mode',
-            icon: 'moon-outline',
-            title: 'Dark Mode',
-            subtitle: 'Enable Dark Mode',
-            trailing: (
-              <SettingsSwitch
-                value={isDarkMode}
-                onChange={() => void toggleDarkMode()}
-                label="Dark Mode"
-              />
-            ),
-          },
-        ],
-      },
-      {
-        key: 'columns',
-        rows: [
-          {
-            key: 'columns',
-            icon: 'grid-outline',
-            title: 'Column Layout',
-            subtitle: 'Toggle 3 columns',
-            trailing: (
-              <SettingsSwitch
-                value={columnCount === 3}
-                onChange={toggleColumnCount}
-                label="Column Layout"
-              />
-            ),
-          },
-        ],
-      },
-      {
-        key: 'data',
-        rows: [
-          {
-            key: 'clear-cache',
-            icon: 'trash-outline',
-            title: 'Clear Cache',
-            subtitle: 'Clear all cached data',
-            onPress: settingsActions.clearImageCache,
-          },
-          {
-            key: 'favourites',
-            icon: 'heart-outline',
-            title: 'Favourites',
-            subtitle: 'You can find your favourites here',
-            onPress: () => navigation.navigate('Favourites'),
-          },
-        ],
-      },
-      {
-        key: 'backup',
-        rows: [
-          {
-            key: 'back-up',
-            icon: 'cloud-upload-outline',
-            title: 'Back up favourites',
-            subtitle: 'Save your favourites to a file',
-            onPress: () => void favouritesBackup.backUp(),
-          },
-          {
-            key: 'restore',
-            icon: 'cloud-download-outline',
-            title: 'Restore favourites',
-            subtitle: 'Add favourites from a backup file',
-            onPress: () => void favouritesBackup.restore(),
-          },
-        ],
-      },
-      {
-        key: 'about',
-        rows: [
-          {
-            key: 'tell-a-friend',
-            icon: 'share-social-outline',
-            title: 'Tell a Friend',
-            subtitle: 'Share this app with your friends',
-            onPress: () => void settingsActions.tellAFriend(packageName),
-          },
-          {
-            key: 'rate-us',
-            icon: 'star-outline',
-            title: 'Rate Us',
-            subtitle: 'Rate us on Store',
-            onPress: () => void settingsActions.rateUs(packageName),
-          },
-          {
-            key: 'more-apps',
-            icon: 'apps-outline',
-            title: 'More Apps',
-            subtitle: 'Check out our other apps',
-            onPress: () => void settingsActions.moreApps(),
-          },
-          {
-            key: 'version',
-            icon: 'information-circle-outline',
-            title: 'App Version',
-            subtitle: versionName,
-          },
-        ],
-      },
-    ],
-    [
-      navigation,
-      accent.solid,
-      isDarkMode,
-      toggleDarkMode,
-      columnCount,
-      toggleColumnCount,
-      packageName,
-      versionName,
-    ],
+  const preferences = useMemo(
+    () =>
+      preferenceCards({
+        openThemePicker: () => navigation.navigate('ThemePicker'),
+        accent: accent.solid,
+        isDarkMode,
+        toggleDarkMode: () => void toggleDarkMode(),
+        columnCount,
+        toggleColumnCount,
+      }),
+    [navigation, accent.solid, isDarkMode, toggleDarkMode, columnCount, toggleColumnCount],
   );
+  const actions = useMemo(
+    () =>
+      actionCards({
+        settingsActions,
+        favouritesBackup,
+        openFavourites: () => navigation.navigate('Favourites'),
+        packageName,
+        versionName,
+      }),
+    [navigation, settingsActions, favouritesBackup, packageName, versionName],
+  );
+  const cards = useMemo(() => [...preferences, ...actions], [preferences, actions]);
 
   return (
     <ScrollView
@@ -216,5 +108,4 @@ const styles = StyleSheet.create({
   heading: { fontSize: 30, fontFamily: font('PlusJakartaSans', 700) },
   subheading: { fontSize: 14, marginTop: -12, fontFamily: font('PlusJakartaSans', 400) },
   links: { flexDirection: 'row', justifyContent: 'space-evenly' },
-  swatch: { width: 30, height: 30, borderRadius: 15 },
 });

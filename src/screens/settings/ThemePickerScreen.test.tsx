@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { themePalette } from '../../theme/themes';
 import { dismissAllFloatingMessages, FloatingMessageHost } from '../common/floatingMessage';
-import { registerTestController } from '../common/testing/testController';
+import { createTestController, renderInApp } from '../common/testing/testApp';
 import { ThemePickerScreen } from './ThemePickerScreen';
 
 async function openPicker(stored: Readonly<Record<string, string>> = {}) {
-  const setup = registerTestController(stored);
-  await render(
+  const setup = createTestController(stored);
+  await renderInApp(
     <>
       <ThemePickerScreen />
       <FloatingMessageHost />
@@ -100,9 +100,9 @@ describe('ThemePickerScreen', () => {
     [false, 'rgb(0, 0, 0)', 'rgb(242, 242, 242)'],
     [true, 'rgb(255, 255, 255)', 'rgba(18,18,18,1)'],
   ])('in dark mode %s writes in %s on %s', async (dark, text, background) => {
-    const { controller } = registerTestController();
+    const { controller } = createTestController();
     if (dark) controller.getState().enableDarkMode();
-    await render(<ThemePickerScreen />);
+    await renderInApp(<ThemePickerScreen />);
     expect(screen.getByText('Pick Your Color')).toHaveStyle({ color: text });
     expect(screen.getByTestId('theme-picker')).toHaveStyle({ backgroundColor: background });
   });

@@ -10,7 +10,7 @@ import Animated, {
 } from 'react-native-reanimated';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { useAppController } from '../../core/appController';
+import { useAppearanceStore } from '../../core/stores/AppContext';
 import { contrastRatio, sameColour, WHITE } from '../../theme/colour';
 import { font } from '../../theme/fonts';
 import { paletteSwatches, type Swatch } from '../../theme/themes';
@@ -88,9 +88,9 @@ const ColourTile = memo(function ColourTile({
 
 /** The accent colour picker, pushed from Settings. */
 export function ThemePickerScreen() {
-  const themeColour = useAppController((state) => state.themeColour);
-  const setThemeColour = useAppController((state) => state.setThemeColour);
-  const defaultThemeColour = useAppController((state) => state.defaultThemeColour);
+  const themeColour = useAppearanceStore((state) => state.themeColour);
+  const setThemeColour = useAppearanceStore((state) => state.setThemeColour);
+  const defaultThemeColour = useAppearanceStore((state) => state.defaultThemeColour);
   const { colours, isDarkMode } = useTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const { width } = useWindowDimensions();

@@ -12,7 +12,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { haptics } from '../../core/haptics';
+import { useScreenServices } from '../../core/stores/AppContext';
 import { lightColours } from '../../theme/themes';
 import { useTheme } from '../../theme/useTheme';
 import { RingSpinner } from '../common/RingSpinner';
@@ -41,6 +41,7 @@ type ActionProps = {
 
 /** A white icon control: a selection tick, then its action. */
 function ActionButton({ label, action, children, testID }: ActionProps) {
+  const { haptics } = useScreenServices();
   return (
     <Pressable
       onPress={() => {
@@ -86,6 +87,7 @@ function Glow() {
  */
 function DownloadButton({ onDownload }: { onDownload: () => void }) {
   const { colours, accent } = useTheme();
+  const { haptics } = useScreenServices();
   const { busy, progress, press } = useLoadingButton({
     shrinkMs: DOWNLOAD_SHRINK_MS,
     returnMs: DOWNLOAD_RETURN_MS,

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { BackHandler } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -6,7 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import { settings } from '../../core/config';
 import type { Wallpaper } from '../../data/records';
-import { registerTestController } from '../common/testing/testController';
+import { createTestController, renderInApp } from '../common/testing/testApp';
 import { DetailsPanel, type DetailsPanelProps, PANEL_SLIDE_MS } from './DetailsPanel';
 
 const aurora: Wallpaper = Object.freeze({
@@ -51,7 +51,7 @@ function props(overrides: Partial<DetailsPanelProps> = {}): DetailsPanelProps {
 
 beforeEach(() => {
   jest.useFakeTimers();
-  registerTestController();
+  createTestController();
 });
 
 afterEach(() => {
@@ -61,7 +61,7 @@ afterEach(() => {
 
 describe('DetailsPanel content', () => {
   it('shows the name, category, size, resolution, thumbnail and one chip per tag', async () => {
-    await render(<DetailsPanel {...props()} />, { wrapper });
+    await renderInApp(<DetailsPanel {...props()} />, { wrapper });
     for (const text of ['Aurora Night', 'Nature', '2.4 MB', '1440x3040', 'Tags']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
@@ -81,7 +81,7 @@ describe('DetailsPanel content', () => {
   });
 
   it('shows the "Tags" heading and a single empty chip for an empty tag list entry', async () => {
-    await render(<DetailsPanel {...props({ tags: [''] })} />, { wrapper });
+    await renderInApp(<DetailsPanel {...props({ tags: [''] })} />, { wrapper });
     expect(screen.getByText('Tags')).toBeOnTheScreen();
     expect(chips()).toHaveLength(1);
   });
@@ -93,7 +93,7 @@ describe('DetailsPanel content', () => {
     ['the second of two equal tags', ['sky', 'sky'], 1, 'sky'],
   ])('tapping %s asks for exactly its text', async (_name, tags, index, expected) => {
     const onTagPress = jest.fn();
-    await render(<DetailsPanel {...props({ tags, onTagPress })} />, { wrapper });
+    await renderInApp(<DetailsPanel {...props({ tags, onTagPress })} />, { wrapper });
     const chip = chips()[index];
     if (chip === undefined) throw new Error('no such chip');
     await fireEvent.press(chip);
@@ -102,7 +102,7 @@ describe('DetailsPanel content', () => {
   });
 
   it('follows the wallpaper it is given while open', async () => {
-    const { rerender } = await render(<DetailsPanel {...props()} />, { wrapper });
+    const { rerender } = await renderInApp(<DetailsPanel {...props()} />, { wrapper });
     await rerender(<DetailsPanel {...props({ wallpaper: harbour, tags: ['sea'] })} />);
     for (const text of ['Quiet Harbour', 'City', '980 KB', '1080x1920']) {
       expect(screen.getByText(text)).toBeOnTheScreen();
@@ -115,7 +115,7 @@ describe('DetailsPanel content', () => {
   });
 
   it('draws a wallpaper with no fields at all without crashing', async () => {
-    await render(<DetailsPanel {...props({ wallpaper: {}, tags: [] })} />, { wrapper });
+    await renderInApp(<DetailsPanel {...props({ wallpaper: {}, tags: [] })} />, { wrapper });
     expect(screen.getByText('Tags')).toBeOnTheScreen();
     expect(screen.queryByTestId('details-thumbnail', { includeHiddenElements: true })).toBeNull();
     expect(chips()).toHaveLength(0);
@@ -124,12 +124,12 @@ describe('DetailsPanel content', () => {
 
 describe('DetailsPanel opening and closing', () => {
   it('renders nothing while closed', async () => {
-    await render(<DetailsPanel {...props({ open: false })} />, { wrapper });
+    await renderInApp(<DetailsPanel {...props({ open: false })} />, { wrapper });
     expect(screen.queryByTestId('details-panel', hidden)).toBeNull();
   });
 
   it('hides from accessibility at once on closing and goes after the slide', async () => {
-    const { rerender } = await render(<DetailsPanel {...props()} />, { wrapper });
+    const { rerender } = await renderInApp(<DetailsPanel {...props()} />, { wrapper });
     await act(() => jest.advanceTimersByTime(PANEL_SLIDE_MS + 50));
 
     await rerender(<DetailsPanel {...props({ open: false })} />);
@@ -145,7 +145,7 @@ describe('DetailsPanel opening and closing', () => {
 
   it('closes from its close control', async () => {
     const onClose = jest.fn();
-    await render(<DetailsPanel {...props({ onClose })} />, { wrapper });
+    await renderInApp(<DetailsPanel {...props({ onClose })} />, { wrapper });
     await fireEvent.press(screen.getByRole('button', { name: 'Close details' }));
     expect(onClose).toHaveBeenCalledTimes(1);
   });
@@ -160,7 +160,7 @@ describe('DetailsPanel opening and closing', () => {
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
     });
     const onClose = jest.fn();
-    await render(<DetailsPanel {...props({ open, onClose })} />, { wrapper });
+    await renderInApp(<DetailsPanel {...props({ open, onClose })} />, { wrapper });
     const results = listeners.map((listener) => listener(backPress));
     expect(onClose).toHaveBeenCalledTimes(closes);
     expect(results[0]).toBe(handled);
@@ -172,7 +172,7 @@ describe('DetailsPanel opening and closing', () => {
       listeners.push(listener);
       return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
     });
-    const { rerender } = await render(<DetailsPanel {...props()} />, { wrapper });
+    const { rerender } = await renderInApp(<DetailsPanel {...props()} />, { wrapper });
     expect(listeners).toHaveLength(1);
     await rerender(<DetailsPanel {...props({ open: false })} />);
     expect(listeners).toHaveLength(0);
@@ -186,7 +186,7 @@ describe('DetailsPanel opening and closing', () => {
     '%s (by %i at %i points/s) closes it %i times',
     async (_name, translationY, velocityY, closes) => {
       const onClose = jest.fn();
-      await render(<DetailsPanel {...props({ onClose })} />, { wrapper });
+      await renderInApp(<DetailsPanel {...props({ onClose })} />, { wrapper });
       await act(() => jest.advanceTimersByTime(PANEL_SLIDE_MS + 50));
       await act(() =>
         fireGestureHandler(getByGestureTestId('details-panel-drag'), [

@@ -1,15 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import { getAppController } from '../../core/appController';
 import { settings } from '../../core/config';
 import { setList } from '../../core/testing/lists';
 import type { Wallpaper } from '../../data/records';
 import type { RootScreenProps } from '../../navigation/routes';
-import { registerTestController } from '../common/testing/testController';
+import { createTestController, currentTestApp, renderInApp } from '../common/testing/testApp';
 import { FullImageView } from './FullImageView';
 import { clampPan, clampZoom, maxPan } from './zoom';
 
@@ -35,7 +34,7 @@ const loading = () => screen.queryByTestId('full-image-loading', hidden);
 async function openView(wallpaper: Wallpaper = dune) {
   const goBack = jest.fn();
   // The view finds its wallpaper by list and index, as a route parameter names it.
-  setList(getAppController(), 'recent', [wallpaper]);
+  setList(currentTestApp().controller, 'recent', [wallpaper]);
   // Only what the view touches; the rest of the navigation object is never used.
   const navigation = {
     canGoBack: () => true,
@@ -46,12 +45,12 @@ async function openView(wallpaper: Wallpaper = dune) {
     name: 'FullImage',
     params: { source: { kind: 'recent' }, index: 0 },
   } as RootScreenProps<'FullImage'>['route'];
-  await render(<FullImageView navigation={navigation} route={route} />, { wrapper });
+  await renderInApp(<FullImageView navigation={navigation} route={route} />, { wrapper });
   return { goBack };
 }
 
 beforeEach(() => {
-  registerTestController();
+  createTestController();
 });
 
 afterEach(() => {

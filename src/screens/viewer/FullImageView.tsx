@@ -6,8 +6,8 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getAppController } from '../../core/appController';
 import { catalogueUrls } from '../../core/catalogue';
+import { useAppStores } from '../../core/stores/AppContext';
 import { selectViewerList } from '../../core/viewerSource';
 import type { Wallpaper } from '../../data/records';
 import type { RootScreenProps } from '../../navigation/routes';
@@ -30,10 +30,9 @@ type Navigation = RootScreenProps<'FullImage'>['navigation'];
  */
 export function FullImageView({ route, navigation }: RootScreenProps<'FullImage'>) {
   const { source, index } = route.params;
+  const stores = useAppStores();
   const [wallpaper] = useState<Wallpaper | undefined>(() =>
-    source === undefined
-      ? undefined
-      : selectViewerList(getAppController().getState(), source)[index],
+    source === undefined ? undefined : selectViewerList(stores, source)[index],
   );
   useEffect(() => {
     if (wallpaper === undefined)

@@ -14,7 +14,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { lightColours } from '../../theme/themes';
-import { useReducedMotion } from '../common/useReducedMotion';
+import { useReducedMotion } from '../../theme/useReducedMotion';
 
 export const HEART_SIZE = 30;
 export const BURST_MS = 1000;

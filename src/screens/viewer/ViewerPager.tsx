@@ -8,7 +8,7 @@ import {
   type CarouselRenderItem,
 } from 'react-native-reanimated-carousel';
 
-import type { WallpaperList } from '../../core/appController';
+import type { WallpaperList } from '../../core/stores/lists';
 import type { Wallpaper } from '../../data/records';
 import { ViewerPage } from './ViewerPage';
 import { AUTOPLAY_MOVE_MS } from './viewerRules';

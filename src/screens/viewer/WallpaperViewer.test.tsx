@@ -1,17 +1,12 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import {
-  type AppControllerStore,
-  registerAppController,
-  resetAppControllerForTests,
-} from '../../core/appController';
 import { showFloatingMessage } from '../../core/floatingMessages';
-import { haptics } from '../../core/haptics';
+import { type StoresView } from '../../core/stores/storesView';
 import { createScriptedCatalogue } from '../../core/testing/controllerFixture';
 import { setList } from '../../core/testing/lists';
-import { createWallpaperActions, registerWallpaperActions } from '../../core/wallpaperActions';
+import { createWallpaperActions } from '../../core/wallpaperActions';
 import { createFavouritesStore, type FavouritesStore } from '../../data/favouritesStore';
 import type { Wallpaper } from '../../data/records';
 import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabase';
@@ -19,7 +14,7 @@ import { RootStack, type RootStackParamList } from '../../navigation/routes';
 import { createFakeAdvertising } from '../../platform/advertising.fake';
 import { createFakeDeviceInfo } from '../../platform/deviceInfo.fake';
 import { createFakeGallery, type FakeGallery } from '../../platform/gallery.fake';
-import type { FakeHaptics } from '../../platform/haptics.fake';
+import { createFakeHaptics, type FakeHaptics } from '../../platform/haptics.fake';
 import { createFakeImageCache } from '../../platform/imageCache.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
 import { createFakeShareSheet, type FakeShareSheet } from '../../platform/shareSheet.fake';
@@ -27,6 +22,12 @@ import {
   createFakeStoragePermission,
   type FakeStoragePermission,
 } from '../../platform/storagePermission.fake';
+import {
+  addTestScreenServices,
+  renderInApp,
+  setTestWallpaperActions,
+  testAppController,
+} from '../common/testing/testApp';
 import { DOWNLOAD_RETURN_MS, DOWNLOAD_SHRINK_MS } from './ActionBar';
 import { jumpViewerTo } from './viewerJumps';
 import { WallpaperViewer } from './WallpaperViewer';
@@ -35,13 +36,7 @@ jest.mock('../../core/floatingMessages', () => ({
   ...jest.requireActual('../../core/floatingMessages'),
   showFloatingMessage: jest.fn(),
 }));
-jest.mock('../../core/haptics', () => ({
-  haptics: jest
-    .requireActual<typeof import('../../platform/haptics.fake')>('../../platform/haptics.fake')
-    .createFakeHaptics(),
-}));
-
-const fakeHaptics = haptics as FakeHaptics;
+const fakeHaptics: FakeHaptics = createFakeHaptics();
 const hidden = { includeHiddenElements: true };
 
 const wallpapers = (count: number): Wallpaper[] =>
@@ -56,7 +51,7 @@ const wallpapers = (count: number): Wallpaper[] =>
     }),
   );
 
-let controller: AppControllerStore;
+let controller: StoresView;
 let favourites: FavouritesStore;
 let sqlite: ReturnType<typeof createBetterSqliteOpener>;
 const pushed: { name: string; params: unknown }[] = [];
@@ -82,7 +77,7 @@ function registerActions(apiLevel: number) {
   gallery = createFakeGallery();
   shareSheet = createFakeShareSheet();
   storagePermission = createFakeStoragePermission('denied');
-  registerWallpaperActions(
+  setTestWallpaperActions(
     createWallpaperActions({
       imageCache: createFakeImageCache(),
       gallery,
@@ -94,6 +89,7 @@ function registerActions(apiLevel: number) {
       loadAndShowInterstitial: () => undefined,
     }),
   );
+  addTestScreenServices({ haptics: fakeHaptics });
 }
 
 type Open = {
@@ -111,21 +107,20 @@ async function openViewer({
   store,
   apiLevel = 34,
 }: Open = {}) {
-  resetAppControllerForTests();
   registerActions(apiLevel);
   sqlite = createBetterSqliteOpener(':memory:');
   favourites = store ?? createFavouritesStore(sqlite.open, 'viewer.db');
   const preferences = createFakePreferences(
     Object.fromEntries(flags.map((imageId) => [imageId, 'true'])),
   );
-  controller = registerAppController({
+  controller = testAppController({
     catalogue: createScriptedCatalogue().client,
     favourites,
     preferences: preferences.openNow(),
     advertising: createFakeAdvertising(),
   });
   setList(controller, 'recent', list);
-  await render(
+  await renderInApp(
     <GestureHandlerRootView>
       <NavigationContainer ref={navigation}>
         <RootStack.Navigator screenOptions={{ headerShown: false }}>

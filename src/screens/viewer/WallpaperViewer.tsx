@@ -4,10 +4,10 @@ import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } 
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getAppController } from '../../core/appController';
-import { haptics } from '../../core/haptics';
-import { requestNextPageFor } from '../../core/paging';
-import { selectViewerList, useViewerList, type ViewerSource } from '../../core/viewerSource';
+import { useAppStores, useScreenServices } from '../../core/stores/AppContext';
+import type { AppStores } from '../../core/stores/appStores';
+import { useViewerList } from '../../core/stores/useViewerList';
+import { selectViewerList, type ViewerSource } from '../../core/viewerSource';
 import type { Wallpaper } from '../../data/records';
 import { originOf, replaceWithOrigin } from '../../navigation/origin';
 import type { RootScreenProps } from '../../navigation/routes';
@@ -34,8 +34,7 @@ export {
   PAGER_WINDOW,
 } from './ViewerPager';
 
-const currentList = (source: ViewerSource) =>
-  selectViewerList(getAppController().getState(), source);
+const currentList = (stores: AppStores, source: ViewerSource) => selectViewerList(stores, source);
 
 type Navigation = RootScreenProps<'WallpaperViewer'>['navigation'];
 
@@ -45,18 +44,46 @@ type Navigation = RootScreenProps<'WallpaperViewer'>['navigation'];
  */
 export function WallpaperViewer({ route, navigation }: RootScreenProps<'WallpaperViewer'>) {
   const { source, startIndex } = route.params;
-  const [usable] = useState(() => source !== undefined && currentList(source).length > 0);
+  const stores = useAppStores();
+  const [usable] = useState(() => source !== undefined && currentList(stores, source).length > 0);
   useEffect(() => {
     if (!usable)
-      replaceWithOrigin(navigation, originOf(source, getAppController().getState().categories));
-  }, [usable, navigation, source]);
+      replaceWithOrigin(navigation, originOf(source, stores.categories.getState().categories));
+  }, [usable, navigation, source, stores]);
   if (!usable || source === undefined) return <View style={styles.screen} />;
   return <Viewer source={source} startIndex={startIndex} navigation={navigation} />;
 }
 
 type ViewerProps = Readonly<{ source: ViewerSource; startIndex: number; navigation: Navigation }>;
 
+type ViewerLinks = Readonly<{
+  navigation: Navigation;
+  source: ViewerSource;
+  focused: boolean;
+  /** Set while the details panel is open: Escape closes it before it closes the viewer. */
+  closePanel: (() => void) | undefined;
+}>;
+
+/** Where the viewer leads: a tag's search, the full image, and back on Escape. */
+function useViewerLinks({ navigation, source, focused, closePanel }: ViewerLinks) {
+  const leave = useCallback(() => {
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [navigation]);
+  useEscapeKey(closePanel ?? leave, focused);
+  const searchTag = useCallback(
+    (tag: string) => navigation.push('SearchResults', { query: tag }),
+    [navigation],
+  );
+  const openFullImage = useCallback(
+    (index: number) => navigation.push('FullImage', { source, index }),
+    [navigation, source],
+  );
+  return { searchTag, openFullImage };
+}
+
 function Viewer({ source, navigation, ...props }: ViewerProps) {
+  const stores = useAppStores();
+  const { paging, haptics } = useScreenServices();
   const list = useViewerList(source);
   const { colours } = useTheme();
   const focused = useIsFocused();
@@ -80,20 +107,20 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
     () =>
       createPageChanges({
         startIndex,
-        listLength: () => currentList(source).length,
-        askForNextPage: () => requestNextPageFor(source, NEXT_PAGE_MESSAGE),
+        listLength: () => currentList(stores, source).length,
+        askForNextPage: () => paging.requestNextPageFor(source, NEXT_PAGE_MESSAGE),
         onChange: (index) => {
           setCurrentIndex(index);
-          reread(currentList(source)[index]);
+          reread(currentList(stores, source)[index]);
           // The address follows the page shown, so a reload opens the same wallpaper.
           navigation.setParams({ startIndex: index });
         },
       }),
-    [source, startIndex, reread, navigation],
+    [source, startIndex, reread, navigation, stores, paging],
   );
   const onSnapToItem = useCallback((index: number) => pageChanges.settle(index), [pageChanges]);
 
-  const listLength = useCallback(() => currentList(source).length, [source]);
+  const listLength = useCallback(() => currentList(stores, source).length, [stores, source]);
   useAutoplay({
     on: isAutoplay,
     focused,
@@ -115,19 +142,12 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
     setPanelOpen(true);
   };
   const closePanel = useCallback(() => setPanelOpen(false), []);
-  // Escape closes the panel first, then the viewer.
-  const leave = useCallback(() => {
-    if (navigation.canGoBack()) navigation.goBack();
-  }, [navigation]);
-  useEscapeKey(panelOpen ? closePanel : leave, focused);
-  const searchTag = useCallback(
-    (tag: string) => navigation.push('SearchResults', { query: tag }),
-    [navigation],
-  );
-  const openFullImage = useCallback(
-    (index: number) => navigation.push('FullImage', { source, index }),
-    [navigation, source],
-  );
+  const { searchTag, openFullImage } = useViewerLinks({
+    navigation,
+    source,
+    focused,
+    closePanel: panelOpen ? closePanel : undefined,
+  });
 
   return (
     <View

@@ -1,24 +1,26 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getAppController } from '../../core/appController';
-import { haptics } from '../../core/haptics';
+import { useAppStores, useScreenServices } from '../../core/stores/AppContext';
+import type { FavouritesListStore } from '../../core/stores/favourites';
 import type { Wallpaper } from '../../data/records';
 import { BURST_MS } from './LikeButton';
 import { favouriteRecord } from './viewerRules';
 
 type Liked = Readonly<{ imageId: string | undefined; value: boolean }>;
 
-function flagOf(wallpaper: Wallpaper | undefined): Liked {
+function flagOf(favourites: FavouritesListStore, wallpaper: Wallpaper | undefined): Liked {
   const imageId = wallpaper?.imageId;
   return {
     imageId,
-    value: getAppController().getState().hasFavouriteFlag(imageId),
+    value: favourites.getState().hasFavouriteFlag(imageId),
   };
 }
 
 /** The heart: one toggle at a time, and none while its burst is still playing. */
 export function useFavouriteHeart(wallpaper: Wallpaper | undefined) {
-  const [liked, setLiked] = useState<Liked>(() => flagOf(wallpaper));
+  const { favourites } = useAppStores();
+  const { haptics } = useScreenServices();
+  const [liked, setLiked] = useState<Liked>(() => flagOf(favourites, wallpaper));
   const [burstCount, setBurstCount] = useState(0);
   const busy = useRef(false);
   const mounted = useRef(true);
@@ -37,7 +39,7 @@ export function useFavouriteHeart(wallpaper: Wallpaper | undefined) {
     const imageId = wallpaper.imageId;
     let result: boolean | undefined;
     try {
-      result = await getAppController().getState().toggleFavourite(favouriteRecord(wallpaper));
+      result = await favourites.getState().toggleFavourite(favouriteRecord(wallpaper));
     } catch {
       result = undefined;
     }
@@ -53,9 +55,12 @@ export function useFavouriteHeart(wallpaper: Wallpaper | undefined) {
     } else {
       busy.current = false;
     }
-  }, [wallpaper]);
+  }, [wallpaper, favourites, haptics]);
 
-  const reread = useCallback((next: Wallpaper | undefined) => setLiked(flagOf(next)), []);
+  const reread = useCallback(
+    (next: Wallpaper | undefined) => setLiked(flagOf(favourites, next)),
+    [favourites],
+  );
 
   return { isLiked, burstCount, toggle, reread };
 }

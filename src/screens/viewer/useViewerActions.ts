@@ -1,10 +1,10 @@
 import { useRoute } from '@react-navigation/native';
 import { type RefObject, useEffect, useRef, useState } from 'react';
 
-import { getAppController } from '../../core/appController';
 import { catalogueUrls } from '../../core/catalogue';
+import { useAppStores, useScreenServices } from '../../core/stores/AppContext';
 import { selectViewerList, type ViewerSource } from '../../core/viewerSource';
-import { type ActionScreen, getWallpaperActions } from '../../core/wallpaperActions';
+import type { ActionScreen } from '../../core/wallpaperActions';
 import { useRootNavigation } from '../../navigation/routes';
 import { showFloatingMessage } from '../common/floatingMessage';
 import { useViewerJump } from './viewerJumps';
@@ -25,7 +25,9 @@ type Options = Readonly<{
 export function useViewerActions({ source, pager, pageChanges }: Options) {
   const navigation = useRootNavigation();
   const route = useRoute();
-  const [platformVersion] = useState(() => getWallpaperActions().platformVersion());
+  const stores = useAppStores();
+  const { wallpaperActions } = useScreenServices();
+  const [platformVersion] = useState(() => wallpaperActions.platformVersion());
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -43,7 +45,7 @@ export function useViewerActions({ source, pager, pageChanges }: Options) {
 
   const shown = () => {
     const index = pageChanges.currentIndex();
-    const wallpaper = selectViewerList(getAppController().getState(), source)[index];
+    const wallpaper = selectViewerList(stores, source)[index];
     const upload = wallpaper?.imageUpload;
     const file =
       upload === undefined || upload === ''
@@ -56,12 +58,12 @@ export function useViewerActions({ source, pager, pageChanges }: Options) {
   return {
     onShare() {
       const { file } = shown();
-      if (file) void getWallpaperActions().shareWallpaper(file.url, file.name, screen);
+      if (file) void wallpaperActions.shareWallpaper(file.url, file.name, screen);
     },
     onDownload() {
       const { file } = shown();
       if (file) {
-        void getWallpaperActions().downloadWallpaper(file.url, file.name, platformVersion, screen);
+        void wallpaperActions.downloadWallpaper(file.url, file.name, platformVersion, screen);
       }
     },
     onHomePreview: () => navigation.push('HomeScreenPreview', { source, index: shown().index }),

@@ -35,11 +35,11 @@ function walk(source: ViewerSource, length: number, start: number, path: readonl
     setList(fixture.controller, kind, list);
   }
   fixture.controller.setState({ favouriteWallpapers: list });
-  const paging = createPaging(fixture.controller);
+  const paging = createPaging(fixture.stores.lists);
   const asked: number[] = [];
   const changes = createPageChanges({
     startIndex: start,
-    listLength: () => selectViewerList(fixture.controller.getState(), source).length,
+    listLength: () => selectViewerList(fixture.stores, source).length,
     askForNextPage: () => paging.requestNextPageFor(source, NEXT_PAGE_MESSAGE),
     onChange: () => undefined,
   });
@@ -146,7 +146,7 @@ describe('the next page', () => {
     const source = { kind: 'recent' } as const;
     setList(fixture.controller, 'recent', page(...ids(35)));
     const paging = createPaging(
-      fixture.controller,
+      fixture.stores.lists,
       undefined,
       () => Date.now() + FAILED_PAGE_PAUSE_MS,
     );

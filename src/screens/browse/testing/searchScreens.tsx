@@ -1,12 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  type AppControllerStore,
-  registerAppController,
-  resetAppControllerForTests,
-} from '../../../core/appController';
+import { type StoresView } from '../../../core/stores/storesView';
 import {
   createScriptedCatalogue,
   type ScriptedCatalogue,
@@ -21,11 +17,12 @@ import {
 import { setDebugLogSink } from '../../../platform/log';
 import { createFakePreferences } from '../../../platform/preferences.fake';
 import { dismissAllFloatingMessages } from '../../common/floatingMessage';
+import { renderInApp, testAppController } from '../../common/testing/testApp';
 import { SearchPage } from '../SearchPage';
 import { SearchResultsScreen } from '../SearchResultsScreen';
 
 export type SearchHarness = Readonly<{
-  controller: AppControllerStore;
+  controller: StoresView;
   catalogue: ScriptedCatalogue;
   advertising: FakeAdvertising;
   banner: FakeBannerAd;
@@ -43,13 +40,12 @@ export type SearchHarness = Readonly<{
 
 /** A registered controller over a scripted catalogue and fake ads, with the debug log captured. */
 export function createSearchHarness(): SearchHarness {
-  resetAppControllerForTests();
   dismissAllFloatingMessages();
   const log: string[] = [];
   setDebugLogSink((line) => log.push(line));
   const catalogue = createScriptedCatalogue();
   const advertising = createFakeAdvertising();
-  const controller = registerAppController({
+  const controller = testAppController({
     catalogue: catalogue.client,
     favourites: createFavouritesStore(
       () => Promise.resolve({ run: async () => undefined, query: async () => [] }),
@@ -82,7 +78,6 @@ export function createSearchHarness(): SearchHarness {
 export function closeSearchHarness(): void {
   dismissAllFloatingMessages();
   setDebugLogSink(undefined);
-  resetAppControllerForTests();
 }
 
 function Home() {
@@ -98,7 +93,7 @@ export async function renderSearchStack(
     harness.viewerOpenings.push(route.params);
     return <Text>Viewer</Text>;
   }
-  await render(
+  await renderInApp(
     <NavigationContainer ref={harness.navigation}>
       <RootStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
         <RootStack.Screen name="Home" component={Home} />

@@ -1,0 +1,30 @@
+/**
+ * Files the runner may split across shards, and their parts: a walk's screens, the fault table's
+ * actions. Each part must run on its own in a fresh browser context. Kept free of the browser and
+ * the addresses, so the runner can read it.
+ */
+
+/** The catalogue actions the fault table breaks, one part each; "paging" holds the paging cases. */
+export const FAULT_ACTIONS = [
+  'get_recent',
+  'get_popular',
+  'get_featured',
+  'get_category',
+  'get_category_detail',
+  'get_search',
+] as const;
+
+export type FaultAction = (typeof FAULT_ACTIONS)[number];
+
+/**
+ * Whether this process runs `part` of `file`: yes unless the runner named other parts of it in
+ * E2E_PARTS (`file=part,part;file=part`, file as its base name).
+ */
+export function runsPart(file: string, part: string, given = process.env.E2E_PARTS): boolean {
+  if (given === undefined || given === '') return true;
+  const mine = given
+    .split(';')
+    .map((entry: string) => entry.split('='))
+    .find(([name]: string[]) => name === file);
+  return mine === undefined || (mine[1] ?? '').split(',').includes(part);
+}

@@ -1,0 +1,204 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as LaunchScreen from 'expo-splash-screen';
+
+import { FIRST_SCREEN_TILES } from '../core/firstScreen';
+import type { CatalogueClient } from '../data/catalogueClient';
+import type { Wallpaper } from '../data/records';
+import { type LogEntry, setDebugLogSink, setLogSink } from '../platform/log';
+import { App } from './App';
+import { resetStartupForTests } from './startup';
+import { createStartupFakes, type StartupFakesSetup } from './testing/startupFakes';
+
+// The real services bind native SDKs at import; every test here passes fakes instead.
+jest.mock('./services', () => ({ platformServices: undefined }));
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
+  hideAsync: jest.fn(() => Promise.resolve(true)),
+}));
+
+function deferred() {
+  let resolve!: () => void;
+  const promise = new Promise<void>((res) => (resolve = res));
+  return { promise, resolve };
+}
+
+let log: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetStartupForTests();
+  log = [];
+  setDebugLogSink((line) => log.push(line));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  setDebugLogSink(undefined);
+});
+
+const noNetwork: StartupFakesSetup = {
+  // No network at all: the ad SDK cannot initialise and every catalogue request fails.
+  initialiseAdvertising: () => Promise.reject(new Error('Network unavailable')),
+  permission: 'manual',
+};
+
+it('draws nothing until start-up is done, then the splash, then the root page for good', async () => {
+  const preferencesReady = deferred();
+  const { services } = createStartupFakes({
+    ...noNetwork,
+    preferencesReady: preferencesReady.promise,
+  });
+
+  await render(<App services={services} />);
+  expect(screen.toJSON()).toBeNull();
+
+  await act(async () => {
+    preferencesReady.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+  });
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  expect(log).toContain('Advertising failed to initialise: Network unavailable');
+
+  // The home page is drawn beneath the splash while its second runs, hidden from screen readers.
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  expect(screen.getByTestId('home-shell', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByRole('tab', { name: 'Wallpapers' })).toBeNull();
+
+  await act(() => jest.advanceTimersByTimeAsync(899));
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.getByTestId('home-shell')).toBeTruthy();
+  expect(screen.getByRole('tab', { name: 'Wallpapers', selected: true })).toBeTruthy();
+  expect(screen.queryByTestId('splash-screen')).toBeNull();
+
+  await act(() => jest.advanceTimersByTimeAsync(10_000));
+  expect(screen.getByTestId('home-shell')).toBeTruthy();
+  expect(screen.queryByTestId('splash-screen')).toBeNull();
+});
+
+it('a remount shares the one start-up run instead of starting again', async () => {
+  const { services, events } = createStartupFakes(noNetwork);
+  const first = await render(<App services={services} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  await act(() => first.unmount());
+  await render(<App services={services} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(events.filter((event) => event === 'openPreferenceStore')).toHaveLength(1);
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+});
+
+it('a failed start-up hides the launch screen, shows the failure and can start again', async () => {
+  const entries: LogEntry[] = [];
+  setLogSink((entry) => entries.push(entry));
+  const hidden = jest.mocked(LaunchScreen.hideAsync);
+  hidden.mockClear();
+  const { services, events } = createStartupFakes({
+    ...noNetwork,
+    preferencesReady: Promise.reject(new Error('storage unavailable')),
+  });
+
+  await render(<App services={services} />);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(hidden).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('startup-failure')).toHaveTextContent(/could not start/);
+  // As an error entry, which the release sink reports with its cause.
+  expect(entries).toContainEqual(
+    expect.objectContaining({
+      level: 'error',
+      message: 'Start-up failed',
+      error: expect.any(Error),
+    }),
+  );
+  expect(screen.queryByTestId('splash-screen')).toBeNull();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  expect(events.filter((event) => event === 'openPreferenceStore')).toHaveLength(2);
+  setLogSink(undefined);
+});
+
+it('opens the favourites database only once the splash has gone and the app is idle', async () => {
+  const { services, events } = createStartupFakes({ connectivity: 'wifi' });
+  await render(<App services={services} />);
+  await act(() => jest.advanceTimersByTimeAsync(999));
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  expect(events.filter((event) => event.startsWith('openDatabase'))).toEqual([]);
+
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.queryByTestId('splash-screen')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(events.filter((event) => event.startsWith('openDatabase'))).toHaveLength(1);
+});
+
+describe('start-up behind the splash', () => {
+  const page: Wallpaper[] = Array.from({ length: 30 }, (_, i) => ({
+    imageId: String(i + 1),
+    imageUpload: `w${i + 1}.jpg`,
+    imageName: `W${i + 1}`,
+  }));
+  /** A catalogue that answers at once and notes each request's action. */
+  function answeringCatalogue(requests: string[]): CatalogueClient {
+    const action = (url: string) => /action=(\w+)/.exec(url)?.[1] ?? url;
+    return {
+      fetchWallpapers: async (url) => {
+        requests.push(action(url));
+        return page;
+      },
+      fetchCategories: async (url) => {
+        requests.push(action(url));
+        return [];
+      },
+    };
+  }
+
+  it('checks the link, warms the catalogue up in order and prefetches the first tiles while the splash is up', async () => {
+    const requests: string[] = [];
+    const { services, connectivity, imageCache } = createStartupFakes({
+      connectivity: 'wifi',
+      catalogue: answeringCatalogue(requests),
+    });
+    await render(<App services={services} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(connectivity.checks).toBe(1);
+    expect(requests).toEqual(['get_recent', 'get_featured', 'get_popular', 'get_category']);
+    expect(imageCache.prefetched).toHaveLength(FIRST_SCREEN_TILES);
+    expect(imageCache.prefetched[0]).toMatch(/\/upload\/thumbs\/w1\.jpg$/);
+
+    // The splash keeps its full second, and the root page does not ask again.
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    expect(connectivity.checks).toBe(1);
+    expect(requests).toHaveLength(4);
+  });
+
+  it('without a link, the dialog waits for the home page instead of covering the splash', async () => {
+    const requests: string[] = [];
+    const { services, connectivity } = createStartupFakes({
+      connectivity: 'none',
+      catalogue: answeringCatalogue(requests),
+    });
+    await render(<App services={services} />);
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(connectivity.checks).toBe(1);
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    expect(screen.queryByText('No Internet Connection')).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(500));
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    expect(screen.getByText('No Internet Connection')).toBeTruthy();
+    expect(requests).toEqual([]);
+
+    // Reload checks again from the home page and, now connected, warms up.
+    connectivity.kind = 'wifi';
+    await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(connectivity.checks).toBe(2);
+    expect(requests).toEqual(['get_recent', 'get_featured', 'get_popular', 'get_category']);
+  });
+});

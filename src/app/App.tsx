@@ -1,0 +1,224 @@
+import * as LaunchScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import {
+  type ComponentRef,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { checkConnectivity } from '../connectivity/checkConnectivity';
+import { adConsentStore } from '../core/adConsent';
+import { installErrorReporting } from '../core/errorReporting';
+import { prefetchFirstScreen } from '../core/firstScreen';
+import { holdBeyondFirstScreen, releaseBeyondFirstScreen } from '../core/firstScreenGate';
+import { AppProvider } from '../core/stores/AppContext';
+import { type AppStores, linkActions } from '../core/stores/appStores';
+import type { ConnectivityKind } from '../platform/connectivity.types';
+import { errorReporter } from '../platform/errorReporter';
+import { whenIdle } from '../platform/idle';
+import { log } from '../platform/log';
+import { gridDrawDistanceOverride } from '../platform/testRecorder';
+import { preloadScreens } from '../screens/browse/RootPage';
+import { FloatingMessageHost } from '../screens/common/floatingMessage';
+import { loadAppFonts } from '../theme/fonts';
+import { AppRoot } from './AppRoot';
+import { AppShell } from './AppShell';
+import { type AppServices, platformServices } from './services';
+import { SplashScreen } from './SplashScreen';
+import { startOnce, type StartupResult } from './startup';
+
+// First, so that a failure anywhere after it is reported (once a DSN is set and consent allows).
+installErrorReporting(errorReporter, adConsentStore);
+
+// Keeps the platform's launch screen up until start-up has finished and the splash draws; called
+// at load because a call from a component can come after the platform has already hidden it.
+LaunchScreen.preventAutoHideAsync().catch(() => undefined);
+
+export type AppProps = { services?: AppServices };
+
+/**
+ * The connection check and the warm-up requests, started while the splash is up so that the first
+ * page and its thumbnails are in by the time the splash hands over. The no-connection dialog waits
+ * for the root page: it opens from the answer.
+ */
+function startFirstCheck(services: AppServices, stores: AppStores): Promise<ConnectivityKind> {
+  return checkConnectivity({
+    connectivity: services.connectivity,
+    controller: linkActions(stores),
+    showNoInternetDialog: () => undefined,
+    onFirstRecentPage: () => prefetchFirstScreen(services.imageCache, stores.lists),
+  });
+}
+
+/**
+ * What the splash covers: the home page, drawn while the splash's second runs so that it is there
+ * when the splash goes. Hidden from screen readers and, on the web, from the keyboard until then.
+ */
+function UnderSplash({ covered, children }: { covered: boolean; children: ReactNode }) {
+  const ref = useRef<ComponentRef<typeof View>>(null);
+  useLayoutEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // On the web a View's ref is its DOM element; the web view does not pass `inert` on.
+    const element = ref.current as unknown as { inert?: boolean } | null;
+    if (element !== null) element.inert = covered;
+  }, [covered]);
+  return (
+    <View
+      ref={ref}
+      style={styles.root}
+      aria-hidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
+export function App({ services = platformServices }: AppProps) {
+  const [startup, setStartup] = useState<StartupResult>();
+  const [firstCheck, setFirstCheck] = useState<Promise<ConnectivityKind>>();
+  const [splashTimeUp, setSplashTimeUp] = useState(false);
+  const [homeMounted, setHomeMounted] = useState(false);
+  const [homeReady, setHomeReady] = useState(false);
+  // The splash keeps its second, and stays on while the home page is still being drawn.
+  const splashDone = splashTimeUp && homeReady;
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+
+  useEffect(() => {
+    let mounted = true;
+    const started = startOnce(services);
+    started.then(
+      ({ app }) => {
+        if (mounted) setFirstCheck((check) => check ?? startFirstCheck(services, app.stores));
+      },
+      () => undefined,
+    );
+    // Fonts load beside start-up so that the first frame already has them.
+    Promise.all([started, loadAppFonts()]).then(
+      ([result]) => {
+        if (mounted) setStartup(result);
+      },
+      (error: unknown) => {
+        // Nothing can be shown without the preference store; don't leave the launch screen up.
+        log.error('Start-up failed', error);
+        LaunchScreen.hideAsync().catch(() => undefined);
+        if (mounted) setFailed(true);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [services, attempt]);
+
+  useEffect(() => {
+    if (startup === undefined) return;
+    // After the splash's first frame, and interruptible: the home page is drawn in slices, so
+    // the splash paints at once and the main thread is never held for long.
+    holdBeyondFirstScreen();
+    const frame = requestAnimationFrame(() => startTransition(() => setHomeMounted(true)));
+    return () => {
+      cancelAnimationFrame(frame);
+      releaseBeyondFirstScreen();
+    };
+  }, [startup]);
+
+  useEffect(() => {
+    if (!splashDone || startup === undefined) return;
+    const { favourites } = startup.app.stores;
+    // None of these is needed for the first tile: the pages beside it draw, the database opens
+    // (a favourites operation before that opens it itself) and other screens' code arrives once
+    // the app has a quiet moment.
+    const cancels = [
+      whenIdle(releaseBeyondFirstScreen),
+      whenIdle(() => {
+        // Not waited for: a failed open surfaces in the favourites operations that wait for it.
+        Promise.resolve(favourites.getState().openFavourites()).catch((error: unknown) => {
+          log.error('Favourites failed to open', error);
+        });
+      }),
+      whenIdle(preloadScreens),
+    ];
+    return () => cancels.forEach((cancel) => cancel());
+  }, [splashDone, startup]);
+
+  const finishSplash = useCallback(() => setSplashTimeUp(true), []);
+  const markHomeReady = useCallback(() => setHomeReady(true), []);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  }, []);
+
+  if (startup === undefined) return failed ? <StartupFailure onRetry={retry} /> : null;
+
+  return (
+    <AppRoot style={styles.root}>
+      <SafeAreaProvider>
+        <AppProvider value={startup.app}>
+          {homeMounted && (
+            <UnderSplash covered={!splashDone}>
+              <AppShell
+                services={services}
+                stores={startup.app.stores}
+                preferences={startup.preferences}
+                firstCheck={firstCheck}
+                gridDrawDistance={gridDrawDistanceOverride()}
+                revealed={splashDone}
+                onDrawn={markHomeReady}
+              />
+            </UnderSplash>
+          )}
+          {!splashDone && (
+            <View style={StyleSheet.absoluteFill}>
+              <SplashScreen
+                indicatorColour={startup.splashIndicatorColour}
+                onFinished={finishSplash}
+              />
+              <StatusBar style="auto" />
+            </View>
+          )}
+          <FloatingMessageHost />
+        </AppProvider>
+      </SafeAreaProvider>
+    </AppRoot>
+  );
+}
+
+/** Drawn without theme or fonts: neither is at hand when start-up failed. */
+function StartupFailure({ onRetry }: { onRetry: () => void }) {
+  return (
+    <View style={styles.failure} testID="startup-failure" role="alert">
+      <Text style={styles.failureText}>The app could not start.</Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        accessibilityLabel="Try again"
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  failure: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 16,
+    padding: 24,
+    backgroundColor: '#FFFFFF',
+  },
+  failureText: { fontSize: 16, color: '#1A1A2E', textAlign: 'center' },
+  retry: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 24 },
+  retryText: { fontSize: 16, color: '#E94560' },
+});

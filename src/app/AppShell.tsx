@@ -1,0 +1,121 @@
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
+
+import { checkConnectivity } from '../connectivity/checkConnectivity';
+import { NoInternetDialog } from '../connectivity/NoInternetDialog';
+import { OfflineBanner } from '../connectivity/OfflineBanner';
+import { watchConnectivity } from '../connectivity/watchConnectivity';
+import { type AppStores, linkActions } from '../core/stores/appStores';
+import { startAppOpenAd } from '../engagement/appOpenAd';
+import { armReviewPrompt } from '../engagement/reviewPrompt';
+import type { Advertising } from '../platform/advertising.types';
+import type { AppLifecycle } from '../platform/appLifecycle.types';
+import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
+import type { PreferenceStore } from '../platform/preferences.types';
+import type { Review } from '../platform/review.types';
+import type { GridDrawDistances } from '../screens/browse/gridSettings';
+import { RootPage } from '../screens/browse/RootPage';
+
+type ShellServices = Readonly<{
+  connectivity: Connectivity;
+  advertising: Advertising;
+  appLifecycle: AppLifecycle;
+  review: Review;
+}>;
+
+type AppShellProps = {
+  services: ShellServices;
+  stores: AppStores;
+  preferences: PreferenceStore;
+  /** The check start-up already ran behind the splash; without it the shell runs its own. */
+  firstCheck?: Promise<ConnectivityKind>;
+  gridDrawDistance?: GridDrawDistances;
+  /**
+   * False while the splash still covers the shell: the page is drawn, but the dialog, the ads,
+   * the prompt and the connection watch wait for the user to see it.
+   */
+  revealed?: boolean;
+  /** Called once, after the shell's first commit: the home page is drawn. */
+  onDrawn?(): void;
+};
+
+/**
+ * What starts once the splash has gone, for the rest of the run: the app-open ad, the connection
+ * check's dialog, the review prompt and the connection watch, around the root page.
+ */
+export function AppShell({
+  services,
+  stores,
+  preferences,
+  firstCheck,
+  gridDrawDistance,
+  revealed = true,
+  onDrawn,
+}: AppShellProps) {
+  const { connectivity, advertising, appLifecycle, review } = services;
+  const [dialogOpen, setDialogOpen] = useState(false);
+  // The check handed over at mount; a later prop would be a second check, which only Reload runs.
+  const [handedOver] = useState(firstCheck);
+  // Before the first grid draws, so it never lays out twice; start-up itself does not read it.
+  useState(() => stores.appearance.getState().loadColumnCount());
+
+  const check = useCallback(
+    () =>
+      checkConnectivity({
+        connectivity,
+        controller: linkActions(stores),
+        showNoInternetDialog: () => setDialogOpen(true),
+      }),
+    [connectivity, stores],
+  );
+
+  const drawn = useEffectEvent(() => onDrawn?.());
+  useEffect(() => drawn(), []);
+
+  useEffect(() => {
+    if (!revealed) return;
+    // The app-open ad loads, then listens to the foreground; then the connection check, unless
+    // start-up already ran it behind the splash; the review prompt last.
+    const appOpenAd = startAppOpenAd({ advertising, lifecycle: appLifecycle });
+    let mounted = true;
+    if (handedOver === undefined) {
+      void check();
+    } else {
+      // The dialog belongs over the home page, so it waits for it even when the answer came first.
+      void handedOver.then((kind) => {
+        if (mounted && kind === 'none') setDialogOpen(true);
+      });
+    }
+    const disarmReview = armReviewPrompt({ review, lifecycle: appLifecycle, preferences });
+    const actions = linkActions(stores);
+    const stopWatching = watchConnectivity(connectivity, () => actions);
+    return () => {
+      mounted = false;
+      appOpenAd.stop();
+      disarmReview();
+      stopWatching();
+    };
+  }, [
+    revealed,
+    check,
+    handedOver,
+    advertising,
+    appLifecycle,
+    review,
+    connectivity,
+    preferences,
+    stores,
+  ]);
+
+  const reload = useCallback(() => {
+    setDialogOpen(false);
+    void check();
+  }, [check]);
+  const dismiss = useCallback(() => setDialogOpen(false), []);
+
+  return (
+    <RootPage gridDrawDistance={gridDrawDistance}>
+      <OfflineBanner />
+      <NoInternetDialog visible={dialogOpen} onReload={reload} onDismiss={dismiss} />
+    </RootPage>
+  );
+}

@@ -1,0 +1,87 @@
+import { initAdvertising, resetAdConsentForTests } from '../core/adConsent';
+import { AppConfig } from '../core/config';
+import type { AppContextValue } from '../core/stores/AppContext';
+import { storesView } from '../core/stores/storesView';
+import { log } from '../platform/log';
+import type { PreferenceStore } from '../platform/preferences.types';
+import type { Push } from '../platform/push.types';
+import { exposeTestHandles } from '../platform/testRecorder';
+import { composeApp } from './compose';
+import type { AppServices } from './serviceTypes';
+
+export type { StartupServices } from './serviceTypes';
+
+export type StartupResult = Readonly<{
+  /** ARGB colour of the splash's progress indicator, fixed for the run. */
+  splashIndicatorColour: number;
+  /** The stores and screen services, for the provider at the root. */
+  app: AppContextValue;
+  /** The opened preference store, for the effects that start with the home page. */
+  preferences: PreferenceStore;
+}>;
+
+export const DARK_SPLASH_INDICATOR = 0xdd000000;
+export const LIGHT_SPLASH_INDICATOR = 0xffffffff;
+
+// Push levels on the SDK's scale: everything to the console, nothing on screen.
+const PUSH_CONSOLE_LOG_LEVEL = 6;
+const PUSH_ALERT_LEVEL = 0;
+
+/** Issues the three push calls without waiting for any; the permission answer is only logged. */
+export function setUpPushNotifications(push: Push): void {
+  try {
+    push.setLogLevel(PUSH_CONSOLE_LOG_LEVEL, PUSH_ALERT_LEVEL);
+    push.initialise(AppConfig.pushAppId);
+    push.requestPermission(false).then(
+      (accepted) => log.debug(`Accepted permission: ${String(accepted)}`),
+      (error: unknown) => log.warn('Permission request failed', error),
+    );
+  } catch (error) {
+    // A push client that throws must not stop start-up.
+    log.error('Push set-up failed', error);
+  }
+}
+
+/** The start-up sequence, step for step. Each call runs it; the app runs it once per process. */
+export async function runStartup(services: AppServices): Promise<StartupResult> {
+  const preferences = await services.openPreferenceStore();
+
+  const app = composeApp(services, preferences);
+  const { appearance } = app.stores;
+  appearance.getState().loadThemeColour();
+  if (preferences.contains('isDark')) {
+    appearance.getState().enableDarkMode();
+  } else {
+    appearance.getState().disableDarkMode();
+  }
+
+  // Consent first: the SDK may preload ads as it starts.
+  await initAdvertising(services.advertising);
+
+  setUpPushNotifications(services.push);
+
+  const splashIndicatorColour = appearance.getState().isDarkMode
+    ? DARK_SPLASH_INDICATOR
+    : LIGHT_SPLASH_INDICATOR;
+
+  exposeTestHandles({ controller: storesView(app.stores) });
+  return { splashIndicatorColour, app, preferences };
+}
+
+let started: Promise<StartupResult> | undefined;
+
+/** Runs start-up the first time it is called; later calls share that run and its services. */
+export function startOnce(services: AppServices): Promise<StartupResult> {
+  // A failed run is forgotten, so a retry starts again instead of failing at once.
+  started ??= runStartup(services).catch((error: unknown) => {
+    started = undefined;
+    throw error;
+  });
+  return started;
+}
+
+/** Forgets the run, so each test can start the app afresh. */
+export function resetStartupForTests(): void {
+  started = undefined;
+  resetAdConsentForTests();
+}

@@ -1,2 +1,0 @@
-// The debug log, for layers above core, which reach the platform only through core.
-export { debugLog } from '../platform/log';

@@ -1,8 +1,0 @@
-import type { CategoryFetch } from './categoryFetch.types';
-import { fetchJson } from './fetchJson';
-import { decodeCategoryList } from './records';
-
-export const fetchCategoriesInThread = (async (url, options) =>
-  decodeCategoryList(
-    await fetchJson(options.fetch ?? globalThis.fetch, url, options.timeoutMs),
-  )) satisfies CategoryFetch;

@@ -1,2 +1,0 @@
-// Lives with the theme so that the root's theme fade can follow it too.
-export { useReducedMotion } from '../../theme/useReducedMotion';
