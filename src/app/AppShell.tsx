@@ -39,8 +39,9 @@ type AppShellProps = {
 };
 
 /**
- * What starts once the splash has gone, for the rest of the run: the app-open ad, the connection
- * check's dialog, the review prompt and the connection watch, around the root page.
+ * The root page and what runs around it for the rest of the run: the connection watch from the
+ * first draw (beneath the splash), and once the splash has gone the app-open ad, the connection
+ * check's dialog and the review prompt.
  */
 export function AppShell({
   services,
@@ -71,6 +72,13 @@ export function AppShell({
   const drawn = useEffectEvent(() => onDrawn?.());
   useEffect(() => drawn(), []);
 
+  // From the first draw, splash or not: a list that fails beneath the splash must know whether
+  // the link had gone.
+  useEffect(() => {
+    const actions = linkActions(stores);
+    return watchConnectivity(connectivity, () => actions);
+  }, [connectivity, stores]);
+
   useEffect(() => {
     if (!revealed) return;
     // The app-open ad loads, then listens to the foreground; then the connection check, unless
@@ -86,25 +94,12 @@ export function AppShell({
       });
     }
     const disarmReview = armReviewPrompt({ review, lifecycle: appLifecycle, preferences });
-    const actions = linkActions(stores);
-    const stopWatching = watchConnectivity(connectivity, () => actions);
     return () => {
       mounted = false;
       appOpenAd.stop();
       disarmReview();
-      stopWatching();
     };
-  }, [
-    revealed,
-    check,
-    handedOver,
-    advertising,
-    appLifecycle,
-    review,
-    connectivity,
-    preferences,
-    stores,
-  ]);
+  }, [revealed, check, handedOver, advertising, appLifecycle, review, preferences]);
 
   const reload = useCallback(() => {
     setDialogOpen(false);
