@@ -155,10 +155,13 @@ const OBSERVER = `(() => {
     if (splash) marks.splashSeen = true;
     else if (marks.splashSeen && marks.splashEnd === null) {
       marks.splashEnd = performance.now();
-      requestAnimationFrame((frame) => {
-        marks.splashGoneFrame = frame;
-        settle();
-      });
+      // The frame after the one that drew the page without the splash: never earlier than seen.
+      requestAnimationFrame(() =>
+        requestAnimationFrame((frame) => {
+          marks.splashGoneFrame = Math.max(frame, marks.splashEnd);
+          settle();
+        }),
+      );
     }
     const grid = document.querySelector('[data-testid="latest-grid"]');
     if (grid) {
