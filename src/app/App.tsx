@@ -138,12 +138,17 @@ export function App({ services = platformServices }: AppProps) {
     // the app has a quiet moment.
     const cancels = [
       whenIdle(releaseBeyondFirstScreen),
-      whenIdle(() => {
-        // Not waited for: a failed open surfaces in the favourites operations that wait for it.
-        Promise.resolve(favourites.getState().openFavourites()).catch((error: unknown) => {
-          log.error('Favourites failed to open', error);
-        });
-      }),
+      // The first idle moment, tap or not: the sooner the database is open, the less a lost
+      // connection can stop the web build fetching its engine.
+      whenIdle(
+        () => {
+          // Not waited for: a failed open surfaces in the favourites operations that wait for it.
+          Promise.resolve(favourites.getState().openFavourites()).catch((error: unknown) => {
+            log.error('Favourites failed to open', error);
+          });
+        },
+        { waitOutInput: false },
+      ),
       whenIdle(preloadScreens),
     ];
     return () => cancels.forEach((cancel) => cancel());

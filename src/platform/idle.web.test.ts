@@ -68,6 +68,15 @@ describe('whenIdle on the web', () => {
     },
   );
 
+  it('runs at the first idle moment, input or not, when asked not to wait it out', () => {
+    const fake = fakeEnvironment();
+    const work = jest.fn();
+    idleScheduler(fake.env)(work, { waitOutInput: false });
+    fake.input();
+    fake.idle();
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
   it('stops listening and never runs once cancelled', () => {
     const fake = fakeEnvironment();
     const work = jest.fn();

@@ -19,7 +19,7 @@ export type IdleEnvironment = Readonly<{
 
 /** The scheduler over an environment; the app's is the browser's, tests give their own. */
 export function idleScheduler(env: IdleEnvironment): WhenIdle {
-  return (work) => {
+  return (work, { waitOutInput = true } = {}) => {
     let lastInput = -Infinity;
     let cancelPending: () => void = () => undefined;
     let done = false;
@@ -39,7 +39,7 @@ export function idleScheduler(env: IdleEnvironment): WhenIdle {
     const attempt = () => {
       if (done) return;
       const quiet = env.now() - lastInput;
-      if (quiet < INPUT_QUIET_MS) {
+      if (waitOutInput && quiet < INPUT_QUIET_MS) {
         cancelPending = env.after(INPUT_QUIET_MS - quiet, wait);
         return;
       }
