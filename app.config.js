@@ -1,26 +1,13 @@
 // Native build settings. Deployment values come from the environment (see .env.example); the build
 // profile comes from EAS_BUILD_PROFILE, which the build service sets (unset: development).
-// A production build refuses test and demo values, naming each setting to fix.
+// A build refuses settings the app would refuse at start, and production also test and demo
+// values, naming each setting to fix.
 
-// The ad network's public test account: its app id and units serve test ads only.
-const TEST_AD_PUBLISHER = 'ca-app-pub-3940256099942544';
+const { checkSettings, TEST_AD_PUBLISHER } = require('./src/core/settingsRules');
+
 const DEFAULT_ADMOB_APP_ID = `${TEST_AD_PUBLISHER}~3347511713`;
-const DEMO_CATALOGUE_URL = 'http://127.0.0.1:8787';
-const PLACEHOLDER_PUSH_APP_ID = '00000000-0000-4000-8000-000000000000';
-const AD_UNIT_SETTINGS = [
-  'EXPO_PUBLIC_BANNER_AD_UNIT_ID',
-  'EXPO_PUBLIC_INTERSTITIAL_AD_UNIT_ID',
-  'EXPO_PUBLIC_APP_OPEN_AD_UNIT_ID',
-];
-const LINK_SETTINGS = [
-  'EXPO_PUBLIC_DEVELOPER_PAGE_URL',
-  'EXPO_PUBLIC_FACEBOOK_PAGE_URL',
-  'EXPO_PUBLIC_TWITTER_PROFILE_URL',
-];
 const PROFILES = ['development', 'preview', 'production'];
-// The form .env.example shows: an all-zero key or a reserved example host.
-const isPlaceholderDsn = (value) =>
-  /^[a-z]+:\/\/0+@/i.test(value) || /@([^/]*\.)?example\.(com|org|net)([:/]|$)/i.test(value);
+const ANDROID_PACKAGE = 'com.zephyra.wallpapers';
 
 // Only the app's own screen needs these; everything else the libraries ask for is stripped here
 // (tools:node="remove" also removes what a library's manifest brings in at the Gradle merge).
@@ -50,58 +37,25 @@ function buildProfile(env) {
   return profile;
 }
 
-const isTestAdId = (value) => value.startsWith(TEST_AD_PUBLISHER);
-const isExampleLink = (value) =>
-  /^https?:\/\/([^/?#]*\.)?example\.(com|org|net)([:/?#]|$)/i.test(value);
-
-/** Every reason a production build would ship a test or demo value, one line each. */
-function productionProblems(env) {
-  const problems = [];
-  const catalogue = set(env, 'EXPO_PUBLIC_CATALOGUE_URL');
-  if (catalogue === undefined) {
-    problems.push("EXPO_PUBLIC_CATALOGUE_URL is unset: set the catalogue server's https address.");
-  } else if (catalogue === DEMO_CATALOGUE_URL) {
-    problems.push('EXPO_PUBLIC_CATALOGUE_URL is the demo catalogue: set the real server.');
-  } else if (!/^https:\/\//.test(catalogue)) {
-    problems.push(`EXPO_PUBLIC_CATALOGUE_URL "${catalogue}" must use https.`);
-  }
+/**
+ * Every reason the build would ship settings the app refuses at start or, for production, a test
+ * or demo value; one line each. The app's settings go through the very rules its start-up runs.
+ */
+function buildProblems(env, profile) {
+  const problems = [...checkSettings(env, profile).problems];
   const appId = set(env, 'ADMOB_ANDROID_APP_ID');
-  if (appId === undefined || isTestAdId(appId)) {
+  if (profile === 'production' && (appId === undefined || appId.startsWith(TEST_AD_PUBLISHER))) {
     problems.push('ADMOB_ANDROID_APP_ID is the public test application id: set your own.');
-  }
-  for (const name of AD_UNIT_SETTINGS) {
-    const unit = set(env, name);
-    if (unit === undefined || isTestAdId(unit)) {
-      problems.push(`${name} is a public test ad unit: set your own unit.`);
-    }
-  }
-  const pushAppId = set(env, 'EXPO_PUBLIC_PUSH_APP_ID');
-  if (pushAppId === undefined || pushAppId === PLACEHOLDER_PUSH_APP_ID) {
-    problems.push("EXPO_PUBLIC_PUSH_APP_ID is the placeholder: set the push service's app id.");
-  }
-  const dsn = set(env, 'EXPO_PUBLIC_SENTRY_DSN');
-  if (dsn !== undefined && isPlaceholderDsn(dsn)) {
-    problems.push(
-      "EXPO_PUBLIC_SENTRY_DSN is the placeholder: set the project's DSN, or unset it to report nothing.",
-    );
-  }
-  for (const name of LINK_SETTINGS) {
-    const link = set(env, name);
-    if (link === undefined || isExampleLink(link)) {
-      problems.push(`${name} points at a reserved example domain: set the real page.`);
-    }
   }
   return problems;
 }
 
-/** The Expo config for the given environment; throws when a production build would ship test values. */
+/** The Expo config for the given environment; throws, naming each setting, when it must not build. */
 function makeConfig(env) {
   const profile = buildProfile(env);
-  if (profile === 'production') {
-    const problems = productionProblems(env);
-    if (problems.length > 0) {
-      throw new Error(`Refusing a production build:\n- ${problems.join('\n- ')}`);
-    }
+  const problems = buildProblems(env, profile);
+  if (problems.length > 0) {
+    throw new Error(`Refusing a ${profile} build:\n- ${problems.join('\n- ')}`);
   }
   const admobAppId = set(env, 'ADMOB_ANDROID_APP_ID') ?? DEFAULT_ADMOB_APP_ID;
   const pushMode =
@@ -120,7 +74,7 @@ function makeConfig(env) {
     jsEngine: 'hermes',
     platforms: ['android', 'web'],
     android: {
-      package: 'com.zephyra.wallpapers',
+      package: ANDROID_PACKAGE,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundImage: './assets/adaptive-icon-background.png',
@@ -139,7 +93,8 @@ function makeConfig(env) {
       description:
         'Find wallpapers for your phone: the latest, trending and featured pictures, collections and search; keep favourites and set one as your wallpaper.',
     },
-    extra: { buildProfile: profile },
+    // The web export keeps `extra` but drops the `android` section, and the store links need the id.
+    extra: { buildProfile: profile, androidPackage: ANDROID_PACKAGE },
     plugins: [
       // Listed first because a manifest change added earlier runs later: this one narrows what
       // the other plugins declare.

@@ -7,12 +7,17 @@ declare module 'autocannon' {
     connections?: number;
     pipelining?: number;
     amount?: number;
+    duration?: number;
     timeout?: number;
+    headers?: Record<string, string>;
+    requests?: { path: string }[];
   };
   type Result = {
     errors: number;
     timeouts: number;
     non2xx: number;
+    /** Seconds the run took. */
+    duration: number;
     requests: { total: number };
   };
   type Instance = EventEmitter & PromiseLike<Result>;

@@ -2,13 +2,14 @@ import { bundleBench } from './bundle';
 import { formatCatalogueReport, runCatalogueBench } from './catalogue';
 import { gridBench } from './grid';
 import { lighthouseBench } from './lighthouse';
+import { restoreBench } from './restore';
 import { startupBench } from './startup';
 import type { Bench } from './types';
 import { viewerBench } from './viewer';
 
 const catalogueBench: Bench = {
   name: 'catalogue',
-  summary: 'the catalogue server at 100,000 wallpapers: query latency, deep offsets, an import',
+  summary: 'the catalogue server at 10k, 100k and 1M records beside a static anchor, hot and cold',
   async run(context) {
     const figures = await runCatalogueBench(context.log);
     // Its goals and verdicts are part of its own report.
@@ -24,4 +25,5 @@ export const BENCHES: readonly Bench[] = [
   bundleBench,
   lighthouseBench,
   catalogueBench,
+  restoreBench,
 ];

@@ -1,283 +1,347 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { mkdir, rm } from 'node:fs/promises';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdir, open, readFile, rm, writeFile } from 'node:fs/promises';
+import { get } from 'node:http';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
-import { createInterface } from 'node:readline';
 
 import autocannon from 'autocannon';
+import Database from 'better-sqlite3';
 
-import { ensureCatalogue } from '../server/catalogue';
-import { writeCatalogueRecords } from '../server/catalogueDb';
-import { writeDemoFolder } from '../server/demoFolder';
-import { importCatalogue } from '../server/importer';
-import { benchCatalogue, BIG_CATEGORY, COMMON_WORD, RARE_WORD } from './catalogueRecords';
+import { CATEGORIES } from '../server/plan';
+import { synthCatalogue } from '../server/synth';
+import { benchWallpapers, COMMON_WORD, RARE_WORD } from './catalogueRecords';
+import { type CaseFigures, type CatalogueFigures, type SizeFigures } from './catalogueReport';
 import { percentile } from './figures';
 
-// Serves 100,000 wallpaper records from the catalogue file and from the demo's in-memory store,
-// loads each with the same bounded set of requests, then times an import of 1,000 pictures.
-// Prints figures and goals; judges nothing in the exit code.
+// The catalogue server as users meet it: `serve` with its worker processes, every request with
+// `Accept-Encoding: br`, at 10k, 100k and 1M records. Hot answers (the same request again, as a
+// crowd sends them) are loaded at 1, 16 and 64 connections beside a plain node:http process that
+// answers the same bytes from memory; cold ones (distinct requests, each sent once) over one
+// connection. Figures and goals are printed; nothing is judged in the exit code.
 
 const RESULTS = 'bench/results';
-const RECORDS = 100_000;
-const REQUESTS = 400;
-const WARM_UP = 40;
-const IMPORT_PICTURES = 1000;
-const START_TIMEOUT_MS = 60_000;
-
-const CATALOGUE_GOALS = [
-  'get_search p99 ≤ 10 ms at 100,000 wallpapers on one core',
-  'deep offsets (90,000) as fast as the first page',
-  'import of 1,000 pictures < 60 s; re-import with nothing changed < 5 s',
-] as const;
-
-type Case = Readonly<{ label: string; query: string }>;
-
-const CASES: readonly Case[] = [
-  { label: 'get_recent offset 0', query: 'action=get_recent&offset=0' },
-  { label: 'get_recent offset 90,000', query: 'action=get_recent&offset=90000' },
-  { label: 'get_popular offset 90,000', query: 'action=get_popular&offset=90000' },
-  {
-    label: 'get_category_detail offset 0',
-    query: `action=get_category_detail&id=${BIG_CATEGORY}&offset=0`,
-  },
-  {
-    label: 'get_category_detail offset 90,000',
-    query: `action=get_category_detail&id=${BIG_CATEGORY}&offset=90000`,
-  },
-  {
-    label: `get_search common "${COMMON_WORD}"`,
-    query: `action=get_search&search=${COMMON_WORD}`,
-  },
-  {
-    label: `get_search common "${COMMON_WORD}" offset 300`,
-    query: `action=get_search&search=${COMMON_WORD}&offset=300`,
-  },
-  {
-    label: `get_search rare "${RARE_WORD}"`,
-    query: `action=get_search&search=${RARE_WORD}`,
-  },
-  {
-    label: 'get_search two letters, no match',
-    query: 'action=get_search&search=qz',
-  },
+/** Bump when the bench's records change, so kept files are written again. */
+const RECORDS_VERSION = '4';
+/** BENCH_CATALOGUE_SIZES=10000 for a first look. */
+const SIZES: readonly number[] = process.env.BENCH_CATALOGUE_SIZES?.split(',').map(Number) ?? [
+  10_000, 100_000, 1_000_000,
 ];
+const CONNECTIONS = [1, 16, 64] as const;
+const HOT_SECONDS = 2;
+const COLD_REQUESTS = 300;
+const START_TIMEOUT_MS = 120_000;
+const HEADERS = { 'accept-encoding': 'br' };
+/** Ports of this bench: the catalogue, then the anchor. */
+const PORT = Number(process.env.BENCH_CATALOGUE_PORT ?? 8853);
 
-type LoadFigures = Readonly<{
-  store: string;
-  label: string;
-  items: number;
-  p50Ms: number;
-  p99Ms: number;
-  requestsPerSecond: number;
-  failures: number;
-}>;
+type Started = { url: string; child: ChildProcess; startMs: number; logFile: string };
 
-export type CatalogueFigures = Readonly<{
-  records: number;
-  buildSeconds: number;
-  pinnedCpu: string | null;
-  load: readonly LoadFigures[];
-  importSeconds: number;
-  reimportSeconds: number;
-  imported: number;
-}>;
-
-type Child = { url: string; process: ChildProcess };
-
-/** The CPU the servers are pinned to, when taskset is there to pin them. */
-function pinnedCpu(): string | null {
-  return existsSync('/usr/bin/taskset') ? '0' : null;
-}
-
-async function startServer(args: readonly string[], cpu: string | null): Promise<Child> {
-  const command = [process.execPath, '--import', 'tsx', 'bench/catalogueServer.ts', ...args];
-  const child =
-    cpu === null
-      ? spawn(command[0] as string, command.slice(1), { stdio: ['ignore', 'pipe', 'inherit'] })
-      : spawn('taskset', ['-c', cpu, ...command], { stdio: ['ignore', 'pipe', 'inherit'] });
-  const lines = createInterface({ input: child.stdout! });
-  return new Promise<Child>((resolve, reject) => {
-    const timer = setTimeout(() => {
-      child.kill('SIGTERM');
-      reject(new Error(`the bench server (${args[0]}) did not start`));
-    }, START_TIMEOUT_MS);
-    child.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the bench server (${args[0]}) exited with ${code}`));
-    });
-    lines.once('line', (line) => {
-      clearTimeout(timer);
-      resolve({ url: (JSON.parse(line) as { url: string }).url, process: child });
-    });
+/**
+ * Starts a server whose output goes to a log file, as an operator's would (a pipe read by this
+ * process would make the load generator share its loop with the access log).
+ */
+async function startProcess(command: string[], env: Record<string, string>, ready: RegExp) {
+  const logFile = path.join(RESULTS, `${path.basename(command[3] ?? 'server')}-${Date.now()}.log`);
+  const out = await open(logFile, 'w');
+  const began = performance.now();
+  const child = spawn(command[0] as string, command.slice(1), {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', out.fd, 'inherit'],
   });
+  await out.close();
+  const exited = new Promise<never>((_, reject) =>
+    child.once('exit', (code) => reject(new Error(`${command.join(' ')} exited with ${code}`))),
+  );
+  exited.catch(() => {});
+  for (const end = Date.now() + START_TIMEOUT_MS; Date.now() < end;) {
+    // The address is the first line of the log; the rest is the access log.
+    const match = ready.exec((await readFile(logFile, 'utf8')).split('\n', 2)[0] ?? '');
+    if (match) {
+      child.removeAllListeners('exit');
+      return { url: match[1] as string, child, startMs: performance.now() - began, logFile };
+    }
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10))]);
+  }
+  child.kill('SIGTERM');
+  throw new Error(`${command.join(' ')} did not start`);
 }
 
-function stopServer(child: Child): Promise<void> {
+function stop(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
-    if (child.process.exitCode !== null) return resolve();
-    child.process.removeAllListeners('exit');
-    child.process.once('exit', () => resolve());
-    child.process.kill('SIGTERM');
+    if (child.exitCode !== null) return resolve();
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
   });
 }
 
-/** `amount` requests one after another over one connection. */
-async function load(url: string, amount: number): Promise<{ samples: number[]; failures: number }> {
+/** A synth file of `size` records (the operator's own command), kept between runs. */
+async function catalogueFile(size: number, log: (line: string) => void) {
+  const file = path.join(RESULTS, `catalogue-${size}.db`);
+  if (existsSync(file)) {
+    const db = new Database(file, { readonly: true });
+    try {
+      const row = db.prepare("SELECT value FROM meta WHERE key = 'bench'").get() as
+        { value: string } | undefined;
+      if (row?.value === RECORDS_VERSION) return { file, writeSeconds: undefined };
+    } catch {
+      // Unreadable: written again below.
+    } finally {
+      db.close();
+    }
+  }
+  log(`Writing ${size.toLocaleString('en')} records into ${file}...`);
+  const began = performance.now();
+  // An older bench file is no synth file: synth would rightly refuse to overwrite it.
+  await rm(file, { force: true });
+  await synthCatalogue({ count: size, db: file, dataDir: path.join(RESULTS, 'demo') });
+  // Marked only once whole: a run stopped half-way writes the file again next time.
+  const db = new Database(file);
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('bench', ?)").run(RECORDS_VERSION);
+  db.close();
+  return { file, writeSeconds: (performance.now() - began) / 1000 };
+}
+
+/** The raw bytes and headers of one answer, compressed as sent. */
+function fetchRaw(url: string): Promise<{ headers: Record<string, string>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: HEADERS }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const headers: Record<string, string> = {};
+        for (const name of ['content-type', 'content-encoding', 'vary', 'etag', 'cache-control']) {
+          const value = res.headers[name];
+          if (typeof value === 'string') headers[name] = value;
+        }
+        resolve({ headers, body: Buffer.concat(chunks) });
+      });
+    }).on('error', reject);
+  });
+}
+
+type Load = { rps: number; p50: number; p99: number; failures: number };
+
+async function load(
+  url: string,
+  options: { connections: number; seconds?: number; paths?: readonly string[] },
+): Promise<Load> {
   const samples: number[] = [];
-  const instance = autocannon({ url, connections: 1, pipelining: 1, amount, timeout: 10 });
+  const instance = autocannon({
+    url,
+    connections: options.connections,
+    pipelining: 1,
+    timeout: 10,
+    headers: HEADERS,
+    ...(options.paths
+      ? { amount: options.paths.length, requests: options.paths.map((p) => ({ path: p })) }
+      : { duration: options.seconds }),
+  });
   instance.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
     if (status === 200) samples.push(ms);
   });
   const result = await instance;
-  return { samples, failures: result.errors + result.timeouts + result.non2xx };
-}
-
-async function measureStore(store: string, child: Child, log: (line: string) => void) {
-  const rows: LoadFigures[] = [];
-  for (const c of CASES) {
-    const url = `${child.url}/api/api.php?${c.query}`;
-    const items = ((await (await fetch(url)).json()) as unknown[]).length;
-    await load(url, WARM_UP);
-    const { samples, failures } = await load(url, REQUESTS);
-    // Throughput of one connection: requests over the time spent waiting for their answers.
-    const busySeconds = samples.reduce((sum, ms) => sum + ms, 0) / 1000;
-    rows.push({
-      store,
-      label: c.label,
-      items,
-      p50Ms: percentile(samples, 50),
-      p99Ms: percentile(samples, 99),
-      requestsPerSecond: busySeconds > 0 ? samples.length / busySeconds : 0,
-      failures,
-    });
-    log(`  ${store}: ${c.label}: p99 ${percentile(samples, 99).toFixed(2)} ms`);
-  }
-  return rows;
-}
-
-/** Times an import of the demo's art (rendered once and kept) and a re-import of the same. */
-async function measureImport(log: (line: string) => void) {
-  const artDir = path.join(RESULTS, `demo-art-${IMPORT_PICTURES}`);
-  const pictures = path.join(RESULTS, `import-pictures-${IMPORT_PICTURES}`);
-  const output = path.join(RESULTS, 'import-output');
-  const demo = await ensureCatalogue({ dataDir: artDir, size: IMPORT_PICTURES, log });
-  await rm(pictures, { recursive: true, force: true });
-  await writeDemoFolder(demo, artDir, pictures);
-  await rm(output, { recursive: true, force: true });
-  const db = path.join(output, 'catalogue.db');
-  log(`Importing ${IMPORT_PICTURES} pictures...`);
-  const first = await importCatalogue({ source: pictures, db });
-  log(`Importing them again...`);
-  const again = await importCatalogue({ source: pictures, db });
-  if (again.unchanged !== first.added.length) {
-    throw new Error(`the re-import changed ${first.added.length - again.unchanged} wallpapers`);
-  }
-  await rm(pictures, { recursive: true, force: true });
+  // autocannon counts whole seconds; one connection's rate is better read from its answers.
+  const busy = samples.reduce((sum, ms) => sum + ms, 0) / 1000;
+  const rps = options.paths
+    ? busy > 0
+      ? samples.length / busy
+      : 0
+    : result.duration > 0
+      ? result.requests.total / result.duration
+      : 0;
   return {
-    importSeconds: first.seconds,
-    reimportSeconds: again.seconds,
-    imported: first.added.length,
+    rps,
+    p50: percentile(samples, 50),
+    p99: percentile(samples, 99),
+    failures: result.errors + result.timeouts + result.non2xx,
   };
+}
+
+const api = (query: string) => `/api/api.php?${query}`;
+const page = (offset: number) => Math.floor(offset / 30) * 30;
+
+function hotCases(size: number): [string, string][] {
+  return [
+    ['list', api('action=get_recent&offset=0')],
+    ['deep list', api(`action=get_recent&offset=${page(size * 0.9)}`)],
+    [`search "${COMMON_WORD}"`, api(`action=get_search&search=${COMMON_WORD}`)],
+    [`search "${COMMON_WORD}" page 11`, api(`action=get_search&search=${COMMON_WORD}&offset=300`)],
+  ];
+}
+
+/** Distinct requests, so each is an answer computed for it: what the cache cannot hide. */
+function coldCases(size: number): [string, string[]][] {
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  const pairs = [...letters].flatMap((a) => [...letters].map((b) => a + b));
+  // The words the records themselves hold: what users would type.
+  const held = new Set<string>();
+  for (const w of benchWallpapers(2000)) {
+    for (const word of `${w.name} ${w.tags}`.toLowerCase().split(/[\s,]+/)) {
+      if (word.length >= 3) held.add(word);
+    }
+  }
+  for (const c of CATEGORIES) held.add(c.name.toLowerCase());
+  const words = [...held].sort();
+  const search = (text: string, offset = 0) =>
+    api(`action=get_search&search=${encodeURIComponent(text)}&offset=${offset}`);
+  const take = (list: string[]) => list.slice(0, COLD_REQUESTS);
+  // About one in eleven records holds the common word.
+  const deepFrom = page(size / 11 / 2);
+  return [
+    [
+      'one letter',
+      take(
+        [...letters].flatMap((l) =>
+          [0, 30, 60, 90, 120, 150, 180, 210, 240, 270, 300, 330].map((o) => search(l, o)),
+        ),
+      ),
+    ],
+    ['two letters', take(pairs.filter((_, i) => i % 2 === 0).map((p) => search(p)))],
+    ['common words', take([...words.map((w) => search(w)), ...words.map((w) => search(w, 30))])],
+    [
+      'rare / no match',
+      take([
+        search(RARE_WORD),
+        ...Array.from({ length: COLD_REQUESTS }, (_, i) => search(`qz${i}x`)),
+      ]),
+    ],
+    [
+      `deep search "${COMMON_WORD}"`,
+      take(Array.from({ length: COLD_REQUESTS }, (_, i) => search(COMMON_WORD, deepFrom + 30 * i))),
+    ],
+    [
+      'deep list',
+      take(
+        Array.from({ length: COLD_REQUESTS }, (_, i) =>
+          api(`action=get_recent&offset=${page(size * 0.5) + 30 * i}`),
+        ),
+      ),
+    ],
+  ];
+}
+
+/** Resident memory (MB) of the server's worker processes, from /proc. */
+function workerRss(primary: number): number[] {
+  try {
+    const children = readFileSync(`/proc/${primary}/task/${primary}/children`, 'utf8')
+      .trim()
+      .split(/\s+/)
+      .filter(Boolean);
+    return children
+      .filter((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts'))
+      .map((pid) => {
+        const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+        return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
+      });
+  } catch {
+    return [];
+  }
+}
+
+async function measureSize(size: number, workers: number, log: (line: string) => void) {
+  const { file, writeSeconds } = await catalogueFile(size, log);
+  log(`Serving ${size.toLocaleString('en')} records with ${workers} workers...`);
+  const server = await startProcess(
+    [
+      process.execPath,
+      '--import',
+      'tsx',
+      'server/main.ts',
+      'serve',
+      '--db',
+      file,
+      '--workers',
+      String(workers),
+    ],
+    { PORT: String(PORT), LOG_LEVEL: 'info' },
+    /listening on (http:\/\/\S+)/,
+  );
+  const cases: CaseFigures[] = [];
+  let anchor: Started | undefined;
+  try {
+    const hot = hotCases(size);
+    const bodies: Record<string, { headers: Record<string, string>; body: string }> = {};
+    for (const [, target] of hot) {
+      const { headers, body } = await fetchRaw(server.url + target);
+      bodies[target] = {
+        headers: { ...headers, 'content-length': String(body.length) },
+        body: body.toString('base64'),
+      };
+    }
+    const bodiesFile = path.join(RESULTS, `anchor-${size}.json`);
+    await writeFile(bodiesFile, JSON.stringify(bodies));
+    anchor = await startProcess(
+      [process.execPath, '--import', 'tsx', 'bench/staticAnchor.ts', bodiesFile, String(PORT + 1)],
+      {},
+      /"port":(\d+)/,
+    );
+    const anchorUrl = `http://127.0.0.1:${anchor.url}`;
+    for (const [label, target] of hot) {
+      for (const connections of CONNECTIONS) {
+        // A first request fills every worker's cache the way a crowd does within a second.
+        await load(server.url + target, { connections, seconds: 0.5 });
+        const project = await load(server.url + target, { connections, seconds: HOT_SECONDS });
+        const floor = await load(anchorUrl + target, { connections, seconds: HOT_SECONDS });
+        cases.push({
+          label,
+          kind: 'hot',
+          connections,
+          bytes: Buffer.from(bodies[target]!.body, 'base64').length,
+          project,
+          anchor: floor,
+        });
+        log(
+          `  ${label}, ${connections} conn: ${project.rps.toFixed(0)} req/s against ${floor.rps.toFixed(0)}`,
+        );
+      }
+    }
+    for (const [label, paths] of coldCases(size)) {
+      const project = await load(server.url, { connections: 1, paths });
+      cases.push({ label, kind: 'cold', connections: 1, bytes: 0, project });
+      log(`  ${label} (cold): p99 ${project.p99.toFixed(2)} ms`);
+    }
+    const rss = workerRss(server.child.pid!);
+    return {
+      size,
+      writeSeconds,
+      startMs: server.startMs,
+      workerRssMb: rss,
+      cases,
+    } satisfies SizeFigures;
+  } finally {
+    if (anchor) await stop(anchor.child);
+    await stop(server.child);
+    await rm(server.logFile, { force: true });
+    if (anchor) await rm(anchor.logFile, { force: true });
+  }
 }
 
 export async function runCatalogueBench(log: (line: string) => void): Promise<CatalogueFigures> {
   await mkdir(RESULTS, { recursive: true });
-  const db = path.join(RESULTS, 'catalogue-100k.db');
-  log(`Writing ${RECORDS.toLocaleString('en')} wallpaper records into ${db}...`);
-  const built = Date.now();
-  await rm(db, { force: true });
-  writeCatalogueRecords(db, benchCatalogue(RECORDS));
-  const buildSeconds = (Date.now() - built) / 1000;
-
-  const cpu = pinnedCpu();
-  const rows: LoadFigures[] = [];
-  for (const [store, args] of [
-    ['sqlite', ['sqlite', db]],
-    ['memory', ['memory', String(RECORDS)]],
-  ] as const) {
-    log(`Starting the ${store} server${cpu === null ? '' : ` on CPU ${cpu}`}...`);
-    const child = await startServer(args, cpu);
-    try {
-      rows.push(...(await measureStore(store, child, log)));
-    } finally {
-      await stopServer(child);
-    }
-  }
-  const imported = await measureImport(log);
-  return { records: RECORDS, buildSeconds, pinnedCpu: cpu, load: rows, ...imported };
+  const workers = Number(process.env.BENCH_WORKERS ?? availableParallelism());
+  const sizes: SizeFigures[] = [];
+  for (const size of SIZES) sizes.push(await measureSize(size, workers, log));
+  // One worker at the largest size: what a single core does, and its start alone.
+  const largest = SIZES.at(-1) as number;
+  const single = await startProcess(
+    [
+      process.execPath,
+      '--import',
+      'tsx',
+      'server/main.ts',
+      'serve',
+      '--db',
+      path.join(RESULTS, `catalogue-${largest}.db`),
+      '--workers',
+      '1',
+    ],
+    { PORT: String(PORT), LOG_LEVEL: 'warn' },
+    /listening on (http:\/\/\S+)/,
+  );
+  await stop(single.child);
+  await rm(single.logFile, { force: true });
+  return { workers, cores: availableParallelism(), sizes, singleWorkerStartMs: single.startMs };
 }
 
-const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
-
-/** The printed report: the two stores side by side per query, then the goals with verdicts. */
-export function formatCatalogueReport(figures: CatalogueFigures): string {
-  const labels = [...new Set(figures.load.map((row) => row.label))];
-  const find = (store: string, label: string) =>
-    figures.load.find((row) => row.store === store && row.label === label);
-  const head = [
-    'query',
-    'items',
-    'sqlite p50',
-    'sqlite p99',
-    'sqlite req/s (1 conn)',
-    'memory p50',
-    'memory p99',
-    'memory req/s (1 conn)',
-  ];
-  const ms = (value: number | undefined) =>
-    value === undefined ? 'n/a' : `${value.toFixed(2)} ms`;
-  const body = labels.map((label) => {
-    const s = find('sqlite', label);
-    const m = find('memory', label);
-    return [
-      label,
-      String(s?.items ?? ''),
-      ms(s?.p50Ms),
-      ms(s?.p99Ms),
-      s ? s.requestsPerSecond.toFixed(0) : 'n/a',
-      ms(m?.p50Ms),
-      ms(m?.p99Ms),
-      m ? m.requestsPerSecond.toFixed(0) : 'n/a',
-    ];
-  });
-  const widths = head.map((title, column) =>
-    Math.max(title.length, ...body.map((cells) => (cells[column] ?? '').length)),
-  );
-  const line = (cells: readonly string[]) =>
-    cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join(' | ');
-  const rule = widths.map((width) => '-'.repeat(width)).join('-|-');
-
-  const sqlite = figures.load.filter((row) => row.store === 'sqlite');
-  const searchP99 = Math.max(
-    ...sqlite.filter((row) => row.label.startsWith('get_search')).map((row) => row.p99Ms),
-  );
-  const deepRatio = (first: string, deep: string) =>
-    (find('sqlite', deep)?.p50Ms ?? NaN) / (find('sqlite', first)?.p50Ms ?? NaN);
-  const recentRatio = deepRatio('get_recent offset 0', 'get_recent offset 90,000');
-  const categoryRatio = deepRatio(
-    'get_category_detail offset 0',
-    'get_category_detail offset 90,000',
-  );
-  const failures = figures.load.reduce((sum, row) => sum + row.failures, 0);
-  const where =
-    figures.pinnedCpu === null ? 'one process' : `one process pinned to CPU ${figures.pinnedCpu}`;
-  return [
-    `${figures.records.toLocaleString('en')} wallpapers (file written in ${figures.buildSeconds.toFixed(1)} s); ` +
-      `${REQUESTS} requests per query over one loopback connection, after ${WARM_UP} to warm up; each server in ${where}`,
-    '',
-    line(head),
-    rule,
-    ...body.map(line),
-    '',
-    `import of ${figures.imported} pictures: ${figures.importSeconds.toFixed(1)} s; re-import, nothing changed: ${figures.reimportSeconds.toFixed(1)} s`,
-    failures > 0 ? `failed requests: ${failures}` : 'failed requests: 0',
-    '',
-    'goals:',
-    `  ${CATALOGUE_GOALS[0]}: worst sqlite search p99 ${searchP99.toFixed(2)} ms, ${mark(searchP99 <= 10)}` +
-      ` (memory scan: ${Math.max(...figures.load.filter((r) => r.store === 'memory' && r.label.startsWith('get_search')).map((r) => r.p99Ms)).toFixed(2)} ms)`,
-    `  ${CATALOGUE_GOALS[1]}: deep ÷ first p50, recent ×${recentRatio.toFixed(2)}, category ×${categoryRatio.toFixed(2)}, ` +
-      mark(recentRatio <= 1.5 && categoryRatio <= 1.5),
-    `  ${CATALOGUE_GOALS[2]}: ${figures.importSeconds.toFixed(1)} s and ${figures.reimportSeconds.toFixed(1)} s, ` +
-      mark(figures.importSeconds < 60 && figures.reimportSeconds < 5),
-  ].join('\n');
-}
+export { formatCatalogueReport } from './catalogueReport';

@@ -6,7 +6,7 @@ export const RARE_WORD = 'zephyrine';
 /** In about one wallpaper in eleven: the common search. */
 export const COMMON_WORD = 'light';
 /** The one category deep enough for an offset of 90,000. */
-export const BIG_CATEGORY = '1';
+const BIG_CATEGORY = '1';
 
 /**
  * `size` wallpaper records from the demo's planner (records only: the files cycle through the

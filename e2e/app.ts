@@ -31,13 +31,21 @@ export type AppSession = {
 
 /** A phone-sized Chromium page with touch, opened on the web app. */
 export async function openApp(
-  options: { colorScheme?: 'light' | 'dark'; path?: string } = {},
+  options: {
+    colorScheme?: 'light' | 'dark';
+    path?: string;
+    /** A narrower phone than the Pixel 7's 412 px. */
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<AppSession> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [...CHROMIUM_ARGS],
   });
-  const context = await newAppContext(browser, { colorScheme: options.colorScheme ?? 'light' });
+  const context = await newAppContext(browser, {
+    colorScheme: options.colorScheme ?? 'light',
+    ...(options.viewport === undefined ? {} : { viewport: options.viewport }),
+  });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));

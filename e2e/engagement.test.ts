@@ -3,8 +3,11 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { AppConfig } from '../src/core/config';
+import { checkSettings } from '../src/core/settingsRules';
 import { type AppSession, openApp, waitForHome } from './app';
+
+// The values the test build was made with: the same rules over the same environment.
+const AppConfig = checkSettings(process.env, undefined).settings!;
 
 type Call = { service: string; call: string; args: unknown[] };
 type PageGlobals = typeof globalThis & { __platformCalls?: Call[]; __app?: unknown };

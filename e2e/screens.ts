@@ -27,7 +27,7 @@ export const PRETEND_OFFLINE_WHEN_FLAGGED =
 // Until the page stops changing: tabs slide, screens fade in, pictures arrive.
 const settle = (page: Page) => settled(page);
 
-async function homeGrid(page: Page) {
+export async function homeGrid(page: Page) {
   await page.getByTestId('latest-grid').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: /, / }).first().waitFor({ timeout: 15_000 });
 }

@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { type AppSession, catalogueLog, openAppOnLatestGrid, resetCatalogueLog, shot } from './app';
+import { settled } from './settled';
 
 let session: AppSession;
 
@@ -153,6 +154,55 @@ test('the search page: short query message, results, both modes', async () => {
   await field2.press('Enter');
   await waitForResults(page, 'moon');
   await shot(page, 'search-results-dark');
+  await setDarkMode(page, false);
+  assert.deepEqual(errors, []);
+});
+
+/** Back through whatever is open until the Latest grid shows. */
+async function backToLatest(page: Page) {
+  const grid = page.getByTestId('latest-grid');
+  for (let i = 0; i < 5 && !(await grid.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.waitForTimeout(600);
+  }
+  await grid.waitFor();
+}
+
+test('"sunset" finds the sunsets, and their viewer chips are trimmed words that search again', async () => {
+  const { page, errors } = session;
+  await backToLatest(page);
+  for (const mode of ['light', 'dark'] as const) {
+    await setDarkMode(page, mode === 'dark');
+    const field = page.getByTestId('latest-grid').getByPlaceholder('Search Wallpapers');
+    await field.fill('sunset');
+    await field.press('Enter');
+    await waitForResults(page, 'sunset');
+    const results = page.getByTestId('search-results').last();
+    assert.ok((await results.getByRole('button').count()) >= 6);
+    await shot(page, `search-sunset-${mode}`);
+
+    await results.getByRole('button').first().click();
+    await page.getByTestId('viewer-title').waitFor({ timeout: 10_000 });
+    await settled(page);
+    const chips = await page
+      .getByTestId('tag-chip')
+      .evaluateAll((nodes) => nodes.map((node) => node.textContent ?? ''));
+    assert.ok(chips.includes('sunset'), `chips ${JSON.stringify(chips)}`);
+    assert.deepEqual(
+      chips.filter((chip) => chip.trim() !== chip || chip === ''),
+      [],
+    );
+    await shot(page, `viewer-chips-${mode}`);
+
+    await resetCatalogueLog();
+    await page
+      .getByTestId('tag-chip')
+      .filter({ hasText: /^sunset$/ })
+      .click();
+    await waitForResults(page, 'sunset');
+    assert.deepEqual(await searchRequests(), ['/api/api.php?action=get_search&search=sunset']);
+    await backToLatest(page);
+  }
   await setDarkMode(page, false);
   assert.deepEqual(errors, []);
 });

@@ -55,7 +55,7 @@ test('the theme picker recolours the app and says so', async () => {
   await page.getByText('Pick Your Color').waitFor();
   await shot(page, 'theme-picker-light');
 
-  await page.getByRole('button', { name: 'Colour 16' }).click();
+  await page.getByRole('button', { name: 'Blue', exact: true }).click();
   await page.getByText('Theme Changed').waitFor();
   await shot(page, 'theme-picker-changed');
   await page.getByRole('button', { name: 'Back' }).click();

@@ -3,8 +3,11 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { AppConfig } from '../src/core/config';
+import { checkSettings } from '../src/core/settingsRules';
 import { type AppSession, openApp, shot } from './app';
+
+// The values the test build was made with: the same rules over the same environment.
+const AppConfig = checkSettings(process.env, undefined).settings!;
 
 // What the page sees of the test build's handles; typed here, the app's own types stay in the app.
 type PageGlobals = typeof globalThis & {

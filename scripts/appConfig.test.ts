@@ -33,7 +33,10 @@ describe('the app config', () => {
     ['preview', 'preview'],
   ])('with the profile %s builds with the defaults and test values', (_name, profile) => {
     const config = makeConfig({ EAS_BUILD_PROFILE: profile });
-    expect(config.extra).toEqual({ buildProfile: profile ?? 'development' });
+    expect(config.extra).toEqual({
+      buildProfile: profile ?? 'development',
+      androidPackage: 'com.zephyra.wallpapers',
+    });
     expect(pluginOptions(config, 'react-native-google-mobile-ads')).toMatchObject({
       androidAppId: 'ca-app-pub-3940256099942544~3347511713',
     });
@@ -47,7 +50,10 @@ describe('the app config', () => {
 
   it('builds production with real values, in production push mode whatever was set', () => {
     const config = makeConfig({ ...RELEASE, ONESIGNAL_MODE: 'development' });
-    expect(config.extra).toEqual({ buildProfile: 'production' });
+    expect(config.extra).toEqual({
+      buildProfile: 'production',
+      androidPackage: 'com.zephyra.wallpapers',
+    });
     expect(pluginOptions(config, 'onesignal-expo-plugin')).toMatchObject({ mode: 'production' });
     expect(pluginOptions(config, 'react-native-google-mobile-ads')).toMatchObject({
       androidAppId: RELEASE.ADMOB_ANDROID_APP_ID,
@@ -137,7 +143,7 @@ describe('the app config', () => {
 
   it('names every offending setting at once', () => {
     expect(() => makeConfig({ EAS_BUILD_PROFILE: 'production' })).toThrow(
-      /CATALOGUE_URL[\s\S]*ADMOB_ANDROID_APP_ID[\s\S]*BANNER[\s\S]*INTERSTITIAL[\s\S]*APP_OPEN[\s\S]*PUSH_APP_ID[\s\S]*DEVELOPER_PAGE[\s\S]*FACEBOOK[\s\S]*TWITTER/,
+      /CATALOGUE_URL[\s\S]*BANNER[\s\S]*INTERSTITIAL[\s\S]*APP_OPEN[\s\S]*PUSH_APP_ID[\s\S]*DEVELOPER_PAGE[\s\S]*FACEBOOK[\s\S]*TWITTER[\s\S]*ADMOB_ANDROID_APP_ID/,
     );
   });
 

@@ -4,6 +4,7 @@ import { startCatalogueServer } from '../server';
 import { readInteger } from '../server/env';
 import { buildWeb } from './buildWeb';
 import { serveWeb } from './serveWeb';
+import { cataloguePlan } from './startPlan';
 
 /** Fails at once, before the minute-long build, when another program holds the web port. */
 function ensurePortFree(port: number, host: string, setting: string): Promise<void> {
@@ -25,16 +26,24 @@ async function main() {
   const host = process.env.HOST || '127.0.0.1';
   const cataloguePort = readInteger('PORT', process.env.PORT, 8787, 0, 65535);
   const webPort = readInteger('WEB_PORT', process.env.WEB_PORT, 8081, 0, 65535);
+  const plan = cataloguePlan(
+    process.env.EXPO_PUBLIC_CATALOGUE_URL,
+    `http://${host}:${cataloguePort}`,
+  );
   await ensurePortFree(webPort, host, 'WEB_PORT');
-  const catalogue = await startCatalogueServer({ port: cataloguePort, host });
-  await buildWeb('dist', {
-    EXPO_PUBLIC_CATALOGUE_URL: process.env.EXPO_PUBLIC_CATALOGUE_URL ?? catalogue.url,
-  });
+  const catalogue =
+    plan.kind === 'demo' ? await startCatalogueServer({ port: cataloguePort, host }) : undefined;
+  const catalogueUrl = catalogue?.url ?? (plan.kind === 'elsewhere' ? plan.url : '');
+  await buildWeb('dist', { EXPO_PUBLIC_CATALOGUE_URL: catalogueUrl });
   const web = await serveWeb('dist', webPort, host);
-  console.log(`\nDemo catalogue: ${catalogue.url}`);
+  console.log(
+    catalogue === undefined
+      ? `\nCatalogue: ${catalogueUrl} (EXPO_PUBLIC_CATALOGUE_URL; no demo catalogue started)`
+      : `\nDemo catalogue: ${catalogueUrl}`,
+  );
   console.log(`Zephyra Wallpapers (web): open ${web.url}\n`);
   const stop = () => {
-    void Promise.all([web.close(), catalogue.close()]).then(() => process.exit(0));
+    void Promise.all([web.close(), catalogue?.close()]).then(() => process.exit(0));
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -63,8 +63,15 @@ export type CatalogueStore = {
   /** Only the files the catalogue names; undefined for anything else. */
   picture(folder: PictureFolder, name: string): PictureFile | undefined;
   counts(): Readonly<{ wallpapers: number; categories: number }>;
+  /** Names this version of the catalogue: answers and their tags are kept per stamp. */
+  readonly stamp: string;
+  /** Changes when another connection writes the file (an import into the served file). */
+  dataVersion?(): number;
   close(): void;
 };
+
+/** A search that would cost more than one request may: it answers [] rather than stall others. */
+export class SearchBudgetError extends Error {}
 
 function formatSize(bytes: number): string {
   if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
@@ -101,6 +108,33 @@ function searchNeedle(text: string | null): string | undefined {
   return text.toLowerCase();
 }
 
+/**
+ * One text per distinct answer: requests that differ only in what the protocol ignores (parameter
+ * order, unknown parameters, "030" for 30, the case of the search text) share it.
+ */
+export function canonicalQuery(query: URLSearchParams): string {
+  const action = query.get('action');
+  const offset = parseOffset(query.get('offset'));
+  switch (action) {
+    case 'get_recent':
+    case 'get_featured':
+    case 'get_popular':
+      return `${action}&offset=${offset}`;
+    case 'get_category':
+      return action;
+    case 'get_category_detail':
+      return `${action}&offset=${offset}&id=${encodeURIComponent(query.get('id') ?? '')}`;
+    case 'get_search': {
+      const needle = searchNeedle(query.get('search'));
+      return needle === undefined
+        ? 'none'
+        : `${action}&offset=${offset}&search=${encodeURIComponent(needle)}`;
+    }
+    default:
+      return 'none';
+  }
+}
+
 export type CatalogueApi = {
   /** The answer to one "/api/api.php" request: always a JSON array. */
   answer(query: URLSearchParams): readonly (WallpaperJson | CategoryJson)[];
@@ -125,7 +159,13 @@ export function createCatalogueApi(store: CatalogueStore): CatalogueApi {
           return page(store.category(query.get('id') ?? '', offsetOf(query), PAGE_SIZE));
         case 'get_search': {
           const needle = searchNeedle(query.get('search'));
-          return needle === undefined ? [] : page(store.search(needle, offsetOf(query), PAGE_SIZE));
+          if (needle === undefined) return [];
+          try {
+            return page(store.search(needle, offsetOf(query), PAGE_SIZE));
+          } catch (error) {
+            if (error instanceof SearchBudgetError) return [];
+            throw error;
+          }
         }
         default:
           return [];

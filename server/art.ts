@@ -1,5 +1,5 @@
 import type { Palette } from './plan';
-import type { Random } from './random';
+import { createRandom, type Random, seedOf } from './random';
 
 // Every picture of the demo catalogue is drawn here as SVG and rasterised by sharp.
 // Painters work in pixels of the target size, so the same painter serves 9:16 phones and
@@ -23,8 +23,50 @@ export type PainterName =
   | 'city'
   | 'dunes';
 
+/**
+ * The painters that draw one of a few distinct scenes, and those scenes with their odds. A
+ * picture's scene is chosen from its seed by `sceneOf`, so its name and tags can tell what it shows.
+ */
+const SCENES = {
+  mountains: [
+    ['day', 0.7],
+    ['night', 0.3],
+  ],
+  rings: [
+    ['rainbow', 0.55],
+    ['ripples', 0.45],
+  ],
+  minimal: [
+    ['hills', 1 / 3],
+    ['arch', 1 / 3],
+    ['line', 1 / 3],
+  ],
+} as const satisfies Partial<Record<PainterName, readonly (readonly [string, number])[]>>;
+
+export type Scene = (typeof SCENES)[keyof typeof SCENES][number][0];
+
+function pickScene(painter: PainterName, random: Random): Scene | undefined {
+  const scenes = (SCENES as Partial<Record<PainterName, readonly (readonly [Scene, number])[]>>)[
+    painter
+  ];
+  if (scenes === undefined) return undefined;
+  let roll = random.next();
+  for (const [scene, odds] of scenes) {
+    roll -= odds;
+    if (roll < 0) return scene;
+  }
+  return scenes[scenes.length - 1]?.[0];
+}
+
+/** The scene the picture with this seed shows; undefined for painters with only one. */
+export function sceneOf(painter: PainterName, seed: number): Scene | undefined {
+  return pickScene(painter, createRandom(seedOf(0x5ce7e, seed)));
+}
+
 type Canvas = {
   random: Random;
+  /** Which of the painter's scenes to draw (see SCENES). */
+  scene: Scene | undefined;
   width: number;
   height: number;
   palette: Palette;
@@ -337,7 +379,7 @@ function ridge(random: Random, width: number, baseY: number, amplitude: number):
 const mountains: Painter = (canvas) => {
   const { random, width, height, palette } = canvas;
   const [deep, mid, accent, accent2, light] = palette;
-  const night = random.chance(0.3);
+  const night = canvas.scene === 'night';
   const horizon = mix(accent2, light, 0.4);
   let out = background(canvas, 90, [
     [0, night ? deep : mix(deep, mid, 0.6)],
@@ -661,7 +703,7 @@ const lowpoly: Painter = (canvas) => {
 const rings: Painter = (canvas) => {
   const { random, width, height, palette } = canvas;
   const [deep, mid, accent, accent2, light] = palette;
-  if (random.chance(0.55)) {
+  if (canvas.scene === 'rainbow') {
     // Nested rainbow arches on paper.
     let out = `<rect width="${width}" height="${height}" fill="${light}"/>`;
     const cx = width * random.range(0.4, 0.6);
@@ -748,8 +790,8 @@ const minimal: Painter = (canvas) => {
     [1, mix(light, accent2, 0.25)],
   ]);
   const short = Math.min(width, height);
-  switch (random.int(0, 2)) {
-    case 0: {
+  switch (canvas.scene) {
+    case 'hills': {
       // Sun over two hills.
       out += `<circle cx="${f(width * random.range(0.3, 0.7))}" cy="${f(height * random.range(0.3, 0.45))}" r="${f(short * random.range(0.16, 0.22))}" fill="${accent}"/>`;
       const back = wavyLine(canvas, height * 0.68, height * 0.04, 1.2, 8);
@@ -757,7 +799,7 @@ const minimal: Painter = (canvas) => {
       out += `<path d="${fillBelow(canvas, back)}" fill="${mid}"/><path d="${fillBelow(canvas, front)}" fill="${deep}"/>`;
       break;
     }
-    case 1: {
+    case 'arch': {
       // An arch with a sun inside.
       const w = short * random.range(0.45, 0.6);
       const x = (width - w) / 2;
@@ -1007,7 +1049,8 @@ const SOFT: ReadonlySet<PainterName> = new Set(['aurora']);
 
 /**
  * A whole SVG document for a picture of the given pixel size. Its own size may be smaller
- * (renderScale); the caller scales the raster up to width x height.
+ * (renderScale); the caller scales the raster up to width x height. Without a scene, the
+ * painter's scene is drawn from `random`.
  */
 export function paint(
   painter: PainterName,
@@ -1015,9 +1058,17 @@ export function paint(
   width: number,
   height: number,
   palette: Palette,
+  scene: Scene | undefined = pickScene(painter, random),
 ): { svg: string; renderScale: number } {
   let next = 0;
-  const canvas: Canvas = { random, width, height, palette, id: (prefix) => `${prefix}${next++}` };
+  const canvas: Canvas = {
+    random,
+    scene,
+    width,
+    height,
+    palette,
+    id: (prefix) => `${prefix}${next++}`,
+  };
   const body = PAINTERS[painter](canvas);
   const renderScale = SOFT.has(painter) ? 0.5 : 1;
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${Math.round(width * renderScale)}" height="${Math.round(height * renderScale)}" viewBox="0 0 ${width} ${height}">${body}</svg>`;

@@ -4,12 +4,12 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { paint } from './art';
+import { paint, sceneOf } from './art';
 import { CATEGORIES, DEFAULT_SIZE, planCatalogue, type WallpaperPlan } from './plan';
 import { createRandom, seedOf } from './random';
 
 /** Bump whenever the pictures or the metadata change, so cached catalogues are rebuilt. */
-export const GENERATOR_VERSION = 1;
+export const GENERATOR_VERSION = 2;
 
 type CatalogueWallpaper = WallpaperPlan & Readonly<{ bytes: number }>;
 type CatalogueCategory = Readonly<{ id: string; name: string; image: string }>;
@@ -175,6 +175,7 @@ async function generate(
       plan.width,
       plan.height,
       plan.palette,
+      sceneOf(plan.painter, plan.seed),
     );
     const { data, info } = await render(picture, plan.width, plan.height, grain);
     const raw = { raw: { width: info.width, height: info.height, channels: info.channels } };

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import Database from 'better-sqlite3';
@@ -13,6 +13,7 @@ import type {
   WallpaperRecord,
 } from './api';
 import type { Catalogue } from './catalogue';
+import { buildSearchIndex, createSearcher, hasSearchIndex } from './searchIndex';
 
 // The catalogue file: written only by the importer (or the bench's generator), opened read-only by
 // every server. Each list's order is stored as a position, so any page is an index range and a
@@ -117,8 +118,8 @@ function readMeta(db: Db, key: string): string | undefined {
 }
 
 /**
- * Recomputes every stored order, the category totals and the search index. Call inside the
- * transaction that changed the wallpapers.
+ * Recomputes every stored order and the category totals. Call inside the transaction that changed
+ * the wallpapers, followed by buildSearchIndex.
  */
 export function rebuildOrders(db: Db): void {
   db.exec(`
@@ -141,24 +142,6 @@ export function rebuildOrders(db: Db): void {
     FROM (SELECT id, ROW_NUMBER() OVER (ORDER BY name_lc, id) - 1 AS p FROM categories) AS o
     WHERE o.id = categories.id;
 
-    -- Trigrams over lower-cased copies: any substring of three characters or more is an index
-    -- lookup, with the same case rules as the in-memory scan. The rowid is the recent position,
-    -- so matches come out newest first and a page stops after 30 of them.
-    DROP TABLE IF EXISTS search;
-    CREATE VIRTUAL TABLE search USING fts5(
-      name, tags, category, content = '', columnsize = 0, tokenize = 'trigram case_sensitive 1'
-    );
-    INSERT INTO search (rowid, name, tags, category)
-      SELECT w.recent_pos, w.name_lc, w.tags_lc, c.name_lc
-      FROM wallpapers w JOIN categories c ON c.id = w.category_id;
-
-    -- Needles of one or two characters are scanned: here, one compact row per wallpaper in recent
-    -- order. The fields are joined by a line break, which no needle holds, so no match spans two.
-    DROP TABLE IF EXISTS search_text;
-    CREATE TABLE search_text (pos INTEGER PRIMARY KEY, text TEXT NOT NULL);
-    INSERT INTO search_text (pos, text)
-      SELECT w.recent_pos, w.name_lc || char(10) || w.tags_lc || char(10) || c.name_lc
-      FROM wallpapers w JOIN categories c ON c.id = w.category_id;
   `);
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('updated', ?)").run(
     new Date().toISOString(),
@@ -169,32 +152,84 @@ const COLUMNS = `w.id, w.file, w.name, w.tags, c.name AS categoryName, c.image A
   w.width, w.height, w.bytes, w.views, w.downloads`;
 const FROM = 'FROM wallpapers w JOIN categories c ON c.id = w.category_id';
 
-/** An FTS5 phrase holding the text as it is: operators, quotes and stars inside it are just text. */
-function ftsPhrase(needle: string): string {
-  return `"${needle.replaceAll('"', '""')}"`;
-}
-
 export type SqliteStoreOptions = {
   /** Where the pictures live: `upload/`, with `thumbs/` and `category/` inside. */
   uploadDir: string;
 };
 
+/** Why a file cannot be served, naming it and what to run. */
+function notACatalogue(file: string, reason: string): Error {
+  return new Error(
+    `${file} ${reason}: create it with "npm run catalogue -- import DIR --db ${file}"` +
+      ` (or "npm run catalogue -- synth N --db ${file}" for test records)`,
+  );
+}
+
+function openReadOnly(file: string): Db {
+  if (!existsSync(file)) throw notACatalogue(file, 'does not exist');
+  let db: Db;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+    // Reads the header: a file that is no SQLite database fails here rather than at first use.
+    db.pragma('schema_version');
+  } catch (error) {
+    throw notACatalogue(file, `cannot be read as a catalogue (${(error as Error).message})`);
+  }
+  return db;
+}
+
+/** A file written before the search index it needs: built now when the file may be written. */
+function ensureSearchIndex(file: string, db: Db): Db {
+  if (hasSearchIndex(db)) return db;
+  db.close();
+  let writer: Db;
+  try {
+    writer = new Database(file, { fileMustExist: true });
+  } catch {
+    throw new Error(
+      `${file} has no search index for this server and cannot be written here: ` +
+        `run "npm run catalogue -- index --db ${file}" where it can`,
+    );
+  }
+  try {
+    writer.transaction(() => buildSearchIndex(writer))();
+  } finally {
+    writer.close();
+  }
+  return new Database(file, { readonly: true, fileMustExist: true });
+}
+
+/** Adds (or renews) the search index of a catalogue file in place. */
+export function indexCatalogueFile(file: string): void {
+  openReadOnly(file).close();
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    db.transaction(() => buildSearchIndex(db))();
+  } finally {
+    db.close();
+  }
+}
+
 /** A read-only store over a catalogue file. Many processes may open the same file at once. */
 export function openSqliteStore(file: string, options: SqliteStoreOptions): CatalogueStore {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
+  let db = openReadOnly(file);
   try {
     const version = hasMeta(db) ? readMeta(db, 'schema') : undefined;
+    if (version === undefined) throw notACatalogue(file, 'is not a catalogue file');
     if (version !== SCHEMA_VERSION) {
       throw new Error(
-        version === undefined
-          ? `${file} is not a catalogue file (import one with: npm run catalogue -- import DIR --db ${file})`
-          : `${file} is a catalogue of schema ${version}; this server reads ${SCHEMA_VERSION}`,
+        `${file} is a catalogue of schema ${version}; this server reads ${SCHEMA_VERSION}`,
       );
     }
+    db = ensureSearchIndex(file, db);
   } catch (error) {
-    db.close();
+    if (db.open) db.close();
     throw error;
   }
+  const stamp = createHash('sha256')
+    .update(`${readMeta(db, 'updated') ?? ''}\n${readMeta(db, 'search_index') ?? ''}`)
+    .digest('hex')
+    .slice(0, 16);
   const range = (column: string) =>
     db.prepare(
       `SELECT ${COLUMNS} ${FROM} WHERE w.${column} >= ? AND w.${column} < ? ORDER BY w.${column}`,
@@ -214,61 +249,11 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
        CAST(total AS TEXT) AS total_wallpaper
      FROM categories ORDER BY position, id`,
   );
-  const indexed = db.prepare(
-    `SELECT ${COLUMNS} ${FROM} WHERE w.recent_pos IN (
-       SELECT rowid FROM search WHERE search MATCH ? ORDER BY rowid LIMIT ? OFFSET ?
-     ) ORDER BY w.recent_pos`,
-  );
-  // Trigrams need three characters. Shorter needles search one string of every wallpaper's text
-  // in recent order, read from the file when it is opened (about 60 bytes a wallpaper):
-  // a string search over it is ten times faster than asking SQLite to scan the rows.
+  const searcher = createSearcher(db);
   const byPositions = db.prepare(
     `SELECT ${COLUMNS} ${FROM} WHERE w.recent_pos IN (SELECT value FROM json_each(?))
      ORDER BY w.recent_pos`,
   );
-  const loadShortIndex = () => {
-    const entries = db.prepare('SELECT pos, text FROM search_text ORDER BY pos').raw().all() as [
-      number,
-      string,
-    ][];
-    const starts = new Int32Array(entries.length);
-    const positions = new Int32Array(entries.length);
-    let length = 0;
-    entries.forEach(([pos, text], i) => {
-      starts[i] = length;
-      positions[i] = pos;
-      length += text.length + 1;
-    });
-    // Rows are joined by a line break, which no needle holds, so no match spans two.
-    return { text: entries.map(([, text]) => text).join('\n'), starts, positions };
-  };
-  // An import into this very file while it is served changes data_version: read the text again.
-  const dataVersion = () => db.pragma('data_version', { simple: true }) as number;
-  let shortIndex = { ...loadShortIndex(), version: dataVersion() };
-  const scan = (needle: string, offset: number, limit: number) => {
-    const version = dataVersion();
-    if (version !== shortIndex.version) shortIndex = { ...loadShortIndex(), version };
-    const { text, starts, positions } = shortIndex;
-    const found: number[] = [];
-    let skip = offset;
-    let from = 0;
-    while (found.length < limit) {
-      const at = text.indexOf(needle, from);
-      if (at < 0) break;
-      // The row holding `at`: the last start at or before it.
-      let low = 0;
-      let high = starts.length - 1;
-      while (low < high) {
-        const middle = (low + high + 1) >> 1;
-        if ((starts[middle] as number) <= at) low = middle;
-        else high = middle - 1;
-      }
-      if (skip > 0) skip--;
-      else found.push(positions[low] as number);
-      from = low + 1 < starts.length ? (starts[low + 1] as number) : text.length;
-    }
-    return found.length === 0 ? [] : rows(byPositions, JSON.stringify(found));
-  };
   const pictures: Record<PictureFolder, { dir: string; tag: Database.Statement }> = {
     upload: {
       dir: options.uploadDir,
@@ -301,9 +286,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
       return rows(categoryRange, key, offset, offset + limit);
     },
     search(needle, offset, limit) {
-      return [...needle].length >= 3
-        ? rows(indexed, ftsPhrase(needle), limit, offset)
-        : scan(needle, offset, limit);
+      const found = searcher(needle, offset, limit);
+      return found.length === 0 ? [] : rows(byPositions, JSON.stringify(found));
     },
     picture(folder, name): PictureFile | undefined {
       const { dir, tag } = pictures[folder];
@@ -313,6 +297,8 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
         : { path: path.join(dir, name), etag: `"${hash.slice(0, 32)}"` };
     },
     counts: () => counts.get() as { wallpapers: number; categories: number },
+    stamp,
+    dataVersion: () => db.pragma('data_version', { simple: true }) as number,
     close: () => db.close(),
   };
 }
@@ -357,6 +343,7 @@ export function writeCatalogueRecords(file: string, catalogue: Catalogue): void 
         );
       }
       rebuildOrders(db);
+      buildSearchIndex(db);
     })();
   } finally {
     db.close();

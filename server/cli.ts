@@ -1,5 +1,9 @@
+import cluster from 'node:cluster';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
+import { indexCatalogueFile, openSqliteStore } from './catalogueDb';
+import { runPrimary, runWorker } from './cluster';
 import { readInteger } from './env';
 import { readImageBaseUrl } from './http';
 import {
@@ -13,8 +17,8 @@ import {
   DEFAULT_DATA_DIR,
   DEFAULT_HOST,
   DEFAULT_PORT,
+  defaultUploadDir,
   type RunningServer,
-  startCatalogueFileServer,
   startCatalogueServer,
 } from './index';
 import { DEFAULT_SIZE } from './plan';
@@ -27,27 +31,30 @@ const USAGE = `Usage:
                                                       import a folder of pictures into FILE
   npm run catalogue -- synth N --db FILE [--upload FOLDER]
                                                       write N synthetic wallpapers into FILE
-  npm run catalogue -- serve --db FILE [--upload FOLDER]
-                                                      serve an imported catalogue file
+  npm run catalogue -- serve --db FILE [--upload FOLDER] [--workers N]
+                                                      serve an imported catalogue file with N
+                                                      worker processes (default: one per core)
+  npm run catalogue -- index --db FILE                add the search index to an older FILE
 FOLDER is where the pictures go (default: "upload" beside FILE).
 --dry-run prints what the import would add, change and remove, and changes nothing.
 --allow-removals lets an import remove more than MAX_REMOVED_PERCENT of the catalogue.
-Environment: PORT, HOST, IMAGE_BASE_URL, SHUTDOWN_GRACE_MS (serve); MAX_PICTURE_MEGAPIXELS,
+Environment: PORT, HOST, IMAGE_BASE_URL, SHUTDOWN_GRACE_MS, LOG_LEVEL, LOG_CLIENT_IP (serve); MAX_PICTURE_MEGAPIXELS,
 MAX_REMOVED_PERCENT (import); CATALOGUE_DIR (demo, synth's pictures), CATALOGUE_SIZE (demo).`;
 
 class UsageError extends Error {}
 
 type Parsed = {
-  command: 'demo' | 'import' | 'synth' | 'serve' | 'help';
+  command: 'demo' | 'import' | 'synth' | 'serve' | 'index' | 'help';
   /** import's DIR, synth's N. */
   operand?: string;
   db?: string;
   upload?: string;
+  workers?: string;
   dryRun?: boolean;
   allowRemovals?: boolean;
 };
 
-const COMMANDS = new Set(['import', 'synth', 'serve']);
+const COMMANDS = new Set(['import', 'synth', 'serve', 'index']);
 const FLAGS = { '--dry-run': 'dryRun', '--allow-removals': 'allowRemovals' } as const;
 const MAX_SYNTH = 10_000_000;
 
@@ -56,19 +63,19 @@ function parseArguments(args: readonly string[]): Parsed {
   if (first === undefined) return { command: 'demo' };
   if (first === '--help' || first === '-h' || first === 'help') return { command: 'help' };
   if (!COMMANDS.has(first)) throw new UsageError(`unknown command "${first}"`);
-  const command = first as 'import' | 'synth' | 'serve';
+  const command = first as 'import' | 'synth' | 'serve' | 'index';
   const parsed: Parsed = { command };
   for (let i = 0; i < rest.length; i++) {
     const arg = rest[i] as string;
-    if (arg === '--db' || arg === '--upload') {
+    if (arg === '--db' || arg === '--upload' || (arg === '--workers' && command === 'serve')) {
       const value = rest[++i];
       if (value === undefined || value === '') throw new UsageError(`${arg} needs a value`);
-      parsed[arg === '--db' ? 'db' : 'upload'] = value;
+      parsed[arg.slice(2) as 'db' | 'upload' | 'workers'] = value;
     } else if (command === 'import' && arg in FLAGS) {
       parsed[FLAGS[arg as keyof typeof FLAGS]] = true;
     } else if (arg.startsWith('-')) {
       throw new UsageError(`unknown option "${arg}"`);
-    } else if (command !== 'serve' && parsed.operand === undefined) {
+    } else if ((command === 'import' || command === 'synth') && parsed.operand === undefined) {
       parsed.operand = arg;
     } else {
       throw new UsageError(`unexpected argument "${arg}"`);
@@ -107,11 +114,30 @@ function stopOnSignals(server: RunningServer, graceMs: number) {
   process.once('SIGTERM', () => stop('SIGTERM'));
 }
 
+async function serve(parsed: Parsed, port: number, graceMs: number) {
+  const db = parsed.db as string;
+  const uploadDir = path.resolve(parsed.upload ?? defaultUploadDir(db));
+  const workers = readInteger('--workers', parsed.workers, availableParallelism(), 1, 256);
+  const imageBaseUrl = readImageBaseUrl(process.env.IMAGE_BASE_URL);
+  // Once here, before any worker: a clear message for a wrong file, and an index built once.
+  openSqliteStore(db, { uploadDir }).close();
+  await runPrimary({
+    workers,
+    graceMs,
+    server: { db, uploadDir, port, host: process.env.HOST || DEFAULT_HOST, imageBaseUrl },
+    log: (line) => console.log(line),
+  });
+}
+
 async function main(args: readonly string[]) {
-  const parsed = parseArguments(args);
   const port = () => readInteger('PORT', process.env.PORT, DEFAULT_PORT, 0, 65535);
   const grace = () =>
     readInteger('SHUTDOWN_GRACE_MS', process.env.SHUTDOWN_GRACE_MS, 10_000, 0, 600_000);
+  if (cluster.isWorker) {
+    await runWorker(grace());
+    return;
+  }
+  const parsed = parseArguments(args);
   switch (parsed.command) {
     case 'help':
       console.log(USAGE);
@@ -160,17 +186,13 @@ async function main(args: readonly string[]) {
       );
       return;
     }
-    case 'serve': {
-      const server = await startCatalogueFileServer({
-        db: parsed.db as string,
-        uploadDir: parsed.upload,
-        port: port(),
-        host: process.env.HOST || DEFAULT_HOST,
-        imageBaseUrl: readImageBaseUrl(process.env.IMAGE_BASE_URL),
-      });
-      stopOnSignals(server, grace());
+    case 'serve':
+      await serve(parsed, port(), grace());
       return;
-    }
+    case 'index':
+      indexCatalogueFile(parsed.db as string);
+      console.log(`Search index written into ${parsed.db}`);
+      return;
   }
 }
 

@@ -1,6 +1,7 @@
 import { type Db, rebuildOrders } from './catalogueDb';
 import type { CategoryUpdate, Encoded } from './importEncode';
 import type { Changes, Existing, Plan } from './importPlan';
+import { buildSearchIndex, hasSearchIndex } from './searchIndex';
 
 // Writing the records into the working copy of the catalogue file, in one transaction.
 
@@ -26,6 +27,7 @@ type WriteInput = Readonly<{
  */
 export function rebuildDerived(db: Db): void {
   rebuildOrders(db);
+  buildSearchIndex(db);
 }
 
 function writeCategories(
@@ -104,9 +106,6 @@ function statements(db: Db) {
   };
 }
 
-const hasSearch = (db: Db) =>
-  db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'search'").get() !== undefined;
-
 /** Applies the plan; servers only ever see the file once it is published whole. */
 export function writeRecords(db: Db, { changes, encoded, categories }: WriteInput): Written {
   const added: string[] = [];
@@ -154,7 +153,8 @@ export function writeRecords(db: Db, { changes, encoded, categories }: WriteInpu
         'DELETE FROM categories WHERE id NOT IN (SELECT DISTINCT category_id FROM wallpapers)',
       )
       .run().changes;
-    if (count > 0 || !hasSearch(db)) rebuildDerived(db);
+    // A file from before this search index gets it on its next import, changed or not.
+    if (count > 0 || !hasSearchIndex(db)) rebuildDerived(db);
   })();
   return { added, updated, renamed, removed, unchanged, changed: count > 0 };
 }

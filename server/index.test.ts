@@ -447,11 +447,28 @@ describe.each(BACKENDS)('%s', (_, start) => {
       expect(response.headers.get('access-control-allow-methods')).toContain('GET');
     });
 
-    it('sends the API as uncached JSON', async () => {
-      const response = await fetch(`${server.url}/api/api.php?action=get_category`);
+    it('sends the API as JSON revalidated by a tag per answer and encoding', async () => {
+      const url = `${server.url}/api/api.php?action=get_recent&offset=0`;
+      const response = await fetch(url, { headers: { 'Accept-Encoding': 'br' } });
       expect(response.headers.get('content-type')).toBe('application/json; charset=utf-8');
-      expect(response.headers.get('cache-control')).toBe('no-store');
+      expect(response.headers.get('cache-control')).toBe('no-cache');
       await response.arrayBuffer();
+      const etag = response.headers.get('etag')!;
+      expect(etag).toMatch(/^"[^"]+"$/);
+      const again = (headers: Record<string, string>, query = 'action=get_recent&offset=0') =>
+        fetch(`${server.url}/api/api.php?${query}`, { headers });
+      // The same answer asked differently (order, "00", an unknown parameter) has the same tag.
+      for (const query of ['offset=00&action=get_recent', 'action=get_recent&x=1']) {
+        const same = await again({ 'Accept-Encoding': 'br', 'If-None-Match': etag }, query);
+        expect([query, same.status, await same.text()]).toEqual([query, 304, '']);
+      }
+      const other = await again({ 'Accept-Encoding': 'gzip', 'If-None-Match': etag });
+      expect(other.status).toBe(200);
+      expect(other.headers.get('etag')).not.toBe(etag);
+      await other.arrayBuffer();
+      const page = await again({ 'If-None-Match': etag }, 'action=get_recent&offset=30');
+      expect(page.status).toBe(200);
+      await page.arrayBuffer();
     });
   });
 
@@ -466,6 +483,8 @@ describe.each(BACKENDS)('%s', (_, start) => {
       ['bytes=10-', 206, (size: number) => [10, size - 1]],
       ['bytes=99999999-', 416, () => undefined],
       ['bytes=0-1,5-6', 200, (size: number) => [0, size - 1]],
+      // An invalid range is ignored (RFC 9110): the whole picture.
+      ['bytes=5-2', 200, (size: number) => [0, size - 1]],
     ])('answers Range %s with %i', async (range, status, expected) => {
       const whole = Buffer.from(await (await fetch(thumbUrl())).arrayBuffer());
       const response = await fetch(thumbUrl(), { headers: { Range: range } });

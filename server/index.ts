@@ -1,11 +1,14 @@
 import path from 'node:path';
 
-import type { CatalogueStore } from './api';
 import { type Catalogue, ensureCatalogue } from './catalogue';
 import { openSqliteStore } from './catalogueDb';
+import { type CatalogueSource, fixedSource, watchedSource } from './catalogueSource';
 import { createFaults } from './faults';
-import { createHandler, listen } from './http';
+import { listen } from './http';
 import { createMemoryStore } from './memoryStore';
+import { createObserver, type Observer } from './observe';
+import { createHandler } from './routes';
+import { withTestEndpoints } from './testEndpoints';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
@@ -16,8 +19,11 @@ type CommonOptions = {
   port?: number;
   host?: string;
   log?: (line: string) => void;
-  /** Oldest request-log entries are dropped beyond this many. */
+  /** Oldest request-log entries are dropped beyond this many, or this many characters. */
   logLimit?: number;
+  logBytes?: number;
+  /** Access log and metrics; one of its own (pino at LOG_LEVEL, default warn) otherwise. */
+  observer?: Observer;
 };
 
 export type CatalogueServerOptions = CommonOptions & {
@@ -41,6 +47,8 @@ export type CatalogueFileServerOptions = CommonOptions & {
   imageBaseUrl?: string;
   /** Keep the request log and its endpoints; off by default (it would show who searched what). */
   requestLog?: boolean;
+  /** How often the file is looked at for a publish (ms). */
+  watchIntervalMs?: number;
 };
 
 export type RunningServer = {
@@ -61,7 +69,7 @@ export function defaultUploadDir(db: string): string {
 }
 
 async function serve(
-  store: CatalogueStore,
+  source: CatalogueSource,
   options: CommonOptions & {
     requestLog: boolean;
     imageBaseUrl?: string;
@@ -71,24 +79,33 @@ async function serve(
 ): Promise<RunningServer> {
   const host = options.host ?? DEFAULT_HOST;
   const log = options.log ?? ((line: string) => console.log(line));
+  const observer =
+    options.observer ?? createObserver({ logClientIp: process.env.LOG_CLIENT_IP === '1' });
   const requests: string[] = [];
-  const handler = createHandler(
-    {
-      store,
-      requestLog: options.requestLog,
-      logLimit: options.logLimit ?? 100_000,
-      imageBaseUrl: options.imageBaseUrl,
-      banner: options.banner,
-      log,
-      faults: options.faults === true ? createFaults() : undefined,
-    },
-    requests,
-  );
+  const faults = options.faults === true ? createFaults() : undefined;
+  const testMode = options.requestLog || faults !== undefined;
+  let handler = createHandler({
+    source,
+    observer,
+    imageBaseUrl: options.imageBaseUrl,
+    banner: options.banner,
+    preflightMethods: testMode ? 'GET, HEAD, POST, OPTIONS' : undefined,
+  });
+  if (testMode) {
+    handler = withTestEndpoints(handler, {
+      requests: options.requestLog ? requests : undefined,
+      logLimit: options.logLimit,
+      logBytes: options.logBytes,
+      faults,
+    });
+  }
+  const current = source.current();
+  observer.catalogue(current.store.counts().wallpapers, current.stamp);
   let listening;
   try {
-    listening = await listen(handler, options.port ?? DEFAULT_PORT, host);
+    listening = await listen(observer.wrap(handler), options.port ?? DEFAULT_PORT, host);
   } catch (error) {
-    store.close();
+    source.close();
     throw error;
   }
   log(`Catalogue server listening on ${listening.url}`);
@@ -98,7 +115,7 @@ async function serve(
     port: listening.port,
     requests,
     close(graceMs) {
-      closed ??= listening.close(graceMs).finally(() => store.close());
+      closed ??= listening.close(graceMs).finally(() => source.close());
       return closed;
     },
   };
@@ -111,7 +128,7 @@ export async function startCatalogueServer(
   const dataDir = path.resolve(options.dataDir ?? DEFAULT_DATA_DIR);
   const log = options.log ?? ((line: string) => console.log(line));
   const catalogue = await ensureCatalogue({ dataDir, size: options.size, log });
-  const server = await serve(createMemoryStore(catalogue, dataDir), {
+  const server = await serve(fixedSource(createMemoryStore(catalogue, dataDir)), {
     ...options,
     log,
     requestLog: true,
@@ -120,15 +137,30 @@ export async function startCatalogueServer(
   return { ...server, catalogue, close: server.close };
 }
 
-/** Serves an imported catalogue file, read-only, until close(). */
+/** Serves an imported catalogue file, read-only, until close(); follows a publish of a new file. */
 export async function startCatalogueFileServer(
   options: CatalogueFileServerOptions,
 ): Promise<RunningServer> {
-  const store = openSqliteStore(options.db, {
-    uploadDir: path.resolve(options.uploadDir ?? defaultUploadDir(options.db)),
+  const uploadDir = path.resolve(options.uploadDir ?? defaultUploadDir(options.db));
+  const observer =
+    options.observer ?? createObserver({ logClientIp: process.env.LOG_CLIENT_IP === '1' });
+  const source = watchedSource({
+    file: options.db,
+    open: () => openSqliteStore(options.db, { uploadDir }),
+    intervalMs: options.watchIntervalMs,
+    onChange({ stamp, error }) {
+      if (error !== undefined) {
+        observer.logger.error({ err: error, db: options.db }, 'new catalogue file not served');
+        return;
+      }
+      const current = source.current();
+      observer.catalogue(current.store.counts().wallpapers, current.stamp);
+      observer.logger.info({ db: options.db, stamp }, 'serving a new catalogue version');
+    },
   });
-  return serve(store, {
+  return serve(source, {
     ...options,
+    observer,
     requestLog: options.requestLog ?? false,
     banner: 'Zephyra Wallpapers catalogue: /api/api.php?action=get_recent&offset=0\n',
   });

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import path from 'node:path';
 
 import type { CatalogueStore, CategoryJson, PictureFolder, WallpaperRecord } from './api';
@@ -104,6 +105,7 @@ export function createMemoryStore(catalogue: Catalogue, dataDir: string): Catalo
       wallpapers: catalogue.wallpapers.length,
       categories: catalogue.categories.length,
     }),
+    stamp: createHash('sha256').update(catalogue.stamp).digest('hex').slice(0, 16),
     close() {},
   };
 }

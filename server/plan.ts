@@ -1,4 +1,5 @@
-import type { PainterName } from './art';
+import { type PainterName, sceneOf } from './art';
+import { colourOf, pictureWords } from './planWords';
 import { createRandom, type Random, seedOf } from './random';
 
 /** Five colours, darkest first: deep, mid, accent, second accent, light. */
@@ -13,8 +14,7 @@ export type CategoryPlan = Readonly<{
   image: string;
   /** Painter and palettes pairs; the first pair also draws the category picture. */
   styles: readonly Style[];
-  adjectives: readonly string[];
-  nouns: readonly string[];
+  /** Words for the collection as a whole; each picture also gets the words of what it shows. */
   tags: readonly string[];
   /** Share of the catalogue, relative to the others. */
   weight: number;
@@ -55,9 +55,7 @@ export const CATEGORIES: readonly CategoryPlan[] = [
         ['#22092c', '#872341', '#be3144', '#f05941', '#ffc6a8'],
       ],
     ),
-    adjectives: ['Liquid', 'Velvet', 'Prism', 'Molten', 'Silk', 'Fractal', 'Echo', 'Drifting'],
-    nouns: ['Drift', 'Flow', 'Bloom', 'Fold', 'Pulse', 'Current', 'Swirl', 'Ember'],
-    tags: ['abstract', 'colorful', 'art', 'flow', 'shapes'],
+    tags: ['abstract', 'art'],
     weight: 3,
   },
   {
@@ -73,17 +71,8 @@ export const CATEGORIES: readonly CategoryPlan[] = [
           ['#2b1d14', '#6b3e26', '#d9822b', '#f2c14e', '#fbeec1'],
         ],
       },
-      {
-        painter: 'sunset',
-        palettes: [
-          ['#2b1d14', '#6b3e26', '#d9822b', '#f2c14e', '#fbeec1'],
-          ['#1b263b', '#4a4e69', '#c9ada7', '#f2a65a', '#f8edeb'],
-        ],
-      },
     ],
-    adjectives: ['Misty', 'Quiet', 'Golden', 'Wild', 'Evergreen', 'Hidden', 'Morning', 'Mossy'],
-    nouns: ['Forest', 'Valley', 'Meadow', 'Pines', 'Grove', 'Trail', 'Hollow', 'Glade'],
-    tags: ['nature', 'forest', 'trees', 'green', 'outdoors'],
+    tags: ['nature', 'outdoors'],
     weight: 2.5,
   },
   {
@@ -98,9 +87,7 @@ export const CATEGORIES: readonly CategoryPlan[] = [
         ['#03040a', '#231942', '#5e548e', '#ff7b54', '#fff1d6'],
       ],
     ),
-    adjectives: ['Distant', 'Cosmic', 'Silent', 'Stellar', 'Outer', 'Lunar', 'Orbital', 'Deep'],
-    nouns: ['Nebula', 'Orbit', 'Galaxy', 'Horizon', 'Comet', 'Eclipse', 'Cluster', 'Void'],
-    tags: ['space', 'stars', 'galaxy', 'universe', 'cosmos'],
+    tags: ['space', 'cosmos'],
     weight: 2.5,
   },
   {
@@ -115,9 +102,7 @@ export const CATEGORIES: readonly CategoryPlan[] = [
         ['#1d3557', '#457b9d', '#e63946', '#a8dadc', '#f1faee'],
       ],
     ),
-    adjectives: ['Simple', 'Calm', 'Still', 'Bare', 'Soft', 'Lone', 'Clean', 'Quiet'],
-    nouns: ['Line', 'Sun', 'Form', 'Balance', 'Arc', 'Point', 'Space', 'Noon'],
-    tags: ['minimal', 'simple', 'clean', 'flat'],
+    tags: ['minimal', 'simple'],
     weight: 1.5,
   },
   {
@@ -132,9 +117,7 @@ export const CATEGORIES: readonly CategoryPlan[] = [
         ['#1f1c5c', '#c471ed', '#f64f59', '#12c2e9', '#fdeff9'],
       ],
     ),
-    adjectives: ['Peach', 'Citrus', 'Violet', 'Sunny', 'Candy', 'Dusky', 'Electric', 'Mellow'],
-    nouns: ['Fade', 'Glow', 'Blend', 'Haze', 'Wash', 'Shift', 'Tide', 'Aura'],
-    tags: ['gradient', 'colors', 'smooth', 'blur'],
+    tags: ['gradient', 'colors'],
     weight: 2,
   },
   {
@@ -149,9 +132,7 @@ export const CATEGORIES: readonly CategoryPlan[] = [
         ['#2d0b3a', '#6a0572', '#ff7b00', '#ffd166', '#fff8e7'],
       ],
     ),
-    adjectives: ['Angular', 'Faceted', 'Modular', 'Crystal', 'Tiled', 'Bold', 'Linear', 'Sharp'],
-    nouns: ['Grid', 'Prism', 'Facets', 'Mosaic', 'Pattern', 'Shards', 'Blocks', 'Lattice'],
-    tags: ['geometric', 'pattern', 'shapes', 'polygon'],
+    tags: ['geometric', 'shapes'],
     weight: 2,
   },
   {
@@ -166,9 +147,7 @@ export const CATEGORIES: readonly CategoryPlan[] = [
         ['#030712', '#0f172a', '#14b8a6', '#22d3ee', '#ccfbf1'],
       ],
     ),
-    adjectives: ['Shadow', 'Midnight', 'Obsidian', 'Ink', 'Onyx', 'Dim', 'Smoky', 'Hollow'],
-    nouns: ['Depths', 'Veil', 'Ember', 'Signal', 'Silence', 'Chamber', 'Abyss', 'Night'],
-    tags: ['dark', 'black', 'amoled', 'moody'],
+    tags: ['dark', 'amoled'],
     weight: 1.5,
   },
   {
@@ -183,26 +162,34 @@ export const CATEGORIES: readonly CategoryPlan[] = [
         ['#000814', '#001d3d', '#39ff14', '#00e5ff', '#eaffea'],
       ],
     ),
-    adjectives: ['Electric', 'Retro', 'Laser', 'Glowing', 'Cyber', 'Vapor', 'Hyper', 'Chrome'],
-    nouns: ['Dreams', 'Highway', 'Pulse', 'Arcade', 'Signal', 'Circuit', 'Drive', 'Wave'],
-    tags: ['neon', 'glow', 'retro', 'synthwave', 'cyber'],
+    tags: ['neon', 'glow'],
     weight: 2,
   },
   {
     id: '9',
     name: 'Ocean',
     image: 'ocean.jpg',
-    styles: every(
-      ['waves', 'sunset'],
-      [
-        ['#03045e', '#0077b6', '#00b4d8', '#90e0ef', '#caf0f8'],
-        ['#012a4a', '#2a6f97', '#61a5c2', '#a9d6e5', '#f0f8ff'],
-        ['#061a40', '#0353a4', '#ff8c42', '#ffb703', '#ffe8c2'],
-      ],
-    ),
-    adjectives: ['Coral', 'Tidal', 'Azure', 'Salty', 'Calm', 'Deep', 'Pacific', 'Rolling'],
-    nouns: ['Waves', 'Lagoon', 'Shore', 'Reef', 'Swell', 'Harbour', 'Tide', 'Bay'],
-    tags: ['ocean', 'sea', 'water', 'blue', 'waves'],
+    styles: [
+      {
+        painter: 'waves',
+        palettes: [
+          ['#03045e', '#0077b6', '#00b4d8', '#90e0ef', '#caf0f8'],
+          ['#012a4a', '#2a6f97', '#61a5c2', '#a9d6e5', '#f0f8ff'],
+          ['#061a40', '#0353a4', '#ff8c42', '#ffb703', '#ffe8c2'],
+        ],
+      },
+      {
+        // Warm palettes set the sun over the sea; the cool ones make it a moon at night.
+        painter: 'sunset',
+        palettes: [
+          ['#2b1d14', '#6b3e26', '#d9822b', '#f2c14e', '#fbeec1'],
+          ['#1b263b', '#4a4e69', '#c9ada7', '#f2a65a', '#f8edeb'],
+          ['#061a40', '#0353a4', '#ff8c42', '#ffb703', '#ffe8c2'],
+          ['#03045e', '#0077b6', '#00b4d8', '#90e0ef', '#caf0f8'],
+        ],
+      },
+    ],
+    tags: ['ocean', 'sea'],
     weight: 2,
   },
   {
@@ -217,9 +204,7 @@ export const CATEGORIES: readonly CategoryPlan[] = [
         ['#0b132b', '#1c2541', '#3a506b', '#5bc0be', '#e0fbfc'],
       ],
     ),
-    adjectives: ['Alpine', 'Frosted', 'High', 'Rugged', 'Distant', 'Granite', 'Sunlit', 'Foggy'],
-    nouns: ['Peaks', 'Ridge', 'Summit', 'Range', 'Pass', 'Heights', 'Crest', 'Cliffs'],
-    tags: ['mountains', 'landscape', 'peaks', 'hiking'],
+    tags: ['landscape', 'outdoors'],
     weight: 2,
   },
   {
@@ -234,9 +219,7 @@ export const CATEGORIES: readonly CategoryPlan[] = [
         ['#8e7dbe', '#cdb4db', '#ffafcc', '#a2d2ff', '#fff0f5'],
       ],
     ),
-    adjectives: ['Cotton', 'Sorbet', 'Powder', 'Blush', 'Lilac', 'Mint', 'Creamy', 'Dreamy'],
-    nouns: ['Clouds', 'Dunes', 'Candy', 'Petals', 'Sky', 'Hills', 'Breeze', 'Morning'],
-    tags: ['pastel', 'soft', 'cute', 'light'],
+    tags: ['pastel', 'soft'],
     weight: 1.5,
   },
   {
@@ -251,9 +234,7 @@ export const CATEGORIES: readonly CategoryPlan[] = [
         ['#020617', '#1e1b4b', '#db2777', '#38bdf8', '#fef3c7'],
       ],
     ),
-    adjectives: ['Downtown', 'Urban', 'Late', 'Metro', 'Rooftop', 'Sleepless', 'Glass', 'Harbor'],
-    nouns: ['Lights', 'Skyline', 'Towers', 'Avenue', 'District', 'Blocks', 'Nights', 'Glow'],
-    tags: ['city', 'night', 'skyline', 'urban', 'lights'],
+    tags: ['urban', 'night'],
     weight: 1.5,
   },
 ];
@@ -274,22 +255,31 @@ const MOOD_TAGS = ['hd', 'wallpaper', '4k', 'aesthetic', 'vibrant', 'calm', 'dre
  */
 const AWKWARD: ReadonlyMap<
   number,
-  { name: string; file: string; category: string; tags?: string }
+  { name: string; file: string; category: string; painter: PainterName; tags?: string }
 > = new Map([
-  [2, { name: 'Quiet Harbour', file: 'quiet harbour.jpg', category: 'Ocean' }],
-  [3, { name: 'Salt & Pepper Dunes', file: 'salt-and-pepper-dunes.jpg', category: 'Pastel' }],
-  [5, { name: 'Neon Grid', file: 'neon+grid.jpg', category: 'Neon' }],
-  [6, { name: '100% Cobalt', file: '100% cobalt.jpg', category: 'Gradient' }],
-  [8, { name: 'Skyline #8', file: 'skyline#8.jpg', category: 'Night City' }],
-  [10, { name: "Night's Edge", file: 'nights-edge.jpg', category: 'Dark' }],
-  [11, { name: 'Forêt Brume', file: 'forêt-brume.jpg', category: 'Nature' }],
+  [2, { name: 'Quiet Harbour', file: 'quiet harbour.jpg', category: 'Ocean', painter: 'waves' }],
+  [
+    3,
+    {
+      name: 'Salt & Pepper Dunes',
+      file: 'salt-and-pepper-dunes.jpg',
+      category: 'Pastel',
+      painter: 'dunes',
+    },
+  ],
+  [5, { name: 'Neon Grid', file: 'neon+grid.jpg', category: 'Neon', painter: 'synthwave' }],
+  [6, { name: '100% Cobalt', file: '100% cobalt.jpg', category: 'Gradient', painter: 'aurora' }],
+  [8, { name: 'Skyline #8', file: 'skyline#8.jpg', category: 'Night City', painter: 'city' }],
+  [10, { name: "Night's Edge", file: 'nights-edge.jpg', category: 'Dark', painter: 'lowpoly' }],
+  [11, { name: 'Forêt Brume', file: 'forêt-brume.jpg', category: 'Nature', painter: 'forest' }],
   [
     13,
     {
       name: 'Moonlight 🌙',
       file: 'moonlight.jpg',
       category: 'Space',
-      tags: 'space,moon,🌙, night',
+      painter: 'planet',
+      tags: 'planet,moon,🌙, stars, night',
     },
   ],
 ]);
@@ -345,20 +335,34 @@ export function* planWallpapers(size: number): Generator<WallpaperPlan> {
     const seen = unrepresented.indexOf(category);
     if (seen >= 0) unrepresented.splice(seen, 1);
 
+    const style =
+      category.styles.find((candidate) => candidate.painter === awkward?.painter) ??
+      random.pick(category.styles);
+    const palette = random.pick(style.palettes);
+    const seed = seedOf(0xa27, id);
+    // Named and tagged from what the picture shows: its motif and scene, and its colour.
+    const words = pictureWords(style.painter, sceneOf(style.painter, seed), palette);
+    const colour = colourOf(palette);
+
     let name = awkward?.name ?? '';
     for (let attempt = 0; !name || usedNames.has(name); attempt++) {
-      name = `${random.pick(category.adjectives)} ${random.pick(category.nouns)}`;
+      const noun = random.pick(words.nouns);
+      // "Tiled Tiles" and "Flowing Flow" say one thing twice.
+      const adjectives = [colour.adjective, ...words.adjectives].filter(
+        (adjective) => adjective.slice(0, 4) !== noun.slice(0, 4),
+      );
+      name = `${random.pick(adjectives)} ${noun}`;
       if (attempt > 6 && usedNames.has(name)) name = `${name} ${id}`;
     }
     usedNames.add(name);
 
-    const style = random.pick(category.styles);
     const shape = weighted(random, SHAPES);
     const views = Math.round(Math.exp(random.range(Math.log(40), Math.log(60000))));
-    const tags = random
-      .shuffle(category.tags)
-      .slice(0, random.int(2, 4))
+    const extra = random
+      .shuffle([...words.sometimes, ...category.tags, colour.tag])
+      .slice(0, random.int(1, 3))
       .concat(random.chance(0.5) ? [random.pick(MOOD_TAGS)] : []);
+    const tags = [...new Set([...words.always, ...extra])];
     minutes += random.int(20, 60 * 30);
 
     yield {
@@ -374,8 +378,8 @@ export function* planWallpapers(size: number): Generator<WallpaperPlan> {
       featured: random.chance(0.25),
       created: new Date(Date.UTC(2025, 0, 1) + minutes * 60_000).toISOString(),
       painter: style.painter,
-      palette: random.pick(style.palettes),
-      seed: seedOf(0xa27, id),
+      palette,
+      seed,
     };
   }
 }

@@ -103,6 +103,16 @@ it.each([
   ['plain', ['Plain Sky']],
   ['FORÊT', ['Forêt Brume']],
   ['"" OR ""', []],
+  // Unbalanced quotes and brackets, and needles long enough to be matched through a few trigrams.
+  ['say "', ['Say "Cheese"']],
+  ['"ch', ['Say "Cheese"']],
+  ['((', []],
+  ['night)', ['Lights (Night)']],
+  ['lights (night)', ['Lights (Night)']],
+  ['x-ray vision"', []],
+  ['say "cheese"', ['Say "Cheese"']],
+  ['star*field spa', []],
+  ['near the sea" or "', []],
 ])('finds %j as text in both stores', (text, expected) => {
   for (const [name, store] of stores) {
     expect([name, search(store, text)]).toEqual([name, expected]);

@@ -20,7 +20,7 @@ import type { TextShare } from '../platform/textShare.types';
 import type { WallpaperService } from '../platform/wallpaper.types';
 
 /** The platform services start-up needs; the app passes the real ones, tests pass fakes. */
-export type StartupServices = Readonly<{
+type StartupServices = Readonly<{
   openPreferenceStore: OpenPreferenceStore;
   /** Consent-gated (see `consentGated`): the one every part of the app requests ads through. */
   advertising: Advertising;

@@ -9,8 +9,6 @@ import { exposeTestHandles } from '../platform/testRecorder';
 import { composeApp } from './compose';
 import type { AppServices } from './serviceTypes';
 
-export type { StartupServices } from './serviceTypes';
-
 export type StartupResult = Readonly<{
   /** ARGB colour of the splash's progress indicator, fixed for the run. */
   splashIndicatorColour: number;
@@ -20,15 +18,15 @@ export type StartupResult = Readonly<{
   preferences: PreferenceStore;
 }>;
 
-export const DARK_SPLASH_INDICATOR = 0xdd000000;
-export const LIGHT_SPLASH_INDICATOR = 0xffffffff;
+const DARK_SPLASH_INDICATOR = 0xdd000000;
+const LIGHT_SPLASH_INDICATOR = 0xffffffff;
 
 // Push levels on the SDK's scale: everything to the console, nothing on screen.
 const PUSH_CONSOLE_LOG_LEVEL = 6;
 const PUSH_ALERT_LEVEL = 0;
 
 /** Issues the three push calls without waiting for any; the permission answer is only logged. */
-export function setUpPushNotifications(push: Push): void {
+function setUpPushNotifications(push: Push): void {
   try {
     push.setLogLevel(PUSH_CONSOLE_LOG_LEVEL, PUSH_ALERT_LEVEL);
     push.initialise(AppConfig.pushAppId);

@@ -10,8 +10,8 @@ export const OFFLINE_TEXT = 'No connection. Lists reload when you are back onlin
 
 /** Where the notice sits: above the home pages' floating navigation bar. */
 const ABOVE_BOTTOM_BAR = 96;
-/** What the notice takes up, so floating messages can sit above it. */
-export const OFFLINE_BANNER_SPACE = 44;
+/** What the notice takes up at its two lines on a phone, so floating messages can sit above it. */
+export const OFFLINE_BANNER_SPACE = 62;
 
 /** A slim notice near the bottom while the app is offline; it blocks nothing beneath it. */
 export function OfflineBanner() {
@@ -31,9 +31,8 @@ export function OfflineBanner() {
       testID="offline-banner"
     >
       <Ionicons name="cloud-offline-outline" size={16} color={colours.background} />
-      <Text style={[styles.text, { color: colours.background }]} numberOfLines={1}>
-        {OFFLINE_TEXT}
-      </Text>
+      {/* Wraps rather than cuts: on a phone the whole sentence takes two lines. */}
+      <Text style={[styles.text, { color: colours.background }]}>{OFFLINE_TEXT}</Text>
     </View>
   );
 }
@@ -51,5 +50,5 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     opacity: 0.92,
   },
-  text: { fontSize: 13, fontFamily: font('PlusJakartaSans', 500), flexShrink: 1 },
+  text: { fontSize: 13, lineHeight: 18, fontFamily: font('PlusJakartaSans', 500), flexShrink: 1 },
 });

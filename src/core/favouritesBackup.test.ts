@@ -1,11 +1,15 @@
 /** @jest-environment node */
 import type { BackupRefusal } from '../data/favouritesBackup';
+import { encodeBackup } from '../data/favouritesBackup';
 import type { Wallpaper } from '../data/records';
 import { createFakeBackupFiles, type FakeBackupFiles } from '../platform/backupFiles.fake';
 import {
   createFavouritesBackup,
   type FavouritesBackup,
   REFUSAL_MESSAGES,
+  RESTORE_PROGRESS_AFTER_MS,
+  RESTORE_PROGRESS_STEP_MS,
+  restoreProgressText,
 } from './favouritesBackup';
 import { type ControllerFixture, createControllerFixture } from './testing/controllerFixture';
 
@@ -197,6 +201,88 @@ describe('restoring', () => {
       await fixture.preferences.flush();
       expect(fixture.preferences.writes).toHaveLength(writes);
     });
+  });
+
+  const ids = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => String(from + i));
+  const fifty = ids(1, 50);
+
+  it.each<[string, string[], string[], number, number]>([
+    [
+      '50 records twice and 3 new against those 50',
+      fifty,
+      [...fifty, ...fifty, ...ids(1000, 3)],
+      3,
+      50,
+    ],
+    ['each record three times, none stored', [], [...ids(7, 4), ...ids(7, 4), ...ids(7, 4)], 4, 0],
+    ['"0042" and "42" as one favourite', [], ['0042', '42'], 1, 0],
+    ['"42" stored and "0042" in the file', ['42'], ['0042'], 0, 1],
+  ])('counts distinct records: %s', async (_case, stored, file, added, alreadyThere) => {
+    for (const imageId of stored) await state().addFavourite({ imageId, imageUpload: 'a.jpg' });
+
+    pick(
+      encodeBackup(
+        file.map((imageId) => ({ imageId, imageUpload: 'a.jpg' })),
+        EXPORTED_AT,
+      ),
+    );
+    expect(await backup.restore()).toEqual({ kind: 'restored', added, alreadyThere, skipped: 0 });
+    expect(state().favouriteWallpapers).toHaveLength(stored.length + added);
+    const summary = `Added ${added} ${added === 1 ? 'favourite' : 'favourites'}`;
+    expect(messages.at(-1)).toBe(
+      alreadyThere > 0 ? `${summary}, ${alreadyThere} already there` : summary,
+    );
+  });
+
+  it('shows how far a restore is once it outlasts a moment, and clears it at the end', async () => {
+    jest.useFakeTimers();
+    try {
+      let finish: () => void = () => undefined;
+      const seen: (string | undefined)[] = [];
+      const slow = createFavouritesBackup({
+        controller: () => ({
+          readFavourites: async () => [],
+          async addMissingFavourites(wallpapers, progress) {
+            progress?.(0, wallpapers.length);
+            progress?.(100, wallpapers.length);
+            await new Promise<void>((resolve) => (finish = resolve));
+            progress?.(wallpapers.length, wallpapers.length);
+            return wallpapers.length;
+          },
+        }),
+        files,
+        showMessage: (text) => messages.push(text),
+      });
+      slow.subscribeRestoreProgress(() => {
+        const now = slow.restoreProgress();
+        seen.push(now === undefined ? undefined : restoreProgressText(now));
+      });
+      pick(
+        encodeBackup(
+          Array.from({ length: 250 }, (_, i) => ({ imageId: String(i + 1) })),
+          EXPORTED_AT,
+        ),
+      );
+
+      const restoring = slow.restore();
+      await jest.advanceTimersByTimeAsync(RESTORE_PROGRESS_AFTER_MS - 1);
+      expect(slow.restoreProgress()).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(slow.restoreProgress()).toEqual({ done: 100, total: 250 });
+      await jest.advanceTimersByTimeAsync(RESTORE_PROGRESS_STEP_MS);
+      finish();
+      await restoring;
+      expect(slow.restoreProgress()).toBeUndefined();
+      expect(seen).toEqual([
+        'Restoring favourites: 100 of 250',
+        'Restoring favourites: 250 of 250',
+        undefined,
+      ]);
+      expect(messages.at(-1)).toBe('Added 250 favourites');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('ignores a second tap while a restore is running', async () => {

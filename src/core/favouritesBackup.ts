@@ -8,7 +8,7 @@ import type { BackupFiles } from '../platform/backupFiles.types';
 import { debugLog, describeError } from '../platform/log';
 import type { FavouritesState } from './stores/favourites';
 
-export const BACKUP_MESSAGES = Object.freeze({
+const BACKUP_MESSAGES = Object.freeze({
   nothingToBackUp: 'No favourites to back up yet',
   readFailed: 'Could not read your favourites',
   saveFailed: 'Could not save the backup',
@@ -27,15 +27,28 @@ export const REFUSAL_MESSAGES: Readonly<Record<BackupRefusal, string>> = Object.
 
 const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
+/** A restore that is still running after this long shows how far it is. */
+export const RESTORE_PROGRESS_AFTER_MS = 300;
+/** Shown figures change at most this often: each change redraws the settings page. */
+export const RESTORE_PROGRESS_STEP_MS = 100;
+
+/** How far a running restore is: `done` of the `total` distinct favourites in the file. */
+export type RestoreProgressState = Readonly<{ done: number; total: number }>;
+
+/** "Restoring favourites: 4000 of 16000". */
+export function restoreProgressText({ done, total }: RestoreProgressState): string {
+  return `Restoring favourites: ${done} of ${total}`;
+}
+
 /** "Added 2 favourites, 1 already there, 1 skipped": the last two only when not zero. */
-export function restoreSummary(added: number, alreadyThere: number, skipped: number): string {
+function restoreSummary(added: number, alreadyThere: number, skipped: number): string {
   const parts = [`Added ${count(added, 'favourite', 'favourites')}`];
   if (alreadyThere > 0) parts.push(`${alreadyThere} already there`);
   if (skipped > 0) parts.push(`${skipped} skipped`);
   return parts.join(', ');
 }
 
-export type RestoreResult =
+type RestoreResult =
   | Readonly<{ kind: 'cancelled' | 'unreadable' | 'failed' | 'busy' }>
   | Readonly<{ kind: 'refused'; reason: BackupRefusal }>
   | Readonly<{ kind: 'restored'; added: number; alreadyThere: number; skipped: number }>;
@@ -58,12 +71,46 @@ export type FavouritesBackup = Readonly<{
    * A tap while a restore is still running does nothing ('busy').
    */
   restore(): Promise<RestoreResult>;
+  /** How far the running restore is, once it has taken longer than a moment; else undefined. */
+  restoreProgress(): RestoreProgressState | undefined;
+  subscribeRestoreProgress(listener: () => void): () => void;
 }>;
 
 export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBackup {
   const { controller, files, showMessage, now = () => new Date() } = deps;
   const beforeOwnActivity = deps.beforeOwnActivity ?? (() => undefined);
   let restoring = false;
+  let shownProgress: RestoreProgressState | undefined;
+  const progressListeners = new Set<() => void>();
+
+  function showProgress(next: RestoreProgressState | undefined) {
+    shownProgress = next;
+    for (const listener of progressListeners) listener();
+  }
+
+  /** Tracks the writes; shows them only once they outlast a moment, so a quick restore is calm. */
+  function trackProgress(total: number) {
+    let latest: RestoreProgressState = { done: 0, total };
+    let visible = false;
+    let shownAt = 0;
+    const timer = setTimeout(() => {
+      visible = true;
+      shownAt = Date.now();
+      showProgress(latest);
+    }, RESTORE_PROGRESS_AFTER_MS);
+    return {
+      update(done: number, of: number) {
+        latest = { done, total: of };
+        if (!visible || Date.now() - shownAt < RESTORE_PROGRESS_STEP_MS) return;
+        shownAt = Date.now();
+        showProgress(latest);
+      },
+      end() {
+        clearTimeout(timer);
+        if (visible) showProgress(undefined);
+      },
+    };
+  }
 
   async function restore(): Promise<RestoreResult> {
     let picked;
@@ -83,7 +130,13 @@ export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBa
       showMessage(REFUSAL_MESSAGES[reading.reason]);
       return reading;
     }
-    const added = await controller().addMissingFavourites(reading.wallpapers);
+    const progress = trackProgress(reading.wallpapers.length);
+    let added;
+    try {
+      added = await controller().addMissingFavourites(reading.wallpapers, progress.update);
+    } finally {
+      progress.end();
+    }
     if (added === undefined) {
       showMessage(BACKUP_MESSAGES.restoreFailed);
       return { kind: 'failed' };
@@ -120,6 +173,15 @@ export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBa
         showMessage(BACKUP_MESSAGES.saveFailed);
         return false;
       }
+    },
+
+    restoreProgress: () => shownProgress,
+
+    subscribeRestoreProgress(listener) {
+      progressListeners.add(listener);
+      return () => {
+        progressListeners.delete(listener);
+      };
     },
 
     async restore(): Promise<RestoreResult> {

@@ -8,7 +8,7 @@ export type { GridKind, PagedSource, PagingKind } from './viewerSource';
 const NEW_WALLPAPERS = 'Loading new wallpapers...';
 
 /** What each source's next-page handler shows while its page is asked for. */
-export const nextPageMessages: Readonly<Record<PagingKind, string>> = Object.freeze({
+const nextPageMessages: Readonly<Record<PagingKind, string>> = Object.freeze({
   recent: NEW_WALLPAPERS,
   popular: 'Loading more Wallpapers',
   featured: NEW_WALLPAPERS,
@@ -19,7 +19,7 @@ export const nextPageMessages: Readonly<Record<PagingKind, string>> = Object.fre
 /** How long after a failed next page the end of the list asks again, so a failing server rests. */
 export const FAILED_PAGE_PAUSE_MS = 2000;
 
-export type NextPageParams = Readonly<{ categoryId?: string; query?: string }>;
+type NextPageParams = Readonly<{ categoryId?: string; query?: string }>;
 
 function sourceOf(kind: PagingKind, params: NextPageParams = {}): PagedSource {
   switch (kind) {
@@ -33,7 +33,7 @@ function sourceOf(kind: PagingKind, params: NextPageParams = {}): PagedSource {
 }
 
 /** Each resolves to whether a page was asked for; the end-of-list listener re-tries when not. */
-export type RequestNextPage = {
+type RequestNextPage = {
   (kind: GridKind): boolean;
   (kind: 'category', params: Readonly<{ categoryId: string }>): boolean;
   (kind: 'search', params: Readonly<{ query: string }>): boolean;

@@ -5,16 +5,16 @@ import { debugLog, describeError } from '../platform/log';
 import type { PackageDetails, PackageInfo } from '../platform/packageInfo.types';
 import type { TextShare } from '../platform/textShare.types';
 
-export const CACHE_CLEARED_MESSAGE = 'Cache Cleared';
+const CACHE_CLEARED_MESSAGE = 'Cache Cleared';
 /** The restart waits this long after "Clear Cache", so the message is seen first. */
 export const RESTART_DELAY_MS = 3000;
-export const LINK_FAILED_MESSAGE = 'Could not open the link';
-export const SHARE_FAILED_MESSAGE = 'Could not open the share sheet';
-export const TEXT_COPIED_MESSAGE = 'Copied to the clipboard';
+const LINK_FAILED_MESSAGE = 'Could not open the link';
+const SHARE_FAILED_MESSAGE = 'Could not open the share sheet';
+const TEXT_COPIED_MESSAGE = 'Copied to the clipboard';
 
 const SHARE_APP_TEXT = 'More Than 10K+ HD  Mobile Wallpapers. Download Now: ';
 
-export type OutboundLinks = Readonly<{
+type OutboundLinks = Readonly<{
   storeListingUrlPrefix: string;
   developerPageUrl: string;
   facebookPageUrl: string;

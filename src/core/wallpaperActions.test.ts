@@ -32,6 +32,7 @@ function setUp(
     permission?: PermissionState;
     afterRequest?: PermissionState;
     setWallpaper?: WallpaperService['setWallpaper'];
+    unavailableHere?: string;
   } = {},
 ) {
   const imageCache = createFakeImageCache([URL]);
@@ -48,6 +49,7 @@ function setUp(
       (async (fileUri, location) => {
         applied.push({ fileUri, location });
       }),
+    unavailableHere: () => options.unavailableHere,
   };
   const haptics = createFakeHaptics();
   const interstitials = jest.fn();
@@ -208,6 +210,19 @@ describe('applyWallpaper', () => {
     expect(log.at(-1)).toBe(line);
     expect(t.messages).toEqual([text]);
     expect(t.interstitials).not.toHaveBeenCalled();
+  });
+
+  it('where wallpapers cannot be set at all, says so at once: no download, no call, no ad', async () => {
+    const t = setUp({ unavailableHere: 'Setting a wallpaper needs the Android app' });
+    expect(t.actions.applyUnavailable()).toBe('Setting a wallpaper needs the Android app');
+    const applying = t.actions.applyWallpaper(URL, 1, t.screen);
+    // Shown before the first await: nothing the user waits for.
+    expect(t.messages).toEqual(['Setting a wallpaper needs the Android app']);
+    await applying;
+    expect(t.imageCache.downloads).toEqual([]);
+    expect(t.applied).toEqual([]);
+    expect(t.interstitials).not.toHaveBeenCalled();
+    expect(setUp().actions.applyUnavailable()).toBeUndefined();
   });
 
   it('a preview closed while the wallpaper is set: it is set, but no message and no ad', async () => {

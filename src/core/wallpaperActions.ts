@@ -47,10 +47,10 @@ export const SHARE_TEXT = 'Checkout this awesome wallpapers';
  * from 10 (29), but the gallery library inserts through MediaStore only from 11 (30) and copies
  * into shared storage below, which needs the write permission.
  */
-export const SCOPED_STORAGE_API_LEVEL = 30;
+const SCOPED_STORAGE_API_LEVEL = 30;
 
 /** Whether saving into the gallery needs the storage permission first; never on the web. */
-export function storagePermissionNeeded(apiLevel: number | undefined): boolean {
+function storagePermissionNeeded(apiLevel: number | undefined): boolean {
   return apiLevel !== undefined && apiLevel < SCOPED_STORAGE_API_LEVEL;
 }
 
@@ -64,7 +64,7 @@ const logFailure = (what: string, error: unknown) => {
 };
 
 /** A path for the log and the wallpaper service: the file on Android, the picture's URL on the web. */
-export function localFileUri(file: LocalFile): string {
+function localFileUri(file: LocalFile): string {
   return file.kind === 'file' ? file.uri : file.url;
 }
 
@@ -122,6 +122,9 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
       haptics.success();
     },
 
+    /** Why applying cannot work on this platform, known before any tap; undefined where it can. */
+    applyUnavailable: (): string | undefined => wallpaper.unavailableHere?.(),
+
     /**
      * Sets the full-size picture as the home (1) or lock (2) screen wallpaper. Setting the app's
      * own cached file needs no permission. Only a success brings the message and the interstitial;
@@ -132,6 +135,13 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
       location: WallpaperLocation,
       screen: ActionScreen,
     ): Promise<void> {
+      const unavailable = wallpaper.unavailableHere?.();
+      if (unavailable !== undefined) {
+        // Nothing to wait for: no download, no spinner, the reason at once.
+        debugLog(`Error applying wallpaper: ${unavailable}`);
+        if (screen.isOpen()) screen.showMessage(unavailable);
+        return;
+      }
       try {
         const file = await fetchLocalFile(url);
         const path = localFileUri(file);

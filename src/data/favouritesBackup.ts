@@ -39,9 +39,12 @@ export type BackupReading =
   | Readonly<{ kind: 'refused'; reason: BackupRefusal }>
   | Readonly<{
       kind: 'read';
-      /** The records that decode and carry an integer identifier, in file order. */
+      /**
+       * The records that decode and carry an integer identifier, in file order, the first of each
+       * identifier only ("0042" and "42" are one): a file may hold a favourite twice.
+       */
       wallpapers: readonly Wallpaper[];
-      /** Records that failed either test. */
+      /** Records that failed either test; a repeated record is not one of them. */
       skipped: number;
     }>;
 
@@ -55,10 +58,11 @@ function own(object: Readonly<Record<string, unknown>>, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
 
-function storable(value: unknown): Wallpaper | undefined {
+function storable(value: unknown): { wallpaper: Wallpaper; id: string } | undefined {
   try {
     const wallpaper = decodeWallpaper(value);
-    return canonicalImageId(wallpaper.imageId) === undefined ? undefined : wallpaper;
+    const id = canonicalImageId(wallpaper.imageId);
+    return id === undefined ? undefined : { wallpaper, id };
   } catch {
     return undefined;
   }
@@ -88,9 +92,16 @@ export function readBackup(text: string): BackupReading {
   const records = own(document, 'wallpapers');
   if (!Array.isArray(records)) return refused('not-a-backup');
   const wallpapers: Wallpaper[] = [];
+  const seen = new Set<string>();
+  let skipped = 0;
   for (const record of records as unknown[]) {
-    const wallpaper = storable(record);
-    if (wallpaper !== undefined) wallpapers.push(wallpaper);
+    const read = storable(record);
+    if (read === undefined) {
+      skipped += 1;
+    } else if (!seen.has(read.id)) {
+      seen.add(read.id);
+      wallpapers.push(read.wallpaper);
+    }
   }
-  return { kind: 'read', wallpapers, skipped: records.length - wallpapers.length };
+  return { kind: 'read', wallpapers, skipped };
 }

@@ -524,3 +524,68 @@ describe('against a model of the table', () => {
     );
   });
 });
+
+describe('restoring many favourites at once', () => {
+  const many = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => wallpaper(String(from + i)));
+
+  it('adds only the missing ones, once each, in one transaction, telling how far it is', async () => {
+    const store = newStore();
+    for (const id of ['1', '2', '3']) await store.addFavourite(wallpaper(id));
+    statements.length = 0;
+    const progress: [number, number][] = [];
+
+    const added = await store.addMissing(
+      [wallpaper('0002'), ...many(4, 2103), wallpaper('4'), wallpaper('x'), wallpaper(undefined)],
+      (done, total) => progress.push([done, total]),
+    );
+
+    expect(added.map((w) => w.imageId)).toEqual(many(4, 2103).map((w) => w.imageId));
+    expect(storedIds()).toEqual(['1', '2', '3', ...many(4, 2103).map((w) => w.imageId)]);
+    // "0002" was there already; the repeated "4" is one record.
+    expect(progress).toEqual([
+      [1, 2101],
+      [1001, 2101],
+      [2001, 2101],
+      [2101, 2101],
+    ]);
+    // One look-up and a statement per thousand rows, all inside one transaction.
+    expect(statements[0]).toBe('BEGIN IMMEDIATE');
+    expect(statements.at(-1)).toBe('COMMIT');
+    expect(statements.filter((sql) => sql.startsWith('INSERT'))).toHaveLength(3);
+    expect(statements).toHaveLength(6);
+  });
+
+  it('keeps every text exactly: quotes, backslashes, emoji, "$[0]" and absent fields', async () => {
+    const store = newStore();
+    const awkward: Wallpaper = {
+      ...FULL,
+      imageName: 'Say "Cheese" \\ 🌙',
+      tags: "it's, $[0], \t",
+      categoryName: undefined,
+    };
+    await store.addMissing([awkward]);
+    const [row] = storedRows();
+    expect(row).toMatchObject({
+      imageID: '42',
+      imageName: 'Say "Cheese" \\ 🌙',
+      imageTags: "it's, $[0], \t",
+      categoryName: null,
+    });
+    expect(await store.loadFavourites()).toEqual([
+      expect.objectContaining({ imageName: awkward.imageName, tags: awkward.tags }),
+    ]);
+  });
+
+  it('writes nothing when a batch fails part-way, and the next operation still runs', async () => {
+    const setUp = newStore();
+    await setUp.addFavourite(wallpaper('1'));
+    let inserts = 0;
+    const store = newStore(faultyOpener((sql) => sql.startsWith('INSERT') && ++inserts === 2));
+
+    await expect(store.addMissing(many(2, 1601))).rejects.toThrow('injected failure');
+    expect(storedIds()).toEqual(['1']);
+    await store.addFavourite(wallpaper('9'));
+    expect(storedIds()).toEqual(['1', '9']);
+  });
+});

@@ -12,7 +12,7 @@ import {
 
 // The favourites table is called "cars" (and its columns spelled as they are) because databases
 // already on devices were created so: renaming it would lose every stored favourite.
-const FAVOURITES_SCHEMA: DatabaseSchema = Object.freeze({
+export const FAVOURITES_SCHEMA: DatabaseSchema = Object.freeze({
   version: 1,
   onCreate:
     'CREATE TABLE cars(id INTEGER PRIMARY KEY, imageID TEXT, url TEXT, categoryName TEXT, category_image TEXT, imageName TEXT, imageTags TEXT, imageResolution TEXT, imageSize TEXT)',
@@ -26,9 +26,22 @@ const INSERT_ROW = `INSERT OR REPLACE INTO cars (${FAVOURITE_COLUMNS.join(', ')}
 const DELETE_BY_ID = 'DELETE FROM cars WHERE imageID = ?';
 const SELECT_BY_ID = 'SELECT id FROM cars WHERE imageID = ? LIMIT 1';
 const SELECT_ALL = 'SELECT * FROM cars';
+const SELECT_IDS = 'SELECT imageID FROM cars';
 
-// Rows are converted a slice at a time so a long list never holds the JS thread for long.
-const CONVERSION_SLICE = 200;
+// A restore's rows travel as one JSON array per statement, bound as a single text that SQLite
+// takes apart itself: binding thousands of values one by one is what costs time on the web,
+// where each goes across to the database worker's WebAssembly. Rows stay in order.
+const RESTORE_BATCH = 1000;
+const INSERT_JSON_ROWS = `INSERT OR REPLACE INTO cars (${FAVOURITE_COLUMNS.join(', ')}) SELECT ${FAVOURITE_COLUMNS.map(
+  (_, i) => `json_extract(value, '$[${i}]')`,
+).join(', ')} FROM json_each(?) ORDER BY key`;
+
+/** How far a restore is: `done` of the `total` distinct records given (rows already there count). */
+export type RestoreProgress = (done: number, total: number) => void;
+
+// Rows are converted a slice of time at a time so a long list never holds the JS thread for long;
+// by time, not count: a browser waits at least 4 ms before each later turn.
+const CONVERSION_SLICE_MS = 8;
 
 export interface FavouritesStore {
   /** Starts opening the database (once per store). Resolves when that attempt settled, even on
@@ -42,11 +55,12 @@ export interface FavouritesStore {
   /** Looks up, then adds or removes, with nothing else in between; resolves to the new state. */
   toggleFavourite(wallpaper: Wallpaper): Promise<boolean>;
   /**
-   * Appends, in order, each wallpaper whose identifier has no row yet, all in one step: rows
-   * already there are kept, and an identifier given twice is stored once. Wallpapers without an
-   * integer identifier are passed over. Resolves to the wallpapers added.
+   * Appends, in order, each wallpaper whose identifier has no row yet, in one transaction: all of
+   * them or, on a failure, none. Rows already there are kept, and an identifier given twice is
+   * stored once. Wallpapers without an integer identifier are passed over. Tells `progress` after
+   * each batch of rows. Resolves to the wallpapers added.
    */
-  addMissing(wallpapers: readonly Wallpaper[]): Promise<Wallpaper[]>;
+  addMissing(wallpapers: readonly Wallpaper[], progress?: RestoreProgress): Promise<Wallpaper[]>;
   /** Every row as stored, oldest first. */
   loadRows(): Promise<Row[]>;
   /** Every favourite, oldest first; rows that do not map to a record are skipped. */
@@ -55,6 +69,19 @@ export interface FavouritesStore {
 
 function insertArgs(row: FavouriteRow) {
   return FAVOURITE_COLUMNS.map((column) => row[column]);
+}
+
+async function inTransaction<T>(db: Database, work: () => Promise<T>): Promise<T> {
+  // IMMEDIATE: the write lock is taken before the look-up the writes depend on.
+  await db.run('BEGIN IMMEDIATE');
+  try {
+    const result = await work();
+    await db.run('COMMIT');
+    return result;
+  } catch (error) {
+    await db.run('ROLLBACK').catch(() => undefined);
+    throw error;
+  }
 }
 
 async function contains(db: Database, imageId: string): Promise<boolean> {
@@ -67,16 +94,19 @@ function nextTurn(): Promise<void> {
 
 async function rowsToWallpapers(rows: readonly Row[]): Promise<Wallpaper[]> {
   const wallpapers: Wallpaper[] = [];
-  for (let start = 0; start < rows.length; start += CONVERSION_SLICE) {
-    if (start > 0) await nextTurn();
-    for (const row of rows.slice(start, start + CONVERSION_SLICE)) {
-      try {
-        wallpapers.push(wallpaperFromRow(row));
-      } catch (error) {
-        if (!(error instanceof DecodeError)) throw error;
-        // One damaged row must not hide the others.
-        debugLog(`Skipped favourites row ${String(row.id)}: ${error.message}`);
-      }
+  let sliceStarted = Date.now();
+  for (const [index, row] of rows.entries()) {
+    // Checked every 50 rows: reading the clock costs more than converting one row.
+    if (index % 50 === 0 && Date.now() - sliceStarted >= CONVERSION_SLICE_MS) {
+      await nextTurn();
+      sliceStarted = Date.now();
+    }
+    try {
+      wallpapers.push(wallpaperFromRow(row));
+    } catch (error) {
+      if (!(error instanceof DecodeError)) throw error;
+      // One damaged row must not hide the others.
+      debugLog(`Skipped favourites row ${String(row.id)}: ${error.message}`);
     }
   }
   return wallpapers;
@@ -156,19 +186,42 @@ export function createFavouritesStore(opener: DatabaseOpener, fileName: string):
         return insert(db, wallpaper);
       }),
 
-    addMissing: (wallpapers) =>
-      enqueue(async (db) => {
-        const added: Wallpaper[] = [];
-        const seen = new Set<string>();
-        for (const wallpaper of wallpapers) {
-          const id = canonicalImageId(wallpaper.imageId);
-          if (id === undefined || seen.has(id)) continue;
-          seen.add(id);
-          if (await contains(db, id)) continue;
-          if (await insert(db, wallpaper)) added.push(wallpaper);
-        }
-        return added;
-      }),
+    addMissing: (wallpapers, progress) =>
+      enqueue((db) =>
+        inTransaction(db, async () => {
+          // One read of the identifiers instead of a look-up per record: a restore brings
+          // thousands, and each statement is a round trip to the database worker.
+          const seen = new Set<string>();
+          for (const row of await db.query(SELECT_IDS)) {
+            const stored = row.imageID;
+            const id = canonicalImageId(
+              typeof stored === 'string' || typeof stored === 'number' ? String(stored) : undefined,
+            );
+            if (id !== undefined) seen.add(id);
+          }
+          const added: Wallpaper[] = [];
+          const rows: FavouriteRow[] = [];
+          const given = new Set<string>();
+          for (const wallpaper of wallpapers) {
+            const row = wallpaperToRow(wallpaper);
+            if (row === undefined || given.has(row.imageID)) continue;
+            given.add(row.imageID);
+            if (seen.has(row.imageID)) continue;
+            added.push(wallpaper);
+            rows.push(row);
+          }
+          // Counted over every distinct record given: those already there are done from the start.
+          const total = given.size;
+          const done = total - rows.length;
+          progress?.(done, total);
+          for (let start = 0; start < rows.length; start += RESTORE_BATCH) {
+            const batch = rows.slice(start, start + RESTORE_BATCH);
+            await db.run(INSERT_JSON_ROWS, [JSON.stringify(batch.map(insertArgs))]);
+            progress?.(done + start + batch.length, total);
+          }
+          return added;
+        }),
+      ),
 
     loadRows: () => enqueue((db) => db.query(SELECT_ALL)),
 

@@ -64,6 +64,7 @@ export function createFakePreferences(
       setInt: (key, value) => track(store.setInt(key, value)),
       remove: (key) => track(store.remove(key)),
       setFavouriteFlag: (imageId, value) => track(store.setFavouriteFlag(imageId, value)),
+      setFavouriteFlags: (imageIds) => track(store.setFavouriteFlags(imageIds)),
       removeFavouriteFlag: (imageId) => track(store.removeFavouriteFlag(imageId)),
     };
   };

@@ -8,6 +8,8 @@ export interface PreferenceBackend {
   readAll(): Promise<readonly (readonly [string, string])[]>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Several entries at once; without it they are set one by one. */
+  setItems?(entries: readonly (readonly [string, string])[]): Promise<void>;
 }
 
 const INTEGER_TEXT = /^-?[0-9]+$/;
@@ -96,6 +98,22 @@ export function preferenceStoreOver(
     setFavouriteFlag(imageId, value) {
       const key = flagKey(imageId);
       return key === undefined ? Promise.resolve() : set(key, String(value));
+    },
+
+    setFavouriteFlags(imageIds) {
+      const entries: (readonly [string, string])[] = [];
+      for (const imageId of new Set(imageIds)) {
+        const key = flagKey(imageId);
+        if (key === undefined) continue;
+        snapshot.set(key, 'true');
+        reported.delete(key);
+        entries.push([key, 'true']);
+      }
+      if (entries.length === 0) return Promise.resolve();
+      return persist(`flags of ${entries.length} favourites`, async () => {
+        if (backend.setItems !== undefined) return backend.setItems(entries);
+        for (const [key, value] of entries) await backend.setItem(key, value);
+      });
     },
 
     removeFavouriteFlag(imageId) {

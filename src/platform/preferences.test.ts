@@ -144,6 +144,18 @@ describe('writes', () => {
     expect(store.isFavouriteFlag('columnCount')).toBe(false);
     expect(fake.writes).toEqual([]);
   });
+
+  it('set many flags at once, each key once, passing over settings keys', async () => {
+    const fake = createFakePreferences({ columnCount: '3' });
+    const store = fake.openNow();
+    await store.setFavouriteFlags(['7', 'columnCount', '8', '7']);
+    expect(['7', '8'].map((id) => store.isFavouriteFlag(id))).toEqual([true, true]);
+    expect(store.getInt('columnCount')).toBe(3);
+    expect(fake.writes).toEqual([
+      { op: 'set', key: '7', value: 'true' },
+      { op: 'set', key: '8', value: 'true' },
+    ]);
+  });
 });
 
 describe('opening', () => {
@@ -180,5 +192,18 @@ describe('AsyncStorage backend', () => {
     await store.removeFavouriteFlag('42');
     expect(await AsyncStorage.getItem('selectedColor')).toBe(String(0xff2196f3));
     expect(await AsyncStorage.getItem('42')).toBeNull();
+  });
+
+  it("stores a restore's thousands of flags in a few multi-sets", async () => {
+    const multiSet = jest.mocked(AsyncStorage.multiSet);
+    multiSet.mockClear();
+    const store = await openPreferencesOver(asyncStorageBackend);
+    const ids = Array.from({ length: 1203 }, (_, i) => String(i + 1));
+    await store.setFavouriteFlags(ids);
+    expect(multiSet).toHaveBeenCalledTimes(3);
+    expect((await AsyncStorage.multiGet(['1', '1203'])).map(([, value]) => value)).toEqual([
+      'true',
+      'true',
+    ]);
   });
 });

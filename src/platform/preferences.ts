@@ -5,6 +5,7 @@ import type { OpenPreferenceStore } from './preferences.types';
 
 // Kept well under SQLite's bound-argument limit, which the storage's multi-get runs into.
 const READ_CHUNK = 500;
+const WRITE_CHUNK = 500;
 
 export const asyncStorageBackend: PreferenceBackend = {
   async readAll() {
@@ -21,6 +22,13 @@ export const asyncStorageBackend: PreferenceBackend = {
   },
   setItem: (key, value) => AsyncStorage.setItem(key, value),
   removeItem: (key) => AsyncStorage.removeItem(key),
+  async setItems(entries) {
+    for (let start = 0; start < entries.length; start += WRITE_CHUNK) {
+      await AsyncStorage.multiSet(
+        entries.slice(start, start + WRITE_CHUNK).map(([k, v]) => [k, v]),
+      );
+    }
+  },
 };
 
 export const openPreferenceStore = openOnce(asyncStorageBackend) satisfies OpenPreferenceStore;

@@ -26,6 +26,8 @@ export interface PreferenceStore {
   /** The per-wallpaper favourite flag. */
   isFavouriteFlag(imageId: string): boolean;
   setFavouriteFlag(imageId: string, value: true): Promise<void>;
+  /** Sets many flags as one write where the platform can (a restore sets thousands). */
+  setFavouriteFlags(imageIds: readonly string[]): Promise<void>;
   removeFavouriteFlag(imageId: string): Promise<void>;
 }
 

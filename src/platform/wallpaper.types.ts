@@ -8,4 +8,9 @@ export interface WallpaperService {
    * rejects with a readable error otherwise, including when the service answers without success.
    */
   setWallpaper(fileUri: string, location: WallpaperLocation): Promise<void>;
+  /**
+   * Why wallpapers cannot be set here at all, said before any work starts; absent or undefined
+   * where they can.
+   */
+  unavailableHere?(): string | undefined;
 }

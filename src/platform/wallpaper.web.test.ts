@@ -26,6 +26,7 @@ describe('the web stand-in', () => {
       { service: 'wallpaper', call: 'setWallpaper', args: ['blob:http://x/1', 1] },
       { service: 'wallpaper', call: 'setWallpaper', args: ['blob:http://x/2', 2] },
     ]);
+    expect(web.unavailableHere()).toBeUndefined();
   });
 
   it('in a normal build says that it needs the Android app and records nothing', async () => {
@@ -34,6 +35,8 @@ describe('the web stand-in', () => {
       new UnavailableHereError(WALLPAPER_NEEDS_ANDROID_MESSAGE),
     );
     expect(globalThis.__platformCalls).toBeUndefined();
+    // Known before any tap, so the preview can say it at once.
+    expect(web.unavailableHere()).toBe(WALLPAPER_NEEDS_ANDROID_MESSAGE);
     expect(log).toEqual(['Would set the wallpaper for location 2 from blob:http://x/1']);
   });
 });

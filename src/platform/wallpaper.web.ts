@@ -15,4 +15,5 @@ export const wallpaperService = {
       ? Promise.resolve()
       : Promise.reject(new UnavailableHereError(WALLPAPER_NEEDS_ANDROID_MESSAGE));
   },
+  unavailableHere: () => (isRecordingBuild() ? undefined : WALLPAPER_NEEDS_ANDROID_MESSAGE),
 } satisfies WallpaperService;

@@ -5,6 +5,7 @@ import { argbToRgba, contrastingColour, relativeLuminance, rgbStringToArgb } fro
 import {
   type AppColours,
   appThemeFor,
+  colourName,
   darkColours,
   darkTheme,
   lightColours,
@@ -32,6 +33,18 @@ describe('themePalette', () => {
     expect(new Set(themePalette.map((colour) => colour >>> 0)).size).toBe(28);
     expect(themePalette[0]).toBe(AppConfig.primaryColour);
     expect(themePalette[0]).toBe(0xffe94560);
+  });
+
+  it('names every colour for a screen reader, each name its own', () => {
+    const names = paletteSwatches.map((swatch) => swatch.name);
+    expect(new Set(names).size).toBe(themePalette.length);
+    expect(names.filter((name) => name.startsWith('Colour #'))).toEqual([]);
+    expect(names.slice(10, 12)).toEqual(['Red', 'Pink']);
+    expect(names[25]).toBe('Deep orange');
+  });
+
+  it('reads an unnamed colour by its code', () => {
+    expect(colourName(0xff123abc)).toBe('Colour #123ABC');
   });
 
   it('gives every colour readable text and a selection mark drawn from it', () => {

@@ -301,11 +301,55 @@ export const themePalette: readonly number[] = Object.freeze([
   0xff607d8b, // blue grey
 ]);
 
-export type Swatch = Readonly<{ argb: number; fill: string; mark: string }>;
+// What a screen reader says for each palette colour; Material's own names where it has one.
+const COLOUR_NAMES: ReadonlyMap<number, string> = new Map([
+  [0xffe94560, 'Rose'],
+  [0xff850f8d, 'Plum'],
+  [0xff7678ed, 'Periwinkle'],
+  [0xff27187e, 'Midnight blue'],
+  [0xff4361ee, 'Royal blue'],
+  [0xff2b2d42, 'Charcoal'],
+  [0xfffca311, 'Marigold'],
+  [0xff81b29a, 'Sage'],
+  [0xffff0000, 'Pure red'],
+  [0xff006769, 'Deep teal'],
+  [0xfff44336, 'Red'],
+  [0xffe91e63, 'Pink'],
+  [0xff9c27b0, 'Purple'],
+  [0xff673ab7, 'Deep purple'],
+  [0xff3f51b5, 'Indigo'],
+  [0xff2196f3, 'Blue'],
+  [0xff03a9f4, 'Light blue'],
+  [0xff00bcd4, 'Cyan'],
+  [0xff009688, 'Teal'],
+  [0xff4caf50, 'Green'],
+  [0xff8bc34a, 'Light green'],
+  [0xffcddc39, 'Lime'],
+  [0xffffeb3b, 'Yellow'],
+  [0xffffc107, 'Amber'],
+  [0xffff9800, 'Orange'],
+  [0xffff5722, 'Deep orange'],
+  [0xff795548, 'Brown'],
+  [0xff607d8b, 'Blue grey'],
+]);
+
+/** The spoken name of a colour; one without a name (a configured primary) is read by its code. */
+export function colourName(argb: number): string {
+  const known = COLOUR_NAMES.get(argb >>> 0);
+  if (known !== undefined) return known;
+  return `Colour #${(argb & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+}
+
+export type Swatch = Readonly<{ argb: number; fill: string; mark: string; name: string }>;
 
 /** The palette ready to paint: each colour and the mark drawn on it when it is selected. */
 export const paletteSwatches: readonly Swatch[] = Object.freeze(
   themePalette.map((argb) =>
-    Object.freeze({ argb, fill: argbToRgba(argb), mark: argbToRgba(selectionMarkColour(argb)) }),
+    Object.freeze({
+      argb,
+      fill: argbToRgba(argb),
+      mark: argbToRgba(selectionMarkColour(argb)),
+      name: colourName(argb),
+    }),
   ),
 );

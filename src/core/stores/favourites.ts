@@ -1,6 +1,9 @@
 import { createStore, type StoreApi } from 'zustand';
 
-import type { FavouritesStore as FavouritesTable } from '../../data/favouritesStore';
+import type {
+  FavouritesStore as FavouritesTable,
+  RestoreProgress,
+} from '../../data/favouritesStore';
 import { canonicalImageId, type Wallpaper } from '../../data/records';
 import { DATABASE_IN_USE } from '../../platform/database.types';
 import { log } from '../../platform/log';
@@ -32,7 +35,10 @@ export type FavouritesState = {
    * favourite flag of every one of them as the heart does, and reads the list again. Resolves to
    * how many rows were added, or undefined when the table could not be changed.
    */
-  addMissingFavourites(wallpapers: WallpaperList): Promise<number | undefined>;
+  addMissingFavourites(
+    wallpapers: WallpaperList,
+    progress?: RestoreProgress,
+  ): Promise<number | undefined>;
   /** False also when the table could not be read. */
   isFavourite(imageId: string | undefined): Promise<boolean>;
   /**
@@ -131,19 +137,19 @@ export function createFavouritesListStore(deps: FavouritesDeps): FavouritesListS
       guarded('remove', () => table.removeFavourite(imageId), undefined),
     readFavourites: () =>
       guarded<WallpaperList | undefined>('read', () => table.loadFavourites(), undefined),
-    async addMissingFavourites(wallpapers) {
+    async addMissingFavourites(wallpapers, progress) {
       const added = await guarded<readonly Wallpaper[] | undefined>(
         'restore',
-        () => table.addMissing(wallpapers),
+        () => table.addMissing(wallpapers, progress),
         undefined,
       );
       if (added === undefined) return undefined;
       // Every restored wallpaper shows a filled heart, also one that was already a favourite.
-      await Promise.all(
+      await preferences.setFavouriteFlags(
         wallpapers.flatMap((wallpaper) =>
           wallpaper.imageId === undefined || canonicalImageId(wallpaper.imageId) === undefined
             ? []
-            : [preferences.setFavouriteFlag(wallpaper.imageId, true)],
+            : [wallpaper.imageId],
         ),
       );
       await get().loadFavourites();

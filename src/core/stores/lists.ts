@@ -12,7 +12,7 @@ import type { Wallpaper } from '../../data/records';
 import { debugLog, log } from '../../platform/log';
 
 /** Items per catalogue page; every offset moves by this much. */
-export const pageStep = 30;
+const pageStep = 30;
 
 export type WallpaperList = readonly Wallpaper[];
 
@@ -39,7 +39,7 @@ export type PagedListEntry = Readonly<{
 }>;
 
 /** One entry per paged source kind; category and search hold the open category or query. */
-export type PagedLists = Readonly<Record<PagingKind, PagedListEntry>>;
+type PagedLists = Readonly<Record<PagingKind, PagedListEntry>>;
 
 const EMPTY_ENTRY: PagedListEntry = Object.freeze({ items: [], offset: 0, status: 'idle' });
 

@@ -12,7 +12,7 @@ import { type StoresView, storesView } from '../stores/storesView';
 export { setList } from './lists';
 
 /** A catalogue request the test answers by hand, in whatever order it likes. */
-export type PendingRequest<T> = Readonly<{
+type PendingRequest<T> = Readonly<{
   url: string;
   answer(value: T): void;
   fail(error?: unknown): void;

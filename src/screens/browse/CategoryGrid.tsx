@@ -7,10 +7,10 @@ import { useRootNavigation } from '../../navigation/routes';
 import { CategoryTile, type CategoryTileVariant } from '../common/CategoryTile';
 import { COLLECTIONS_FAILED, ListErrorState } from '../common/ListErrorState';
 
-export const CATEGORY_GRID_COLUMNS = 2;
-export const CATEGORY_GRID_GAP = 14;
+const CATEGORY_GRID_COLUMNS = 2;
+const CATEGORY_GRID_GAP = 14;
 /** Width over height of every category grid tile. */
-export const CATEGORY_TILE_ASPECT = 1.6;
+const CATEGORY_TILE_ASPECT = 1.6;
 
 export type CategoryGridPadding = Readonly<{ horizontal: number; vertical: number }>;
 

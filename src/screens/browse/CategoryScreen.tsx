@@ -17,7 +17,7 @@ import type { WallpaperTileLook } from '../common/WallpaperTile';
 import { masonryGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
 
-export const CATEGORY_TILE_LOOK: WallpaperTileLook = Object.freeze({
+const CATEGORY_TILE_LOOK: WallpaperTileLook = Object.freeze({
   placeholder: 'card',
   fadeMs: 500,
 });

@@ -143,6 +143,7 @@ describe('FavouritesScreen', () => {
     await showFavourites([]);
     expect(screen.getByText('Favourites')).toBeTruthy();
     expect(screen.getByText('Nothing...')).toBeTruthy();
+    expect(screen.getByText('Tap the heart on any wallpaper to add it here.')).toBeTruthy();
     // The player arrives on first use.
     expect((await screen.findByTestId('favourites-empty-animation')).props.accessibilityHint).toBe(
       'loop=true autoPlay=true',

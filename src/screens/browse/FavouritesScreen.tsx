@@ -13,7 +13,7 @@ import type { WallpaperTileLook } from '../common/WallpaperTile';
 import { masonryGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
 
-export const FAVOURITES_GRID = Object.freeze({
+const FAVOURITES_GRID = Object.freeze({
   columns: 2,
   spacing: 18,
   side: 20,
@@ -98,6 +98,9 @@ export function FavouritesScreen({ pushed = false }: FavouritesScreenProps) {
       <View style={styles.empty} testID="favourites-empty">
         <EmptyAnimationSlot testID="favourites-empty-animation" />
         <Text style={[styles.emptyText, { color: colours.onBackground }]}>Nothing...</Text>
+        <Text style={[styles.emptyHint, { color: colours.onSurfaceMuted }]}>
+          {FAVOURITES_EMPTY_HINT}
+        </Text>
       </View>
     );
   }
@@ -128,6 +131,8 @@ export function FavouritesPage() {
   return <FavouritesScreen pushed />;
 }
 
+const FAVOURITES_EMPTY_HINT = 'Tap the heart on any wallpaper to add it here.';
+
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
@@ -136,4 +141,12 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { margin: 20, fontSize: 16, fontFamily: font('PlusJakartaSans', 500) },
+  // Sits inside the margin below "Nothing...", so that line keeps its own spacing.
+  emptyHint: {
+    marginTop: -12,
+    marginHorizontal: 32,
+    textAlign: 'center',
+    fontSize: 14,
+    fontFamily: font('PlusJakartaSans', 400),
+  },
 });

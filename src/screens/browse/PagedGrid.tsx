@@ -25,7 +25,7 @@ import { useEndOfList } from '../common/useEndOfList';
 import { GRID_PADDING, gridGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
 
-export const EMPTY_GRID_TEXT = 'No wallpapers here yet.';
+const EMPTY_GRID_TEXT = 'No wallpapers here yet.';
 
 type PagedGridProps = {
   kind: GridKind;

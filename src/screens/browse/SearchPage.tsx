@@ -188,6 +188,8 @@ const styles = StyleSheet.create({
     // Grows when large text wraps the hint.
     minHeight: 56,
     paddingHorizontal: 4,
+    // Room above the field and buttons for the 5-point keyboard focus ring at the page's top edge.
+    paddingVertical: 6,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   iconButton: {

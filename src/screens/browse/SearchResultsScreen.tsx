@@ -19,7 +19,7 @@ import { MasonryGrid } from './MasonryGrid';
 
 export const NO_RESULTS_TEXT = 'Sorry, No Wallpapers Found.';
 
-export const RESULTS_GRID = Object.freeze({
+const RESULTS_GRID = Object.freeze({
   columns: 2,
   spacing: 14,
   left: 20,
@@ -28,7 +28,7 @@ export const RESULTS_GRID = Object.freeze({
   bottom: 100,
 });
 
-export const RESULT_TILE_LOOK: WallpaperTileLook = Object.freeze({
+const RESULT_TILE_LOOK: WallpaperTileLook = Object.freeze({
   placeholder: 'spinner',
   fadeMs: 500,
   radius: 15,
@@ -36,7 +36,7 @@ export const RESULT_TILE_LOOK: WallpaperTileLook = Object.freeze({
 });
 
 /** The title of a results page: the query exactly as typed. */
-export function resultsTitle(query: string): string {
+function resultsTitle(query: string): string {
   return `${query} Wallpapers`;
 }
 

@@ -19,8 +19,8 @@ import { SnappingStrip } from './SnappingStrip';
 
 /** Every strip has exactly this many slots, however long or short its list is. */
 export const STRIP_SLOTS = 30;
-export const STRIP_TILE_HEIGHT = 250;
-export const STRIP_TILE_WIDTH = STRIP_TILE_HEIGHT / 1.6;
+const STRIP_TILE_HEIGHT = 250;
+const STRIP_TILE_WIDTH = STRIP_TILE_HEIGHT / 1.6;
 const STRIP_GAP = 10;
 const STRIP_END_SPACE = 10;
 const BOX_RADIUS = 14;

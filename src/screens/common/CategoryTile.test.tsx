@@ -3,8 +3,21 @@ import { processColor } from 'react-native';
 
 import { settings } from '../../core/config';
 import type { Category } from '../../data/records';
+import { contrastRatio, WHITE } from '../../theme/colour';
 import { font } from '../../theme/fonts';
-import { CATEGORY_TILE_RADIUS, CategoryTile, type CategoryTileVariant } from './CategoryTile';
+import {
+  CATEGORY_TILE_RADIUS,
+  CATEGORY_TILE_VARIANTS,
+  CategoryTile,
+  type CategoryTileVariant,
+  nameScrimOpacity,
+} from './CategoryTile';
+
+/** A grey picture of one channel value, seen through black layers of the given opacities. */
+function through(channel: number, ...blacks: number[]): number {
+  const v = Math.round(blacks.reduce((value, black) => value * (1 - black), channel));
+  return (0xff000000 | (v << 16) | (v << 8) | v) >>> 0;
+}
 
 const nature: Category = Object.freeze({
   categoryId: '4',
@@ -129,6 +142,43 @@ describe('CategoryTile', () => {
       });
     });
   });
+
+  describe.each(Object.entries(CATEGORY_TILE_VARIANTS))(
+    'the name on a %s tile',
+    (variant, look) => {
+      it.each([
+        ['white', 0xff],
+        ['black', 0x00],
+      ])('keeps 4.5:1 over a %s picture', (_picture, channel) => {
+        const under = through(channel, look.darken, nameScrimOpacity(look.darken));
+        expect(contrastRatio(WHITE, under)).toBeGreaterThanOrEqual(4.5);
+      });
+
+      it('needs the scrim: the darkening alone leaves a white picture too light', () => {
+        expect(contrastRatio(WHITE, through(0xff, look.darken))).toBeLessThan(4.5);
+      });
+
+      it('lays the scrim at that strength behind the name', async () => {
+        await renderTile(variant as CategoryTileVariant);
+        await settle('load');
+        const scrim = byId('category-tile-scrim');
+        const expected = `rgba(0,0,0,${nameScrimOpacity(look.darken).toFixed(3)})`;
+        if (look.namePlacement === 'centre') {
+          expect(scrim).toHaveStyle({ backgroundColor: expected });
+        } else {
+          // Solid from the bottom up past a two-line name, fading out above it.
+          // The picture has loaded, so the only gradient left in the tile is the scrim.
+          const gradients = screen
+            .getByRole('button')
+            .queryAll((node) => Array.isArray(node.props.colors));
+          expect(scrim).not.toBeNull();
+          expect(gradients[0]?.props.colors).toEqual(
+            ['rgba(0,0,0,0)', expected, expected].map((colour) => processColor(colour)),
+          );
+        }
+      });
+    },
+  );
 
   it('keeps the glyph and the centred name apart on a strip tile', async () => {
     await renderTile('strip');

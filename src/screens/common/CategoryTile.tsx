@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -28,9 +29,23 @@ export const CATEGORY_TILE_VARIANTS: Readonly<Record<CategoryTileVariant, Varian
   });
 
 export const CATEGORY_TILE_RADIUS = 20;
-export const CATEGORY_SHEEN_OPACITY = 0.3;
+const CATEGORY_SHEEN_OPACITY = 0.3;
 /** Distance of a bottom-left name from the tile's left and bottom edges. */
-export const CATEGORY_NAME_INSET = 15;
+const CATEGORY_NAME_INSET = 15;
+
+/**
+ * How much black in all lies under the name: with it even a white picture ends at most 44% bright
+ * there, and the white name keeps 4.5:1 (a plain 0.4 darkening leaves about 2.4:1).
+ */
+const NAME_BLACK = 0.56;
+
+/** The scrim's own opacity over a tile darkened by `darken`, so that the two give `NAME_BLACK`. */
+export function nameScrimOpacity(darken: number): number {
+  return Math.max(0, 1 - (1 - NAME_BLACK) / (1 - darken));
+}
+
+/** The bottom scrim's height: it is solid over the lowest 70%, where two lines of name sit. */
+const BOTTOM_SCRIM_HEIGHT = 84;
 
 export type CategoryTileProps = {
   category: Category;
@@ -53,6 +68,7 @@ export const CategoryTile = memo(function CategoryTile({
   const uri = image === '' ? undefined : catalogueUrls.categoryPicture(image);
 
   const { status, settle } = usePictureStatus(uri);
+  const scrim = `rgba(0,0,0,${nameScrimOpacity(look.darken).toFixed(3)})`;
 
   const name = (
     <Text
@@ -119,7 +135,9 @@ export const CategoryTile = memo(function CategoryTile({
         // The glyph sits above the name here, since both are centred.
         <View pointerEvents="none" style={styles.centred} testID="category-tile-name-box">
           {glyph}
-          {name}
+          <View style={[styles.chip, { backgroundColor: scrim }]} testID="category-tile-scrim">
+            {name}
+          </View>
         </View>
       ) : (
         <>
@@ -128,6 +146,13 @@ export const CategoryTile = memo(function CategoryTile({
               {glyph}
             </View>
           )}
+          <LinearGradient
+            pointerEvents="none"
+            colors={['rgba(0,0,0,0)', scrim, scrim]}
+            locations={[0, 0.3, 1]}
+            style={styles.bottomScrim}
+            testID="category-tile-scrim"
+          />
           <View pointerEvents="none" style={styles.bottomLeft} testID="category-tile-name-box">
             {name}
           </View>
@@ -155,5 +180,7 @@ const styles = StyleSheet.create({
     right: CATEGORY_NAME_INSET,
     bottom: CATEGORY_NAME_INSET,
   },
+  chip: { borderRadius: 10, paddingHorizontal: 10, paddingVertical: 4 },
+  bottomScrim: { position: 'absolute', left: 0, right: 0, bottom: 0, height: BOTTOM_SCRIM_HEIGHT },
   name: { color: lightColours.onImage, fontSize: 14 },
 });

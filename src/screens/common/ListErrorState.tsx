@@ -7,7 +7,7 @@ import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { decorative } from './decorative';
 
-export const RETRY_LABEL = 'Retry';
+const RETRY_LABEL = 'Retry';
 
 /** What the user is told, per cause: what happened and what to do, in plain words. */
 export const FAILURE_TEXTS: Readonly<

@@ -12,7 +12,7 @@ import Svg, { Circle } from 'react-native-svg';
 const TURN_MS = 1000;
 
 /** A stretch of the ring: its colour, its length and where it starts, as shares of the ring. */
-export type Arc = Readonly<{ colour: string; share: number; at: number }>;
+type Arc = Readonly<{ colour: string; share: number; at: number }>;
 
 type RingSpinnerProps = Readonly<{ size: number; stroke?: number; arcs: readonly Arc[] }>;
 

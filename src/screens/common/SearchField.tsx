@@ -14,8 +14,8 @@ import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { HintedInput } from './HintedInput';
 
-export const MIN_QUERY_LENGTH = 3;
-export const SEARCH_FIELD_HEIGHT = 60;
+const MIN_QUERY_LENGTH = 3;
+const SEARCH_FIELD_HEIGHT = 60;
 export const SEARCH_HINT = 'Search Wallpapers';
 
 const CLEAR_SIZE = 36;

@@ -13,7 +13,7 @@ import {
 
 import { useReducedMotion } from '../../theme/useReducedMotion';
 
-export const SHIMMER_SWEEP_MS = 3000;
+const SHIMMER_SWEEP_MS = 3000;
 const DEFAULT_SHEEN_OPACITY = 0.45;
 const SHEEN_STOPS = [0.3, 0.5, 0.7] as const;
 

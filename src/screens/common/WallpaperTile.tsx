@@ -11,7 +11,7 @@ import { Shimmer } from './Shimmer';
 
 export const TILE_RADIUS = 20;
 export const TILE_BACKGROUND = lightColours.tileBackground;
-export const TILE_SHEEN_OPACITY = 0.8;
+const TILE_SHEEN_OPACITY = 0.8;
 /**
  * Height over width when a wallpaper's shape is not known until its picture arrives: a 16:10
  * portrait, close to most phone wallpapers, so the later correction is usually small.

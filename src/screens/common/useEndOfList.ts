@@ -4,13 +4,13 @@ import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { EXACT_END_COUNTS } from './endOfListEdge';
 
 /** How close to the end, in points, a scroll has to come to ask for the next page. */
-export const END_OF_LIST_DISTANCE = 1000;
+const END_OF_LIST_DISTANCE = 1000;
 
 /**
  * About two frames: cheap on the JS thread, and even a hard fling moves far less than the trigger
  * distance between two events.
  */
-export const END_OF_LIST_SCROLL_THROTTLE_MS = 32;
+const END_OF_LIST_SCROLL_THROTTLE_MS = 32;
 
 export type ScrollAxis = 'vertical' | 'horizontal';
 

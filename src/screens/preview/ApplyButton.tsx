@@ -14,17 +14,23 @@ const SPINNER = 24;
 const BUSY_SCALE = 0.6;
 const SPINNER_ARCS = [{ colour: previewColours.applySpinner, share: 0.7, at: 0 }];
 
-type ApplyButtonProps = Readonly<{ label: string; onApply(): void }>;
+type ApplyButtonProps = Readonly<{
+  label: string;
+  onApply(): void;
+  /** The apply answers at once (it cannot work here): no shrinking and no spinner. */
+  instant?: boolean;
+}>;
 
 /**
  * The round apply button: a tap shrinks it into a spinner, the apply starts once the shrinking
  * has finished, and the button is idle again a fixed time after the tap whatever the outcome.
  */
-export function ApplyButton({ label, onApply }: ApplyButtonProps) {
+export function ApplyButton({ label, onApply, instant = false }: ApplyButtonProps) {
   const { busy, progress, press } = useLoadingButton({
     shrinkMs: APPLY_SHRINK_MS,
     returnMs: APPLY_RETURN_MS,
     onStart: onApply,
+    instant,
   });
 
   const disc = useAnimatedStyle(() => ({

@@ -5,10 +5,10 @@ import { HOME_ICONS, HomeIconTile } from './homeIcons';
 import { PreviewScreen } from './PreviewScreen';
 import { usePreviewSource } from './usePreviewSource';
 
-export const HOME_COLUMNS = 4;
-export const HOME_GAP = 30;
-export const HOME_SIDE_INSET = 27;
-export const HOME_END_INSET = 60;
+const HOME_COLUMNS = 4;
+const HOME_GAP = 30;
+const HOME_SIDE_INSET = 27;
+const HOME_END_INSET = 60;
 
 /** The nineteen app icons of a phone's home screen, four to a row on square cells. */
 function HomeIconGrid() {

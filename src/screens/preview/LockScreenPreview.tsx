@@ -9,7 +9,7 @@ import { deviceLocaleTag, intlLocale, lockScreenTime } from './previewRules';
 import { PreviewScreen } from './PreviewScreen';
 import { usePreviewSource } from './usePreviewSource';
 
-export const SHORTCUT_SIZE = 34;
+const SHORTCUT_SIZE = 34;
 const SHORTCUT_SIDE = 25;
 
 /** The date, the clock and the unlock hint, as they were at this drawing: they do not tick. */

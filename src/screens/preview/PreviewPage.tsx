@@ -7,7 +7,7 @@ import { previewColours } from '../../theme/previewColours';
 import { ProgressivePicture } from '../common/ProgressivePicture';
 import { RingSpinner } from '../common/RingSpinner';
 
-export const PREVIEW_FADE_MS = 300;
+const PREVIEW_FADE_MS = 300;
 
 type PreviewPageProps = Readonly<{
   wallpaper: Wallpaper;

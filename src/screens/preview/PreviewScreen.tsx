@@ -24,7 +24,7 @@ import { PreviewPage } from './PreviewPage';
 import { nextUpload, previewTint } from './previewRules';
 
 /** The apply button's bottom edge sits this far above the screen's. */
-export const APPLY_BOTTOM = 40;
+const APPLY_BOTTOM = 40;
 // Pages mounted around the one shown (counting it): a long list stays a few views.
 const WINDOW = 3;
 
@@ -148,7 +148,11 @@ export function PreviewScreen({
       <View style={[styles.applyRow, { bottom }]} pointerEvents="box-none">
         {besideApply}
         <View style={styles.applyCentre} pointerEvents="box-none">
-          <ApplyButton label={applyLabel} onApply={apply} />
+          <ApplyButton
+            label={applyLabel}
+            onApply={apply}
+            instant={wallpaperActions.applyUnavailable() !== undefined}
+          />
         </View>
       </View>
     </View>

@@ -7,8 +7,8 @@ import { PREVIEW_COLOURS } from '../../theme/previewColours';
 
 export { PREVIEW_COLOURS };
 
-export const LOCK_DATE_FORMAT = 'EEE, d MMMM';
-export const LOCK_CLOCK_FORMAT = 'hh mm';
+const LOCK_DATE_FORMAT = 'EEE, d MMMM';
+const LOCK_CLOCK_FORMAT = 'hh mm';
 /** The apply button shrinks into its spinner over this, then the apply starts. */
 export const APPLY_SHRINK_MS = 500;
 /** After the tap, the apply button is idle again after this, whatever the outcome. */

@@ -67,6 +67,8 @@ let interstitials: number;
 /** When set, the wallpaper service holds its answer until this is called. */
 let release: (() => void) | undefined;
 let holdApply = false;
+/** When set, the wallpaper service says this platform cannot set wallpapers. */
+let unavailable: string | undefined;
 const navigation = createNavigationContainerRef<RootStackParamList>();
 
 type Preview = 'HomeScreenPreview' | 'LockScreenPreview';
@@ -106,6 +108,7 @@ async function openPreview(name: Preview, count = 8) {
           applied.push({ fileUri, location });
           if (holdApply) await new Promise<void>((resolve) => (release = resolve));
         },
+        unavailableHere: () => unavailable,
       },
       haptics: createFakeHaptics(),
       deviceInfo: createFakeDeviceInfo(34),
@@ -140,6 +143,7 @@ beforeEach(() => {
   jest.mocked(showFloatingMessage).mockClear();
   setDebugLogSink(undefined);
   holdApply = false;
+  unavailable = undefined;
   release = undefined;
 });
 
@@ -202,6 +206,17 @@ describe.each([
     expect(screen.getByRole('button', { name: applyLabel })).toBeDisabled();
     await advance(APPLY_RETURN_MS - APPLY_SHRINK_MS);
     expect(screen.getByRole('button', { name: applyLabel })).toBeEnabled();
+  });
+
+  it('where wallpapers cannot be set, says so at the tap with no spinner and no ad', async () => {
+    unavailable = 'Setting a wallpaper needs the Android app';
+    await openPreview(name);
+    await fireEvent.press(screen.getByRole('button', { name: applyLabel }));
+    expect(messages()).toEqual(['Setting a wallpaper needs the Android app']);
+    expect(screen.getByRole('button', { name: applyLabel })).toBeEnabled();
+    await advance(APPLY_RETURN_MS);
+    expect(applied).toEqual([]);
+    expect(interstitials).toBe(0);
   });
 
   it('closed while the wallpaper is being set: it is set, with no message and no ad', async () => {

@@ -9,7 +9,7 @@ import { decorative } from '../common/decorative';
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
 /** One list row of a settings card. */
-export type SettingsRowSpec = Readonly<{
+type SettingsRowSpec = Readonly<{
   key: string;
   icon: IconName;
   title: string;
@@ -67,7 +67,13 @@ export function SettingsCard({ rows }: Pick<SettingsCardSpec, 'rows'>) {
 // The web switch draws its "on" thumb from a prop of its own that native switches do not have.
 const webThumbWhenOn = (colour: string) => ({ activeThumbColor: colour }) as object;
 
-/** A switch in the accent: the thumb solid, the track at half strength when on, a fifth when off. */
+// Material's off thumbs (grey 50 on light pages, grey 400 on dark): off must not look like on.
+export const SWITCH_OFF_THUMB = Object.freeze({ light: '#FAFAFA', dark: '#BDBDBD' });
+
+/**
+ * A switch in the accent: the thumb solid and the track at half strength when on; off, Material's
+ * grey thumb on the track at a fifth.
+ */
 export function SettingsSwitch({
   value,
   onChange,
@@ -77,12 +83,14 @@ export function SettingsSwitch({
   onChange(): void;
   label: string;
 }) {
-  const { accent } = useTheme();
+  const { accent, isDarkMode } = useTheme();
+  const offThumb = isDarkMode ? SWITCH_OFF_THUMB.dark : SWITCH_OFF_THUMB.light;
   return (
     <Switch
       value={value}
       onValueChange={onChange}
-      thumbColor={accent.solid}
+      // The web switch takes this as its off thumb only; Android paints it in both positions.
+      thumbColor={value ? accent.solid : offThumb}
       {...webThumbWhenOn(accent.solid)}
       trackColor={{ true: accent.half, false: accent.faint }}
       // No outline around the track (the web switch draws one by default).

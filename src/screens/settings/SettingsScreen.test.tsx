@@ -25,6 +25,7 @@ import {
   createTestController,
   renderInApp,
 } from '../common/testing/testApp';
+import { SWITCH_OFF_THUMB } from './SettingsRows';
 import { SettingsScreen } from './SettingsScreen';
 
 jest.mock('../../platform/appRestart', () => ({
@@ -233,19 +234,29 @@ describe('SettingsScreen', () => {
     expect(preferences.stored.get('columnCount')).toBe(storedAfter);
   });
 
-  it('draws both switches in the accent, the track at half when on and a fifth when off', async () => {
-    const { controller } = await openSettings({ isDark: '1' });
-    await act(() => controller.setState({ isDarkMode: true }));
-    const { accent } = themeFor(true, controller.getState().themeColour);
-    for (const name of ['Dark Mode', 'Column Layout']) {
-      const props = switchNamed(name);
-      expect([props.thumbTintColor, props.trackColorForTrue, props.trackColorForFalse]).toEqual([
-        accent.solid,
+  it.each([
+    ['light', false, {}, SWITCH_OFF_THUMB.light],
+    ['dark', true, { isDark: '1' }, SWITCH_OFF_THUMB.dark],
+  ])(
+    'in %s mode draws the on thumb in the accent and the off thumb in Material grey',
+    async (_mode, dark, stored, offThumb) => {
+      const { controller } = await openSettings({ ...stored, columnCount: '2' });
+      await act(() => controller.setState({ isDarkMode: dark }));
+      const { accent } = themeFor(dark, controller.getState().themeColour);
+      const look = (name: string) => {
+        const props = switchNamed(name);
+        return [props.thumbTintColor, props.trackColorForTrue, props.trackColorForFalse];
+      };
+      // Column Layout is off in both modes; Dark Mode is on only in the dark one.
+      expect(look('Column Layout')).toEqual([offThumb, accent.half, accent.faint]);
+      expect(look('Dark Mode')).toEqual([
+        dark ? accent.solid : offThumb,
         accent.half,
         accent.faint,
       ]);
-    }
-  });
+      expect(offThumb).not.toBe(accent.solid);
+    },
+  );
 
   it('shows "Cache Cleared" at once and asks for a restart about 3 s later', async () => {
     await openSettings();

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppearanceStore, useScreenServices } from '../../core/stores/AppContext';
@@ -38,6 +38,10 @@ export function SettingsScreen() {
   const toggleColumnCount = useAppearanceStore((state) => state.toggleColumnCount);
   const { colours, accent } = useTheme();
   const { packageName, versionName } = usePackageDetails();
+  const restoreProgress = useSyncExternalStore(
+    favouritesBackup.subscribeRestoreProgress,
+    favouritesBackup.restoreProgress,
+  );
 
   const preferences = useMemo(
     () =>
@@ -59,8 +63,9 @@ export function SettingsScreen() {
         openFavourites: () => navigation.navigate('Favourites'),
         packageName,
         versionName,
+        restoreProgress,
       }),
-    [navigation, settingsActions, favouritesBackup, packageName, versionName],
+    [navigation, settingsActions, favouritesBackup, packageName, versionName, restoreProgress],
   );
   const cards = useMemo(() => [...preferences, ...actions], [preferences, actions]);
 

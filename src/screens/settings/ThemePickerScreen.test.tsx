@@ -18,9 +18,9 @@ async function openPicker(stored: Readonly<Record<string, string>> = {}) {
 
 function selectedTiles(): number[] {
   return screen
-    .getAllByRole('button', { name: /^Colour \d+$/ })
+    .getAllByTestId(/^colour-tile-\d+$/)
     .filter((tile) => tile.props.accessibilityState?.selected === true)
-    .map((tile) => Number(String(tile.props.accessibilityLabel).replace('Colour ', '')));
+    .map((tile) => Number(String(tile.props.testID).replace('colour-tile-', '')));
 }
 
 beforeEach(() => {
@@ -33,12 +33,15 @@ afterEach(async () => {
 });
 
 describe('ThemePickerScreen', () => {
-  it('shows one tile per palette colour, titled and with its controls', async () => {
+  it('shows one tile per palette colour, each named by its colour, and the controls', async () => {
     await openPicker();
     expect(screen.getByText('Pick Your Color')).toBeOnTheScreen();
-    expect(screen.getAllByRole('button', { name: /^Colour \d+$/ })).toHaveLength(
-      themePalette.length,
-    );
+    const names = screen
+      .getAllByTestId(/^colour-tile-\d+$/)
+      .map((tile) => tile.props.accessibilityLabel as string);
+    expect(names).toHaveLength(themePalette.length);
+    expect(names.slice(10, 12)).toEqual(['Red', 'Pink']);
+    expect(screen.getByRole('button', { name: 'Deep orange' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Reset colour' })).toBeOnTheScreen();
   });
@@ -61,7 +64,7 @@ describe('ThemePickerScreen', () => {
 
   it('sets, stores and confirms a tapped colour, and moves the selection', async () => {
     const { controller, preferences } = await openPicker();
-    await fireEvent.press(screen.getByRole('button', { name: 'Colour 11' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Red' }));
 
     expect(controller.getState().themeColour).toBe(0xfff44336);
     expect(selectedTiles()).toEqual([11]);
@@ -109,8 +112,8 @@ describe('ThemePickerScreen', () => {
 
   it('stays open and confirms each of several taps in turn', async () => {
     await openPicker();
-    await fireEvent.press(screen.getByRole('button', { name: 'Colour 3' }));
-    await fireEvent.press(screen.getByRole('button', { name: 'Colour 4' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Periwinkle' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Midnight blue' }));
     expect(screen.getAllByText('Theme Changed')).toHaveLength(1);
     expect(selectedTiles()).toEqual([4]);
     expect(screen.getByText('Pick Your Color')).toBeOnTheScreen();

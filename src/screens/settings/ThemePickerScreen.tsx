@@ -71,7 +71,7 @@ const ColourTile = memo(function ColourTile({
     <Pressable
       onPress={() => onPick(swatch.argb)}
       accessibilityRole="button"
-      accessibilityLabel={`Colour ${index + 1}`}
+      accessibilityLabel={swatch.name}
       accessibilityState={{ selected }}
       testID={`colour-tile-${index + 1}`}
     >

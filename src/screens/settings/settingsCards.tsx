@@ -1,6 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import type { FavouritesBackup } from '../../core/favouritesBackup';
+import {
+  type FavouritesBackup,
+  type RestoreProgressState,
+  restoreProgressText,
+} from '../../core/favouritesBackup';
 import type { SettingsActions } from '../../core/settingsActions';
 import { type SettingsCardSpec, SettingsSwitch } from './SettingsRows';
 
@@ -71,11 +75,13 @@ type ActionCardsInput = Readonly<{
   openFavourites(): void;
   packageName: string;
   versionName: string;
+  /** How far a running restore is; undefined while none runs. */
+  restoreProgress: RestoreProgressState | undefined;
 }>;
 
 /** The cache, favourites, backup and about cards: what the page does. */
 export function actionCards(input: ActionCardsInput): readonly SettingsCardSpec[] {
-  const { settingsActions, favouritesBackup, packageName, versionName } = input;
+  const { settingsActions, favouritesBackup, packageName, versionName, restoreProgress } = input;
   return [
     {
       key: 'data',
@@ -110,7 +116,10 @@ export function actionCards(input: ActionCardsInput): readonly SettingsCardSpec[
           key: 'restore',
           icon: 'cloud-download-outline',
           title: 'Restore favourites',
-          subtitle: 'Add favourites from a backup file',
+          subtitle:
+            restoreProgress === undefined
+              ? 'Add favourites from a backup file'
+              : restoreProgressText(restoreProgress),
           onPress: () => void favouritesBackup.restore(),
         },
       ],

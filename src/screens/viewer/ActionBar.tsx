@@ -18,7 +18,7 @@ import { useTheme } from '../../theme/useTheme';
 import { RingSpinner } from '../common/RingSpinner';
 import { useLoadingButton } from '../common/useLoadingButton';
 
-export const ACTION_BAR_HEIGHT = 66;
+const ACTION_BAR_HEIGHT = 66;
 const ICON = 24;
 const DOWNLOAD = 50;
 const GLOW = 50;
@@ -83,9 +83,9 @@ function Glow() {
 
 /**
  * The download loading button: a tap shrinks it into a spinner; once shrunk the tick comes and the
- * download starts; it is idle again 2 seconds after the tap, whatever the outcome.
+ * download starts; it spins until the save has finished, so its message comes as it stops.
  */
-function DownloadButton({ onDownload }: { onDownload: () => void }) {
+function DownloadButton({ onDownload }: { onDownload: () => Promise<void> | void }) {
   const { colours, accent } = useTheme();
   const { haptics } = useScreenServices();
   const { busy, progress, press } = useLoadingButton({
@@ -93,7 +93,7 @@ function DownloadButton({ onDownload }: { onDownload: () => void }) {
     returnMs: DOWNLOAD_RETURN_MS,
     onStart: () => {
       haptics.selectionTick();
-      onDownload();
+      return onDownload();
     },
   });
   const disc = useAnimatedStyle(() => ({
@@ -130,7 +130,8 @@ export type ActionBarProps = {
   heart: ReactNode;
   onShare(): void;
   onHomePreview(): void;
-  onDownload(): void;
+  /** Settles when the save has finished (the button spins until then). */
+  onDownload(): Promise<void> | void;
   onLockPreview(): void;
 };
 

@@ -16,7 +16,7 @@ import Animated, {
 import { lightColours } from '../../theme/themes';
 import { useReducedMotion } from '../../theme/useReducedMotion';
 
-export const HEART_SIZE = 30;
+const HEART_SIZE = 30;
 export const BURST_MS = 1000;
 const BUBBLE_AREA = 60;
 const CIRCLE = 24;

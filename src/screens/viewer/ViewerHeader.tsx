@@ -6,7 +6,7 @@ import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
 
-export const HEADER_HEIGHT = 70;
+const HEADER_HEIGHT = 70;
 
 // React Native's types leave out the web's aria-pressed, which react-native-web passes on.
 const webPressed = (pressed: boolean) => ({ 'aria-pressed': pressed }) as object;

@@ -5,8 +5,8 @@ import type { Wallpaper } from '../../data/records';
 import { LoadingCard } from '../common/LoadingIndicators';
 import { ProgressivePicture } from '../common/ProgressivePicture';
 
-export const PAGE_RADIUS = 20;
-export const PAGE_FADE_MS = 300;
+const PAGE_RADIUS = 20;
+const PAGE_FADE_MS = 300;
 export type ViewerPageProps = {
   wallpaper: Wallpaper;
   /** The carousel slot: the whole swipe width. */

@@ -13,15 +13,15 @@ import type { Wallpaper } from '../../data/records';
 import { ViewerPage } from './ViewerPage';
 import { AUTOPLAY_MOVE_MS } from './viewerRules';
 
-export const PAGER_HEIGHT_SHARE = 0.62;
-export const PAGE_WIDTH_SHARE = 0.8;
+const PAGER_HEIGHT_SHARE = 0.62;
+const PAGE_WIDTH_SHARE = 0.8;
 /** How much smaller the pages beside the centre one are drawn. */
-export const NEIGHBOUR_SHRINK = 0.3;
+const NEIGHBOUR_SHRINK = 0.3;
 /**
  * The pager mounts this many pages on each side counting the current one (so five in all): a list
  * of thousands stays a handful of views.
  */
-export const PAGER_WINDOW = 3;
+const PAGER_WINDOW = 3;
 // Neighbours sit this share of the width in from the centre, so a sliver of each shows.
 const NEIGHBOUR_OFFSET_SHARE = 0.3;
 

@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { showFloatingMessage } from '../../core/floatingMessages';
@@ -28,6 +28,7 @@ import {
   setTestWallpaperActions,
   testAppController,
 } from '../common/testing/testApp';
+import { LONGEST_SPIN_MS } from '../common/useLoadingButton';
 import { DOWNLOAD_RETURN_MS, DOWNLOAD_SHRINK_MS } from './ActionBar';
 import { jumpViewerTo } from './viewerJumps';
 import { WallpaperViewer } from './WallpaperViewer';
@@ -183,10 +184,30 @@ describe('WallpaperViewer', () => {
     expect(title()).toBe(shown);
   });
 
-  it('shows one empty chip for a wallpaper without tags', async () => {
+  it('shows no chip for a wallpaper without tags', async () => {
     await openViewer({ list: [{ imageId: '1', imageName: 'Bare', imageUpload: 'b.jpg' }] });
+    expect(screen.queryAllByTestId('tag-chip')).toHaveLength(0);
+  });
+
+  it('draws trimmed chips without blanks, and a chip searches for its trimmed text', async () => {
+    await openViewer({
+      list: [
+        {
+          imageId: '1',
+          imageName: 'Grove',
+          imageUpload: 'g.jpg',
+          tags: 'nature, trees, ,outdoors, ',
+        },
+      ],
+    });
     const chips = screen.getAllByTestId('tag-chip');
-    expect(chips).toHaveLength(1);
+    expect(chips.map((chip) => within(chip).getByText(/./).props.children)).toEqual([
+      'nature',
+      'trees',
+      'outdoors',
+    ]);
+    await fireEvent.press(chips[2]!);
+    expect(pushed).toEqual([{ name: 'SearchResults', params: { query: 'outdoors' } }]);
   });
 
   it.each([
@@ -228,7 +249,7 @@ describe('the action bar', () => {
     expect(storagePermission.requests + storagePermission.settingsOpened).toBe(0);
   });
 
-  it('downloads once the button has shrunk, ticking then, and idles 2 seconds after the tap', async () => {
+  it('downloads once the button has shrunk, ticking then, and stops spinning as it says so', async () => {
     await openViewer({ startIndex: 1 });
     const button = () => screen.getByRole('button', { name: 'Download' });
     await fireEvent.press(button());
@@ -238,8 +259,36 @@ describe('the action bar', () => {
     expect(fakeHaptics.ticks).toBe(1);
     expect(gallery.saved.map((saved) => saved.picture.name)).toEqual(['Wallpaper 2']);
     expect(messages()).toEqual(['Download Complete..']);
+    expect(button()).toBeEnabled();
+  });
+
+  it('keeps spinning through a slow save and gives the message only once it has finished', async () => {
+    await openViewer({ startIndex: 1 });
+    gallery.holding = true;
+    const button = () => screen.getByRole('button', { name: 'Download' });
+    await fireEvent.press(button());
+    await tick(DOWNLOAD_SHRINK_MS);
+    await settleDatabase();
+    // Well past the button's old fixed two seconds: still saving, still spinning, nothing said.
+    await tick(DOWNLOAD_RETURN_MS * 2);
     expect(button()).toBeDisabled();
-    await tick(DOWNLOAD_RETURN_MS - DOWNLOAD_SHRINK_MS - 10);
+    expect(messages()).toEqual([]);
+    await act(async () => gallery.finishSaves());
+    await settleDatabase();
+    expect(messages()).toEqual(['Download Complete..']);
+    expect(button()).toBeEnabled();
+  });
+
+  it('gives the spinner up after its longest wait when a save never ends', async () => {
+    await openViewer({ startIndex: 1 });
+    gallery.holding = true;
+    const button = () => screen.getByRole('button', { name: 'Download' });
+    await fireEvent.press(button());
+    await tick(DOWNLOAD_SHRINK_MS);
+    await settleDatabase();
+    await tick(LONGEST_SPIN_MS - 100);
+    expect(button()).toBeDisabled();
+    await tick(100);
     expect(button()).toBeEnabled();
   });
 

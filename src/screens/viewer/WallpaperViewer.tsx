@@ -26,14 +26,6 @@ import { ViewerHeader } from './ViewerHeader';
 import { type PagerHandle, ViewerPager } from './ViewerPager';
 import { createPageChanges, NEXT_PAGE_MESSAGE, openingIndex, splitTags } from './viewerRules';
 
-export { HEADER_HEIGHT } from './ViewerHeader';
-export {
-  NEIGHBOUR_SHRINK,
-  PAGE_WIDTH_SHARE,
-  PAGER_HEIGHT_SHARE,
-  PAGER_WINDOW,
-} from './ViewerPager';
-
 const currentList = (stores: AppStores, source: ViewerSource) => selectViewerList(stores, source);
 
 type Navigation = RootScreenProps<'WallpaperViewer'>['navigation'];

@@ -60,11 +60,11 @@ export function useViewerActions({ source, pager, pageChanges }: Options) {
       const { file } = shown();
       if (file) void wallpaperActions.shareWallpaper(file.url, file.name, screen);
     },
-    onDownload() {
+    onDownload(): Promise<void> | undefined {
       const { file } = shown();
-      if (file) {
-        void wallpaperActions.downloadWallpaper(file.url, file.name, platformVersion, screen);
-      }
+      return file
+        ? wallpaperActions.downloadWallpaper(file.url, file.name, platformVersion, screen)
+        : undefined;
     },
     onHomePreview: () => navigation.push('HomeScreenPreview', { source, index: shown().index }),
     onLockPreview: () => navigation.push('LockScreenPreview', { source, index: shown().index }),

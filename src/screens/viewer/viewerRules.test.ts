@@ -171,12 +171,14 @@ describe('the next page', () => {
 describe('splitTags', () => {
   it.each([
     ['a,b', ['a', 'b']],
-    ['a,,b', ['a', '', 'b']],
-    [' a , b', [' a ', ' b']],
-    ['', ['']],
-    [undefined, ['']],
-    ['a,', ['a', '']],
-  ])('splits %p into %p', (tags, chips) => {
+    ['nature, trees, ,outdoors, ', ['nature', 'trees', 'outdoors']],
+    ['a,,b', ['a', 'b']],
+    [' deep sea ,\tsky\n', ['deep sea', 'sky']],
+    ['sea,sea', ['sea', 'sea']],
+    ['', []],
+    [' , ,', []],
+    [undefined, []],
+  ])('splits %j into %j', (tags, chips) => {
     expect(splitTags(tags)).toEqual(chips);
   });
 });

@@ -2,19 +2,25 @@ import type { Wallpaper } from '../../data/records';
 
 export const NEXT_PAGE_MESSAGE = 'Loading more wallpapers';
 /** The next page is asked for when the pager lands this many pages before the list's end. */
-export const PAGES_BEFORE_END = 5;
+const PAGES_BEFORE_END = 5;
 export const AUTOPLAY_STEP_MS = 4000;
 export const AUTOPLAY_MOVE_MS = 800;
 
 /** True when landing on `index` of a list of `length` asks for the next page. */
-export function asksForNextPage(length: number, index: number): boolean {
+function asksForNextPage(length: number, index: number): boolean {
   // Exactly there, not "at or past": each arrival asks once, and the ones past it never do.
   return length === index + PAGES_BEFORE_END;
 }
 
-/** One chip per piece, untrimmed; empty pieces stay, and no tags at all still make one chip. */
+/**
+ * One chip per tag, trimmed, with the empty pieces left out: a chip searches for its own text, so
+ * " trees" would miss and a blank chip would list everything.
+ */
 export function splitTags(tags: string | undefined): string[] {
-  return (tags ?? '').split(',');
+  return (tags ?? '')
+    .split(',')
+    .map((tag) => tag.trim())
+    .filter((tag) => tag !== '');
 }
 
 /** The page autoplay moves to: the next one, or back to the first from the last. */

@@ -1,7 +1,7 @@
 // Pure zoom arithmetic for the full image, shared by the gesture worklets and the tests.
 
-export const MIN_ZOOM = 0.8;
-export const MAX_ZOOM = 2.5;
+const MIN_ZOOM = 0.8;
+const MAX_ZOOM = 2.5;
 
 /** A pinch result held to the allowed range; a broken reading (NaN, infinity) means no zoom. */
 export function clampZoom(scale: number): number {

@@ -47,11 +47,6 @@ type TestAppDeps = Partial<Omit<AppStoresDeps, 'urls'>> &
 let current: TestApp | undefined;
 let pendingServices: Partial<ScreenServices> = {};
 
-/** Screen services the next test app is created with (a test's own wallpaper actions, say). */
-export function setTestScreenServices(services: Partial<ScreenServices>): void {
-  pendingServices = services;
-}
-
 function fakeWallpaperActions(): WallpaperActions {
   return createWallpaperActions({
     imageCache: createFakeImageCache(),
@@ -69,7 +64,7 @@ function fakeWallpaperActions(): WallpaperActions {
  * The stores and screen services over in-memory fakes, as start-up creates them (the stored
  * colour and column count taken). What is rendered through `renderInApp` reads this one.
  */
-export function createTestApp(deps: TestAppDeps = {}): TestApp {
+function createTestApp(deps: TestAppDeps = {}): TestApp {
   const notify = deps.notify ?? showFloatingMessage;
   const stores = createAppStores({
     catalogue: deps.catalogue ?? offlineCatalogue,

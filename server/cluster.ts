@@ -1,0 +1,169 @@
+import cluster, { type Worker } from 'node:cluster';
+
+import { AggregatorRegistry } from 'prom-client';
+
+import { type CatalogueFileServerOptions, startCatalogueFileServer } from './index';
+import { createLogger, createObserver } from './observe';
+
+// `serve` on every core: a primary that only supervises, and workers that each open the catalogue
+// file read-only and share the port. SIGTERM or SIGINT to the primary drains every worker.
+
+type Message =
+  | { type: 'zephyra:listening'; url: string }
+  | { type: 'zephyra:failed'; message: string }
+  | { type: 'zephyra:metrics'; id: number; text?: string }
+  | { type: 'zephyra:stop' };
+
+const isMessage = (value: unknown): value is Message =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof (value as { type?: unknown }).type === 'string' &&
+  (value as { type: string }).type.startsWith('zephyra:');
+
+/** A worker that crashes this soon after it started is replaced only after a pause. */
+const QUICK_CRASH_MS = 2000;
+const METRICS_TIMEOUT_MS = 5000;
+
+export type ClusterOptions = {
+  workers: number;
+  graceMs: number;
+  /** Everything a worker needs, passed through its environment. */
+  server: Omit<CatalogueFileServerOptions, 'observer' | 'log'>;
+  log: (line: string) => void;
+};
+
+const SETTINGS = 'ZEPHYRA_WORKER_SETTINGS';
+
+/** Starts the workers; resolves once the first one listens, rejects if none can. */
+export function runPrimary(options: ClusterOptions): Promise<void> {
+  const aggregator = new AggregatorRegistry();
+  const env = { [SETTINGS]: JSON.stringify(options.server) };
+  const started = new Map<Worker, number>();
+  const ready = new Set<Worker>();
+  let stopping = false;
+  let listening = false;
+  let failed = false;
+  const tell = (worker: Worker, message: Message) => {
+    // A worker that is gone already needs no message.
+    if (worker.isConnected()) worker.send(message);
+  };
+
+  return new Promise((resolve, reject) => {
+    const fork = () => {
+      const worker = cluster.fork(env);
+      started.set(worker, Date.now());
+      worker.on('message', (message: unknown) => {
+        if (!isMessage(message)) return;
+        if (message.type === 'zephyra:listening') ready.add(worker);
+        if (message.type === 'zephyra:listening' && !listening) {
+          listening = true;
+          options.log(`Catalogue server listening on ${message.url} (${options.workers} workers)`);
+          resolve();
+        } else if (message.type === 'zephyra:failed' && !listening) {
+          stopping = true;
+          failed = true;
+          for (const other of Object.values(cluster.workers ?? {})) other?.kill();
+          reject(new Error(message.message));
+        } else if (message.type === 'zephyra:metrics') {
+          void aggregator.clusterMetrics().then(
+            (text) => tell(worker, { type: 'zephyra:metrics', id: message.id, text }),
+            () => tell(worker, { type: 'zephyra:metrics', id: message.id }),
+          );
+        }
+      });
+    };
+    cluster.on('exit', (worker, code, signal) => {
+      const since = Date.now() - (started.get(worker) ?? 0);
+      started.delete(worker);
+      ready.delete(worker);
+      if (stopping) {
+        if (started.size === 0 && !failed) process.exit(0);
+        return;
+      }
+      options.log(
+        `Worker ${worker.process.pid} ended (${signal ?? `code ${code}`}); starting another`,
+      );
+      setTimeout(fork, since < QUICK_CRASH_MS ? QUICK_CRASH_MS : 0).unref();
+    });
+    const stop = (signal: string) => {
+      if (stopping) return;
+      stopping = true;
+      options.log(`${signal}: finishing the requests in flight...`);
+      // One still starting may not listen for messages yet; it has no requests to finish either.
+      for (const worker of started.keys()) {
+        if (ready.has(worker)) tell(worker, { type: 'zephyra:stop' });
+        else worker.process.kill('SIGTERM');
+      }
+      // Whatever is still running after the grace time (and a second to close) is ended.
+      setTimeout(() => {
+        for (const worker of started.keys()) worker.process.kill('SIGKILL');
+        process.exit(0);
+      }, options.graceMs + 1000).unref();
+      if (started.size === 0) process.exit(0);
+    };
+    process.on('SIGTERM', () => stop('SIGTERM'));
+    process.on('SIGINT', () => stop('SIGINT'));
+    for (let i = 0; i < options.workers; i++) fork();
+  });
+}
+
+/** Figures of every worker, gathered by the primary. */
+function askPrimaryForMetrics(): Promise<string> {
+  const id = Math.random();
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      process.off('message', listen);
+      reject(new Error('the primary did not send the figures'));
+    }, METRICS_TIMEOUT_MS);
+    const listen = (message: unknown) => {
+      if (!isMessage(message) || message.type !== 'zephyra:metrics' || message.id !== id) return;
+      clearTimeout(timer);
+      process.off('message', listen);
+      if (message.text === undefined) reject(new Error('the figures could not be gathered'));
+      else resolve(message.text);
+    };
+    process.on('message', listen);
+    process.send?.({ type: 'zephyra:metrics', id });
+  });
+}
+
+/** One worker: serves until the primary (or a signal) says stop. */
+export async function runWorker(graceMs: number): Promise<void> {
+  const settings = JSON.parse(process.env[SETTINGS] ?? '{}') as ClusterOptions['server'];
+  const observer = createObserver({
+    logger: createLogger(process.env.LOG_LEVEL ?? 'info'),
+    logClientIp: process.env.LOG_CLIENT_IP === '1',
+    clusterMetrics: askPrimaryForMetrics,
+  });
+  // Constructing one is what makes a worker answer the primary's requests for its figures.
+  new AggregatorRegistry();
+  AggregatorRegistry.setRegistries([observer.registry]);
+  let stopping = false;
+  const starting = startCatalogueFileServer({ ...settings, observer, log: () => {} });
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    void starting
+      .then((server) => server.close(graceMs))
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+  };
+  process.on('message', (message: unknown) => {
+    if (isMessage(message) && message.type === 'zephyra:stop') stop();
+  });
+  // Ctrl-C reaches the whole process group: a worker drains as the primary asks it to.
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  // A primary that died without a word leaves nobody to restart or stop us.
+  process.on('disconnect', stop);
+  let server;
+  try {
+    server = await starting;
+  } catch (error) {
+    process.send?.({ type: 'zephyra:failed', message: (error as Error).message });
+    process.exit(1);
+  }
+  process.send?.({ type: 'zephyra:listening', url: server.url });
+}

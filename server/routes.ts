@@ -1,0 +1,268 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import { type Answer, answerTag, bodyOf, type Encoding, packAnswer, runSoon } from './answers';
+import { canonicalQuery, type PictureFolder } from './api';
+import type { CatalogueSource, CatalogueVersion, Computed } from './catalogueSource';
+import {
+  chooseEncoding,
+  commonHeaders,
+  etagMatches,
+  IMAGE_CACHE,
+  MAX_URL_LENGTH,
+  send,
+  sendJsonNow,
+  serveFile,
+} from './http';
+import { isPlainFileName } from './memoryStore';
+import { type Handler, nameRoute, type Observer } from './observe';
+
+const ALLOWED = 'GET, HEAD, OPTIONS';
+
+export type HandlerOptions = {
+  source: CatalogueSource;
+  observer: Observer;
+  /** When set, pictures are answered with a redirect to the same path under this base. */
+  imageBaseUrl?: string;
+  /** Text of "/" */
+  banner: string;
+  /** Methods a preflight names: the test endpoints add POST. */
+  preflightMethods?: string;
+};
+
+type Request = Readonly<{
+  req: IncomingMessage;
+  res: ServerResponse;
+  pathname: string;
+  query: string;
+}>;
+
+type Route = Readonly<{
+  name: string;
+  /** Answers before the 414 check and outside the request log. */
+  probe?: boolean;
+  handle(request: Request): void | Promise<void>;
+}>;
+
+/** The file name of a URL path remainder, or undefined when it is not one plain segment. */
+function decodeFileName(encoded: string): string | undefined {
+  let name: string;
+  try {
+    name = decodeURIComponent(encoded);
+  } catch {
+    return undefined;
+  }
+  return isPlainFileName(name) ? name.normalize('NFC') : undefined;
+}
+
+function sendAnswer(
+  { req, res }: Request,
+  answer: Answer,
+  etag: string,
+  encoding: Encoding | undefined,
+) {
+  const body = bodyOf(answer, encoding);
+  send(req, res, 200, body, {
+    'Content-Type': 'application/json; charset=utf-8',
+    // Kept by clients, but asked again each time: the tag answers 304 while nothing changed.
+    'Cache-Control': 'no-cache',
+    Vary: 'Accept-Encoding',
+    ETag: etag,
+    ...(body === answer.identity ? {} : { 'Content-Encoding': encoding as string }),
+  });
+}
+
+const gone = (res: ServerResponse) => res.destroyed || res.writableEnded;
+
+/** The answer for a canonical request, computed on a later turn of the loop when not cached. */
+function lookUp(
+  source: CatalogueSource,
+  version: CatalogueVersion,
+  key: string,
+  params: URLSearchParams,
+  res: ServerResponse,
+): Promise<Computed | undefined> {
+  const pending = version.pending.get(key);
+  if (pending !== undefined) {
+    pending.waiters.add(res);
+    return pending.promise;
+  }
+  const waiters = new Set<ServerResponse>([res]);
+  const promise = runSoon(
+    () => {
+      // A publish since the request came in: answer from the catalogue now served.
+      const now = source.current();
+      const body = Buffer.from(JSON.stringify(now.api.answer(params)));
+      return { now, body };
+    },
+    // Nobody waits any more (every client gone): the work is skipped.
+    () => [...waiters].some((waiter) => !gone(waiter)),
+  )
+    .then(async (computed): Promise<Computed | undefined> => {
+      if (computed === undefined) return undefined;
+      const answer = await packAnswer(computed.body);
+      computed.now.cache.set(key, answer);
+      return [computed.now, answer];
+    })
+    .finally(() => version.pending.delete(key));
+  version.pending.set(key, { promise, waiters });
+  return promise;
+}
+
+/** The API: from the cache, a 304 by tag, or one shared computation. */
+function apiRoute(source: CatalogueSource, observer: Observer) {
+  return async (request: Request) => {
+    const { req, res } = request;
+    const params = new URLSearchParams(request.query);
+    const key = canonicalQuery(params);
+    nameRoute(res, `api:${key.split('&', 1)[0]}`);
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    const version = source.current();
+    const tag = answerTag(version.stamp, key, encoding);
+    if (etagMatches(req.headers['if-none-match'], tag)) {
+      observer.cache('not_modified');
+      res.writeHead(304, { ETag: tag, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' });
+      res.end();
+      return;
+    }
+    const cached = version.cache.get(key);
+    if (cached !== undefined) {
+      observer.cache('hit');
+      sendAnswer(request, cached, tag, encoding);
+      return;
+    }
+    observer.cache('miss');
+    const found = await lookUp(source, version, key, params, res);
+    if (found === undefined || gone(res)) return;
+    const [answeredBy, answer] = found;
+    const finalTag = answeredBy === version ? tag : answerTag(answeredBy.stamp, key, encoding);
+    sendAnswer(request, answer, finalTag, encoding);
+  };
+}
+
+function pictureRoute(options: HandlerOptions, prefix: string, folder: PictureFolder): Route {
+  const { source } = options;
+  return {
+    name: folder,
+    async handle({ req, res, pathname }) {
+      const name = decodeFileName(pathname.slice(prefix.length));
+      const file = name === undefined ? undefined : source.current().store.picture(folder, name);
+      if (name === undefined || file === undefined) {
+        send(req, res, 404, 'Not found');
+        return;
+      }
+      if (options.imageBaseUrl !== undefined) {
+        // The app forms picture URLs from the catalogue's address; this sends them to the CDN.
+        res.writeHead(301, {
+          Location: `${options.imageBaseUrl}${prefix}${encodeURIComponent(name)}`,
+          'Cache-Control': IMAGE_CACHE,
+          'Content-Length': '0',
+        });
+        res.end();
+        return;
+      }
+      await serveFile(req, res, file.path, file.etag);
+    },
+  };
+}
+
+export function createHandler(options: HandlerOptions): Handler {
+  const { source, observer } = options;
+  const api = apiRoute(source, observer);
+  const picture = (prefix: string, folder: PictureFolder) => pictureRoute(options, prefix, folder);
+
+  const exact = new Map<string, Route>([
+    ['/api/api.php', { name: 'api', handle: api }],
+    ['/', { name: 'root', handle: ({ req, res }) => void send(req, res, 200, options.banner) }],
+    [
+      // Load balancers poll this; it stays out of the request log.
+      '/health',
+      {
+        name: 'health',
+        probe: true,
+        handle({ req, res }) {
+          let counts;
+          try {
+            counts = source.current().store.counts();
+          } catch (error) {
+            observer.logger.error({ err: error }, 'health check failed');
+            sendJsonNow(req, res, { status: 'unavailable' }, 503);
+            return;
+          }
+          sendJsonNow(req, res, { status: 'ok', ...counts });
+        },
+      },
+    ],
+    [
+      '/metrics',
+      {
+        name: 'metrics',
+        probe: true,
+        async handle({ req, res }) {
+          let text;
+          try {
+            text = await observer.metrics();
+          } catch (error) {
+            observer.logger.warn({ err: error }, 'metrics not gathered');
+            send(req, res, 503, 'Metrics unavailable');
+            return;
+          }
+          send(req, res, 200, text, { 'Content-Type': observer.registry.contentType });
+        },
+      },
+    ],
+  ]);
+  // Longest prefix first: "/upload/" would otherwise swallow the other two.
+  const prefixes: readonly [string, Route][] = [
+    ['/upload/thumbs/', picture('/upload/thumbs/', 'thumbs')],
+    ['/upload/category/', picture('/upload/category/', 'category')],
+    ['/upload/', picture('/upload/', 'upload')],
+  ];
+  const notFound: Route = {
+    name: 'not_found',
+    handle: ({ req, res }) => void send(req, res, 404, 'Not found'),
+  };
+  const find = (pathname: string): Route =>
+    exact.get(pathname) ??
+    prefixes.find(([prefix]) => pathname.startsWith(prefix))?.[1] ??
+    notFound;
+
+  const route = async (req: IncomingMessage, res: ServerResponse) => {
+    const raw = req.url ?? '/';
+    const mark = raw.indexOf('?');
+    const pathname = mark >= 0 ? raw.slice(0, mark) : raw;
+    const query = mark >= 0 ? raw.slice(mark + 1) : '';
+    const method = req.method ?? 'GET';
+    const target = find(pathname);
+    nameRoute(res, target.name);
+    commonHeaders(res);
+
+    if (method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': options.preflightMethods ?? ALLOWED,
+        'Access-Control-Allow-Headers': '*',
+        'Access-Control-Max-Age': '86400',
+        'Content-Length': '0',
+      });
+      res.end();
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      const allow = target.probe ? 'GET, HEAD' : ALLOWED;
+      send(req, res, 405, 'Method not allowed', { Allow: allow });
+      return;
+    }
+    if (!target.probe && raw.length > MAX_URL_LENGTH) {
+      send(req, res, 414, 'URI too long');
+      return;
+    }
+    await target.handle({ req, res, pathname, query });
+  };
+
+  return (req, res) => {
+    route(req, res).catch((error: unknown) => {
+      observer.logger.error({ err: error, route: 'unknown' }, 'request failed');
+      if (res.headersSent) res.destroy();
+      else send(req, res, 500, 'Internal server error');
+    });
+  };
+}

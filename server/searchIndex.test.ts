@@ -1,0 +1,205 @@
+/** @jest-environment node */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+import * as fc from 'fast-check';
+
+import { createCatalogueApi, SearchBudgetError } from './api';
+import type { Catalogue } from './catalogue';
+import { writeCatalogueRecords } from './catalogueDb';
+import { createMemoryStore } from './memoryStore';
+import { buildSearchIndex, createSearcher, decodeChunk, encodeChunk } from './searchIndex';
+
+// The index must find exactly what a plain substring scan finds, page by page, for needles of
+// every length: small chunks and checkpoints put their edges inside the pages tried here.
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'search-index-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+const ALPHABET = ['a', 'b', 'A', ' ', '"', '*', '-', 'é', '🌙', '('];
+const text = (max: number) =>
+  fc.array(fc.constantFrom(...ALPHABET), { maxLength: max }).map((chars) => chars.join(''));
+// Names from few letters repeat their pieces, so searches find many of them.
+const name = fc
+  .array(fc.constantFrom('a', 'b', ' ', 'é'), { maxLength: 20 })
+  .map((chars) => chars.join(''));
+
+function catalogueOf(entries: readonly { name: string; tags: string; category: number }[]) {
+  return {
+    stamp: 'property',
+    categories: [
+      { id: '1', name: 'Ab', image: 'one.jpg' },
+      { id: '2', name: 'B"a', image: 'two.jpg' },
+    ],
+    wallpapers: entries.map((entry, i) => ({
+      id: i + 1,
+      name: entry.name,
+      tags: entry.tags,
+      file: `w${i + 1}.jpg`,
+      categoryId: String(entry.category),
+      width: 1080,
+      height: 1920,
+      views: 0,
+      downloads: 0,
+      featured: false,
+      created: new Date(Date.UTC(2026, 0, 1, 0, i % 7)).toISOString(),
+      painter: 'minimal',
+      palette: ['#000000', '#111111', '#222222', '#333333', '#444444'],
+      seed: i,
+      bytes: 1000,
+    })),
+  } satisfies Catalogue;
+}
+
+let files = 0;
+/** The catalogue as a file with tiny chunks, read through a searcher with tiny checkpoints. */
+function indexed(catalogue: Catalogue) {
+  const file = path.join(dir, `c${files++}.db`);
+  writeCatalogueRecords(file, catalogue);
+  const writer = new Database(file);
+  writer.transaction(() => buildSearchIndex(writer, 3))();
+  writer.close();
+  const db = new Database(file, { readonly: true });
+  const ids = db.prepare('SELECT id FROM wallpapers ORDER BY recent_pos').pluck().all() as number[];
+  const search = createSearcher(db, { checkpointEvery: 2, listBytes: 256 });
+  return {
+    search: (needle: string, offset: number, limit: number) =>
+      search(needle, offset, limit).map((position) => ids[position]),
+    close: () => db.close(),
+  };
+}
+
+it('finds what a substring scan finds, for every needle length and offset', () => {
+  const entries = fc.array(
+    fc.record({ name: fc.oneof(name, text(20)), tags: text(6), category: fc.constantFrom(1, 2) }),
+    { minLength: 1, maxLength: 60, size: 'max' },
+  );
+  const asks = fc.array(
+    fc.record({
+      // Most needles are cut from a name, so long ones match too and pages go deep.
+      random: fc.oneof(text(3), text(16)),
+      from: fc.option(fc.record({ entry: fc.nat(), start: fc.nat(9), length: fc.nat(16) }), {
+        freq: 4,
+      }),
+      // Several pages of one needle, in any order: later ones start from earlier checkpoints.
+      pages: fc.array(
+        fc.record({
+          offset: fc.integer({ min: 0, max: 12 }),
+          limit: fc.integer({ min: 1, max: 5 }),
+        }),
+        { minLength: 1, maxLength: 6, size: 'max' },
+      ),
+    }),
+    { minLength: 1, maxLength: 6 },
+  );
+  const needleOf = (
+    list: readonly { name: string }[],
+    ask: { random: string; from: { entry: number; start: number; length: number } | null },
+  ) => {
+    if (ask.from === null) return ask.random;
+    const chars = [...(list[ask.from.entry % list.length]?.name ?? '')];
+    return chars.slice(ask.from.start, ask.from.start + ask.from.length + 1).join('');
+  };
+  fc.assert(
+    fc.property(entries, asks, (list, questions) => {
+      const catalogue = catalogueOf(list);
+      const memory = createMemoryStore(catalogue, dir);
+      const file = indexed(catalogue);
+      try {
+        for (const ask of questions) {
+          const lower = needleOf(list, ask).toLowerCase();
+          if (lower === '') continue;
+          for (const { offset, limit } of ask.pages) {
+            const expected = memory.search(lower, offset, limit).map((w) => w.id);
+            expect([lower, offset, file.search(lower, offset, limit)]).toEqual([
+              lower,
+              offset,
+              expected,
+            ]);
+          }
+        }
+      } finally {
+        file.close();
+      }
+    }),
+    { numRuns: 60 },
+  );
+});
+
+it.each(['se', 'sea', 'sea and more sea'])(
+  'pages %j from any offset in any order, as the scan does',
+  (needle) => {
+    const catalogue = catalogueOf(
+      Array.from({ length: 50 }, (_, i) => ({
+        name: i % 3 === 0 ? `sea and more sea ${i}` : `sea ${i}`,
+        tags: i % 4 === 0 ? 'sea and more sea' : 'sky',
+        category: 1,
+      })),
+    );
+    const memory = createMemoryStore(catalogue, dir);
+    const file = indexed(catalogue);
+    try {
+      for (const offset of [40, 3, 17, 0, 49, 25, 4, 41, 60]) {
+        expect([offset, file.search(needle, offset, 4)]).toEqual([
+          offset,
+          memory.search(needle, offset, 4).map((w) => w.id),
+        ]);
+      }
+    } finally {
+      file.close();
+    }
+  },
+);
+
+it('keeps ascending positions through the chunk encoding, past every varint width', () => {
+  const edges = [0, 1, 127, 128, 16_383, 16_384, 2_097_152, 2 ** 31 + 5];
+  expect(decodeChunk(encodeChunk(edges))).toEqual(edges);
+  fc.assert(
+    fc.property(fc.uniqueArray(fc.nat(), { maxLength: 50 }), (values) => {
+      const sorted = [...values].sort((a, b) => a - b);
+      expect(decodeChunk(encodeChunk(sorted))).toEqual(sorted);
+    }),
+  );
+});
+
+describe('a needle that costs more than its budget', () => {
+  // One common word repeated: every candidate has its trigrams; few or none hold the needle.
+  const needle = 'light light light light light light light light light light light light';
+  const catalogue = catalogueOf(
+    Array.from({ length: 400 }, (_, i) => ({
+      name: `light light ${i}`,
+      tags: 'light light light',
+      category: 1,
+    })),
+  );
+
+  it('gives up with SearchBudgetError, and the protocol answers []', () => {
+    const file = path.join(dir, `budget${files++}.db`);
+    writeCatalogueRecords(file, catalogue);
+    const db = new Database(file, { readonly: true });
+    try {
+      const search = createSearcher(db, { budgetMs: 0 });
+      expect(() => search(needle, 0, 30)).toThrow(SearchBudgetError);
+      const store = {
+        ...createMemoryStore(catalogue, dir),
+        search: (n: string, o: number, l: number) => {
+          search(n, o, l);
+          return [];
+        },
+      };
+      const answer = createCatalogueApi(store).answer(
+        new URLSearchParams({ action: 'get_search', search: needle }),
+      );
+      expect(answer).toEqual([]);
+      // Within the budget the same search runs to its true (empty) answer.
+      expect(createSearcher(db)(needle, 0, 30)).toEqual([]);
+    } finally {
+      db.close();
+    }
+  });
+});

@@ -1,0 +1,286 @@
+import type Database from 'better-sqlite3';
+
+import { SearchBudgetError } from './api';
+
+// Search over a catalogue file without a scan. Needles of three characters or more go to an FTS5
+// trigram table; shorter ones to a table of every one- and two-character piece of each field,
+// each with its wallpapers' recent positions in ascending chunks. Both give the same substring
+// semantics as a plain `includes` over the lower-cased name, tags and category name.
+
+type Db = Database.Database;
+
+/** Positions per stored chunk of a short piece: a page at any offset reads one or two of them. */
+const CHUNK = 2048;
+/** Longer needles are matched through a few of their trigrams, then checked as text. */
+const PHRASE_LIMIT = 12;
+/** Distinct trigrams asked of the index for a long needle. */
+const TRIGRAMS_ASKED = 6;
+/** Time one search may take before it gives up and answers nothing. */
+const SEARCH_BUDGET_MS = 40;
+/** Every this many matches, where the match list stood: a later deep page starts there. */
+const CHECKPOINT_EVERY = 256;
+const CHECKPOINTED_NEEDLES = 512;
+/**
+ * Bytes of match lists kept per process. FTS5 reads a phrase's whole doclists for any page, so a
+ * needle's ordered matches are read once and every later page is a slice of them.
+ */
+const MATCH_LIST_BYTES = 32 * 1024 * 1024;
+
+const SEARCH_INDEX_VERSION = '2';
+
+/** The pieces of one or two characters (code points) of a field, each once. */
+function shortPieces(field: string, into: Set<string>): void {
+  let previous: string | undefined;
+  for (const char of field) {
+    into.add(char);
+    if (previous !== undefined) into.add(previous + char);
+    previous = char;
+  }
+}
+
+export function encodeChunk(positions: readonly number[]): Buffer {
+  const bytes: number[] = [];
+  let last = 0;
+  for (const position of positions) {
+    let delta = position - last;
+    last = position;
+    while (delta >= 0x80) {
+      bytes.push((delta & 0x7f) | 0x80);
+      delta = Math.floor(delta / 0x80);
+    }
+    bytes.push(delta);
+  }
+  return Buffer.from(bytes);
+}
+
+export function decodeChunk(blob: Uint8Array): number[] {
+  const positions: number[] = [];
+  let last = 0;
+  let value = 0;
+  let scale = 1;
+  for (const byte of blob) {
+    value += (byte & 0x7f) * scale;
+    if (byte & 0x80) {
+      scale *= 0x80;
+      continue;
+    }
+    last += value;
+    positions.push(last);
+    value = 0;
+    scale = 1;
+  }
+  return positions;
+}
+
+/**
+ * (Re)builds the search tables from the wallpapers' recent positions. Call inside the transaction
+ * that changed the wallpapers, after their orders are stored.
+ */
+export function buildSearchIndex(db: Db, chunkSize = CHUNK): void {
+  db.exec(`
+    DROP TABLE IF EXISTS search;
+    DROP TABLE IF EXISTS search_text;
+    DROP TABLE IF EXISTS search_short;
+    CREATE VIRTUAL TABLE search USING fts5(
+      name, tags, category, content = '', columnsize = 0, tokenize = 'trigram case_sensitive 1'
+    );
+    INSERT INTO search (rowid, name, tags, category)
+      SELECT w.recent_pos, w.name_lc, w.tags_lc, c.name_lc
+      FROM wallpapers w JOIN categories c ON c.id = w.category_id;
+    CREATE TABLE search_short (
+      piece TEXT NOT NULL,
+      start INTEGER NOT NULL,
+      positions BLOB NOT NULL,
+      PRIMARY KEY (piece, start)
+    ) WITHOUT ROWID;
+  `);
+  const insert = db.prepare('INSERT INTO search_short (piece, start, positions) VALUES (?, ?, ?)');
+  const open = new Map<string, { start: number; positions: number[] }>();
+  const flush = (piece: string, chunk: { start: number; positions: number[] }) => {
+    insert.run(piece, chunk.start, encodeChunk(chunk.positions));
+    chunk.start += chunk.positions.length;
+    chunk.positions = [];
+  };
+  // Read in batches: one connection cannot write while a statement of it is still stepping.
+  const batch = db
+    .prepare(
+      `SELECT w.recent_pos, w.name_lc, w.tags_lc, c.name_lc FROM wallpapers w
+       JOIN categories c ON c.id = w.category_id
+       WHERE w.recent_pos >= ? ORDER BY w.recent_pos LIMIT ?`,
+    )
+    .raw();
+  const pieces = new Set<string>();
+  for (let from = 0; ;) {
+    const rows = batch.all(from, 20_000) as [number, string, string, string][];
+    if (rows.length === 0) break;
+    for (const [position, name, tags, category] of rows) {
+      pieces.clear();
+      shortPieces(name, pieces);
+      shortPieces(tags, pieces);
+      shortPieces(category, pieces);
+      for (const piece of pieces) {
+        let chunk = open.get(piece);
+        if (chunk === undefined) open.set(piece, (chunk = { start: 0, positions: [] }));
+        chunk.positions.push(position);
+        if (chunk.positions.length === chunkSize) flush(piece, chunk);
+      }
+    }
+    from = (rows.at(-1) as [number, ...unknown[]])[0] + 1;
+  }
+  for (const [piece, chunk] of open) if (chunk.positions.length > 0) flush(piece, chunk);
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('search_index', ?)").run(
+    SEARCH_INDEX_VERSION,
+  );
+}
+
+/** Whether the file carries the search tables this server reads. */
+export function hasSearchIndex(db: Db): boolean {
+  const row = db.prepare("SELECT value FROM meta WHERE key = 'search_index'").get() as
+    { value: string } | undefined;
+  return row?.value === SEARCH_INDEX_VERSION;
+}
+
+/** An FTS5 phrase holding the text as it is: operators, quotes and stars inside it are just text. */
+function ftsPhrase(needle: string): string {
+  return `"${needle.replaceAll('"', '""')}"`;
+}
+
+/** A few distinct trigrams spread over a long needle, as an FTS5 query that all must match. */
+function trigramQuery(chars: readonly string[]): string {
+  const distinct = [...new Set(chars.slice(0, -2).map((_, i) => chars.slice(i, i + 3).join('')))];
+  const step = Math.max(1, distinct.length / TRIGRAMS_ASKED);
+  const chosen = new Set<string>();
+  for (let i = 0; i < distinct.length && chosen.size < TRIGRAMS_ASKED; i += step) {
+    chosen.add(distinct[Math.floor(i)] as string);
+  }
+  return [...chosen].map(ftsPhrase).join(' AND ');
+}
+
+/** The recent positions of a page of matches. Throws SearchBudgetError past the time budget. */
+export type Searcher = (needle: string, offset: number, limit: number) => number[];
+
+export type SearcherOptions = { budgetMs?: number; checkpointEvery?: number; listBytes?: number };
+
+export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher {
+  const budgetMs = options.budgetMs ?? SEARCH_BUDGET_MS;
+  const every = options.checkpointEvery ?? CHECKPOINT_EVERY;
+  const listBytes = options.listBytes ?? MATCH_LIST_BYTES;
+  const shortFirst = db.prepare(
+    'SELECT start, positions FROM search_short WHERE piece = ? AND start <= ? ORDER BY start DESC LIMIT 1',
+  );
+  const shortNext = db.prepare(
+    'SELECT start, positions FROM search_short WHERE piece = ? AND start > ? ORDER BY start LIMIT 1',
+  );
+  const phrase = db
+    .prepare('SELECT rowid FROM search WHERE search MATCH ? AND rowid > ? ORDER BY rowid')
+    .pluck();
+  const lists = new Map<string, Int32Array>();
+  let listed = 0;
+  /** Every match of a phrase in recent order, from the bounded cache or read now. */
+  const matchList = (needle: string): Int32Array => {
+    const kept = lists.get(needle);
+    if (kept !== undefined) {
+      lists.delete(needle);
+      lists.set(needle, kept);
+      return kept;
+    }
+    const list = Int32Array.from(phrase.all(ftsPhrase(needle), -1) as number[]);
+    if (list.byteLength <= listBytes) {
+      lists.set(needle, list);
+      listed += list.byteLength;
+      for (const [oldest, value] of lists) {
+        if (listed <= listBytes) break;
+        lists.delete(oldest);
+        listed -= value.byteLength;
+      }
+    }
+    return list;
+  };
+  // Candidates from a few trigrams, kept only when the text really holds the needle. The check is
+  // made here, row by row, so the time budget is looked at between candidates.
+  const candidates = db
+    .prepare(
+      `SELECT s.rowid, w.name_lc, w.tags_lc, c.name_lc FROM search s
+       JOIN wallpapers w ON w.recent_pos = s.rowid JOIN categories c ON c.id = w.category_id
+       WHERE search MATCH ? AND s.rowid > ? ORDER BY s.rowid`,
+    )
+    .raw();
+  function* checked(needle: string, chars: readonly string[], after: number) {
+    const rows = candidates.iterate(trigramQuery(chars), after) as IterableIterator<
+      [number, string, string, string]
+    >;
+    try {
+      for (const [rowid, name, tags, category] of rows) {
+        yield name.includes(needle) || tags.includes(needle) || category.includes(needle)
+          ? rowid
+          : undefined;
+      }
+    } finally {
+      rows.return?.();
+    }
+  }
+  // Per needle: [matches before, last rowid before] every CHECKPOINT_EVERY matches.
+  const checkpoints = new Map<string, [number, number][]>();
+
+  const short = (piece: string, offset: number, limit: number) => {
+    const found: number[] = [];
+    let chunk = shortFirst.get(piece, offset) as { start: number; positions: Buffer } | undefined;
+    let skip = chunk === undefined ? 0 : offset - chunk.start;
+    while (chunk !== undefined && found.length < limit) {
+      const positions = decodeChunk(chunk.positions);
+      for (let i = skip; i < positions.length && found.length < limit; i++) {
+        found.push(positions[i] as number);
+      }
+      skip = 0;
+      chunk = shortNext.get(piece, chunk.start) as typeof chunk;
+    }
+    return found;
+  };
+
+  /** A long needle: its candidates checked one by one, within the time budget. */
+  const long = (needle: string, chars: readonly string[], offset: number, limit: number) => {
+    const marks = checkpoints.get(needle) ?? [[0, -1] as [number, number]];
+    checkpoints.delete(needle);
+    checkpoints.set(needle, marks);
+    if (checkpoints.size > CHECKPOINTED_NEEDLES) {
+      checkpoints.delete(checkpoints.keys().next().value as string);
+    }
+    let at = 0;
+    for (let i = marks.length - 1; i >= 0; i--) {
+      if ((marks[i] as [number, number])[0] <= offset) {
+        at = i;
+        break;
+      }
+    }
+    let [count, after] = marks[at] as [number, number];
+    const rowids = checked(needle, chars, after);
+    const started = performance.now();
+    const found: number[] = [];
+    let steps = 0;
+    for (let next = rowids.next(); !next.done; next = rowids.next()) {
+      if ((++steps & 63) === 0 && performance.now() - started > budgetMs) {
+        rowids.return?.();
+        throw new SearchBudgetError(`search for ${chars.length} characters ran over its budget`);
+      }
+      const rowid = next.value;
+      if (rowid === undefined) continue;
+      if (count >= offset) found.push(rowid);
+      count++;
+      if (count % every === 0 && count > (marks.at(-1) as [number, number])[0]) {
+        marks.push([count, rowid]);
+      }
+      if (found.length >= limit) {
+        rowids.return?.();
+        break;
+      }
+    }
+    return found;
+  };
+
+  return (needle, offset, limit) => {
+    const chars = [...needle];
+    if (chars.length < 3) return short(needle, offset, limit);
+    if (chars.length > PHRASE_LIMIT) return long(needle, chars, offset, limit);
+    return Array.from(matchList(needle).subarray(offset, offset + limit));
+  };
+}
