@@ -1,16 +1,7 @@
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import {
-  type ComponentRef,
-  type ReactNode,
-  startTransition,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkConnectivity } from '../connectivity/checkConnectivity';
@@ -59,19 +50,13 @@ function startFirstCheck(services: AppServices, stores: AppStores): Promise<Conn
 
 /**
  * What the splash covers: the home page, drawn while the splash's second runs so that it is there
- * when the splash goes. Hidden from screen readers and, on the web, from the keyboard until then.
+ * when the splash goes. Hidden from screen readers until then; the splash above it takes every
+ * touch. Not made inert: a screen opened by its address (the search page) takes the focus as it
+ * mounts, and would not get it back.
  */
 function UnderSplash({ covered, children }: { covered: boolean; children: ReactNode }) {
-  const ref = useRef<ComponentRef<typeof View>>(null);
-  useLayoutEffect(() => {
-    if (Platform.OS !== 'web') return;
-    // On the web a View's ref is its DOM element; the web view does not pass `inert` on.
-    const element = ref.current as unknown as { inert?: boolean } | null;
-    if (element !== null) element.inert = covered;
-  }, [covered]);
   return (
     <View
-      ref={ref}
       style={styles.root}
       aria-hidden={covered}
       importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
