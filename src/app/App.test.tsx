@@ -57,10 +57,15 @@ it('draws nothing until start-up is done, then the splash, then the root page fo
     await jest.advanceTimersByTimeAsync(0);
   });
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
-  expect(screen.queryByTestId('home-shell')).toBeNull();
   expect(log).toContain('Advertising failed to initialise: Network unavailable');
 
-  await act(() => jest.advanceTimersByTimeAsync(999));
+  // The home page is drawn beneath the splash while its second runs, hidden from screen readers.
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  expect(screen.getByTestId('home-shell', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByRole('tab', { name: 'Wallpapers' })).toBeNull();
+
+  await act(() => jest.advanceTimersByTimeAsync(899));
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
 
   await act(() => jest.advanceTimersByTimeAsync(1));
@@ -112,6 +117,19 @@ it('a failed start-up hides the launch screen, shows the failure and can start a
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(events.filter((event) => event === 'openPreferenceStore')).toHaveLength(2);
   setLogSink(undefined);
+});
+
+it('opens the favourites database only once the splash has gone and the app is idle', async () => {
+  const { services, events } = createStartupFakes({ connectivity: 'wifi' });
+  await render(<App services={services} />);
+  await act(() => jest.advanceTimersByTimeAsync(999));
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  expect(events.filter((event) => event.startsWith('openDatabase'))).toEqual([]);
+
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.queryByTestId('splash-screen')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(events.filter((event) => event.startsWith('openDatabase'))).toHaveLength(1);
 });
 
 describe('start-up behind the splash', () => {
