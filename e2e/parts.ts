@@ -4,17 +4,9 @@
  * the addresses, so the runner can read it.
  */
 
-/** The catalogue actions the fault table breaks, one part each; "paging" holds the paging cases. */
-export const FAULT_ACTIONS = [
-  'get_recent',
-  'get_popular',
-  'get_featured',
-  'get_category',
-  'get_category_detail',
-  'get_search',
-] as const;
-
-export type FaultAction = (typeof FAULT_ACTIONS)[number];
+// The catalogue actions the fault table breaks, one part each ("paging" holds the paging cases):
+// the demo server's own list, so the two cannot drift.
+export { FAULT_ACTIONS, type FaultAction } from '../server/faults';
 
 /**
  * Whether this process runs `part` of `file`: yes unless the runner named other parts of it in

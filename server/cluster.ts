@@ -42,6 +42,7 @@ export function runPrimary(options: ClusterOptions): Promise<void> {
   const ready = new Set<Worker>();
   let stopping = false;
   let listening = false;
+  let allListening = false;
   let failed = false;
   const tell = (worker: Worker, message: Message) => {
     // A worker that is gone already needs no message.
@@ -54,7 +55,14 @@ export function runPrimary(options: ClusterOptions): Promise<void> {
       started.set(worker, Date.now());
       worker.on('message', (message: unknown) => {
         if (!isMessage(message)) return;
-        if (message.type === 'zephyra:listening') ready.add(worker);
+        if (message.type === 'zephyra:listening') {
+          ready.add(worker);
+          // Said once: until then a lone listener's death would close the shared socket.
+          if (options.workers > 1 && ready.size === options.workers && !allListening) {
+            allListening = true;
+            options.log(`All ${options.workers} workers listening`);
+          }
+        }
         if (message.type === 'zephyra:listening' && !listening) {
           listening = true;
           options.log(`Catalogue server listening on ${message.url} (${options.workers} workers)`);

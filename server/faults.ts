@@ -16,7 +16,7 @@ const FAULT_KINDS = [
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
-const FAULT_ACTIONS = [
+export const FAULT_ACTIONS = [
   'get_recent',
   'get_popular',
   'get_featured',

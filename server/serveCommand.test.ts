@@ -42,6 +42,7 @@ function run(
 ): {
   child: ChildProcess;
   url: Promise<string>;
+  lines: string[];
   done: Promise<{ code: number | null; err: string }>;
 } {
   const child = spawn(command, args, {
@@ -55,15 +56,17 @@ function run(
   const done = new Promise<{ code: number | null; err: string }>((resolve) =>
     child.once('exit', (code) => resolve({ code, err })),
   );
+  const lines: string[] = [];
   const url = new Promise<string>((resolve, reject) => {
     createInterface({ input: child.stdout! }).on('line', (line) => {
+      lines.push(line);
       const match = /listening on (http:\/\/\S+)/.exec(line);
       if (match) resolve(match[1] as string);
     });
     void done.then(({ code }) => reject(new Error(`exited with ${code}: ${err}`)));
   });
   url.catch(() => {});
-  return { child, url, done };
+  return { child, url, lines, done };
 }
 
 const serve = (args: readonly string[], env?: Record<string, string>) =>
@@ -172,6 +175,8 @@ it('replaces a worker that crashed, answering meanwhile', async () => {
   const server = serve(['--db', db, '--workers', '2']);
   const url = await server.url;
   const primary = server.child.pid!;
+  // Both listening: killing the only listener would close the shared socket with it.
+  await until(() => server.lines.some((line) => line.includes('All 2 workers listening')));
   await until(() => childrenOf(primary).length === 2);
   const [victim] = childrenOf(primary);
   process.kill(victim!, 'SIGKILL');
