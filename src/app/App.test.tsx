@@ -4,6 +4,7 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { FIRST_SCREEN_TILES } from '../core/firstScreen';
 import type { CatalogueClient } from '../data/catalogueClient';
 import type { Wallpaper } from '../data/records';
+import * as idle from '../platform/idle';
 import { type LogEntry, setDebugLogSink, setLogSink } from '../platform/log';
 import { App } from './App';
 import { resetStartupForTests } from './startup';
@@ -119,17 +120,21 @@ it('a failed start-up hides the launch screen, shows the failure and can start a
   setLogSink(undefined);
 });
 
-it('opens the favourites database only once the splash has gone and the app is idle', async () => {
+it('opens the favourites database as the splash goes, not before and not at an idle moment', async () => {
+  // A browser kept busy has no idle moment: the open must not wait for one.
+  const neverIdle = jest.spyOn(idle, 'whenIdle').mockImplementation(() => () => undefined);
   const { services, events } = createStartupFakes({ connectivity: 'wifi' });
+  const opened = () => events.filter((event) => event.startsWith('openDatabase'));
   await render(<App services={services} />);
   await act(() => jest.advanceTimersByTimeAsync(999));
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
-  expect(events.filter((event) => event.startsWith('openDatabase'))).toEqual([]);
+  expect(opened()).toEqual([]);
 
   await act(() => jest.advanceTimersByTimeAsync(1));
   expect(screen.queryByTestId('splash-screen')).toBeNull();
-  await act(() => jest.advanceTimersByTimeAsync(100));
-  expect(events.filter((event) => event.startsWith('openDatabase'))).toHaveLength(1);
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(opened()).toHaveLength(1);
+  neverIdle.mockRestore();
 });
 
 describe('start-up behind the splash', () => {

@@ -118,25 +118,21 @@ export function App({ services = platformServices }: AppProps) {
   useEffect(() => {
     if (!splashDone || startup === undefined) return;
     const { favourites } = startup.app.stores;
-    // None of these is needed for the first tile: the pages beside it draw, the database opens
-    // (a favourites operation before that opens it itself) and other screens' code arrives once
-    // the app has a quiet moment.
-    const cancels = [
-      whenIdle(releaseBeyondFirstScreen),
-      // The first idle moment, tap or not: the sooner the database is open, the less a lost
-      // connection can stop the web build fetching its engine.
-      whenIdle(
-        () => {
-          // Not waited for: a failed open surfaces in the favourites operations that wait for it.
-          Promise.resolve(favourites.getState().openFavourites()).catch((error: unknown) => {
-            log.error('Favourites failed to open', error);
-          });
-        },
-        { waitOutInput: false },
-      ),
-      whenIdle(preloadScreens),
-    ];
-    return () => cancels.forEach((cancel) => cancel());
+    // None of this is needed for the first tile. The database opens as soon as the splash has
+    // gone, not at an idle moment, which may come late: a link lost before the web build has
+    // fetched its engine leaves the favourites shut until the link returns. The pages beside the
+    // first one and other screens' code wait for a quiet moment.
+    const opening = setTimeout(() => {
+      // Not waited for: a failed open surfaces in the favourites operations that wait for it.
+      Promise.resolve(favourites.getState().openFavourites()).catch((error: unknown) => {
+        log.error('Favourites failed to open', error);
+      });
+    }, 0);
+    const cancels = [whenIdle(releaseBeyondFirstScreen), whenIdle(preloadScreens)];
+    return () => {
+      clearTimeout(opening);
+      cancels.forEach((cancel) => cancel());
+    };
   }, [splashDone, startup]);
 
   const finishSplash = useCallback(() => setSplashTimeUp(true), []);
