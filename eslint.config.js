@@ -45,6 +45,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The package root bundles every function and locale (about 30 KB gzip in the first load).
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'date-fns',
+              message: "Import each function from its own path ('date-fns/format').",
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // These rules read every imported module's exports, which doubled lint's time; in TypeScript
     // the type checker already refuses a missing name, member or duplicate export (the naming
     // hint of no-named-as-default goes with them). Cycles and the layer order:
