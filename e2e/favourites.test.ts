@@ -6,7 +6,7 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppSession, openApp, openAppOnLatestGrid, settled, shot } from './app';
+import { type AppSession, openApp, openAppOnLatestGrid, settled, shot, waitForHome } from './app';
 
 const sessions: AppSession[] = [];
 let backupPath = '';
@@ -92,7 +92,7 @@ test('two hearted wallpapers show side by side on the Favourites tab', async () 
 test('a fresh profile shows the empty state, and the backup restores both there', async () => {
   assert.ok(backupPath, 'the backup of the first test is needed');
   const { page, errors } = await session(() => openApp({ colorScheme: 'light' }));
-  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  await waitForHome(page);
   await openTab(page, 'Favourites');
   await page.getByText('Nothing...').waitFor({ timeout: 10_000 });
   assert.equal(await page.getByTestId('favourites-grid').count(), 0);
@@ -166,7 +166,7 @@ test('a favourite removed in a viewer opened elsewhere is gone when the tab is s
 
 test('the empty state in dark mode', async () => {
   const { page, errors } = await session(() => openApp({ colorScheme: 'dark' }));
-  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  await waitForHome(page);
   await page.evaluate(() =>
     (
       globalThis as { __app?: { controller: { getState(): { enableDarkMode(): void } } } }

@@ -4,6 +4,7 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { FIRST_SCREEN_TILES } from '../core/firstScreen';
 import type { CatalogueClient } from '../data/catalogueClient';
 import type { Wallpaper } from '../data/records';
+import * as idle from '../platform/idle';
 import { type LogEntry, setDebugLogSink, setLogSink } from '../platform/log';
 import { App } from './App';
 import { resetStartupForTests } from './startup';
@@ -57,10 +58,15 @@ it('draws nothing until start-up is done, then the splash, then the root page fo
     await jest.advanceTimersByTimeAsync(0);
   });
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
-  expect(screen.queryByTestId('home-shell')).toBeNull();
   expect(log).toContain('Advertising failed to initialise: Network unavailable');
 
-  await act(() => jest.advanceTimersByTimeAsync(999));
+  // The home page is drawn beneath the splash while its second runs, hidden from screen readers.
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  expect(screen.getByTestId('home-shell', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByRole('tab', { name: 'Wallpapers' })).toBeNull();
+
+  await act(() => jest.advanceTimersByTimeAsync(899));
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
 
   await act(() => jest.advanceTimersByTimeAsync(1));
@@ -112,6 +118,23 @@ it('a failed start-up hides the launch screen, shows the failure and can start a
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(events.filter((event) => event === 'openPreferenceStore')).toHaveLength(2);
   setLogSink(undefined);
+});
+
+it('opens the favourites database as the splash goes, not before and not at an idle moment', async () => {
+  // A browser kept busy has no idle moment: the open must not wait for one.
+  const neverIdle = jest.spyOn(idle, 'whenIdle').mockImplementation(() => () => undefined);
+  const { services, events } = createStartupFakes({ connectivity: 'wifi' });
+  const opened = () => events.filter((event) => event.startsWith('openDatabase'));
+  await render(<App services={services} />);
+  await act(() => jest.advanceTimersByTimeAsync(999));
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  expect(opened()).toEqual([]);
+
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.queryByTestId('splash-screen')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(opened()).toHaveLength(1);
+  neverIdle.mockRestore();
 });
 
 describe('start-up behind the splash', () => {

@@ -45,7 +45,7 @@ export async function runStartup(services: AppServices): Promise<StartupResult> 
   const preferences = await services.openPreferenceStore();
 
   const app = composeApp(services, preferences);
-  const { appearance, favourites } = app.stores;
+  const { appearance } = app.stores;
   appearance.getState().loadThemeColour();
   if (preferences.contains('isDark')) {
     appearance.getState().enableDarkMode();
@@ -59,11 +59,6 @@ export async function runStartup(services: AppServices): Promise<StartupResult> 
   setUpPushNotifications(services.push);
   // Not waited for: it only schedules the automatic change again if the system lost it.
   void app.services.autoChange.getState().resume();
-
-  // Not waited for: a failed open surfaces in the favourites operations that wait for it.
-  Promise.resolve(favourites.getState().openFavourites()).catch((error: unknown) => {
-    log.error('Favourites failed to open', error);
-  });
 
   const splashIndicatorColour = appearance.getState().isDarkMode
     ? DARK_SPLASH_INDICATOR
