@@ -91,6 +91,11 @@ function makeConfig(env) {
       bundler: 'metro',
       output: 'single',
       favicon: './assets/favicon.png',
+      lang: 'en',
+      // The splash's and the page's own white, so the browser's bar runs on from the page.
+      themeColor: '#FFFFFF',
+      description:
+        'Find wallpapers for your phone: the latest, trending and featured pictures, collections and search; keep favourites and set one as your wallpaper.',
     },
     // The web export keeps `extra` but drops the `android` section, and the store links need the id.
     extra: { buildProfile: profile, androidPackage: ANDROID_PACKAGE },

@@ -1,5 +1,6 @@
 const path = require('node:path');
 
+const { withSentryConfig } = require('@sentry/react-native/metro');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -15,4 +16,7 @@ config.resolver.blockList = [
   new RegExp(`^${escape('e2e/artifacts')}/.*`),
 ];
 
-module.exports = config;
+// The error reporter's own build settings: debug ids for its source maps, and the parts of the SDK
+// the app never turns on (web session replay, the feedback widget, server-only code) left out of
+// the bundles, about a megabyte of the Android one.
+module.exports = withSentryConfig(config, { includeWebReplay: false, includeWebFeedback: false });

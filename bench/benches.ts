@@ -1,6 +1,7 @@
 import { bundleBench } from './bundle';
 import { formatCatalogueReport, runCatalogueBench } from './catalogue';
 import { gridBench } from './grid';
+import { lighthouseBench } from './lighthouse';
 import { restoreBench } from './restore';
 import { startupBench } from './startup';
 import type { Bench } from './types';
@@ -22,6 +23,7 @@ export const BENCHES: readonly Bench[] = [
   gridBench,
   viewerBench,
   bundleBench,
+  lighthouseBench,
   catalogueBench,
   restoreBench,
 ];

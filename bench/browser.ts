@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import {
-  type Browser,
   type BrowserContext,
   type CDPSession,
   chromium,
@@ -24,7 +27,6 @@ export function withTimeout<T>(label: string, ms: number, promise: Promise<T>): 
 }
 
 export type PhonePage = Readonly<{
-  browser: Browser;
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
@@ -33,23 +35,51 @@ export type PhonePage = Readonly<{
   close(): Promise<void>;
 }>;
 
+export type PhoneOptions = Readonly<{
+  /**
+   * A profile kept on disk, as a browser keeps the sites a user visits (a fresh folder, removed at
+   * the end). Without it the page runs in a private window, where the browser holds site storage
+   * in memory behind its own process: each read or write of a database page is a round trip there.
+   */
+  onDisk?: boolean;
+}>;
+
 /** A Chromium of its own with one phone-sized page (touch, as the browser tests), not yet opened. */
-export async function launchPhone(chromiumPath: string): Promise<PhonePage> {
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: [...CHROMIUM_ARGS] });
-  const context = await browser.newContext({ ...devices['Pixel 7'], colorScheme: 'light' });
-  const page = await context.newPage();
+export async function launchPhone(
+  chromiumPath: string,
+  options: PhoneOptions = {},
+): Promise<PhonePage> {
+  const settings = { ...devices['Pixel 7'], colorScheme: 'light' } as const;
+  const launch = { executablePath: chromiumPath, args: [...CHROMIUM_ARGS] };
+  let context: BrowserContext;
+  let closeAll: () => Promise<void>;
+  if (options.onDisk === true) {
+    const profile = mkdtempSync(path.join(tmpdir(), 'bench-profile-'));
+    context = await chromium.launchPersistentContext(profile, { ...launch, ...settings });
+    closeAll = async () => {
+      try {
+        await context.close();
+      } finally {
+        rmSync(profile, { recursive: true, force: true });
+      }
+    };
+  } else {
+    const browser = await chromium.launch(launch);
+    context = await browser.newContext(settings);
+    closeAll = () => browser.close();
+  }
+  const page = context.pages()[0] ?? (await context.newPage());
   page.setDefaultTimeout(30_000);
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   const cdp = await context.newCDPSession(page);
   return {
-    browser,
     context,
     page,
     cdp,
     errors,
     close: () =>
-      withTimeout('closing Chromium', CLOSE_TIMEOUT_MS, browser.close()).catch((error: unknown) =>
+      withTimeout('closing Chromium', CLOSE_TIMEOUT_MS, closeAll()).catch((error: unknown) =>
         console.error(error instanceof Error ? error.message : error),
       ),
   };

@@ -11,10 +11,8 @@ import type { Bench } from './types';
 // The size of what the web app loads before it can draw, by package, from a production export
 // with source maps; and, in a full run, the size of the Android (Hermes) bundle.
 
-/** A blank Expo SDK 58 app built with the same versions, measured on this machine. */
-const BLANK_WEB_GZIP = 106 * 1024;
-const BLANK_HERMES_BYTES = 1.5 * 2 ** 20;
 const FIRST_LOAD_GOAL = 320 * 1024;
+const HERMES_GOAL = 4.5 * 2 ** 20;
 const TOP_PACKAGES = 25;
 
 const gzipSize = (text: string | Buffer) => gzipSync(text).length;
@@ -32,6 +30,14 @@ type ScriptSize = Readonly<{
   gzip: number;
   firstLoad: boolean;
 }>;
+
+/** gzip bytes of the scripts `index.html` in `dir` loads. */
+async function entryGzip(dir: string): Promise<number> {
+  const html = await readFile(join(dir, 'index.html'), 'utf8');
+  let total = 0;
+  for (const src of entryScripts(html)) total += gzipSize(await readFile(join(dir, src)));
+  return total;
+}
 
 async function scriptsOf(dir: string) {
   const jsDir = join(dir, '_expo/static/js/web');
@@ -102,13 +108,19 @@ export const bundleBench: Bench = {
     const later = scripts.filter((script) => !script.firstLoad);
     const firstGzip = first.reduce((sum, script) => sum + script.gzip, 0);
     const packages = sizesByPackage(first);
+    // The anchor: the blank app of the same SDK, exported from the same packages in this run.
+    const blankWeb = await entryGzip((await context.blankWebApp()).dir);
 
     let hermes: number | undefined;
+    let blankHermes: number | undefined;
     if (!context.quick) {
       const androidDir = join(context.resultsDir, 'android');
       context.log(`  exporting the Android bundle into ${androidDir}...`);
-      await buildWeb(androidDir, {}, { platform: 'android' });
+      // With source maps, as a release build compiles it: hermesc then moves the debug info into
+      // the map; without, it stays in the bytecode (about a fifth more).
+      await buildWeb(androidDir, {}, { platform: 'android', sourceMaps: true });
       hermes = await hermesBytes(androidDir);
+      blankHermes = await hermesBytes(await context.blankAndroid());
     }
 
     const shown = packages.slice(0, TOP_PACKAGES);
@@ -137,23 +149,32 @@ export const bundleBench: Bench = {
       '',
       packageTable,
       '',
-      `first load: ${kb(firstGzip)} gzip in ${first.length} script(s), ` +
-        `×${(firstGzip / BLANK_WEB_GZIP).toFixed(1)} a blank Expo SDK 58 app (${kb(BLANK_WEB_GZIP)}); ` +
-        `later chunks ${kb(later.reduce((sum, s) => sum + s.gzip, 0))} gzip`,
+      `scripts index.html loads: ${kb(firstGzip)} gzip in ${first.length} script(s), ` +
+        `×${(firstGzip / blankWeb).toFixed(2)} the blank app's ${kb(blankWeb)} (this run); ` +
+        `later chunks ${kb(later.reduce((sum, s) => sum + s.gzip, 0))} gzip. ` +
+        'Chunks fetched before the first tile are counted by the startup bench.',
     ];
-    if (hermes !== undefined) {
+    const mib = (bytes: number) => `${(bytes / 2 ** 20).toFixed(2)} MB`;
+    if (hermes !== undefined && blankHermes !== undefined) {
       lines.push(
-        `Android Hermes bundle: ${(hermes / 2 ** 20).toFixed(2)} MB, ` +
-          `×${(hermes / BLANK_HERMES_BYTES).toFixed(1)} a blank app's 1.5 MB`,
+        `Android Hermes bundle: ${mib(hermes)}, ×${(hermes / blankHermes).toFixed(2)} ` +
+          `the blank app's ${mib(blankHermes)} (this run)`,
       );
     }
     const goals: GoalFigure[] = [
       {
-        goal: 'web first-load JS ≤ 320 KB gzip',
-        figure: `${kb(firstGzip)} (blank app ${kb(BLANK_WEB_GZIP)})`,
+        goal: 'web scripts index.html loads ≤ 320 KB gzip',
+        figure: `${kb(firstGzip)} (blank app ${kb(blankWeb)}, same run)`,
         met: firstGzip <= FIRST_LOAD_GOAL,
       },
     ];
+    if (hermes !== undefined && blankHermes !== undefined) {
+      goals.push({
+        goal: 'Android Hermes bundle ≤ 4.5 MB, error reporter included',
+        figure: `${mib(hermes)} (blank app ${mib(blankHermes)}, same run)`,
+        met: hermes <= HERMES_GOAL,
+      });
+    }
     return {
       table: lines.join('\n'),
       goals,
@@ -166,7 +187,9 @@ export const bundleBench: Bench = {
           firstLoad,
         })),
         packages,
+        blankWebGzip: blankWeb,
         hermesBytes: hermes ?? null,
+        blankHermesBytes: blankHermes ?? null,
       },
     };
   },

@@ -8,7 +8,9 @@ import {
   spread,
   SYNTHETIC_ID_BASE,
   syntheticPage,
+  syntheticPicture,
   syntheticRecords,
+  syntheticUpload,
 } from './figures';
 
 describe('percentile', () => {
@@ -122,4 +124,33 @@ test('the goals table reads each figure against its goal and says when it cannot
   assert.match(lines[2] ?? '', /×1\.04 +\| yes$/);
   assert.match(lines[3] ?? '', /\| 3 +\| no$/);
   assert.match(lines[4] ?? '', /\| n\/a +\| \?$/);
+});
+
+describe('synthetic pictures', () => {
+  const base = [{ image_id: '1', image_name: 'Demo', image_upload: 'demo.jpg' }];
+
+  test('every record names a picture of its own only when asked to', () => {
+    const distinct = syntheticRecords(base, 0, 3, true).map((record) => record.image_upload);
+    assert.deepEqual(distinct, ['bench-1.jpg', 'bench-2.jpg', 'bench-3.jpg']);
+    const cycled = syntheticRecords(base, 0, 3).map((record) => record.image_upload);
+    assert.deepEqual(cycled, ['demo.jpg', 'demo.jpg', 'demo.jpg']);
+  });
+
+  const cases: [string, ReturnType<typeof syntheticPicture>][] = [
+    ['/upload/thumbs/bench-1.jpg', { index: 0, size: 'thumbnail' }],
+    ['/upload/bench-3000.jpg', { index: 2999, size: 'full' }],
+    ['/upload/thumbs/bench-0.jpg', undefined],
+    ['/upload/thumbs/demo.jpg', undefined],
+    ['/upload/thumbs/bench-1.jpg/..', undefined],
+    ['/upload/category/bench-1.jpg', undefined],
+  ];
+  for (const [path, expected] of cases) {
+    test(`${path} asks for ${expected ? `${expected.size} ${expected.index}` : 'no drawn picture'}`, () =>
+      assert.deepEqual(syntheticPicture(path), expected));
+  }
+
+  test('a drawn picture names the record it was asked for', () => {
+    const upload = syntheticUpload(41);
+    assert.deepEqual(syntheticPicture(`/upload/${upload}`), { index: 41, size: 'full' });
+  });
 });

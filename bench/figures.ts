@@ -17,13 +17,31 @@ export function syntheticRecords(
   base: readonly RecordJson[],
   start: number,
   count: number,
+  distinctPictures = false,
 ): RecordJson[] {
   if (base.length === 0) throw new Error('the catalogue listed no wallpapers to cycle');
   return Array.from({ length: Math.max(0, count) }, (_, k) => {
     const i = start + k;
     const source = base[i % base.length] as RecordJson;
-    return { ...source, image_id: String(SYNTHETIC_ID_BASE + i), image_name: syntheticName(i) };
+    return {
+      ...source,
+      image_id: String(SYNTHETIC_ID_BASE + i),
+      image_name: syntheticName(i),
+      ...(distinctPictures ? { image_upload: syntheticUpload(i) } : {}),
+    };
   });
+}
+
+/** The picture file of synthetic record `i` when every record has a picture of its own. */
+export const syntheticUpload = (i: number) => `bench-${i + 1}.jpg`;
+
+/** Which synthetic picture a request path asks for, and at which size; undefined for any other. */
+export function syntheticPicture(
+  pathname: string,
+): Readonly<{ index: number; size: 'thumbnail' | 'full' }> | undefined {
+  const match = /^\/upload\/(thumbs\/)?bench-([1-9][0-9]{0,6})\.jpg$/.exec(pathname);
+  if (!match) return undefined;
+  return { index: Number(match[2]) - 1, size: match[1] ? 'thumbnail' : 'full' };
 }
 
 /** The name of synthetic record `i`: its position, counted from 1. */
@@ -35,9 +53,10 @@ export function syntheticPage(
   offset: number,
   pageSize: number,
   total: number,
+  distinctPictures = false,
 ): RecordJson[] {
   const start = Math.max(0, Math.floor(offset));
-  return syntheticRecords(base, start, Math.min(pageSize, total - start));
+  return syntheticRecords(base, start, Math.min(pageSize, total - start), distinctPictures);
 }
 
 /** Nearest-rank percentile (`p` in 0..100); 0 for no samples. */

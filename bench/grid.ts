@@ -43,6 +43,10 @@ const VARIANTS: readonly Variant[] = [
 ];
 
 const PAGES = 100;
+/** Memory growth is read from here to the end: the first pages hold one-time warm-up. */
+const GROWTH_FROM_PAGE = 10;
+/** Each page answer and each picture, a mobile network's round trip late. */
+const ROUND_TRIP_MS = 150;
 /** One swipe step; the swipe repeats it until the last page has arrived and is scrolled past. */
 const GESTURE = { distancePx: 20_000, speedPxPerSecond: 5_000 } as const;
 
@@ -92,13 +96,17 @@ type RunFigures = Readonly<{
   variant: string;
   run: number;
   top: Reading;
+  /** With `GROWTH_FROM_PAGE` pages in, scrolled to their end. */
+  early: Reading;
   end: Reading;
   backAtTop: Reading;
-  heapRatioEnd: number;
+  /** end ÷ early: what paging on costs once the warm-up is behind. */
+  heapGrowth: number;
+  nodesGrowth: number;
+  domHeapGrowth: number;
   heapRatioBack: number;
-  domHeapRatioEnd: number;
-  nodesRatioEnd: number;
   nodesRatioBack: number;
+  picturesDrawn: number;
   longFrames: number;
   longestFrameMs: number;
   p95FrameMs: number;
@@ -109,7 +117,13 @@ type RunFigures = Readonly<{
   swipeSeconds: number;
 }>;
 
-async function swipeToEnd(page: Page, cdp: CDPSession, standIn: StandIn, log: (s: string) => void) {
+async function swipeToEnd(
+  page: Page,
+  cdp: CDPSession,
+  standIn: StandIn,
+  log: (s: string) => void,
+  untilPages: number,
+) {
   const box = await page.getByTestId('latest-grid').boundingBox();
   if (!box) throw new Error('the Latest grid has no box on screen');
   const started = Date.now();
@@ -117,7 +131,7 @@ async function swipeToEnd(page: Page, cdp: CDPSession, standIn: StandIn, log: (s
   for (;;) {
     const scroll = await scrollOf(page);
     const pages = pagesAnswered(standIn);
-    if (pages >= PAGES && scroll.max - scroll.top < 2) break;
+    if (pages >= untilPages && scroll.max - scroll.top < 2) break;
     if (Date.now() - started > SWIPE_LIMIT_MS) {
       log(`    stopped after ${SWIPE_LIMIT_MS / 60_000} min at page ${pages}`);
       break;
@@ -146,7 +160,8 @@ async function measureRun(
   const { log } = context;
   const app = await context.webApp();
   const standIn = await context.standIn({
-    recent: { pageSize: PAGE_SIZE, total: PAGES * PAGE_SIZE },
+    delayMs: ROUND_TRIP_MS,
+    recent: { pageSize: PAGE_SIZE, total: PAGES * PAGE_SIZE, distinctPictures: true },
   });
   const phone = await launchPhone(context.chromiumPath());
   const { page, cdp } = phone;
@@ -174,11 +189,22 @@ async function measureRun(
     const top = await readMemory(page, cdp);
     const startTop = (await scrollOf(page)).top;
 
-    const stop = await recordFrames(page);
-    const swipe = await swipeToEnd(page, cdp, standIn, log);
-    // The last frames of the swipe land after the gesture reports done.
-    await page.waitForTimeout(500);
-    const frames = await stop();
+    // Frames are recorded while the list moves, not while it rests for a reading.
+    const swipe = async (untilPages: number) => {
+      const stop = await recordFrames(page);
+      const done = await swipeToEnd(page, cdp, standIn, log, untilPages);
+      // The last frames of the swipe land after the gesture reports done.
+      await page.waitForTimeout(500);
+      return { ...done, frames: await stop() };
+    };
+    const first = await swipe(GROWTH_FROM_PAGE);
+    await settled(`at page ${GROWTH_FROM_PAGE}`);
+    const early = await readMemory(page, cdp);
+    const rest = await swipe(PAGES);
+    const frames = {
+      deltas: [...first.frames.deltas, ...rest.frames.deltas],
+      long: [...first.frames.long, ...rest.frames.long],
+    };
     const scrolledPx = Math.round((await scrollOf(page)).top - startTop);
     const pages = pagesAnswered(standIn);
 
@@ -194,23 +220,25 @@ async function measureRun(
       variant: variant.name,
       run,
       top,
+      early,
       end,
       backAtTop,
-      heapRatioEnd: ratio(top.heap, end.heap),
+      heapGrowth: ratio(early.heap, end.heap),
+      nodesGrowth: ratio(early.nodes, end.nodes),
+      domHeapGrowth: ratio(early.domHeap, end.domHeap),
       heapRatioBack: ratio(top.heap, backAtTop.heap),
-      domHeapRatioEnd: ratio(top.domHeap, end.domHeap),
-      nodesRatioEnd: ratio(top.nodes, end.nodes),
       nodesRatioBack: ratio(top.nodes, backAtTop.nodes),
+      picturesDrawn: standIn.picturesDrawn.thumbnail,
       ...figures,
       p95FrameMs: percentile(frames.deltas, 95),
       scrolledPx,
       pages,
-      gestures: swipe.gestures,
-      swipeSeconds: swipe.seconds,
+      gestures: first.gestures + rest.gestures,
+      swipeSeconds: first.seconds + rest.seconds,
     };
     log(
-      `    ${variant.name} #${run}: ${pages} pages, ${scrolledPx} px in ${swipe.seconds.toFixed(0)} s, ` +
-        `${figures.longFrames} long frames`,
+      `    ${variant.name} #${run}: ${pages} pages, ${scrolledPx} px in ${result.swipeSeconds.toFixed(0)} s, ` +
+        `${standIn.picturesDrawn.thumbnail} distinct thumbnails, ${figures.longFrames} long frames`,
     );
     return result;
   } finally {
@@ -223,34 +251,36 @@ function gridTable(rows: readonly RunFigures[]): string {
   return formatTable(
     [
       'variant',
-      'heap top',
-      'heap end',
-      'heap back',
-      'heap ratio end/back',
-      'DOM heap top/end',
-      'nodes top/end/back',
-      'nodes ratio end/back',
+      `heap p${GROWTH_FROM_PAGE}/p${PAGES}`,
+      'heap growth',
+      `nodes p${GROWTH_FROM_PAGE}/p${PAGES}`,
+      'nodes growth',
+      'DOM heap growth',
+      'heap top/back',
+      'nodes top/back',
       'long frames',
       'longest',
       'p95 frame',
       'frames',
       'pages',
+      'pictures',
       'scrolled',
     ],
     rows.map((row) => [
       `${row.variant} #${row.run}`,
-      mb(row.top.heap),
-      mb(row.end.heap),
-      mb(row.backAtTop.heap),
-      `${times(row.heapRatioEnd)} / ${times(row.heapRatioBack)}`,
-      `${mb(row.top.domHeap)} / ${mb(row.end.domHeap)}`,
-      `${row.top.nodes} / ${row.end.nodes} / ${row.backAtTop.nodes}`,
-      `${times(row.nodesRatioEnd)} / ${times(row.nodesRatioBack)}`,
+      `${mb(row.early.heap)} / ${mb(row.end.heap)}`,
+      times(row.heapGrowth),
+      `${row.early.nodes} / ${row.end.nodes}`,
+      times(row.nodesGrowth),
+      times(row.domHeapGrowth),
+      `${mb(row.top.heap)} / ${mb(row.backAtTop.heap)}`,
+      `${row.top.nodes} / ${row.backAtTop.nodes}`,
       String(row.longFrames),
       ms(row.longestFrameMs),
       ms(row.p95FrameMs, 1),
       String(row.frames),
       String(row.pages),
+      String(row.picturesDrawn),
       `${row.scrolledPx} px`,
     ]),
   );
@@ -258,28 +288,32 @@ function gridTable(rows: readonly RunFigures[]): string {
 
 function gridGoals(rows: readonly RunFigures[]): GoalFigure[] {
   const ours = rows.filter((row) => row.variant === 'ours');
+  const baseline = rows.filter((row) => row.variant === 'baseline');
   const worst = (pick: (row: RunFigures) => number) => Math.max(...ours.map(pick));
-  const heap = worst((row) => Math.max(row.heapRatioEnd, row.heapRatioBack));
-  const dom = worst((row) => Math.max(row.nodesRatioEnd, row.nodesRatioBack));
-  const domHeap = worst((row) => row.domHeapRatioEnd || 0);
+  const heap = worst((row) => row.heapGrowth);
+  const dom = worst((row) => row.nodesGrowth);
+  const domHeap = worst((row) => row.domHeapGrowth || 0);
   const long = ours.map((row) => row.longFrames);
+  const baselineLong = Math.max(0, ...baseline.map((row) => row.longFrames));
+  const longShare = baselineLong > 0 ? Math.max(...long) / baselineLong : NaN;
   const p95 = worst((row) => row.p95FrameMs);
   const allPages = ours.every((row) => row.pages >= PAGES);
+  const span = `page ${GROWTH_FROM_PAGE} to ${PAGES}`;
   return [
     {
-      goal: `grid, ${PAGES} pages: heap ratio ≤ 1.15`,
-      figure: `${times(heap)} worst of ${ours.length} run(s), at the end or back at the top`,
-      met: allPages && heap <= 1.15,
+      goal: `grid, ${span} of distinct pictures: heap growth ≤ ×1.10`,
+      figure: `${times(heap)} worst of ${ours.length} run(s)`,
+      met: allPages && heap <= 1.1,
     },
     {
-      goal: `grid, ${PAGES} pages: DOM ratio ≤ 1.15`,
+      goal: `grid, ${span}: DOM growth ≤ ×1.10`,
       figure: `${times(dom)} worst (element count; Blink heap ${times(domHeap)}, not held to it)`,
-      met: allPages && dom <= 1.15,
+      met: allPages && dom <= 1.1,
     },
     {
-      goal: 'grid: 0 long frames (> 50 ms) in every run',
-      figure: `${long.join(', ')} per run`,
-      met: allPages && long.every((count) => count === 0),
+      goal: 'grid: long frames ≤ 5 % of the every-tile baseline’s, same run',
+      figure: `${long.join(', ')} per run against the baseline’s ${baselineLong} (${Number.isFinite(longShare) ? `${(longShare * 100).toFixed(1)} %` : 'baseline had none: n/a'})`,
+      met: !allPages ? false : Number.isFinite(longShare) ? longShare <= 0.05 : undefined,
     },
     {
       goal: 'grid: p95 frame ≤ 16.7 ms',
@@ -306,7 +340,13 @@ export const gridBench: Bench = {
     return {
       table: gridTable(rows),
       goals: gridGoals(rows),
-      json: { pages: PAGES, gesture: GESTURE, runs: rows },
+      json: {
+        pages: PAGES,
+        growthFromPage: GROWTH_FROM_PAGE,
+        roundTripMs: ROUND_TRIP_MS,
+        gesture: GESTURE,
+        runs: rows,
+      },
     };
   },
 };

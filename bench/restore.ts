@@ -22,10 +22,12 @@ import {
   syntheticRecords,
   times,
 } from './figures';
-import type { Bench } from './types';
+import type { Bench, BenchContext } from './types';
 
 // Favourites restored from a backup file in the web build, as a user does it: Settings, "Restore
-// favourites", a file picked, until the summary message. The anchor is a bare better-sqlite3
+// favourites", the file the app itself wrote picked, until the summary message. Twice: with the
+// browser's profile on disk, as a user's browser keeps a site's storage, and in a private window,
+// which keeps it in memory behind the browser's own process. The anchor is a bare better-sqlite3
 // insert of the same rows in one transaction, measured in the same run.
 
 const START_TIMEOUT_MS = 30_000;
@@ -52,13 +54,23 @@ const ROUNDS: readonly Round[] = [
   },
 ];
 
+type Profile = Readonly<{ label: string; onDisk: boolean }>;
+
+const PROFILES: readonly Profile[] = [
+  { label: 'on disk', onDisk: true },
+  { label: 'private window', onDisk: false },
+];
+
 type RestoreRoundFigures = Readonly<{
+  profile: string;
   label: string;
   records: number;
   fileChars: number;
   restoreMs: number;
   /** When the progress first showed, after the pick; null when it never did. */
   progressAfterMs: number | null;
+  /** When the browser's storage held the file's last favourite flag, after the pick. */
+  flagsStoredMs: number;
   anchorMs: number;
   ratio: number;
 }>;
@@ -102,6 +114,130 @@ function bareInsertMs(wallpapers: readonly Wallpaper[]): number {
   }
 }
 
+/** Page clock readings, ms: the picked file reaching the page, the progress and summary drawn. */
+type RestoreTimes = { picked?: number; progress?: number; summary?: number };
+
+/**
+ * Notes, in the page and by its own clock, when the picked file arrives (the input's change
+ * event) and the first frame that shows the progress and the expected summary. Watching DOM
+ * changes costs the page next to nothing, where a driver polling for text walks the whole page
+ * again and again while the restore runs. Plain source text: tsx names the functions it compiles
+ * with a helper the page does not have.
+ */
+function watchRestore(summary: string): string {
+  return `(() => {
+    const times = {};
+    window.__restoreTimes = times;
+    const summary = ${JSON.stringify(summary)};
+    const pending = new Set();
+    const atNextFrame = (key) => {
+      if (pending.has(key)) return;
+      pending.add(key);
+      requestAnimationFrame(() => { times[key] = performance.now(); });
+    };
+    document.addEventListener('change', () => { times.picked ??= performance.now(); }, { capture: true, once: true });
+    const look = (text) => {
+      if (typeof text !== 'string') return;
+      if (text.includes('Restoring favourites: ')) atNextFrame('progress');
+      if (text.includes(summary)) atNextFrame('summary');
+    };
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        if (record.type === 'characterData') look(record.target.data);
+        else for (const node of record.addedNodes) look(node.textContent);
+      }
+      if (pending.has('summary')) observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  })()`;
+}
+
+/** Every round, one after another, in one browser with the given profile. */
+async function restoreRounds(
+  context: BenchContext,
+  appUrl: string,
+  profile: Profile,
+  base: readonly RecordJson[],
+): Promise<RestoreRoundFigures[]> {
+  const { log } = context;
+  const phone = await launchPhone(context.chromiumPath(), { onDisk: profile.onDisk });
+  const { page } = phone;
+  const figures: RestoreRoundFigures[] = [];
+  try {
+    await page.goto(appUrl);
+    await page.getByTestId('home-shell').waitFor({ timeout: START_TIMEOUT_MS });
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    const restoreRow = page.getByRole('button', { name: /^Restore favourites/ });
+    await restoreRow.waitFor({ timeout: START_TIMEOUT_MS });
+
+    for (const round of ROUNDS) {
+      const wallpapers = wallpapersFor(base, round);
+      // Exactly what "Back up favourites" writes: the app must take back its own file.
+      const text = encodeBackup(wallpapers, new Date());
+      if (text.length > MAX_BACKUP_CHARS) {
+        throw new Error(
+          `${round.label}: the app's own backup (${text.length} chars) is over its limit`,
+        );
+      }
+      const lastId = wallpapers.at(-1)?.imageId ?? '';
+      const anchorMs = bareInsertMs(wallpapers);
+
+      await page.evaluate(watchRestore(round.expect));
+      const chooser = page.waitForEvent('filechooser');
+      await restoreRow.click();
+      const picked = await chooser;
+      await picked.setFiles({
+        name: 'zephyra-favourites.json',
+        mimeType: 'application/json',
+        buffer: Buffer.from(text),
+      });
+      const times = await withTimeout(
+        round.label,
+        RESTORE_LIMIT_MS,
+        page
+          .waitForFunction(
+            () => {
+              const seen = (window as unknown as { __restoreTimes: RestoreTimes }).__restoreTimes;
+              return seen.summary === undefined ? false : seen;
+            },
+            undefined,
+            { timeout: RESTORE_LIMIT_MS, polling: 50 },
+          )
+          .then((handle) => handle.jsonValue() as Promise<RestoreTimes>),
+      );
+      const flagsAt = await page
+        .waitForFunction((id) => localStorage.getItem(id) === 'true' && performance.now(), lastId, {
+          timeout: RESTORE_LIMIT_MS,
+          polling: 10,
+        })
+        .then((handle) => handle.jsonValue() as Promise<number>);
+      const { picked: pickedAt = 0, summary: summaryAt = 0, progress: progressAt } = times;
+      const restoreMs = summaryAt - pickedAt;
+      const flagsStoredMs = Math.max(restoreMs, flagsAt - pickedAt);
+      figures.push({
+        profile: profile.label,
+        label: round.label,
+        records: round.records,
+        fileChars: text.length,
+        restoreMs,
+        progressAfterMs: progressAt === undefined ? null : progressAt - pickedAt,
+        flagsStoredMs,
+        anchorMs,
+        ratio: restoreMs / anchorMs,
+      });
+      log(`      ${round.label}: ${ms(restoreMs)} (bare insert ${ms(anchorMs, 1)})`);
+      // The next summary would queue behind this one: let it leave first.
+      await page
+        .getByText(round.expect, { exact: true })
+        .waitFor({ state: 'hidden', timeout: 10_000 });
+    }
+    if (phone.errors.length > 0) log(`    page errors: ${phone.errors.join(' | ')}`);
+  } finally {
+    await phone.close();
+  }
+  return figures;
+}
+
 export const restoreBench: Bench = {
   name: 'restore',
   summary: `favourites restored from a backup file in the web build: 1,000 and ${GOAL_RECORDS.toLocaleString('en')} records`,
@@ -111,94 +247,51 @@ export const restoreBench: Bench = {
     const standIn = await context.standIn({});
     const demo = await context.demo();
     const base = await demoRecords(demo.url);
-    const phone = await launchPhone(context.chromiumPath());
-    const { page } = phone;
-    page.on('console', (message) => {});
     const figures: RestoreRoundFigures[] = [];
     try {
-      await page.goto(app.url);
-      await page.getByTestId('home-shell').waitFor({ timeout: START_TIMEOUT_MS });
-      await page.getByRole('tab', { name: 'Settings' }).click();
-      const restoreRow = page.getByRole('button', { name: /^Restore favourites/ });
-      await restoreRow.waitFor({ timeout: START_TIMEOUT_MS });
-
-      for (const round of ROUNDS) {
-        const wallpapers = wallpapersFor(base, round);
-        // Without the indentation the app writes: 16,000 of the demo's records indented are just
-        // over the file limit, and the reading of the JSON is not what is measured here.
-        const text = JSON.stringify(JSON.parse(encodeBackup(wallpapers, new Date())));
-        if (text.length > MAX_BACKUP_CHARS) {
-          throw new Error(
-            `${round.label}: the file (${text.length} chars) is over the app's limit`,
-          );
-        }
-        const anchorMs = bareInsertMs(wallpapers);
-
-        const chooser = page.waitForEvent('filechooser');
-        await restoreRow.click();
-        const picked = await chooser;
-        const progressSeen = page
-          .getByText(/^Restoring favourites: \d+ of \d+$/)
-          .waitFor({ timeout: RESTORE_LIMIT_MS })
-          .then(
-            () => Date.now(),
-            () => null,
-          );
-        await picked.setFiles({
-          name: 'zephyra-favourites.json',
-          mimeType: 'application/json',
-          buffer: Buffer.from(text),
-        });
-        const started = Date.now();
-        const summary = page.getByText(round.expect, { exact: true });
-        await withTimeout(
-          round.label,
-          RESTORE_LIMIT_MS,
-          summary.waitFor({ timeout: RESTORE_LIMIT_MS }),
-        );
-        const restoreMs = Date.now() - started;
-        const progressAt = await Promise.race([progressSeen, Promise.resolve(null)]);
-        figures.push({
-          label: round.label,
-          records: round.records,
-          fileChars: text.length,
-          restoreMs,
-          progressAfterMs: progressAt === null ? null : Math.max(0, progressAt - started),
-          anchorMs,
-          ratio: restoreMs / anchorMs,
-        });
-        log(`    ${round.label}: ${ms(restoreMs)} (bare insert ${ms(anchorMs, 1)})`);
-        // The next summary would queue behind this one: let it leave first.
-        await summary.waitFor({ state: 'hidden', timeout: 10_000 });
+      for (const profile of PROFILES) {
+        log(`    ${profile.label}:`);
+        figures.push(...(await restoreRounds(context, app.url, profile, base)));
       }
-      if (phone.errors.length > 0) log(`    page errors: ${phone.errors.join(' | ')}`);
     } finally {
-      await phone.close();
       await standIn.close();
     }
 
     const table = formatTable(
-      ['restore', 'file', 'pick → summary', 'progress shown after', 'bare insert', 'ratio'],
+      [
+        'profile',
+        'restore',
+        'file',
+        'pick → summary',
+        'progress shown after',
+        'flags stored',
+        'bare insert',
+        'ratio',
+      ],
       figures.map((round) => [
+        round.profile,
         round.label,
         `${(round.fileChars / 1e6).toFixed(2)} M chars`,
         ms(round.restoreMs),
         round.progressAfterMs === null ? 'never' : ms(round.progressAfterMs),
+        ms(round.flagsStoredMs),
         ms(round.anchorMs, 1),
         times(round.ratio),
       ]),
     );
-    const big = figures.find((round) => round.label === '16,000 new');
-    const goals: GoalFigure[] = [
-      {
-        goal: `restore of ${GOAL_RECORDS.toLocaleString('en')} new favourites ≤ ${GOAL_MS / 1000} s`,
+    const goals: GoalFigure[] = PROFILES.map((profile) => {
+      const big = figures.find(
+        (round) => round.profile === profile.label && round.label === '16,000 new',
+      );
+      return {
+        goal: `restore of ${GOAL_RECORDS.toLocaleString('en')} new favourites ≤ ${GOAL_MS / 1000} s, ${profile.label}`,
         figure:
           big === undefined
             ? 'not measured'
             : `${ms(big.restoreMs)} (${times(big.ratio)} a bare insert of the same rows)`,
         met: big === undefined ? undefined : big.restoreMs <= GOAL_MS,
-      },
-    ];
+      };
+    });
     return { table, goals, json: { rounds: figures } };
   },
 };

@@ -5,8 +5,11 @@ import {
   type ServerResponse,
 } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { type RecordJson, syntheticPage } from './figures';
+import { chooseEncoding } from '../server/http';
+import { type RecordJson, syntheticPage, syntheticPicture } from './figures';
+import { drawPicture, PICTURE_SIZES } from './pictures';
 
 // The catalogue the bench build talks to: it passes every request on to the demo catalogue, after
 // an optional delay, and can answer the recent list itself from synthetic records, so a bench can
@@ -17,6 +20,11 @@ type RecentPages = Readonly<{
   pageSize: number;
   /** Records in all; offsets past it answer an empty page. */
   total: number;
+  /**
+   * Every record with a picture of its own, which the stand-in draws (thumbnail and full size),
+   * instead of the demo's few hundred pictures cycled.
+   */
+  distinctPictures?: boolean;
 }>;
 
 export type StandInOptions = Readonly<{
@@ -38,6 +46,8 @@ export type StandIn = Readonly<{
   recentOffsets: readonly number[];
   /** Path and query of every request, in order of arrival. */
   requests: readonly string[];
+  /** How many drawn pictures were sent, thumbnails and full size. */
+  picturesDrawn: Readonly<{ thumbnail: number; full: number }>;
   close(): Promise<void>;
 }>;
 
@@ -93,27 +103,59 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const base = recent ? (options.base ?? (await demoRecentRecords(options.upstream))) : [];
   const recentOffsets: number[] = [];
   const requests: string[] = [];
+  const picturesDrawn = { thumbnail: 0, full: 0 };
 
   const server = createServer((req, res) => {
     requests.push(req.url ?? '/');
     void (async () => {
       if (delayMs > 0) await wait(delayMs);
       const url = new URL(req.url ?? '/', 'http://stand-in');
+      const picture = recent?.distinctPictures ? syntheticPicture(url.pathname) : undefined;
+      if (picture && picture.index < recent!.total) {
+        const { width, height } = PICTURE_SIZES[picture.size];
+        const body = await drawPicture(picture.index, width, height);
+        res.writeHead(200, {
+          'Content-Type': 'image/jpeg',
+          'Content-Length': body.length,
+          // As the catalogue sends its pictures.
+          'Cache-Control': 'public, max-age=31536000, immutable',
+          'Access-Control-Allow-Origin': '*',
+          'Cross-Origin-Resource-Policy': 'cross-origin',
+        });
+        res.end(body);
+        picturesDrawn[picture.size] += 1;
+        return;
+      }
       const offset = recent ? recentOffset(url) : undefined;
       if (recent && offset !== undefined && req.method === 'GET') {
-        const body = JSON.stringify(syntheticPage(base, offset, recent.pageSize, recent.total));
+        const body = JSON.stringify(
+          syntheticPage(base, offset, recent.pageSize, recent.total, recent.distinctPictures),
+        );
+        // Compressed as the catalogue compresses its own answers.
+        const encoding = chooseEncoding(req.headers['accept-encoding']);
         res.writeHead(200, {
           'Content-Type': 'application/json; charset=utf-8',
           'Cache-Control': 'no-store',
           'Access-Control-Allow-Origin': '*',
           'Cross-Origin-Resource-Policy': 'cross-origin',
+          Vary: 'Accept-Encoding',
+          ...(encoding ? { 'Content-Encoding': encoding } : {}),
         });
-        res.end(body);
+        res.end(
+          encoding === 'br'
+            ? brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } })
+            : encoding === 'gzip'
+              ? gzipSync(body)
+              : body,
+        );
         recentOffsets.push(offset);
         return;
       }
       forward(upstream, req, res);
-    })();
+    })().catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
   });
   await new Promise<void>((ready, fail) => {
     server.once('error', (error: NodeJS.ErrnoException) =>
@@ -126,6 +168,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     url: `http://${options.host ?? '127.0.0.1'}:${port}`,
     recentOffsets,
     requests,
+    picturesDrawn,
     close: () =>
       new Promise<void>((done) => {
         server.close(() => done());

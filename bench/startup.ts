@@ -1,36 +1,168 @@
-import { chromium, devices } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { type Browser, type CDPSession, chromium, devices } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../e2e/chromium';
+import { serveWeb } from '../scripts/serveWeb';
 import { withTimeout } from './browser';
-import { formatTable, type GoalFigure, ms, type Spread, spread } from './figures';
+import { formatTable, type GoalFigure, kb, ms, type Spread, spread, times } from './figures';
 import type { Bench } from './types';
 
-// From navigation start to the splash's end and to the first thumbnail painted, over a catalogue
-// that answers every request (lists and pictures) a mobile network's round trip late.
+// A first visit as a phone on a mobile network makes it: every request of the page (document,
+// scripts, fonts, wasm, catalogue, pictures) over one emulated link, the build served compressed
+// as a static host serves it, an empty cache each time. Beside it, in the same run and on the same
+// link, a blank app of the same SDK: the floor that no app built on it can go below. Both again
+// with the CPU slowed four times, as a cheap phone.
 
-const ROUND_TRIP_MS = 150;
-const RUN_TIMEOUT_MS = 30_000;
+/** Chromium's network emulation: one link for every request of the page. */
+const LINK = { latencyMs: 150, downMbitPerSecond: 12, upMbitPerSecond: 6 } as const;
+const SLOW_CPU = 4;
+const LONG_TASK_MS = 50;
+const RUN_TIMEOUT_MS = 60_000;
+/** The blank app has no first tile: its figures are read this long after its first paint. */
+const BLANK_SETTLE_MS = 1000;
 
-/** Times in milliseconds from navigation start, as the page saw them. */
-type StartupMarks = Readonly<{
-  /** The splash left the page (the frame after it shows the home page). */
-  splashEnd: number;
-  /** The first thumbnail of the Latest grid painted (element timing). */
-  firstTile: number;
-  /** The first catalogue request left the page. */
-  firstRequest: number | null;
-  /** JavaScript fetched before the first tile, as sent (uncompressed here). */
-  scriptBytes: number;
+/** The app as built now, an earlier build of it to compare with, or the blank app. */
+type Target = 'app' | 'before' | 'blank';
+const isApp = (target: Target) => target !== 'blank';
+
+export type ResourceKind =
+  'document' | 'script' | 'font' | 'wasm' | 'catalogue' | 'picture' | 'other';
+
+/** One request as the browser's network layer saw it; times from navigation start. */
+type Fetched = Readonly<{
+  url: string;
+  kind: ResourceKind;
+  status: number;
+  /** Bytes on the wire: headers and the (compressed) body. */
+  wireBytes: number;
+  finishedAt: number;
 }>;
 
-// Plain source text, run before the app's code: tsx's helpers are not in the page.
+export type LongTask = Readonly<{ startTime: number; duration: number }>;
+
+/** What one visit measured; times in milliseconds from navigation start. */
+export type Visit = Readonly<{
+  target: Target;
+  cpuSlowdown: number;
+  firstPaint: number;
+  /**
+   * The app: the first tile painted and uncovered (the first frame without the splash, if it was
+   * drawn beneath it); the blank app: its first paint.
+   */
+  end: number;
+  /** Requests and long tasks are counted up to here: `end`, or a second past the blank's paint. */
+  window: number;
+  splashEnd: number | null;
+  fetched: readonly Fetched[];
+  longTasks: readonly LongTask[];
+  /** gzip bytes of the scripts that arrived before `end` (each file gzipped as a host serves it). */
+  scriptGzip: number;
+  consoleErrors: readonly string[];
+}>;
+
+/** The request's kind from what the browser says it is and where it went. */
+export function kindOf(
+  type: string | undefined,
+  url: string,
+  catalogueOrigin: string,
+): ResourceKind {
+  const path = url.split('?')[0] ?? url;
+  if (path.endsWith('.wasm')) return 'wasm';
+  if (type === 'Document') return 'document';
+  if (type === 'Script' || path.endsWith('.js')) return 'script';
+  if (type === 'Font' || /\.(woff2?|ttf|otf)$/.test(path)) return 'font';
+  if (url.startsWith(catalogueOrigin)) {
+    return type === 'Image' || /\.(jpe?g|png|webp)$/.test(path) ? 'picture' : 'catalogue';
+  }
+  return type === 'Image' ? 'picture' : 'other';
+}
+
+/**
+ * Total blocking time as audits define it: what each long task holds the main thread past 50 ms,
+ * summed over the tasks that start between the first paint and `end`.
+ */
+export function blockingTime(tasks: readonly LongTask[], from: number, end: number): number {
+  return tasks
+    .filter((task) => task.startTime >= from && task.startTime < end)
+    .reduce((sum, task) => sum + Math.max(0, task.duration - LONG_TASK_MS), 0);
+}
+
+export type VisitFigures = Readonly<{
+  firstPaint: number;
+  end: number;
+  splashEnd: number | null;
+  requests: number;
+  wireBytes: number;
+  byKind: Readonly<Record<ResourceKind, { requests: number; wireBytes: number }>>;
+  scriptGzip: number;
+  longTasks: number;
+  longestTask: number;
+  blockingMs: number;
+}>;
+
+const KINDS: readonly ResourceKind[] = [
+  'document',
+  'script',
+  'font',
+  'wasm',
+  'catalogue',
+  'picture',
+  'other',
+];
+
+/** What arrived before the visit's end, and the main thread's long tasks up to it. */
+export function visitFigures(visit: Visit): VisitFigures {
+  const before = visit.fetched.filter((entry) => entry.finishedAt <= visit.window);
+  const byKind = Object.fromEntries(
+    KINDS.map((kind) => {
+      const of = before.filter((entry) => entry.kind === kind);
+      return [kind, { requests: of.length, wireBytes: of.reduce((s, e) => s + e.wireBytes, 0) }];
+    }),
+  ) as Record<ResourceKind, { requests: number; wireBytes: number }>;
+  const tasks = visit.longTasks.filter((task) => task.startTime < visit.window);
+  return {
+    firstPaint: visit.firstPaint,
+    end: visit.end,
+    splashEnd: visit.splashEnd,
+    requests: before.length,
+    wireBytes: before.reduce((sum, entry) => sum + entry.wireBytes, 0),
+    byKind,
+    scriptGzip: visit.scriptGzip,
+    longTasks: tasks.length,
+    longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
+    blockingMs: blockingTime(visit.longTasks, visit.firstPaint, visit.window),
+  };
+}
+
+// Plain source text, run before the page's own code: tsx's helpers are not in the page.
 const OBSERVER = `(() => {
-  const marks = { splashSeen: false, splashEnd: null, firstTile: null };
+  const marks = {
+    firstPaint: null, splashSeen: false, splashEnd: null, splashGoneFrame: null, tilePainted: null,
+    firstTile: null, longTasks: [],
+  };
   globalThis.__benchStartup = marks;
+  // A tile drawn under the splash is not seen until the frame after the splash has gone.
+  const settle = () => {
+    if (marks.tilePainted !== null && marks.splashGoneFrame !== null) {
+      marks.firstTile = Math.max(marks.tilePainted, marks.splashGoneFrame);
+    }
+  };
   const look = () => {
     const splash = document.querySelector('[data-testid="splash-screen"]');
     if (splash) marks.splashSeen = true;
-    else if (marks.splashSeen && marks.splashEnd === null) marks.splashEnd = performance.now();
+    else if (marks.splashSeen && marks.splashEnd === null) {
+      marks.splashEnd = performance.now();
+      // The frame after the one that drew the page without the splash: never earlier than seen.
+      requestAnimationFrame(() =>
+        requestAnimationFrame((frame) => {
+          marks.splashGoneFrame = Math.max(frame, marks.splashEnd);
+          settle();
+        }),
+      );
+    }
     const grid = document.querySelector('[data-testid="latest-grid"]');
     if (grid) {
       for (const image of grid.querySelectorAll('img:not([elementtiming])')) {
@@ -43,118 +175,362 @@ const OBSERVER = `(() => {
     for (const entry of list.getEntries()) {
       if (entry.identifier !== 'tile') continue;
       const at = entry.renderTime || entry.loadTime;
-      if (marks.firstTile === null || at < marks.firstTile) marks.firstTile = at;
+      if (marks.tilePainted === null || at < marks.tilePainted) marks.tilePainted = at;
     }
+    settle();
   }).observe({ type: 'element', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      if (entry.name === 'first-contentful-paint') marks.firstPaint = entry.startTime;
+    }
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      marks.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+    }
+  }).observe({ type: 'longtask', buffered: true });
 })()`;
 
-type StartupFigures = Readonly<{
-  runs: readonly StartupMarks[];
+type Marks = {
+  firstPaint: number | null;
+  splashEnd: number | null;
+  firstTile: number | null;
+  longTasks: LongTask[];
+};
+
+/** Records every request of the page from the network layer: kind, status, bytes, when it ended. */
+function watchNetwork(cdp: CDPSession, catalogueOrigin: string) {
+  const started = new Map<string, { url: string; type?: string; status: number }>();
+  const fetched: Fetched[] = [];
+  let origin: number | undefined;
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.type === 'Document' && origin === undefined) origin = event.timestamp;
+    started.set(event.requestId, { url: event.request.url, type: event.type, status: 0 });
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const entry = started.get(event.requestId);
+    if (entry) {
+      entry.status = event.response.status;
+      entry.type ??= event.type;
+    }
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const entry = started.get(event.requestId);
+    if (!entry || origin === undefined) return;
+    fetched.push({
+      url: entry.url,
+      kind: kindOf(entry.type, entry.url, catalogueOrigin),
+      status: entry.status,
+      wireBytes: event.encodedDataLength,
+      finishedAt: (event.timestamp - origin) * 1000,
+    });
+  });
+  return fetched;
+}
+
+const gzipCache = new Map<string, number>();
+
+/** gzip bytes of the served file behind `url`, read from the export in `dir`. */
+function gzipOf(dir: string, url: string): number {
+  const file = join(dir, new URL(url).pathname);
+  let size = gzipCache.get(file);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(file), { level: 9 }).length;
+    gzipCache.set(file, size);
+  }
+  return size;
+}
+
+type Served = Readonly<{ url: string; dir: string }>;
+
+async function visit(
+  browser: Browser,
+  served: Served,
+  target: Target,
+  cpuSlowdown: number,
+  catalogueOrigin: string,
+): Promise<Visit> {
+  // A context of its own per visit: an empty HTTP cache, as on a first start.
+  const phone = await browser.newContext({ ...devices['Pixel 7'], colorScheme: 'light' });
+  try {
+    const page = await phone.newPage();
+    const consoleErrors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') consoleErrors.push(message.text());
+    });
+    page.on('pageerror', (error) => consoleErrors.push(error.message));
+    const cdp = await phone.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LINK.latencyMs,
+      downloadThroughput: (LINK.downMbitPerSecond * 1e6) / 8,
+      uploadThroughput: (LINK.upMbitPerSecond * 1e6) / 8,
+    });
+    if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const fetched = watchNetwork(cdp, catalogueOrigin);
+    await page.addInitScript(OBSERVER);
+    await page.goto(served.url, { waitUntil: 'commit' });
+    const marks = (await withTimeout(
+      `${target} visit`,
+      RUN_TIMEOUT_MS,
+      page
+        .waitForFunction(
+          ({ app, settleMs }) => {
+            const seen = (globalThis as { __benchStartup?: Marks }).__benchStartup;
+            if (!seen || seen.firstPaint === null) return false;
+            if (app) return seen.splashEnd !== null && seen.firstTile !== null ? seen : false;
+            return performance.now() > seen.firstPaint + settleMs ? seen : false;
+          },
+          { app: isApp(target), settleMs: BLANK_SETTLE_MS },
+          { polling: 100 },
+        )
+        .then((handle) => handle.jsonValue()),
+    )) as Marks;
+    const firstPaint = marks.firstPaint as number;
+    const end = isApp(target) ? (marks.firstTile as number) : firstPaint;
+    const window = isApp(target) ? end : firstPaint + BLANK_SETTLE_MS;
+    const scriptGzip = fetched
+      .filter((entry) => entry.kind === 'script' && entry.finishedAt <= window)
+      .reduce((sum, entry) => sum + gzipOf(served.dir, entry.url), 0);
+    for (const entry of fetched) {
+      if (entry.status >= 400) consoleErrors.push(`${entry.status} ${entry.url}`);
+    }
+    return {
+      target,
+      cpuSlowdown,
+      firstPaint,
+      end,
+      window,
+      splashEnd: marks.splashEnd,
+      fetched: [...fetched],
+      longTasks: marks.longTasks,
+      scriptGzip,
+      consoleErrors,
+    };
+  } finally {
+    await phone.close();
+  }
+}
+
+type StartupSummary = Readonly<{
+  target: Target;
+  cpuSlowdown: number;
+  runs: number;
+  firstPaint: Spread;
   splashEnd: Spread;
-  firstTile: Spread;
-  tileAfterSplash: Spread;
-  firstRequest: Spread;
+  end: Spread;
+  wireBytes: Spread;
+  requests: Spread;
+  scriptGzip: Spread;
+  longTasks: Spread;
+  longestTask: Spread;
+  blockingMs: Spread;
 }>;
 
-function startupFigures(runs: readonly StartupMarks[]): StartupFigures {
+function summarise(visits: readonly Visit[]): StartupSummary {
+  const figures = visits.map(visitFigures);
+  const of = (pick: (f: VisitFigures) => number | null) =>
+    spread(figures.map(pick).filter((value): value is number => value !== null));
+  const first = visits[0];
   return {
-    runs,
-    splashEnd: spread(runs.map((run) => run.splashEnd)),
-    firstTile: spread(runs.map((run) => run.firstTile)),
-    tileAfterSplash: spread(runs.map((run) => run.firstTile - run.splashEnd)),
-    firstRequest: spread(
-      runs.map((run) => run.firstRequest).filter((at): at is number => at !== null),
-    ),
+    target: first?.target ?? 'app',
+    cpuSlowdown: first?.cpuSlowdown ?? 1,
+    runs: visits.length,
+    firstPaint: of((f) => f.firstPaint),
+    splashEnd: of((f) => f.splashEnd),
+    end: of((f) => f.end),
+    wireBytes: of((f) => f.wireBytes),
+    requests: of((f) => f.requests),
+    scriptGzip: of((f) => f.scriptGzip),
+    longTasks: of((f) => f.longTasks),
+    longestTask: of((f) => f.longestTask),
+    blockingMs: of((f) => f.blockingMs),
   };
 }
 
-function startupTable(figures: StartupFigures): string {
-  const row = (label: string, s: Spread) => [label, ms(s.min), ms(s.median), ms(s.max)];
+const label = (s: StartupSummary) =>
+  `${{ app: 'app', before: 'app before', blank: 'blank app' }[s.target]}, CPU ${s.cpuSlowdown === 1 ? '1×' : `${s.cpuSlowdown}× slower`}`;
+
+function startupTable(summaries: readonly StartupSummary[]): string {
+  const med = (s: Spread, format: (n: number) => string) =>
+    Number.isFinite(s.median) ? `${format(s.median)} (${format(s.min)}–${format(s.max)})` : 'n/a';
   return formatTable(
-    ['from navigation start', 'min', 'median', 'max'],
     [
-      row('first catalogue request', figures.firstRequest),
-      row('splash end', figures.splashEnd),
-      row('first tile painted', figures.firstTile),
-      row('first tile − splash end', figures.tileAfterSplash),
+      'medians (min–max)',
+      'first paint',
+      'splash end',
+      'first tile / end',
+      'requests',
+      'on the wire',
+      'scripts gzip',
+      'long tasks',
+      'longest',
+      'blocking',
     ],
+    summaries.map((s) => [
+      `${label(s)}, ${s.runs} run(s)`,
+      med(s.firstPaint, ms),
+      med(s.splashEnd, ms),
+      med(s.end, ms),
+      String(s.requests.median),
+      kb(s.wireBytes.median),
+      kb(s.scriptGzip.median),
+      String(s.longTasks.median),
+      ms(s.longestTask.median),
+      ms(s.blockingMs.median),
+    ]),
   );
+}
+
+/** What one visit of the app fetched before its first tile, by kind: where the bytes go. */
+function kindTable(visit: Visit): string {
+  const figures = visitFigures(visit);
+  return formatTable(
+    ['before the first tile', 'requests', 'on the wire'],
+    KINDS.filter((kind) => figures.byKind[kind].requests > 0).map((kind) => [
+      kind,
+      String(figures.byKind[kind].requests),
+      kb(figures.byKind[kind].wireBytes),
+    ]),
+  );
+}
+
+function startupGoals(all: readonly StartupSummary[]): GoalFigure[] {
+  const find = (target: Target, cpu: number) =>
+    all.find((s) => s.target === target && s.cpuSlowdown === cpu);
+  const app = find('app', 1);
+  const blank = find('blank', 1);
+  const slowApp = find('app', SLOW_CPU);
+  const slowBlank = find('blank', SLOW_CPU);
+  const was = find('before', 1);
+  const wasSlow = find('before', SLOW_CPU);
+  if (!app || !blank) return [];
+  const then = (value: number | undefined, format: (n: number) => string) =>
+    value === undefined ? '' : `; before ${format(value)}`;
+  const beside = (value: number, anchor: number, format: (n: number) => string) =>
+    `${format(value)} (blank app ${format(anchor)}, ${times(value / anchor)})`;
+  const goals: GoalFigure[] = [
+    {
+      goal: 'mobile link: splash painted ≤ 1.0 s (median)',
+      figure:
+        beside(app.firstPaint.median, blank.firstPaint.median, ms) +
+        then(was?.firstPaint.median, ms),
+      met: app.firstPaint.median <= 1000,
+    },
+    {
+      goal: 'mobile link: first tile ≤ 2.0 s (median)',
+      figure:
+        `${ms(app.end.median)} (splash end ${ms(app.splashEnd.median)})` +
+        then(was?.end.median, ms),
+      met: app.end.median <= 2000,
+    },
+    {
+      goal: 'bytes before the first tile ≤ 600 KB on the wire',
+      figure:
+        `${beside(app.wireBytes.median, blank.wireBytes.median, kb)} in ${app.requests.median} requests` +
+        then(was?.wireBytes.median, kb),
+      met: app.wireBytes.median <= 600 * 1024,
+    },
+    {
+      goal: 'first-load JS (every script before the first tile) ≤ 320 KB gzip',
+      figure:
+        beside(app.scriptGzip.median, blank.scriptGzip.median, kb) +
+        then(was?.scriptGzip.median, kb),
+      met: app.scriptGzip.median <= 320 * 1024,
+    },
+    {
+      goal: 'no long task (> 50 ms) before the first tile, CPU 1×',
+      figure:
+        `${app.longTasks.median} (longest ${ms(app.longestTask.median)}; blank app ${blank.longTasks.median}, longest ${ms(blank.longestTask.median)})` +
+        then(was?.longTasks.median, String),
+      met: app.longTasks.median === 0,
+    },
+  ];
+  if (slowApp && slowBlank) {
+    goals.push({
+      goal: `CPU ${SLOW_CPU}× slower: blocking time before the first tile ≤ 200 ms`,
+      figure:
+        `${ms(slowApp.blockingMs.median)} in ${slowApp.longTasks.median} long tasks (blank app ${ms(slowBlank.blockingMs.median)}); first tile ${ms(slowApp.end.median)}` +
+        then(wasSlow?.blockingMs.median, ms),
+      met: slowApp.blockingMs.median <= 200,
+    });
+  }
+  return goals;
 }
 
 export const startupBench: Bench = {
   name: 'startup',
-  summary: `splash end and first tile from navigation start, every request ${ROUND_TRIP_MS} ms late`,
+  summary:
+    `first visit over a ${LINK.latencyMs} ms, ${LINK.downMbitPerSecond}/${LINK.upMbitPerSecond} Mbit/s link: ` +
+    `first paint, first tile, bytes, long tasks; CPU 1× and ${SLOW_CPU}×, beside a blank app`,
   async run(context) {
-    const count = context.quick ? 3 : 7;
-    const app = await context.webApp();
-    const standIn = await context.standIn({ delayMs: ROUND_TRIP_MS });
+    const count = context.quick ? 1 : 3;
+    const targets = new Map<Target, Served>([
+      ['app', await context.webApp()],
+      ['blank', await context.blankWebApp()],
+    ]);
+    const standIn = await context.standIn({});
+    const catalogueOrigin = new URL(standIn.url).origin;
+    // An earlier build to compare with in the same run (a bench build for the same address).
+    const beforeDir = process.env.BENCH_BEFORE_WEB;
+    const before = beforeDir
+      ? await serveWeb(beforeDir, Number(new URL(standIn.url).port) + 5)
+      : undefined;
+    if (before && beforeDir) targets.set('before', { url: before.url, dir: beforeDir });
     const browser = await chromium.launch({
       executablePath: context.chromiumPath(),
       args: [...CHROMIUM_ARGS],
     });
-    const runs: StartupMarks[] = [];
+    const visits = new Map<string, Visit[]>();
     try {
-      for (let run = 1; run <= count; run++) {
-        // A context of its own per run: an empty HTTP cache, as on a first start.
-        const phone = await browser.newContext({ ...devices['Pixel 7'], colorScheme: 'light' });
-        try {
-          const page = await phone.newPage();
-          await page.addInitScript(OBSERVER);
-          await page.goto(app.url);
-          await withTimeout(
-            `start-up run ${run}`,
-            RUN_TIMEOUT_MS,
-            page.waitForFunction(() => {
-              const marks = (globalThis as { __benchStartup?: Record<string, unknown> })
-                .__benchStartup;
-              return marks?.splashEnd != null && marks.firstTile != null;
-            }),
-          );
-          const marks = await page.evaluate((catalogue) => {
-            const seen = (globalThis as { __benchStartup?: Record<string, number> })
-              .__benchStartup as Record<string, number>;
-            const resources = performance.getEntriesByType(
-              'resource',
-            ) as PerformanceResourceTiming[];
-            const requests = resources.filter((entry) => entry.name.startsWith(catalogue));
-            const scripts = resources.filter(
-              (entry) =>
-                entry.name.endsWith('.js') && entry.responseEnd <= (seen.firstTile as number),
+      // Unmeasured: fills the servers' stores of compressed files, as a deployed host has them.
+      for (const [target, served] of targets) {
+        await visit(browser, served, target, 1, catalogueOrigin);
+      }
+      for (const cpu of [1, SLOW_CPU]) {
+        // Taken in turns, so a change in the machine's load falls on every target alike.
+        for (let run = 1; run <= count; run++) {
+          for (const [target, served] of targets) {
+            const one = await visit(browser, served, target, cpu, catalogueOrigin);
+            const key = `${target} ${cpu}`;
+            visits.set(key, [...(visits.get(key) ?? []), one]);
+            const f = visitFigures(one);
+            context.log(
+              `    ${target} CPU ${cpu}× #${run}: first paint ${ms(f.firstPaint)}, ` +
+                `${isApp(target) ? `splash end ${ms(f.splashEnd ?? NaN)}, first tile ` : 'read at '}` +
+                `${ms(f.end)}, ${f.requests} requests, ${kb(f.wireBytes)}, blocking ${ms(f.blockingMs)}`,
             );
-            return {
-              splashEnd: seen.splashEnd as number,
-              firstTile: seen.firstTile as number,
-              firstRequest:
-                requests.length > 0 ? Math.min(...requests.map((entry) => entry.startTime)) : null,
-              scriptBytes: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
-            };
-          }, standIn.url);
-          runs.push(marks);
-          context.log(
-            `    run ${run}: splash end ${ms(marks.splashEnd)}, first tile ${ms(marks.firstTile)}`,
-          );
-        } finally {
-          await phone.close();
+          }
         }
       }
     } finally {
       await withTimeout('closing Chromium', 10_000, browser.close()).catch(() => undefined);
       await standIn.close();
+      await before?.close();
     }
-
-    const figures = startupFigures(runs);
-    const gap = figures.tileAfterSplash;
-    const goals: GoalFigure[] = [
-      {
-        goal: `first tile − splash end ≤ 50 ms median (+${ROUND_TRIP_MS} ms per request)`,
-        figure: `${ms(gap.median)} median (min ${ms(gap.min)}, max ${ms(gap.max)}, ${count} runs)`,
-        met: gap.median <= 50,
-      },
-    ];
+    const all = [...visits.values()];
+    const summaries = all.map(summarise);
+    const firstApp = visits.get('app 1')?.[0];
+    const errors = [...new Set(all.flat().flatMap((one) => one.consoleErrors))];
+    const table = [
+      startupTable(summaries),
+      '',
+      firstApp ? kindTable(firstApp) : '',
+      '',
+      errors.length > 0
+        ? `console errors and failed requests:\n  ${errors.join('\n  ')}`
+        : 'no console error and no failed request in any visit',
+    ].join('\n');
     return {
-      table: startupTable(figures),
-      goals,
-      json: { roundTripMs: ROUND_TRIP_MS, ...figures },
+      table,
+      goals: startupGoals(summaries),
+      json: {
+        link: LINK,
+        slowCpu: SLOW_CPU,
+        summaries,
+        visits: all.flat().map((one) => ({ ...one, figures: visitFigures(one) })),
+      },
     };
   },
 };

@@ -10,7 +10,11 @@ export type BenchContext = Readonly<{
   /** The demo catalogue the stand-in passes requests on to. */
   demo(): Promise<Readonly<{ url: string }>>;
   /** The bench's web build (a test build talking to the stand-in's address), served. */
-  webApp(): Promise<Readonly<{ url: string }>>;
+  webApp(): Promise<Readonly<{ url: string; dir: string }>>;
+  /** A blank Expo app of the same SDK, exported from the installed packages in this run, served. */
+  blankWebApp(): Promise<Readonly<{ url: string; dir: string }>>;
+  /** The same blank app's Android export (its folder). */
+  blankAndroid(): Promise<string>;
   /**
    * Starts the stand-in catalogue on the address the build talks to. One at a time: close it
    * before starting the next.

@@ -15,6 +15,7 @@ import {
   percentile,
   ratio,
   syntheticName,
+  syntheticUpload,
   times,
 } from './figures';
 import type { Bench } from './types';
@@ -24,6 +25,10 @@ import type { Bench } from './types';
 
 const LIST_LENGTH = 3000;
 const VIEWER_PAGES = 200;
+/** Every request (the list, each picture) a mobile network's round trip late. */
+const ROUND_TRIP_MS = 150;
+/** The pager's own move to the next page (the carousel library's default timing). */
+const PAGER_MOVE_MS = 500;
 
 const START_TIMEOUT_MS = 30_000;
 const PAGE_TIMEOUT_MS = 10_000;
@@ -51,7 +56,8 @@ export const viewerBench: Bench = {
     const app = await context.webApp();
     // The whole list in the first answer: the viewer opens on a list as long as a long session's.
     const standIn = await context.standIn({
-      recent: { pageSize: LIST_LENGTH, total: LIST_LENGTH },
+      delayMs: ROUND_TRIP_MS,
+      recent: { pageSize: LIST_LENGTH, total: LIST_LENGTH, distinctPictures: true },
     });
     const phone = await launchPhone(context.chromiumPath());
     const { page, cdp } = phone;
@@ -63,12 +69,35 @@ export const viewerBench: Bench = {
       await firstTile.click();
       const title = page.getByTestId('viewer-title');
       await title.waitFor({ timeout: START_TIMEOUT_MS });
-      const showing = (index: number) =>
-        page.waitForFunction(
-          (name) => document.querySelector('[data-testid="viewer-title"]')?.textContent === name,
-          syntheticName(index),
-          { timeout: PAGE_TIMEOUT_MS },
+      // A page is there once its title shows and its own full-size picture is decoded, drawn at
+      // full opacity (its fade-in over) and at rest in the middle (the pager's move over), not
+      // when the text alone has changed.
+      const showing = async (index: number) => {
+        await page.waitForFunction(
+          async ({ name, file }) => {
+            if (document.querySelector('[data-testid="viewer-title"]')?.textContent !== name) {
+              return false;
+            }
+            const image = Array.from(document.images).find((img) =>
+              img.currentSrc.endsWith(`/upload/${file}`),
+            );
+            if (!image || !image.complete || image.naturalWidth === 0) return false;
+            await image.decode().catch(() => undefined);
+            for (let node: Element | null = image; node; node = node.parentElement) {
+              if (Number(getComputedStyle(node).opacity) < 0.99) return false;
+            }
+            // In place: centred, and still since the last frame (the pager's move is over).
+            const box = image.getBoundingClientRect();
+            const seen = globalThis as { __benchLastLeft?: number };
+            const still =
+              seen.__benchLastLeft !== undefined && Math.abs(box.left - seen.__benchLastLeft) < 0.5;
+            seen.__benchLastLeft = box.left;
+            return still && Math.abs(box.left + box.width / 2 - innerWidth / 2) < 2;
+          },
+          { name: syntheticName(index), file: syntheticUpload(index) },
+          { timeout: PAGE_TIMEOUT_MS, polling: 'raf' },
         );
+      };
       await showing(0);
       if (!(await settle(page))) log('    still changing on the first page, read anyway');
       const first = await readMemory(page, cdp);
@@ -149,6 +178,11 @@ export const viewerBench: Bench = {
         met: complete && figures.heapRatio <= 1.2,
       },
       {
+        goal: `viewer: per page ≤ the pager's move + one picture request (${PAGER_MOVE_MS} + ${ROUND_TRIP_MS} ms)`,
+        figure: `${ms(figures.msPerPage)} from the key press to the next picture decoded and shown`,
+        met: complete && figures.msPerPage <= PAGER_MOVE_MS + ROUND_TRIP_MS,
+      },
+      {
         goal: 'viewer: 0 long frames while paging',
         figure: `${figures.longFrames} (longest ${ms(figures.longestFrameMs)})`,
         met: complete && figures.longFrames === 0,
@@ -157,7 +191,13 @@ export const viewerBench: Bench = {
     return {
       table,
       goals,
-      json: { listLength: LIST_LENGTH, pages: VIEWER_PAGES, ...figures },
+      json: {
+        listLength: LIST_LENGTH,
+        pages: VIEWER_PAGES,
+        roundTripMs: ROUND_TRIP_MS,
+        picturesDrawn: standIn.picturesDrawn,
+        ...figures,
+      },
     };
   },
 };

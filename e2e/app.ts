@@ -107,3 +107,12 @@ export async function openAppOnLatestGrid(): Promise<AppSession> {
   await session.page.getByRole('button', { name: /, / }).first().waitFor({ timeout: 15_000 });
   return session;
 }
+
+/**
+ * Waits for the home page as the user first sees it: the splash gone (the page is drawn beneath
+ * it a moment earlier, hidden until then).
+ */
+export async function waitForHome(page: Page, timeout = 15_000): Promise<void> {
+  await page.getByTestId('home-shell').waitFor({ state: 'attached', timeout });
+  await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout });
+}

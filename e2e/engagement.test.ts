@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { checkSettings } from '../src/core/settingsRules';
-import { type AppSession, openApp } from './app';
+import { type AppSession, openApp, waitForHome } from './app';
 
 // The values the test build was made with: the same rules over the same environment.
 const AppConfig = checkSettings(process.env, undefined).settings!;
@@ -33,7 +33,7 @@ async function callsOf(page: Page, service: string): Promise<string[]> {
 }
 
 async function openRootPage(page: Page) {
-  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  await waitForHome(page);
 }
 
 /** The tab is hidden and shown again, as when the user leaves the app and comes back. */

@@ -6,7 +6,17 @@ import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type AppSession, openApp, openAppOnLatestGrid, settled, shot } from './app';
+import { encodeBackup } from '../src/data/favouritesBackup';
+import { decodeWallpaper } from '../src/data/records';
+import {
+  type AppSession,
+  catalogueUrl,
+  openApp,
+  openAppOnLatestGrid,
+  settled,
+  shot,
+  waitForHome,
+} from './app';
 
 const sessions: AppSession[] = [];
 let backupPath = '';
@@ -92,7 +102,7 @@ test('two hearted wallpapers show side by side on the Favourites tab', async () 
 test('a fresh profile shows the empty state, and the backup restores both there', async () => {
   assert.ok(backupPath, 'the backup of the first test is needed');
   const { page, errors } = await session(() => openApp({ colorScheme: 'light' }));
-  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  await waitForHome(page);
   await openTab(page, 'Favourites');
   await page.getByText('Nothing...').waitFor({ timeout: 10_000 });
   assert.equal(await page.getByTestId('favourites-grid').count(), 0);
@@ -166,7 +176,7 @@ test('a favourite removed in a viewer opened elsewhere is gone when the tab is s
 
 test('the empty state in dark mode', async () => {
   const { page, errors } = await session(() => openApp({ colorScheme: 'dark' }));
-  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  await waitForHome(page);
   await page.evaluate(() =>
     (
       globalThis as { __app?: { controller: { getState(): { enableDarkMode(): void } } } }
@@ -177,5 +187,46 @@ test('the empty state in dark mode', async () => {
   await openTab(page, 'Favourites');
   await page.getByText('Nothing...').waitFor({ timeout: 10_000 });
   await shot(page, 'favourites-empty-dark');
+  assert.deepEqual(errors, []);
+});
+
+test('the backup the app writes of 16,000 favourites restores in full on a fresh profile', async () => {
+  // The demo's pictures, each favourite with an id and name of its own.
+  const answer = await fetch(`${catalogueUrl}/api/api.php?action=get_recent&offset=0`);
+  const records = (await answer.json()) as Record<string, string>[];
+  const wallpapers = Array.from({ length: 16_000 }, (_, i) => {
+    const record = records[i % records.length];
+    assert.ok(record);
+    return decodeWallpaper({
+      ...record,
+      image_id: String(500_000 + i),
+      image_name: `Wallpaper ${i}`,
+    });
+  });
+  const { page, errors } = await session(() => openApp({ colorScheme: 'light' }));
+  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  await openTab(page, 'Settings');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Restore favourites' }).click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'zephyra-favourites.json',
+    mimeType: 'application/json',
+    buffer: Buffer.from(encodeBackup(wallpapers, new Date())),
+  });
+  await page.getByText('Added 16000 favourites', { exact: true }).waitFor({ timeout: 60_000 });
+
+  await openTab(page, 'Favourites');
+  await favouriteTiles(page).first().waitFor({ timeout: 10_000 });
+  const stored = await page.evaluate(
+    () =>
+      (
+        globalThis as {
+          __app?: { controller: { getState(): { favouriteWallpapers: readonly unknown[] } } };
+        }
+      ).__app?.controller.getState().favouriteWallpapers.length,
+  );
+  assert.equal(stored, 16_000);
   assert.deepEqual(errors, []);
 });

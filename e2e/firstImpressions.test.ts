@@ -5,7 +5,7 @@ import type { ExpoConfig } from 'expo/config';
 import type { Page } from 'playwright-core';
 
 import appConfig from '../app.config';
-import { type AppSession, appUrl, openAppOnLatestGrid, shot } from './app';
+import { type AppSession, appUrl, openAppOnLatestGrid, shot, waitForHome } from './app';
 
 type Call = { service: string; call: string; args: unknown[] };
 type Env = Record<string, string | undefined>;
@@ -134,7 +134,7 @@ for (const dark of [false, true]) {
   test(`collection tiles and the empty Favourites (${mode})`, async () => {
     const { page } = session;
     await page.goto(`${appUrl}/`);
-    await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+    await waitForHome(page);
     await setDark(page, dark);
     await page.getByRole('tab', { name: 'Collections' }).click();
     await page.getByTestId('collections-tab-grid').getByRole('button').first().waitFor();

@@ -1,14 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type AppSession, catalogueLog, openApp, resetCatalogueLog, shot } from './app';
+import {
+  type AppSession,
+  catalogueLog,
+  openApp,
+  resetCatalogueLog,
+  shot,
+  waitForHome,
+} from './app';
 
 let session: AppSession;
 
 before(async () => {
   await resetCatalogueLog();
   session = await openApp({ colorScheme: 'light' });
-  await session.page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  await waitForHome(session.page);
 });
 
 after(async () => {
@@ -63,7 +70,7 @@ test('dark mode recolours the shell at once and persists across a reload', async
   await shot(page, 'shell-dark');
 
   await page.reload();
-  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  await waitForHome(page);
   await page.getByRole('tab', { name: 'Settings' }).click();
   assert.equal(await page.getByRole('switch', { name: 'Dark Mode' }).isChecked(), true);
   await page.getByText('Change Theme').click();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type AppSession, openApp, shot } from './app';
+import { type AppSession, openApp, shot, waitForHome } from './app';
 
 let session: AppSession;
 
@@ -15,7 +15,7 @@ after(async () => {
 
 test('the web build loads and shows the home shell without errors', async () => {
   const { page, errors } = session;
-  await page.getByTestId('home-shell').waitFor({ timeout: 15_000 });
+  await waitForHome(page);
   assert.ok(await page.getByRole('tab', { name: 'Wallpapers', selected: true }).isVisible());
   await shot(page, 'smoke-root');
   assert.deepEqual(errors, []);

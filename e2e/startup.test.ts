@@ -59,8 +59,9 @@ test('start-up runs through the splash into the root page', async () => {
   assert.ok(await page.getByTestId('splash-progress').isVisible());
   await shot(page, 'startup-splash', { now: true });
 
+  // The home page is drawn beneath the splash while it runs, and shows once the splash has gone.
+  await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 5_000 });
   await page.getByTestId('home-shell').waitFor({ timeout: 5_000 });
-  assert.equal(await page.getByTestId('splash-screen').count(), 0);
   assert.ok(await page.getByRole('tab', { name: 'Wallpapers', selected: true }).isVisible());
   await shot(page, 'startup-root');
   assert.deepEqual(errors, []);

@@ -80,7 +80,21 @@ for (const colorScheme of ['light', 'dark'] as const) {
       assert.equal(ring.repeats, 'infinite');
       await shot(page, `first-load-splash-${colorScheme}`, { now: true });
 
+      // Read as the user sees them once the page has settled: the home page is drawn beneath the
+      // splash, and the pages beside it draw a moment after it shows, their sheens joining the
+      // sweep from their first frame on.
+      await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout: 15_000 });
       await page.getByTestId('wallpaper-tile-shimmer').first().waitFor({ timeout: 15_000 });
+      await page.waitForFunction(
+        () => {
+          const count = document.querySelectorAll('[data-testid="shimmer-sheen"]').length;
+          const seen = globalThis as { __sheens?: { count: number; since: number } };
+          if (seen.__sheens?.count !== count) seen.__sheens = { count, since: performance.now() };
+          return performance.now() - seen.__sheens.since > 300;
+        },
+        undefined,
+        { polling: 'raf', timeout: 15_000 },
+      );
       const first = await sheenPlaces(page);
       assert.ok(first.length >= 2, `several sheens (${first.length})`);
       const spread = Math.max(...first) - Math.min(...first);

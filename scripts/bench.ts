@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 
 import { BENCHES } from '../bench/benches';
+import { exportBlankApp } from '../bench/blankApp';
 import { formatGoals, type GoalFigure } from '../bench/figures';
 import { type StandIn, startStandIn } from '../bench/standIn';
 import type { Bench, BenchContext } from '../bench/types';
@@ -69,19 +70,21 @@ async function prepareBuild(catalogueUrl: string): Promise<void> {
 /** Starts each shared piece on first use and closes whatever was started. */
 function createContext(quick: boolean) {
   // The app talks to the stand-in on this port (baked into the build, so it stays fixed); the
-  // demo catalogue and the web app take the next two.
+  // demo catalogue, the web app and the blank app take the next three.
   const port = readInteger(
     'BENCH_CATALOGUE_PORT',
     process.env.BENCH_CATALOGUE_PORT,
     8798,
     1,
-    65533,
+    65532,
   );
   const host = '127.0.0.1';
   const standInUrl = `http://${host}:${port}`;
   let chromiumPath: string | undefined;
   let demo: Promise<CatalogueServer> | undefined;
   let web: Promise<WebServer> | undefined;
+  let blankWeb: Promise<WebServer & { dir: string }> | undefined;
+  let blankAndroid: Promise<string> | undefined;
   let standIn: StandIn | undefined;
 
   const startDemo = () =>
@@ -93,11 +96,19 @@ function createContext(quick: boolean) {
     resultsDir: RESULTS,
     chromiumPath: () => (chromiumPath ??= findChromium()),
     demo: startDemo,
-    webApp: () =>
-      (web ??= (async () => {
+    webApp: async () => ({
+      ...(await (web ??= (async () => {
         await prepareBuild(standInUrl);
         return serveWeb(WEB_DIR, port + 2, host);
+      })())),
+      dir: WEB_DIR,
+    }),
+    blankWebApp: () =>
+      (blankWeb ??= (async () => {
+        const dir = await exportBlankApp(RESULTS, 'web', context.log);
+        return { ...(await serveWeb(dir, port + 3, host)), dir };
       })()),
+    blankAndroid: () => (blankAndroid ??= exportBlankApp(RESULTS, 'android', context.log)),
     async standIn(options) {
       if (standIn) throw new Error('the stand-in catalogue is already running');
       const upstream = await startDemo();
@@ -107,6 +118,7 @@ function createContext(quick: boolean) {
         ...started,
         recentOffsets: started.recentOffsets,
         requests: started.requests,
+        picturesDrawn: started.picturesDrawn,
         close: async () => {
           standIn = undefined;
           await started.close();
@@ -117,6 +129,7 @@ function createContext(quick: boolean) {
   const close = async () => {
     await standIn?.close();
     await (await web?.catch(() => undefined))?.close();
+    await (await blankWeb?.catch(() => undefined))?.close();
     await (await demo?.catch(() => undefined))?.close();
   };
   return { context, close };

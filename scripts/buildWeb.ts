@@ -33,6 +33,8 @@ export type BuildWebOptions = Readonly<{
   platform?: 'web' | 'android';
   /** Writes a source map beside each bundle. */
   sourceMaps?: boolean;
+  /** The project to export (the benches' blank app); this one when left out. */
+  projectRoot?: string;
 }>;
 
 /**
@@ -61,7 +63,7 @@ export async function buildWeb(
         ...(clear ? ['--clear'] : []),
         ...(options.sourceMaps === true ? ['--source-maps'] : []),
       ],
-      { stdio: ['ignore', 'inherit', 'inherit'], env: fullEnv },
+      { stdio: ['ignore', 'inherit', 'inherit'], env: fullEnv, cwd: options.projectRoot },
     );
     child.once('error', fail);
     child.once('exit', (code) =>

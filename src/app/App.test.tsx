@@ -4,6 +4,7 @@ import * as LaunchScreen from 'expo-splash-screen';
 import { FIRST_SCREEN_TILES } from '../core/firstScreen';
 import type { CatalogueClient } from '../data/catalogueClient';
 import type { Wallpaper } from '../data/records';
+import * as idle from '../platform/idle';
 import { type LogEntry, setDebugLogSink, setLogSink } from '../platform/log';
 import { App } from './App';
 import { resetStartupForTests } from './startup';
@@ -57,10 +58,15 @@ it('draws nothing until start-up is done, then the splash, then the root page fo
     await jest.advanceTimersByTimeAsync(0);
   });
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
-  expect(screen.queryByTestId('home-shell')).toBeNull();
   expect(log).toContain('Advertising failed to initialise: Network unavailable');
 
-  await act(() => jest.advanceTimersByTimeAsync(999));
+  // The home page is drawn beneath the splash while its second runs, hidden from screen readers.
+  await act(() => jest.advanceTimersByTimeAsync(100));
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  expect(screen.getByTestId('home-shell', { includeHiddenElements: true })).toBeTruthy();
+  expect(screen.queryByRole('tab', { name: 'Wallpapers' })).toBeNull();
+
+  await act(() => jest.advanceTimersByTimeAsync(899));
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
 
   await act(() => jest.advanceTimersByTimeAsync(1));
@@ -112,6 +118,40 @@ it('a failed start-up hides the launch screen, shows the failure and can start a
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(events.filter((event) => event === 'openPreferenceStore')).toHaveLength(2);
   setLogSink(undefined);
+});
+
+it('opens the favourites database as the splash goes, not before and not at an idle moment, then keeps their pictures offline', async () => {
+  // A browser kept busy has no idle moment: the open must not wait for one.
+  const neverIdle = jest.spyOn(idle, 'whenIdle').mockImplementation(() => () => undefined);
+  // One favourite in the table: its row as the table's one-text read answers it.
+  const row = [1, '7', 'w7.jpg', 'Nature', 'Seven', 'a,b', '1080x1920', 'nature.jpg', '100 KB'];
+  const { services, events, imageCache } = createStartupFakes({
+    connectivity: 'wifi',
+    openDatabase: async () => ({
+      run: async () => undefined,
+      query: async (sql) =>
+        sql.includes('json_group_array') ? [{ rows: JSON.stringify([row]) }] : [],
+    }),
+  });
+  const opened = () => events.filter((event) => event.startsWith('openDatabase'));
+  await render(<App services={services} />);
+  await act(() => jest.advanceTimersByTimeAsync(999));
+  expect(screen.getByTestId('splash-screen')).toBeTruthy();
+  expect(opened()).toEqual([]);
+  expect(imageCache.kept).toEqual([]);
+
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(screen.queryByTestId('splash-screen')).toBeNull();
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  expect(opened()).toHaveLength(1);
+  // The table read once it is open, and the cache told to keep that favourite's two pictures.
+  expect(imageCache.kept).toEqual([
+    [
+      expect.stringMatching(/\/upload\/thumbs\/w7\.jpg$/),
+      expect.stringMatching(/\/upload\/w7\.jpg$/),
+    ],
+  ]);
+  neverIdle.mockRestore();
 });
 
 describe('start-up behind the splash', () => {

@@ -1,19 +1,22 @@
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useEffect, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkConnectivity } from '../connectivity/checkConnectivity';
 import { adConsentStore } from '../core/adConsent';
 import { installErrorReporting } from '../core/errorReporting';
 import { prefetchFirstScreen } from '../core/firstScreen';
+import { holdBeyondFirstScreen, releaseBeyondFirstScreen } from '../core/firstScreenGate';
 import { AppProvider } from '../core/stores/AppContext';
 import { type AppStores, linkActions } from '../core/stores/appStores';
 import type { ConnectivityKind } from '../platform/connectivity.types';
 import { errorReporter } from '../platform/errorReporter';
+import { whenIdle } from '../platform/idle';
 import { log } from '../platform/log';
 import { gridDrawDistanceOverride } from '../platform/testRecorder';
+import { preloadScreens } from '../screens/browse/RootPage';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
 import { loadAppFonts } from '../theme/fonts';
 import { AppRoot } from './AppRoot';
@@ -21,6 +24,7 @@ import { AppShell } from './AppShell';
 import { type AppServices, platformServices } from './services';
 import { SplashScreen } from './SplashScreen';
 import { startOnce, type StartupResult } from './startup';
+import { useOrientationRule } from './useOrientationRule';
 
 // First, so that a failure anywhere after it is reported (once a DSN is set and consent allows).
 installErrorReporting(errorReporter, adConsentStore);
@@ -45,24 +49,36 @@ function startFirstCheck(services: AppServices, stores: AppStores): Promise<Conn
   });
 }
 
+/**
+ * What the splash covers: the home page, drawn while the splash's second runs so that it is there
+ * when the splash goes. Hidden from screen readers until then; the splash above it takes every
+ * touch. Not made inert: a screen opened by its address (the search page) takes the focus as it
+ * mounts, and would not get it back.
+ */
+function UnderSplash({ covered, children }: { covered: boolean; children: ReactNode }) {
+  return (
+    <View
+      style={styles.root}
+      aria-hidden={covered}
+      importantForAccessibility={covered ? 'no-hide-descendants' : 'auto'}
+    >
+      {children}
+    </View>
+  );
+}
+
 export function App({ services = platformServices }: AppProps) {
   const [startup, setStartup] = useState<StartupResult>();
   const [firstCheck, setFirstCheck] = useState<Promise<ConnectivityKind>>();
-  const [splashDone, setSplashDone] = useState(false);
+  const [splashTimeUp, setSplashTimeUp] = useState(false);
+  const [homeMounted, setHomeMounted] = useState(false);
+  const [homeReady, setHomeReady] = useState(false);
+  // The splash keeps its second, and stays on while the home page is still being drawn.
+  const splashDone = splashTimeUp && homeReady;
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
-  useEffect(() => {
-    // Portrait on a phone, free on a large screen; a fold or unfold changes which. From the first
-    // frame, so the splash already keeps to it.
-    const follow = () => {
-      const { width, height } = Dimensions.get('screen');
-      void services.orientation.follow(Math.min(width, height));
-    };
-    follow();
-    const subscription = Dimensions.addEventListener('change', follow);
-    return () => subscription.remove();
-  }, [services]);
+  useOrientationRule(services.orientation);
 
   useEffect(() => {
     let mounted = true;
@@ -90,7 +106,42 @@ export function App({ services = platformServices }: AppProps) {
     };
   }, [services, attempt]);
 
-  const finishSplash = useCallback(() => setSplashDone(true), []);
+  useEffect(() => {
+    if (startup === undefined) return;
+    // After the splash's first frame, and interruptible: the home page is drawn in slices, so
+    // the splash paints at once and the main thread is never held for long.
+    holdBeyondFirstScreen();
+    const frame = requestAnimationFrame(() => startTransition(() => setHomeMounted(true)));
+    return () => {
+      cancelAnimationFrame(frame);
+      releaseBeyondFirstScreen();
+    };
+  }, [startup]);
+
+  useEffect(() => {
+    if (!splashDone || startup === undefined) return;
+    const { favourites } = startup.app.stores;
+    // None of this is needed for the first tile. The database opens as soon as the splash has
+    // gone, not at an idle moment, which may come late: a link lost before the web build has
+    // fetched its engine leaves the favourites shut until the link returns. The pages beside the
+    // first one and other screens' code wait for a quiet moment.
+    const opening = setTimeout(() => {
+      // Not waited for: a failed open surfaces in the favourites operations that wait for it.
+      Promise.resolve(favourites.getState().openFavourites()).catch((error: unknown) => {
+        log.error('Favourites failed to open', error);
+      });
+      // Then the favourites' pictures, fetched again where a cleared cache lost them.
+      void startup.keepFavouritesOffline();
+    }, 0);
+    const cancels = [whenIdle(releaseBeyondFirstScreen), whenIdle(preloadScreens)];
+    return () => {
+      clearTimeout(opening);
+      cancels.forEach((cancel) => cancel());
+    };
+  }, [splashDone, startup]);
+
+  const finishSplash = useCallback(() => setSplashTimeUp(true), []);
+  const markHomeReady = useCallback(() => setHomeReady(true), []);
   const retry = useCallback(() => {
     setFailed(false);
     setAttempt((count) => count + 1);
@@ -102,22 +153,27 @@ export function App({ services = platformServices }: AppProps) {
     <AppRoot style={styles.root}>
       <SafeAreaProvider>
         <AppProvider value={startup.app}>
-          {splashDone ? (
-            <AppShell
-              services={services}
-              stores={startup.app.stores}
-              preferences={startup.preferences}
-              firstCheck={firstCheck}
-              gridDrawDistance={gridDrawDistanceOverride()}
-            />
-          ) : (
-            <>
+          {homeMounted && (
+            <UnderSplash covered={!splashDone}>
+              <AppShell
+                services={services}
+                stores={startup.app.stores}
+                preferences={startup.preferences}
+                firstCheck={firstCheck}
+                gridDrawDistance={gridDrawDistanceOverride()}
+                revealed={splashDone}
+                onDrawn={markHomeReady}
+              />
+            </UnderSplash>
+          )}
+          {!splashDone && (
+            <View style={StyleSheet.absoluteFill}>
               <SplashScreen
                 indicatorColour={startup.splashIndicatorColour}
                 onFinished={finishSplash}
               />
               <StatusBar style="auto" />
-            </>
+            </View>
           )}
           <FloatingMessageHost />
         </AppProvider>

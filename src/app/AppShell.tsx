@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
 import { checkConnectivity } from '../connectivity/checkConnectivity';
 import { NoInternetDialog } from '../connectivity/NoInternetDialog';
@@ -34,12 +34,19 @@ type AppShellProps = {
   /** The check start-up already ran behind the splash; without it the shell runs its own. */
   firstCheck?: Promise<ConnectivityKind>;
   gridDrawDistance?: GridDrawDistances;
+  /**
+   * False while the splash still covers the shell: the page is drawn, but the dialog, the ads,
+   * the prompt and the connection watch wait for the user to see it.
+   */
+  revealed?: boolean;
+  /** Called once, after the shell's first commit: the home page is drawn. */
+  onDrawn?(): void;
 };
 
 /**
- * What starts once the splash has gone, for the rest of the run: the app-open ad, the connection
- * check's dialog, the review prompt, the connection watch and the web app's worker with its
- * "Reload" offer, around the root page.
+ * The root page and what runs around it for the rest of the run: the connection watch from the
+ * first draw (beneath the splash), and once the splash has gone the app-open ad, the connection
+ * check's dialog, the review prompt and the web app's worker with its "Reload" offer.
  */
 export function AppShell({
   services,
@@ -47,6 +54,8 @@ export function AppShell({
   preferences,
   firstCheck,
   gridDrawDistance,
+  revealed = true,
+  onDrawn,
 }: AppShellProps) {
   const { connectivity, advertising, appLifecycle, review, webAppWorker } = services;
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -65,7 +74,18 @@ export function AppShell({
     [connectivity, stores],
   );
 
+  const drawn = useEffectEvent(() => onDrawn?.());
+  useEffect(() => drawn(), []);
+
+  // From the first draw, splash or not: a list that fails beneath the splash must know whether
+  // the link had gone.
   useEffect(() => {
+    const actions = linkActions(stores);
+    return watchConnectivity(connectivity, () => actions);
+  }, [connectivity, stores]);
+
+  useEffect(() => {
+    if (!revealed) return;
     // The app-open ad loads, then listens to the foreground; then the connection check, unless
     // start-up already ran it behind the splash; the review prompt last.
     const appOpenAd = startAppOpenAd({ advertising, lifecycle: appLifecycle });
@@ -79,21 +99,18 @@ export function AppShell({
       });
     }
     const disarmReview = armReviewPrompt({ review, lifecycle: appLifecycle, preferences });
-    const actions = linkActions(stores);
-    const stopWatching = watchConnectivity(connectivity, () => actions);
     return () => {
       mounted = false;
       appOpenAd.stop();
       disarmReview();
-      stopWatching();
     };
-  }, [check, handedOver, advertising, appLifecycle, review, connectivity, preferences, stores]);
+  }, [revealed, check, handedOver, advertising, appLifecycle, review, preferences]);
 
   const [update] = useState(() => createWebAppUpdate(() => webAppWorker.applyUpdate()));
   useEffect(() => {
-    // After the first screen is up, so that its precache never competes with the first pictures.
-    webAppWorker.start(settings.catalogueBaseUrl, () => announceUpdate(update));
-  }, [webAppWorker, update]);
+    // Once the first screen is seen, so that its precache never competes with the first pictures.
+    if (revealed) webAppWorker.start(settings.catalogueBaseUrl, () => announceUpdate(update));
+  }, [revealed, webAppWorker, update]);
 
   const reload = useCallback(() => {
     setDialogOpen(false);

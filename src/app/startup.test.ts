@@ -95,8 +95,9 @@ describe('the start-up sequence', () => {
       'push.setLogLevel(6,0)',
       `push.initialise(${AppConfig.pushAppId})`,
       'push.requestPermission(false)',
-      'openDatabase(Zephyra Wallpapers_database.db,1)',
     ]);
+    // The favourites database is not start-up's: it opens after the first tile (see App).
+    expect(events.filter((event) => event.startsWith('openDatabase'))).toEqual([]);
   });
 });
 
@@ -138,18 +139,13 @@ describe.each([
     'SDK missing',
   ],
 ] as const)('when advertising initialisation %s', (_case, initialise, message) => {
-  it('logs it and still finishes start-up with push and favourites started', async () => {
+  it('logs it and still finishes start-up with push started', async () => {
     const { services, events, log } = setUp({ initialiseAdvertising: initialise });
     await expect(runStartup(services)).resolves.toMatchObject({
       splashIndicatorColour: 0xffffffff,
     });
     expect(log).toContain(`Advertising failed to initialise: ${message}`);
-    expect(events).toEqual(
-      expect.arrayContaining([
-        'push.requestPermission(false)',
-        expect.stringMatching(/^openDatabase/),
-      ]),
-    );
+    expect(events).toContain('push.requestPermission(false)');
   });
 });
 
@@ -178,12 +174,7 @@ describe.each([
     await runStartup(services);
     const adEvents = events.filter((event) => event.startsWith('advertising.'));
     expect(adEvents.slice(1)).toEqual(adCalls);
-    expect(events).toEqual(
-      expect.arrayContaining([
-        'push.requestPermission(false)',
-        expect.stringMatching(/^openDatabase/),
-      ]),
-    );
+    expect(events).toContain('push.requestPermission(false)');
     appState().loadInterstitial();
     appState().loadAndShowInterstitial();
     appState().bannerAd.load();
@@ -236,22 +227,6 @@ describe('the notification permission answer', () => {
       process.off('unhandledRejection', onUnhandled);
     }
   });
-});
-
-it('a favourites database that fails to open does not stop start-up', async () => {
-  const unhandled: unknown[] = [];
-  const onUnhandled = (reason: unknown) => unhandled.push(reason);
-  process.on('unhandledRejection', onUnhandled);
-  try {
-    const { services } = setUp({
-      openDatabase: () => Promise.reject(new Error('disk full')),
-    });
-    await expect(runStartup(services)).resolves.toBeDefined();
-    await flush();
-    expect(unhandled).toEqual([]);
-  } finally {
-    process.off('unhandledRejection', onUnhandled);
-  }
 });
 
 describe.each([

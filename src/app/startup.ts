@@ -18,6 +18,11 @@ export type StartupResult = Readonly<{
   app: AppContextValue;
   /** The opened preference store, for the effects that start with the home page. */
   preferences: PreferenceStore;
+  /**
+   * Brings the pictures kept offline in line with the favourites table: run once the table has
+   * been opened (it opens as the splash goes), it fetches again what a cleared cache lost.
+   */
+  keepFavouritesOffline(): Promise<void>;
 }>;
 
 const DARK_SPLASH_INDICATOR = 0xdd000000;
@@ -56,7 +61,7 @@ export async function runStartup(services: AppServices): Promise<StartupResult> 
     imageCache: services.imageCache,
     urls: catalogueUrls,
   });
-  const { appearance, favourites } = app.stores;
+  const { appearance } = app.stores;
   appearance.getState().loadThemeColour();
   if (preferences.contains('isDark')) {
     appearance.getState().enableDarkMode();
@@ -71,20 +76,12 @@ export async function runStartup(services: AppServices): Promise<StartupResult> 
   // Not waited for: it only schedules the automatic change again if the system lost it.
   void app.services.autoChange.getState().resume();
 
-  // Not waited for: a failed open surfaces in the favourites operations that wait for it.
-  Promise.resolve(favourites.getState().openFavourites()).catch((error: unknown) => {
-    log.error('Favourites failed to open', error);
-  });
-
-  // At every start: fetches again what a cleared cache lost since the last run.
-  void offline.sync();
-
   const splashIndicatorColour = appearance.getState().isDarkMode
     ? DARK_SPLASH_INDICATOR
     : LIGHT_SPLASH_INDICATOR;
 
   exposeTestHandles({ controller: storesView(app.stores) });
-  return { splashIndicatorColour, app, preferences };
+  return { splashIndicatorColour, app, preferences, keepFavouritesOffline: () => offline.sync() };
 }
 
 let started: Promise<StartupResult> | undefined;

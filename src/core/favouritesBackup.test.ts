@@ -3,17 +3,18 @@ import type { BackupRefusal } from '../data/favouritesBackup';
 import { encodeBackup } from '../data/favouritesBackup';
 import type { Wallpaper } from '../data/records';
 import { createFakeBackupFiles, type FakeBackupFiles } from '../platform/backupFiles.fake';
+import { type LogEntry, setLogSink } from '../platform/log';
 import {
   createFavouritesBackup,
   type FavouritesBackup,
   REFUSAL_MESSAGES,
   RESTORE_PROGRESS_AFTER_MS,
-  RESTORE_PROGRESS_STEP_MS,
   restoreProgressText,
 } from './favouritesBackup';
 import { type ControllerFixture, createControllerFixture } from './testing/controllerFixture';
 
 const EXPORTED_AT = new Date('2026-12-20T10:30:00Z');
+const FRAME_MS = 17;
 
 // Full records, as the viewer's heart stores them; counters are not kept by the table.
 const sunset: Wallpaper = Object.freeze({
@@ -108,6 +109,73 @@ describe('backing up', () => {
   });
 });
 
+describe('the size limit', () => {
+  // A favourite as the demo catalogue's records are: about 245 characters in the file.
+  const catalogueLike = (i: number): Wallpaper => ({
+    imageUpload: `misty-grove-${i}.jpg`,
+    imageId: String(100_000 + i),
+    imageName: `Misty Grove ${i}`,
+    imageSize: '2.4 MB',
+    imageResolution: '1080x2400',
+    categoryName: 'Forests',
+    tags: 'mist,forest,green,morning,calm,trees',
+    categoryImage: 'forests.png',
+  });
+  const huge = (imageId: string): Wallpaper => ({ imageId, imageName: 'n'.repeat(2_000_000) });
+
+  it.each<[string, () => Wallpaper[], string | undefined]>([
+    // Indented, as the first backups were, this file was over the limit.
+    [
+      '16,000 catalogue-like favourites',
+      () => Array.from({ length: 16_000 }, (_, i) => catalogueLike(i)),
+      'Added 16000 favourites',
+    ],
+    ['three with names of two million characters', () => ['1', '2', '3'].map(huge), undefined],
+  ])(
+    '%s: the app restores every backup it writes, and writes none it would refuse',
+    async (_case, favourites, summary) => {
+      const wallpapers = favourites();
+      await state().addMissingFavourites(wallpapers);
+      const logged: LogEntry[] = [];
+      setLogSink((entry) => logged.push(entry));
+
+      const saved = await backup.backUp();
+      setLogSink(undefined);
+      if (summary === undefined) {
+        expect([saved, files.saved, messages]).toEqual([
+          false,
+          [],
+          ['Too many favourites for one backup file'],
+        ]);
+        expect(logged).toEqual([
+          expect.objectContaining({
+            level: 'warn',
+            message: 'Favourites backup over the restore limit',
+            fields: { favourites: 3, chars: expect.any(Number) },
+          }),
+        ]);
+        return;
+      }
+      expect(saved).toBe(true);
+      // Restored on a fresh install.
+      const fresh = createControllerFixture();
+      try {
+        const restorer = createFavouritesBackup({
+          controller: () => fresh.controller.getState(),
+          files,
+          showMessage: (text) => messages.push(text),
+        });
+        pick(files.saved.at(-1)?.text ?? '');
+        expect(await restorer.restore()).toMatchObject({ kind: 'restored', added: 16_000 });
+        expect(messages.at(-1)).toBe(summary);
+        expect(await fresh.favourites.loadFavourites()).toEqual(wallpapers);
+      } finally {
+        fresh.close();
+      }
+    },
+  );
+});
+
 describe('restoring', () => {
   it('round trip: back up, empty the table, restore -> the same rows and filled hearts', async () => {
     const text = await backedUpText(sunset, harbour, neon);
@@ -185,7 +253,7 @@ describe('restoring', () => {
       ],
       [
         'a newer format version',
-        () => valid.replace('"version": 1', '"version": 2'),
+        () => valid.replace(/"version":\s*1/, '"version":2'),
         'newer-version',
       ],
     ])('%s', async (_name, text, reason) => {
@@ -235,19 +303,21 @@ describe('restoring', () => {
     );
   });
 
-  it('shows how far a restore is once it outlasts a moment, and clears it at the end', async () => {
+  it('shows how far a restore is once it outlasts a moment, at most once a frame, and clears it at the end', async () => {
     jest.useFakeTimers();
     try {
+      let report: (done: number) => void = () => undefined;
       let finish: () => void = () => undefined;
       const seen: (string | undefined)[] = [];
       const slow = createFavouritesBackup({
         controller: () => ({
           readFavourites: async () => [],
           async addMissingFavourites(wallpapers, progress) {
-            progress?.(0, wallpapers.length);
-            progress?.(100, wallpapers.length);
+            report = (done) => progress?.(done, wallpapers.length);
+            report(0);
+            report(100);
             await new Promise<void>((resolve) => (finish = resolve));
-            progress?.(wallpapers.length, wallpapers.length);
+            report(wallpapers.length);
             return wallpapers.length;
           },
         }),
@@ -270,13 +340,21 @@ describe('restoring', () => {
       expect(slow.restoreProgress()).toBeUndefined();
       await jest.advanceTimersByTimeAsync(1);
       expect(slow.restoreProgress()).toEqual({ done: 100, total: 250 });
-      await jest.advanceTimersByTimeAsync(RESTORE_PROGRESS_STEP_MS);
+      // Three batches within one frame: one redraw, with the last of them.
+      report(150);
+      report(200);
+      report(240);
+      expect(slow.restoreProgress()).toEqual({ done: 100, total: 250 });
+      await jest.advanceTimersByTimeAsync(FRAME_MS);
+      expect(slow.restoreProgress()).toEqual({ done: 240, total: 250 });
+      // The end does not wait for a frame: the summary follows at once.
       finish();
       await restoring;
       expect(slow.restoreProgress()).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(FRAME_MS);
       expect(seen).toEqual([
         'Restoring favourites: 100 of 250',
-        'Restoring favourites: 250 of 250',
+        'Restoring favourites: 240 of 250',
         undefined,
       ]);
       expect(messages.at(-1)).toBe('Added 250 favourites');

@@ -2,14 +2,16 @@ import {
   backupFileName,
   type BackupRefusal,
   encodeBackup,
+  MAX_BACKUP_CHARS,
   readBackup,
 } from '../data/favouritesBackup';
 import type { BackupFiles } from '../platform/backupFiles.types';
-import { debugLog, describeError } from '../platform/log';
+import { debugLog, describeError, log } from '../platform/log';
 import type { FavouritesState } from './stores/favourites';
 
 const BACKUP_MESSAGES = Object.freeze({
   nothingToBackUp: 'No favourites to back up yet',
+  tooManyToBackUp: 'Too many favourites for one backup file',
   readFailed: 'Could not read your favourites',
   saveFailed: 'Could not save the backup',
   downloaded: 'Backup downloaded',
@@ -29,8 +31,6 @@ const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : 
 
 /** A restore that is still running after this long shows how far it is. */
 export const RESTORE_PROGRESS_AFTER_MS = 300;
-/** Shown figures change at most this often: each change redraws the settings page. */
-export const RESTORE_PROGRESS_STEP_MS = 100;
 
 /** How far a running restore is: `done` of the `total` distinct favourites in the file. */
 export type RestoreProgressState = Readonly<{ done: number; total: number }>;
@@ -76,6 +76,35 @@ export type FavouritesBackup = Readonly<{
   subscribeRestoreProgress(listener: () => void): () => void;
 }>;
 
+/**
+ * Tracks the writes; shows them only once they outlast a moment, so a quick restore is calm, and
+ * then at most once a frame: each change redraws the settings page.
+ */
+function trackProgress(total: number, show: (next: RestoreProgressState | undefined) => void) {
+  let latest: RestoreProgressState = { done: 0, total };
+  let visible = false;
+  let frame: number | undefined;
+  const timer = setTimeout(() => {
+    visible = true;
+    show(latest);
+  }, RESTORE_PROGRESS_AFTER_MS);
+  return {
+    update(done: number, of: number) {
+      latest = { done, total: of };
+      if (!visible || frame !== undefined) return;
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        show(latest);
+      });
+    },
+    end() {
+      clearTimeout(timer);
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      if (visible) show(undefined);
+    },
+  };
+}
+
 export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBackup {
   const { controller, files, showMessage, now = () => new Date() } = deps;
   const beforeOwnActivity = deps.beforeOwnActivity ?? (() => undefined);
@@ -86,30 +115,6 @@ export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBa
   function showProgress(next: RestoreProgressState | undefined) {
     shownProgress = next;
     for (const listener of progressListeners) listener();
-  }
-
-  /** Tracks the writes; shows them only once they outlast a moment, so a quick restore is calm. */
-  function trackProgress(total: number) {
-    let latest: RestoreProgressState = { done: 0, total };
-    let visible = false;
-    let shownAt = 0;
-    const timer = setTimeout(() => {
-      visible = true;
-      shownAt = Date.now();
-      showProgress(latest);
-    }, RESTORE_PROGRESS_AFTER_MS);
-    return {
-      update(done: number, of: number) {
-        latest = { done, total: of };
-        if (!visible || Date.now() - shownAt < RESTORE_PROGRESS_STEP_MS) return;
-        shownAt = Date.now();
-        showProgress(latest);
-      },
-      end() {
-        clearTimeout(timer);
-        if (visible) showProgress(undefined);
-      },
-    };
   }
 
   async function restore(): Promise<RestoreResult> {
@@ -130,7 +135,7 @@ export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBa
       showMessage(REFUSAL_MESSAGES[reading.reason]);
       return reading;
     }
-    const progress = trackProgress(reading.wallpapers.length);
+    const progress = trackProgress(reading.wallpapers.length, showProgress);
     let added;
     try {
       added = await controller().addMissingFavourites(reading.wallpapers, progress.update);
@@ -163,9 +168,19 @@ export function createFavouritesBackup(deps: FavouritesBackupDeps): FavouritesBa
         return false;
       }
       const at = now();
+      const text = encodeBackup(favourites, at);
+      // A file the restore would refuse is no backup: say so rather than hand it over.
+      if (text.length > MAX_BACKUP_CHARS) {
+        log.warn('Favourites backup over the restore limit', undefined, {
+          favourites: favourites.length,
+          chars: text.length,
+        });
+        showMessage(BACKUP_MESSAGES.tooManyToBackUp);
+        return false;
+      }
       try {
         beforeOwnActivity();
-        const outcome = await files.save(backupFileName(at), encodeBackup(favourites, at));
+        const outcome = await files.save(backupFileName(at), text);
         if (outcome === 'downloaded') showMessage(BACKUP_MESSAGES.downloaded);
         return outcome !== 'dismissed';
       } catch (error) {

@@ -5,7 +5,10 @@ import { canonicalImageId, decodeWallpaper, encodeWallpaper, type Wallpaper } fr
 
 const BACKUP_FORMAT = 'zephyra-favourites';
 const BACKUP_VERSION = 1;
-/** Far above any real backup (a favourite is a few hundred bytes); refused before parsing. */
+/**
+ * Refused before parsing. About 20,000 favourites as the app writes them (some 250 characters
+ * each); the app hands over no backup above it, so it can take back every file it wrote.
+ */
 export const MAX_BACKUP_CHARS = 5_000_000;
 
 type BackupDocument = Readonly<{
@@ -22,7 +25,8 @@ export function encodeBackup(wallpapers: readonly Wallpaper[], exportedAt: Date)
     exportedAt: exportedAt.toISOString(),
     wallpapers: wallpapers.map(encodeWallpaper),
   };
-  return JSON.stringify(document, null, 2);
+  // Compact: indentation made a third of the file, and put 16,000 favourites over the limit.
+  return JSON.stringify(document);
 }
 
 /** "zephyra-favourites-2026-12-20.json", by the local date. */

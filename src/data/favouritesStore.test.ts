@@ -118,7 +118,7 @@ describe('opening the favourites file', () => {
       'BEGIN IMMEDIATE',
       'PRAGMA user_version',
       'COMMIT',
-      'SELECT * FROM cars',
+      expect.stringMatching(/^SELECT json_group_array\(.+\) AS rows FROM cars$/),
     ]);
     expect(rawFile().pragma('user_version', { simple: true })).toBe(1);
   });

@@ -25,7 +25,14 @@ export function favouritesFileName(appTitle: string): string {
 const INSERT_ROW = `INSERT OR REPLACE INTO cars (${FAVOURITE_COLUMNS.join(', ')}) VALUES (${FAVOURITE_COLUMNS.map(() => '?').join(', ')})`;
 const DELETE_BY_ID = 'DELETE FROM cars WHERE imageID = ?';
 const SELECT_BY_ID = 'SELECT id FROM cars WHERE imageID = ? LIMIT 1';
-const SELECT_ALL = 'SELECT * FROM cars';
+// Every row as one JSON text that SQLite builds itself, read as a single value: handing rows over
+// value by value is what costs time on the web, where each crosses from the database worker's
+// WebAssembly (17,000 rows: a third of a second). JSON cannot hold a BLOB, which would fail the
+// whole read: one comes back as {} instead, so only its row fails to map, as before.
+const ROW_COLUMNS = ['id', ...FAVOURITE_COLUMNS] as const;
+const SELECT_ALL_AS_JSON = `SELECT json_group_array(json_array(${ROW_COLUMNS.map(
+  (column) => `CASE typeof(${column}) WHEN 'blob' THEN json_object() ELSE ${column} END`,
+).join(', ')})) AS rows FROM cars`;
 const SELECT_IDS = 'SELECT imageID FROM cars';
 
 // A restore's rows travel as one JSON array per statement, bound as a single text that SQLite
@@ -86,6 +93,15 @@ async function inTransaction<T>(db: Database, work: () => Promise<T>): Promise<T
 
 async function contains(db: Database, imageId: string): Promise<boolean> {
   return (await db.query(SELECT_BY_ID, [imageId])).length > 0;
+}
+
+async function selectAll(db: Database): Promise<Row[]> {
+  const [result] = await db.query(SELECT_ALL_AS_JSON);
+  const text = result?.rows;
+  if (typeof text !== 'string') throw new Error('The favourites table answered no rows text');
+  return (JSON.parse(text) as unknown[][]).map((values) =>
+    Object.fromEntries(ROW_COLUMNS.map((column, i) => [column, values[i]])),
+  );
 }
 
 function nextTurn(): Promise<void> {
@@ -223,9 +239,9 @@ export function createFavouritesStore(opener: DatabaseOpener, fileName: string):
         }),
       ),
 
-    loadRows: () => enqueue((db) => db.query(SELECT_ALL)),
+    loadRows: () => enqueue(selectAll),
 
     // Conversion runs outside the queue: it touches no shared state.
-    loadFavourites: () => enqueue((db) => db.query(SELECT_ALL)).then(rowsToWallpapers),
+    loadFavourites: () => enqueue(selectAll).then(rowsToWallpapers),
   };
 }

@@ -1,5 +1,7 @@
-import { type ComponentRef, type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ComponentRef, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+
+import { useBeyondFirstScreenHeld } from '../core/firstScreenGate';
 
 /**
  * One page of a swipeable tab view. Pages beside the shown one stay mounted (for swiping and to
@@ -10,6 +12,10 @@ import { Platform, StyleSheet, View } from 'react-native';
  */
 export function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
   const ref = useRef<ComponentRef<typeof View>>(null);
+  // A page never shown yet draws once the first screen is up (see firstScreenGate).
+  const held = useBeyondFirstScreenHeld();
+  const [everShown, setEverShown] = useState(shown);
+  if (shown && !everShown) setEverShown(true);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     // On the web a View's ref is its DOM element.
@@ -18,7 +24,7 @@ export function TabPage({ shown, children }: { shown: boolean; children: ReactNo
   }, [shown]);
   return (
     <View ref={ref} style={styles.page}>
-      {children}
+      {everShown || !held ? children : null}
     </View>
   );
 }

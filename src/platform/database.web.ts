@@ -62,6 +62,9 @@ export function resetDatabaseLocksForTests(): void {
   lockStates.clear();
 }
 
+/** The page cache's bound, KiB; pages take memory only as they are read. */
+const CACHE_KIB = 16_384;
+
 // expo-sqlite keeps web databases in the origin private file system and takes no directory there.
 // Only the async API is used: the sync one needs SharedArrayBuffer, i.e. cross-origin isolation.
 export const openDatabase = (async (fileName, schema) => {
@@ -73,6 +76,10 @@ export const openDatabase = (async (fileName, schema) => {
   return openVersioned(async () => {
     // Fetched as a chunk of its own: the first screen draws before the favourites are needed.
     const { openDatabaseAsync } = await import('expo-sqlite');
-    return expoSqliteConnection(await openDatabaseAsync(fileName));
+    const connection = expoSqliteConnection(await openDatabaseAsync(fileName));
+    // Room for a large favourites table in memory (SQLite's default holds 2 MB): in a private
+    // window every page read from the file is a round trip to the browser's own process.
+    await connection.exec(`PRAGMA cache_size = -${CACHE_KIB}`);
+    return connection;
   }, schema);
 }) satisfies DatabaseOpener;

@@ -111,7 +111,8 @@ export function preferenceStoreOver(
       const entries: (readonly [string, string])[] = [];
       for (const imageId of new Set(imageIds)) {
         const key = flagKey(imageId);
-        if (key === undefined) continue;
+        // A flag already set needs no write: restoring a file twice writes nothing the second time.
+        if (key === undefined || snapshot.get(key) === 'true') continue;
         snapshot.set(key, 'true');
         reported.delete(key);
         entries.push([key, 'true']);

@@ -166,6 +166,17 @@ describe('writes', () => {
       { op: 'set', key: '8', value: 'true' },
     ]);
   });
+
+  it('write only the flags not set yet: a file restored twice writes nothing the second time', async () => {
+    const fake = createFakePreferences({ '7': 'true', '8': 'false' });
+    const store = fake.openNow();
+    await store.setFavouriteFlags(['7', '8', '9']);
+    await store.setFavouriteFlags(['7', '8', '9']);
+    expect(fake.writes).toEqual([
+      { op: 'set', key: '8', value: 'true' },
+      { op: 'set', key: '9', value: 'true' },
+    ]);
+  });
 });
 
 describe('opening', () => {

@@ -28,6 +28,17 @@ describe('Web Storage backend', () => {
     expect([storage.getItem('columnCount'), storage.getItem('isDark')]).toEqual([null, '1']);
   });
 
+  it("stores a restore's thousands of flags, and a write issued after them still lands last", async () => {
+    const storage = memoryStorage();
+    const store = await openPreferencesOver(webStorageBackend(() => storage));
+    const ids = Array.from({ length: 1203 }, (_, i) => String(i + 1));
+    const flags = store.setFavouriteFlags(ids);
+    const removal = store.removeFavouriteFlag('1203');
+    await Promise.all([flags, removal]);
+    expect(ids.slice(0, -1).every((id) => storage.getItem(id) === 'true')).toBe(true);
+    expect(storage.getItem('1203')).toBeNull();
+  });
+
   it('turns storage the browser blocks into logged failures, not crashes', async () => {
     const blocked = () => {
       throw new Error('SecurityError');

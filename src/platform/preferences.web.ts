@@ -1,6 +1,12 @@
 import { openOnce, type PreferenceBackend } from './preferences.shared';
 import type { OpenPreferenceStore } from './preferences.types';
 
+// A restore sets thousands of flags, and each write to Web Storage is a message to the browser:
+// a slice at a time, with a turn between, so the page keeps drawing and answering meanwhile.
+const WRITE_SLICE = 500;
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 /**
  * Over a synchronous Web Storage. The storage is looked up on each use: merely reading
  * `window.localStorage` throws where the browser blocks storage, and that must become a logged
@@ -23,6 +29,15 @@ export function webStorageBackend(storage: () => Storage): PreferenceBackend {
     },
     async removeItem(key) {
       storage().removeItem(key);
+    },
+    async setItems(entries) {
+      for (let start = 0; start < entries.length; start += WRITE_SLICE) {
+        if (start > 0) await nextTurn();
+        const store = storage();
+        for (const [key, value] of entries.slice(start, start + WRITE_SLICE)) {
+          store.setItem(key, value);
+        }
+      }
     },
   };
 }

@@ -186,15 +186,18 @@ export function createFavouritesListStore(deps: FavouritesDeps): FavouritesListS
         undefined,
       );
       if (added === undefined) return undefined;
-      // Every restored wallpaper shows a filled heart, also one that was already a favourite.
-      await preferences.setFavouriteFlags(
+      await get().loadFavourites();
+      // Every restored wallpaper shows a filled heart, also one that was already a favourite. The
+      // flags hold at once; storing them goes on behind the summary (thousands of writes on the
+      // web, after the read so as not to slow it), and a flag lost to a closed app is set again
+      // at the next start from the table.
+      void preferences.setFavouriteFlags(
         wallpapers.flatMap((wallpaper) =>
           wallpaper.imageId === undefined || canonicalImageId(wallpaper.imageId) === undefined
             ? []
             : [wallpaper.imageId],
         ),
       );
-      await get().loadFavourites();
       return added.length;
     },
     isFavourite: (imageId) => guarded('look-up', () => table.isFavourite(imageId), false),

@@ -65,6 +65,7 @@ function CollectionsStrip() {
       keyExtractor={categoryKey}
       renderItem={renderItem}
       height={STRIP_HEIGHT}
+      itemWidth={STRIP_TILE_WIDTH}
       gap={STRIP_GAP}
       endSpace={STRIP_END_SPACE}
       verticalSpace={STRIP_VERTICAL_SPACE}

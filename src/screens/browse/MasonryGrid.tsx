@@ -2,6 +2,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, type ReactElement, useCallback, useContext, useEffect, useMemo } from 'react';
 import { PixelRatio, useWindowDimensions, View } from 'react-native';
 
+import { useBeyondFirstScreenHeld } from '../../core/firstScreenGate';
 import type { PagingKind } from '../../core/paging';
 import type { WallpaperList } from '../../core/stores/lists';
 import type { Wallpaper } from '../../data/records';
@@ -98,6 +99,11 @@ export function MasonryGrid({
   testID,
 }: MasonryGridProps) {
   const drawDistances = useContext(GridDrawDistance);
+  // While the first screen is on its way, only the tiles in view: those below would share the
+  // link with it. Once it is up, the list's usual distance ahead.
+  const firstScreenOnly = useBeyondFirstScreenHeld();
+  const drawDistance =
+    (kind === undefined ? undefined : drawDistances?.[kind]) ?? (firstScreenOnly ? 0 : undefined);
   const { spacing, tileWidth } = geometry;
   const windowWidth = useWindowDimensions().width;
   const full = tilePicture(tileWidth, PixelRatio.get(), windowWidth) === 'full';
@@ -151,7 +157,7 @@ export function MasonryGrid({
         ListHeaderComponent={listHeader}
         ListFooterComponent={listFooter}
         keyboardShouldPersistTaps="handled"
-        drawDistance={kind === undefined ? undefined : drawDistances?.[kind]}
+        drawDistance={drawDistance}
         contentContainerStyle={contentStyle}
         refreshControl={refreshControl}
         testID={testID}

@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 
 import { linking } from '../../navigation/linking';
 import { RootStack } from '../../navigation/routes';
@@ -11,7 +11,7 @@ import { FavouritesPage } from './FavouritesScreen';
 import { GridDrawDistance, type GridDrawDistances } from './gridSettings';
 import { HomeShell } from './HomeShell';
 
-// Every screen but the home one stays out of the first load; the home page preloads them once it
+// Every screen but the home one stays out of the first load; the app preloads them once it
 // is up, so a first tap does not wait for the code.
 const ThemePickerScreen = lazyScreen(() =>
   import('../animatedScreens').then((m) => m.ThemePickerScreen),
@@ -45,8 +45,11 @@ const LAZY_SCREENS = [
   CollectionsScreen,
   ThemePickerScreen,
 ];
-/** After the first tiles had their turn at the network. */
-const PRELOAD_AFTER_MS = 1500;
+
+/** Starts fetching every screen's code but the home page's, so a first tap does not wait for it. */
+export function preloadScreens(): void {
+  LAZY_SCREENS.forEach((screen) => screen.preload());
+}
 
 const screenOptions = { headerShown: false } as const;
 // Fades in over the viewer rather than sliding; the duration only takes effect where supported.
@@ -85,14 +88,6 @@ type RootPageProps = {
 export function RootPage({ gridDrawDistance, children }: RootPageProps) {
   // Read once: a benchmark sets it before the app starts.
   const [drawDistance] = useState(gridDrawDistance);
-
-  useEffect(() => {
-    const preload = setTimeout(
-      () => LAZY_SCREENS.forEach((screen) => screen.preload()),
-      PRELOAD_AFTER_MS,
-    );
-    return () => clearTimeout(preload);
-  }, []);
 
   return (
     <ThemedRoot>

@@ -1,5 +1,14 @@
 import { useMemo } from 'react';
-import { FlatList, type ListRenderItem, Platform, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  type ListRenderItem,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { useBeyondFirstScreenHeld } from '../../core/firstScreenGate';
 
 export type SnappingStripProps<T> = {
   data: readonly T[];
@@ -7,6 +16,8 @@ export type SnappingStripProps<T> = {
   keyExtractor(item: T, index: number): string;
   /** Height of the whole row, end space included. */
   height: number;
+  /** Width of one item. */
+  itemWidth: number;
   /** Space between neighbouring items. */
   gap: number;
   /** Space before the first item and after the last. */
@@ -22,11 +33,17 @@ export function SnappingStrip<T>({
   renderItem,
   keyExtractor,
   height,
+  itemWidth,
   gap,
   endSpace,
   verticalSpace = 0,
   testID,
 }: SnappingStripProps<T>) {
+  // While the first screen is on its way, only the items in view: the rest would share the link
+  // with it. Once it is up, the list's usual window.
+  const firstScreenOnly = useBeyondFirstScreenHeld();
+  const { width } = useWindowDimensions();
+  const inView = Math.max(1, Math.ceil((width - endSpace) / (itemWidth + gap)));
   const styles = useMemo(
     () =>
       StyleSheet.create({
@@ -56,6 +73,8 @@ export function SnappingStrip<T>({
       style={styles.strip}
       contentContainerStyle={styles.content}
       ItemSeparatorComponent={Gap}
+      initialNumToRender={firstScreenOnly ? inView : undefined}
+      windowSize={firstScreenOnly ? 1 : undefined}
       testID={testID}
     />
   );

@@ -140,6 +140,7 @@ export function WallpaperStrip({ title, list }: WallpaperStripProps) {
         keyExtractor={slotKey}
         renderItem={renderItem}
         height={STRIP_TILE_HEIGHT}
+        itemWidth={STRIP_TILE_WIDTH}
         gap={STRIP_GAP}
         endSpace={STRIP_END_SPACE}
         testID={`strip-${list}`}

@@ -2,6 +2,11 @@ import { enUS } from 'date-fns/locale/en-US';
 
 import { intlLocale, lockScreenTime, PREVIEW_COLOURS, previewTint, shuffled } from './previewRules';
 
+// The package root bundles every function of the library (about 200 KB of the Android bundle).
+jest.mock('date-fns', () => {
+  throw new Error('the whole date-fns library was imported');
+});
+
 /** A repeatable stand-in for Math.random. */
 function seeded(seed: number) {
   let state = seed;
