@@ -72,7 +72,9 @@ export async function buildWeb(
   });
   // Only after a build that finished: a failed one may have left the cache half written.
   await writeFile(stampFile(), settings);
-  if ((options.platform ?? 'web') === 'web') {
+  // This app's own manifest and worker only: another project (the benches' blank app) stays as
+  // its export left it, or the baseline would pay for our web app's extra requests.
+  if ((options.platform ?? 'web') === 'web' && options.projectRoot === undefined) {
     const worker = await finishWebApp(outDir, fullEnv);
     console.log(
       `Web app: manifest and service worker, ${worker.precached} files precached (${Math.round(worker.bytes / 1024)} KB).`,
