@@ -14,20 +14,62 @@ const brotli = promisify(brotliCompress);
 const deflate = promisify(gzip);
 
 export type Encoding = 'br' | 'gzip';
+/** How an answer is sent: compressed one way or the other, or as it is. */
+export type Form = Encoding | 'identity';
 
-export type Answer = Readonly<{
-  identity: Buffer;
-  br?: Buffer;
-  gzip?: Buffer;
-}>;
+/** One form of an answer as sent: its bytes, its tag and every header of its 200, made once. */
+export type Sendable = Readonly<{ body: Buffer; tag: string; headers: readonly string[] }>;
 
-/** The bytes for an encoding: the compressed form when there is one. */
-export function bodyOf(answer: Answer, encoding: Encoding | undefined): Buffer {
-  return (encoding === undefined ? undefined : answer[encoding]) ?? answer.identity;
+export type Answer = Readonly<Record<Form, Sendable>> & Readonly<{ bytes: number }>;
+
+/** Headers every answer carries: the web app runs cross-origin isolated on another port. */
+export const COMMON_HEADERS: readonly string[] = [
+  'Access-Control-Allow-Origin',
+  '*',
+  'Cross-Origin-Resource-Policy',
+  'cross-origin',
+  'X-Content-Type-Options',
+  'nosniff',
+];
+
+/** The tags of a canonical request in each form: known before any database work. */
+export type Tags = Readonly<Record<Form, string>>;
+
+export function answerTags(stamp: string, key: string): Tags {
+  const digest = createHash('sha256').update(key).digest('base64url').slice(0, 16);
+  const tag = (form: Form) => `"${stamp}-${digest}-${form}"`;
+  return { identity: tag('identity'), br: tag('br'), gzip: tag('gzip') };
 }
 
-export async function packAnswer(body: Buffer): Promise<Answer> {
-  if (body.length < COMPRESS_FROM) return { identity: body };
+function sendable(body: Buffer, tag: string, encoding: Encoding | undefined): Sendable {
+  const headers = [
+    ...COMMON_HEADERS,
+    'Content-Type',
+    'application/json; charset=utf-8',
+    // Kept by clients, but asked again each time: the tag answers 304 while nothing changed.
+    'Cache-Control',
+    'no-cache',
+    'Vary',
+    'Accept-Encoding',
+    'ETag',
+    tag,
+    'Content-Length',
+    String(body.length),
+  ];
+  if (encoding !== undefined) headers.push('Content-Encoding', encoding);
+  return { body, tag, headers };
+}
+
+/** The answer's compressed forms (from COMPRESS_FROM bytes on), each ready to send. */
+export async function packAnswer(body: Buffer, tags: Tags): Promise<Answer> {
+  if (body.length < COMPRESS_FROM) {
+    return {
+      identity: sendable(body, tags.identity, undefined),
+      br: sendable(body, tags.br, undefined),
+      gzip: sendable(body, tags.gzip, undefined),
+      bytes: body.length,
+    };
+  }
   // Quality 5 is past the knee of brotli's size curve on JSON; it is paid once per answer.
   const [br, gz] = await Promise.all([
     brotli(body, {
@@ -39,13 +81,43 @@ export async function packAnswer(body: Buffer): Promise<Answer> {
     }),
     deflate(body, { level: 6 }),
   ]);
-  return { identity: body, br, gzip: gz };
+  return {
+    identity: sendable(body, tags.identity, undefined),
+    br: sendable(br, tags.br, 'br'),
+    gzip: sendable(gz, tags.gzip, 'gzip'),
+    bytes: body.length + br.length + gz.length,
+  };
 }
 
-/** A strong tag from the catalogue's stamp and the request: known before any database work. */
-export function answerTag(stamp: string, key: string, encoding: Encoding | undefined): string {
-  const digest = createHash('sha256').update(key).digest('base64url').slice(0, 16);
-  return `"${stamp}-${digest}-${encoding ?? 'identity'}"`;
+/** What a query text names, worked out once per catalogue version and distinct text. */
+export type Hint = Readonly<{ key: string; route: string; tags: Tags }>;
+
+export type HintCache = {
+  get(query: string): Hint | undefined;
+  set(query: string, hint: Hint): void;
+};
+
+const DEFAULT_HINT_CHARS = 4 * 1024 * 1024;
+
+/**
+ * Query texts seen, bounded by their characters. Emptied when full: a crowd's few texts come back
+ * within a request, and one client's endless distinct texts never grow it.
+ */
+export function createHintCache(maxChars = DEFAULT_HINT_CHARS): HintCache {
+  const hints = new Map<string, Hint>();
+  let chars = 0;
+  return {
+    get: (query) => hints.get(query),
+    set(query, hint) {
+      const size = query.length + hint.key.length;
+      if (chars + size > maxChars) {
+        hints.clear();
+        chars = 0;
+      }
+      if (!hints.has(query)) chars += size;
+      hints.set(query, hint);
+    },
+  };
 }
 
 export type AnswerCache = {
@@ -58,8 +130,8 @@ export type AnswerCache = {
 export function createAnswerCache(maxBytes = DEFAULT_CACHE_BYTES): AnswerCache {
   const entries = new Map<string, Answer>();
   let bytes = 0;
-  const sizeOf = (key: string, a: Answer) =>
-    key.length * 2 + a.identity.length + (a.br?.length ?? 0) + (a.gzip?.length ?? 0);
+  // The header lists and tags are a few hundred bytes more per answer.
+  const sizeOf = (key: string, a: Answer) => key.length * 2 + a.bytes + 1024;
   return {
     get(key) {
       const answer = entries.get(key);

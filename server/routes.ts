@@ -1,11 +1,19 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { type Answer, answerTag, bodyOf, type Encoding, packAnswer, runSoon } from './answers';
+import {
+  type Answer,
+  answerTags,
+  COMMON_HEADERS,
+  type Form,
+  type Hint,
+  packAnswer,
+  runSoon,
+} from './answers';
 import { canonicalQuery, type PictureFolder } from './api';
 import type { CatalogueSource, CatalogueVersion, Computed } from './catalogueSource';
 import {
-  chooseEncoding,
   commonHeaders,
+  encodingOf,
   etagMatches,
   IMAGE_CACHE,
   MAX_URL_LENGTH,
@@ -14,9 +22,10 @@ import {
   serveFile,
 } from './http';
 import { isPlainFileName } from './memoryStore';
-import { type Handler, nameRoute, type Observer } from './observe';
+import { type Handler, nameRoute, noteBytes, type Observer } from './observe';
 
 const ALLOWED = 'GET, HEAD, OPTIONS';
+const API_PATH = '/api/api.php';
 
 export type HandlerOptions = {
   source: CatalogueSource;
@@ -54,21 +63,11 @@ function decodeFileName(encoded: string): string | undefined {
   return isPlainFileName(name) ? name.normalize('NFC') : undefined;
 }
 
-function sendAnswer(
-  { req, res }: Request,
-  answer: Answer,
-  etag: string,
-  encoding: Encoding | undefined,
-) {
-  const body = bodyOf(answer, encoding);
-  send(req, res, 200, body, {
-    'Content-Type': 'application/json; charset=utf-8',
-    // Kept by clients, but asked again each time: the tag answers 304 while nothing changed.
-    'Cache-Control': 'no-cache',
-    Vary: 'Accept-Encoding',
-    ETag: etag,
-    ...(body === answer.identity ? {} : { 'Content-Encoding': encoding as string }),
-  });
+function sendAnswer(req: IncomingMessage, res: ServerResponse, answer: Answer, form: Form) {
+  const { body, headers } = answer[form];
+  noteBytes(res, body.length);
+  res.writeHead(200, headers as string[]);
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 const gone = (res: ServerResponse) => res.destroyed || res.writableEnded;
@@ -78,7 +77,7 @@ function lookUp(
   source: CatalogueSource,
   version: CatalogueVersion,
   key: string,
-  params: URLSearchParams,
+  query: string,
   res: ServerResponse,
 ): Promise<Computed | undefined> {
   const pending = version.pending.get(key);
@@ -91,7 +90,7 @@ function lookUp(
     () => {
       // A publish since the request came in: answer from the catalogue now served.
       const now = source.current();
-      const body = Buffer.from(JSON.stringify(now.api.answer(params)));
+      const body = Buffer.from(JSON.stringify(now.api.answer(new URLSearchParams(query))));
       return { now, body };
     },
     // Nobody waits any more (every client gone): the work is skipped.
@@ -99,43 +98,62 @@ function lookUp(
   )
     .then(async (computed): Promise<Computed | undefined> => {
       if (computed === undefined) return undefined;
-      const answer = await packAnswer(computed.body);
-      computed.now.cache.set(key, answer);
-      return [computed.now, answer];
+      const { now, body } = computed;
+      const answer = await packAnswer(body, answerTags(now.stamp, key));
+      now.cache.set(key, answer);
+      return [now, answer];
     })
     .finally(() => version.pending.delete(key));
   version.pending.set(key, { promise, waiters });
   return promise;
 }
 
-/** The API: from the cache, a 304 by tag, or one shared computation. */
+/** What a query text names in this version: read once, then looked up by the text as sent. */
+function hintOf(version: CatalogueVersion, query: string): Hint {
+  const known = version.hints.get(query);
+  if (known !== undefined) return known;
+  const key = canonicalQuery(new URLSearchParams(query));
+  const hint = { key, route: `api:${key.split('&', 1)[0]}`, tags: answerTags(version.stamp, key) };
+  version.hints.set(query, hint);
+  return hint;
+}
+
+/**
+ * The API: from the cache, a 304 by tag, or one shared computation. A cached answer is a map
+ * look-up and one write of headers and bytes made when it was computed.
+ */
 function apiRoute(source: CatalogueSource, observer: Observer) {
-  return async (request: Request) => {
-    const { req, res } = request;
-    const params = new URLSearchParams(request.query);
-    const key = canonicalQuery(params);
-    nameRoute(res, `api:${key.split('&', 1)[0]}`);
-    const encoding = chooseEncoding(req.headers['accept-encoding']);
+  return (req: IncomingMessage, res: ServerResponse, query: string): void | Promise<void> => {
     const version = source.current();
-    const tag = answerTag(version.stamp, key, encoding);
-    if (etagMatches(req.headers['if-none-match'], tag)) {
+    const hint = hintOf(version, query);
+    nameRoute(res, hint.route);
+    const form = encodingOf(req.headers['accept-encoding']) ?? 'identity';
+    const tag = hint.tags[form];
+    const ifNoneMatch = req.headers['if-none-match'];
+    if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, tag)) {
       observer.cache('not_modified');
-      res.writeHead(304, { ETag: tag, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' });
+      res.writeHead(304, [
+        ...COMMON_HEADERS,
+        'ETag',
+        tag,
+        'Cache-Control',
+        'no-cache',
+        'Vary',
+        'Accept-Encoding',
+      ]);
       res.end();
       return;
     }
-    const cached = version.cache.get(key);
+    const cached = version.cache.get(hint.key);
     if (cached !== undefined) {
       observer.cache('hit');
-      sendAnswer(request, cached, tag, encoding);
+      sendAnswer(req, res, cached, form);
       return;
     }
     observer.cache('miss');
-    const found = await lookUp(source, version, key, params, res);
-    if (found === undefined || gone(res)) return;
-    const [answeredBy, answer] = found;
-    const finalTag = answeredBy === version ? tag : answerTag(answeredBy.stamp, key, encoding);
-    sendAnswer(request, answer, finalTag, encoding);
+    return lookUp(source, version, hint.key, query, res).then((found) => {
+      if (found !== undefined && !gone(res)) sendAnswer(req, res, found[1], form);
+    });
   };
 }
 
@@ -171,7 +189,14 @@ export function createHandler(options: HandlerOptions): Handler {
   const picture = (prefix: string, folder: PictureFolder) => pictureRoute(options, prefix, folder);
 
   const exact = new Map<string, Route>([
-    ['/api/api.php', { name: 'api', handle: api }],
+    [
+      API_PATH,
+      {
+        name: 'api',
+        // Reached only by what the hot path leaves (OPTIONS, other methods, long targets).
+        handle: ({ req, res, query }) => api(req, res, query),
+      },
+    ],
     ['/', { name: 'root', handle: ({ req, res }) => void send(req, res, 200, options.banner) }],
     [
       // Load balancers poll this; it stays out of the request log.
@@ -226,12 +251,25 @@ export function createHandler(options: HandlerOptions): Handler {
     prefixes.find(([prefix]) => pathname.startsWith(prefix))?.[1] ??
     notFound;
 
-  const route = async (req: IncomingMessage, res: ServerResponse) => {
+  const route = (req: IncomingMessage, res: ServerResponse): void | Promise<void> => {
     const raw = req.url ?? '/';
     const mark = raw.indexOf('?');
     const pathname = mark >= 0 ? raw.slice(0, mark) : raw;
     const query = mark >= 0 ? raw.slice(mark + 1) : '';
     const method = req.method ?? 'GET';
+    // The hot path: an API read writes every header itself, in one list made once per answer.
+    if (
+      pathname === API_PATH &&
+      (method === 'GET' || method === 'HEAD') &&
+      raw.length <= MAX_URL_LENGTH
+    ) {
+      return api(req, res, query);
+    }
+    return routeOther({ req, res, pathname, query }, raw, method);
+  };
+
+  const routeOther = async (request: Request, raw: string, method: string) => {
+    const { req, res, pathname } = request;
     const target = find(pathname);
     nameRoute(res, target.name);
     commonHeaders(res);
@@ -255,14 +293,19 @@ export function createHandler(options: HandlerOptions): Handler {
       send(req, res, 414, 'URI too long');
       return;
     }
-    await target.handle({ req, res, pathname, query });
+    await target.handle(request);
   };
 
   return (req, res) => {
-    route(req, res).catch((error: unknown) => {
+    const fail = (error: unknown) => {
       observer.logger.error({ err: error, route: 'unknown' }, 'request failed');
       if (res.headersSent) res.destroy();
       else send(req, res, 500, 'Internal server error');
-    });
+    };
+    try {
+      route(req, res)?.catch(fail);
+    } catch (error) {
+      fail(error);
+    }
   };
 }
