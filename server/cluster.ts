@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import { availableParallelism } from 'node:os';
 
 import { AggregatorRegistry } from 'prom-client';
 
@@ -33,6 +34,11 @@ export type ClusterOptions = {
 };
 
 const SETTINGS = 'ZEPHYRA_WORKER_SETTINGS';
+
+/** `serve`'s worker count without --workers. */
+export function defaultWorkerCount(): number {
+  return availableParallelism();
+}
 
 /** Starts the workers; resolves once the first one listens, rejects if none can. */
 export function runPrimary(options: ClusterOptions): Promise<void> {
