@@ -11,7 +11,7 @@ import { defaultWorkerCount } from '../server/cluster';
 import { CATEGORIES } from '../server/plan';
 import { synthCatalogue } from '../server/synth';
 import { benchWallpapers, COMMON_WORD, RARE_WORD } from './catalogueRecords';
-import { crowd, GENERATORS, HEADERS, oneByOne } from './catalogueLoad';
+import { alternate, GENERATORS, HEADERS, type Load, oneByOne, warm } from './catalogueLoad';
 import { type CaseFigures, type CatalogueFigures, type SizeFigures } from './catalogueReport';
 
 // The catalogue server as users meet it: `serve` (compiled, as `npm run catalogue` runs it) with
@@ -29,7 +29,9 @@ const SIZES: readonly number[] = process.env.BENCH_CATALOGUE_SIZES?.split(',').m
   10_000, 100_000, 1_000_000,
 ];
 const CONNECTIONS = [1, 16, 64] as const;
-const HOT_SECONDS = 2;
+/** Each hot case: project and anchor in turn, this many trials of this long each. */
+const HOT_SECONDS = 1;
+const HOT_TRIALS = 3;
 const COLD_REQUESTS = 300;
 const START_TIMEOUT_MS = 120_000;
 const SERVER = '.build/catalogue.cjs';
@@ -287,9 +289,13 @@ async function hotRound(
     for (const [label, target] of hot) {
       for (const connections of CONNECTIONS) {
         // A first round fills every worker's cache the way a crowd does within a second.
-        await crowd(server.url + target, connections, 0.5);
-        const project = await crowd(server.url + target, connections, HOT_SECONDS);
-        const floor = await crowd(anchorUrl + target, connections, HOT_SECONDS);
+        await warm(server.url + target, connections);
+        const [project, floor] = (await alternate(
+          [server.url + target, anchorUrl + target],
+          connections,
+          HOT_SECONDS,
+          HOT_TRIALS,
+        )) as [Load, Load];
         cases.push({
           label,
           kind: 'hot',

@@ -49,8 +49,10 @@ function generate(options: Record<string, unknown>): Promise<Part> {
   });
 }
 
+type Round = { rps: number; samples: number[]; failures: number };
+
 /** The same request again from `connections` clients for `seconds`, over the generator threads. */
-export async function crowd(url: string, connections: number, seconds: number): Promise<Load> {
+async function round(url: string, connections: number, seconds: number): Promise<Round> {
   const threads = Math.max(1, Math.min(GENERATORS, connections));
   const parts = await Promise.all(
     Array.from({ length: threads }, (_, i) =>
@@ -65,13 +67,44 @@ export async function crowd(url: string, connections: number, seconds: number): 
       }),
     ),
   );
-  const samples = parts.flatMap((part) => part.samples);
   return {
     rps: parts.reduce((sum, part) => sum + (part.duration > 0 ? part.total / part.duration : 0), 0),
-    p50: percentile(samples, 50),
-    p99: percentile(samples, 99),
+    samples: parts.flatMap((part) => part.samples),
     failures: parts.reduce((sum, part) => sum + part.failures, 0),
   };
+}
+
+/** Warms `url` the way a crowd does: every worker's cache filled within half a second. */
+export async function warm(url: string, connections: number): Promise<void> {
+  await round(url, connections, 0.5);
+}
+
+function summary(rounds: readonly Round[]): Load {
+  const rates = rounds.map((r) => r.rps).sort((a, b) => a - b);
+  const samples = rounds.flatMap((r) => r.samples);
+  return {
+    rps: rates[Math.floor(rates.length / 2)] ?? 0,
+    p50: percentile(samples, 50),
+    p99: percentile(samples, 99),
+    failures: rounds.reduce((sum, r) => sum + r.failures, 0),
+  };
+}
+
+/**
+ * Each target in turn, `trials` times, so a burst of the machine's other work falls on both
+ * alike: req/s is the median trial's, p50/p99 from every answer of every trial.
+ */
+export async function alternate(
+  urls: readonly string[],
+  connections: number,
+  seconds: number,
+  trials: number,
+): Promise<Load[]> {
+  const rounds: Round[][] = urls.map(() => []);
+  for (let t = 0; t < trials; t++) {
+    for (const [i, url] of urls.entries()) rounds[i]!.push(await round(url, connections, seconds));
+  }
+  return rounds.map(summary);
 }
 
 /** Distinct requests, each sent once over one connection: the rate is read from their times. */

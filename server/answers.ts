@@ -60,33 +60,41 @@ function sendable(body: Buffer, tag: string, encoding: Encoding | undefined): Se
   return { body, tag, headers };
 }
 
-/** The answer's compressed forms (from COMPRESS_FROM bytes on), each ready to send. */
-export async function packAnswer(body: Buffer, tags: Tags): Promise<Answer> {
-  if (body.length < COMPRESS_FROM) {
-    return {
-      identity: sendable(body, tags.identity, undefined),
-      br: sendable(body, tags.br, undefined),
-      gzip: sendable(body, tags.gzip, undefined),
-      bytes: body.length,
-    };
-  }
-  // Quality 5 is past the knee of brotli's size curve on JSON; it is paid once per answer.
-  const [br, gz] = await Promise.all([
-    brotli(body, {
-      params: {
-        [zlib.BROTLI_PARAM_QUALITY]: 5,
-        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
-        [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-    deflate(body, { level: 6 }),
-  ]);
-  return {
-    identity: sendable(body, tags.identity, undefined),
-    br: sendable(br, tags.br, 'br'),
-    gzip: sendable(gz, tags.gzip, 'gzip'),
-    bytes: body.length + br.length + gz.length,
-  };
+/** Each form as soon as it is made, and the whole answer (for the cache) once all are. */
+export type Packing = Readonly<{
+  forms: Readonly<Record<Form, Promise<Sendable>>>;
+  whole: Promise<Answer>;
+}>;
+
+/**
+ * Starts the answer's compressed forms (from COMPRESS_FROM bytes on) on the thread pool. A waiting
+ * request takes its own form when that is done, without waiting for the other.
+ */
+export function packAnswer(body: Buffer, tags: Tags): Packing {
+  const identity = sendable(body, tags.identity, undefined);
+  const small = body.length < COMPRESS_FROM;
+  const br = small
+    ? Promise.resolve(sendable(body, tags.br, undefined))
+    : // Quality 5 is past the knee of brotli's size curve on JSON; it is paid once per answer.
+      brotli(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: 5,
+          [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }).then((bytes) => sendable(bytes, tags.br, 'br'));
+  const gzip = small
+    ? Promise.resolve(sendable(body, tags.gzip, undefined))
+    : deflate(body, { level: 6 }).then((bytes) => sendable(bytes, tags.gzip, 'gzip'));
+  const whole = Promise.all([br, gzip]).then(([b, g]) => ({
+    identity,
+    br: b,
+    gzip: g,
+    bytes: small ? body.length : body.length + b.body.length + g.body.length,
+  }));
+  // A rejection is met by whoever waits for the form; this one only fills the cache.
+  whole.catch(() => {});
+  return { forms: { identity: Promise.resolve(identity), br, gzip }, whole };
 }
 
 /** What a query text names, worked out once per catalogue version and distinct text. */

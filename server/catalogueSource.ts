@@ -2,11 +2,11 @@ import { statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 
 import {
-  type Answer,
   type AnswerCache,
   createAnswerCache,
   createHintCache,
   type HintCache,
+  type Packing,
 } from './answers';
 import { type CatalogueApi, type CatalogueStore, createCatalogueApi } from './api';
 
@@ -26,7 +26,7 @@ export type CatalogueVersion = Readonly<{
 }>;
 
 /** An answer with the version that computed it (a newer one when a publish came in between). */
-export type Computed = readonly [CatalogueVersion, Answer];
+export type Computed = readonly [CatalogueVersion, Packing['forms']];
 
 type Pending = Readonly<{
   promise: Promise<Computed | undefined>;

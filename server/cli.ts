@@ -32,7 +32,7 @@ const USAGE = `Usage:
                                                       write N synthetic wallpapers into FILE
   npm run catalogue -- serve --db FILE [--upload FOLDER] [--workers N]
                                                       serve an imported catalogue file with N
-                                                      worker processes (default: one per core)
+                                                      worker processes (default: half the cores)
   npm run catalogue -- index --db FILE                add the search index to an older FILE
 FOLDER is where the pictures go (default: "upload" beside FILE).
 --dry-run prints what the import would add, change and remove, and changes nothing.

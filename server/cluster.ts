@@ -35,9 +35,13 @@ export type ClusterOptions = {
 
 const SETTINGS = 'ZEPHYRA_WORKER_SETTINGS';
 
-/** `serve`'s worker count without --workers. */
-export function defaultWorkerCount(): number {
-  return availableParallelism();
+/**
+ * `serve`'s worker count without --workers: half the cores, rounded up. A worker per core wins
+ * only when nothing else on the host wants a core; beside a proxy or a load generator, fewer
+ * workers each answering several connections per turn of their loop do more (bench/README.md).
+ */
+export function defaultWorkerCount(cores = availableParallelism()): number {
+  return Math.max(1, Math.ceil(cores / 2));
 }
 
 /** Starts the workers; resolves once the first one listens, rejects if none can. */

@@ -1,13 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import {
-  type Answer,
   answerTags,
   COMMON_HEADERS,
   type Form,
   type Hint,
   packAnswer,
   runSoon,
+  type Sendable,
 } from './answers';
 import { canonicalQuery, type PictureFolder } from './api';
 import type { CatalogueSource, CatalogueVersion, Computed } from './catalogueSource';
@@ -63,8 +63,7 @@ function decodeFileName(encoded: string): string | undefined {
   return isPlainFileName(name) ? name.normalize('NFC') : undefined;
 }
 
-function sendAnswer(req: IncomingMessage, res: ServerResponse, answer: Answer, form: Form) {
-  const { body, headers } = answer[form];
+function sendAnswer(req: IncomingMessage, res: ServerResponse, { body, headers }: Sendable) {
   noteBytes(res, body.length);
   res.writeHead(200, headers as string[]);
   res.end(req.method === 'HEAD' ? undefined : body);
@@ -96,14 +95,26 @@ function lookUp(
     // Nobody waits any more (every client gone): the work is skipped.
     () => [...waiters].some((waiter) => !gone(waiter)),
   )
-    .then(async (computed): Promise<Computed | undefined> => {
-      if (computed === undefined) return undefined;
+    .then((computed): Computed | undefined => {
+      if (computed === undefined) {
+        version.pending.delete(key);
+        return undefined;
+      }
       const { now, body } = computed;
-      const answer = await packAnswer(body, answerTags(now.stamp, key));
-      now.cache.set(key, answer);
-      return [now, answer];
+      const packing = packAnswer(body, answerTags(now.stamp, key));
+      // Still pending until every form is made: a request meanwhile shares these forms.
+      packing.whole
+        .then(
+          (answer) => now.cache.set(key, answer),
+          () => {},
+        )
+        .finally(() => version.pending.delete(key));
+      return [now, packing.forms];
     })
-    .finally(() => version.pending.delete(key));
+    .catch((error: unknown) => {
+      version.pending.delete(key);
+      throw error;
+    });
   version.pending.set(key, { promise, waiters });
   return promise;
 }
@@ -147,12 +158,14 @@ function apiRoute(source: CatalogueSource, observer: Observer) {
     const cached = version.cache.get(hint.key);
     if (cached !== undefined) {
       observer.cache('hit');
-      sendAnswer(req, res, cached, form);
+      sendAnswer(req, res, cached[form]);
       return;
     }
     observer.cache('miss');
-    return lookUp(source, version, hint.key, query, res).then((found) => {
-      if (found !== undefined && !gone(res)) sendAnswer(req, res, found[1], form);
+    return lookUp(source, version, hint.key, query, res).then(async (found) => {
+      if (found === undefined || gone(res)) return;
+      const sendable = await found[1][form];
+      if (!gone(res)) sendAnswer(req, res, sendable);
     });
   };
 }
@@ -193,7 +206,7 @@ export function createHandler(options: HandlerOptions): Handler {
       API_PATH,
       {
         name: 'api',
-        // Reached only by what the hot path leaves (OPTIONS, other methods, long targets).
+        // Named here for OPTIONS, other methods and long targets; reads take the hot path.
         handle: ({ req, res, query }) => api(req, res, query),
       },
     ],
