@@ -10,8 +10,8 @@ import Database from 'better-sqlite3';
 import { defaultWorkerCount } from '../server/cluster';
 import { CATEGORIES } from '../server/plan';
 import { synthCatalogue } from '../server/synth';
-import { benchWallpapers, COMMON_WORD, RARE_WORD } from './catalogueRecords';
 import { alternate, GENERATORS, HEADERS, type Load, oneByOne, warm } from './catalogueLoad';
+import { benchWallpapers, COMMON_WORD, RARE_WORD } from './catalogueRecords';
 import { type CaseFigures, type CatalogueFigures, type SizeFigures } from './catalogueReport';
 
 // The catalogue server as users meet it: `serve` (compiled, as `npm run catalogue` runs it) with

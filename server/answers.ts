@@ -13,14 +13,14 @@ const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
 const brotli = promisify(brotliCompress);
 const deflate = promisify(gzip);
 
-export type Encoding = 'br' | 'gzip';
+type Encoding = 'br' | 'gzip';
 /** How an answer is sent: compressed one way or the other, or as it is. */
-export type Form = Encoding | 'identity';
+type Form = Encoding | 'identity';
 
 /** One form of an answer as sent: its bytes, its tag and every header of its 200, made once. */
 export type Sendable = Readonly<{ body: Buffer; tag: string; headers: readonly string[] }>;
 
-export type Answer = Readonly<Record<Form, Sendable>> & Readonly<{ bytes: number }>;
+type Answer = Readonly<Record<Form, Sendable>> & Readonly<{ bytes: number }>;
 
 /** Headers every answer carries: the web app runs cross-origin isolated on another port. */
 export const COMMON_HEADERS: readonly string[] = [

@@ -3,7 +3,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   answerTags,
   COMMON_HEADERS,
-  type Form,
   type Hint,
   packAnswer,
   runSoon,
@@ -196,21 +195,9 @@ function pictureRoute(options: HandlerOptions, prefix: string, folder: PictureFo
   };
 }
 
-export function createHandler(options: HandlerOptions): Handler {
-  const { source, observer } = options;
-  const api = apiRoute(source, observer);
-  const picture = (prefix: string, folder: PictureFolder) => pictureRoute(options, prefix, folder);
-
-  const exact = new Map<string, Route>([
-    [
-      API_PATH,
-      {
-        name: 'api',
-        // Named here for OPTIONS, other methods and long targets; reads take the hot path.
-        handle: ({ req, res, query }) => api(req, res, query),
-      },
-    ],
-    ['/', { name: 'root', handle: ({ req, res }) => void send(req, res, 200, options.banner) }],
+/** Health and metrics: answered before the 414 check and kept out of the request log. */
+function probeRoutes(source: CatalogueSource, observer: Observer): [string, Route][] {
+  return [
     [
       // Load balancers poll this; it stays out of the request log.
       '/health',
@@ -248,6 +235,25 @@ export function createHandler(options: HandlerOptions): Handler {
         },
       },
     ],
+  ];
+}
+
+export function createHandler(options: HandlerOptions): Handler {
+  const { source, observer } = options;
+  const api = apiRoute(source, observer);
+  const picture = (prefix: string, folder: PictureFolder) => pictureRoute(options, prefix, folder);
+
+  const exact = new Map<string, Route>([
+    [
+      API_PATH,
+      {
+        name: 'api',
+        // Named here for OPTIONS, other methods and long targets; reads take the hot path.
+        handle: ({ req, res, query }) => api(req, res, query),
+      },
+    ],
+    ['/', { name: 'root', handle: ({ req, res }) => void send(req, res, 200, options.banner) }],
+    ...probeRoutes(source, observer),
   ]);
   // Longest prefix first: "/upload/" would otherwise swallow the other two.
   const prefixes: readonly [string, Route][] = [
