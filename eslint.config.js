@@ -13,6 +13,7 @@ module.exports = defineConfig([
       'dist-android/**',
       'coverage/**',
       'server/.catalogue/**',
+      '.build/**',
       'e2e/artifacts/**',
       'bench/results/**',
       'android/**',

@@ -6,10 +6,9 @@ const config: KnipConfig = {
   entry: [
     // Metro picks a platform file by its suffix; no import names it.
     'src/**/*.{android,native,web}.{ts,tsx}',
-    // Command-line tools, the catalogue server (npm run catalogue execs node on it, which knip
-    // cannot read) and the catalogue bench's static anchor, each run by its path.
+    // Command-line tools and the catalogue bench's static anchor, each run by its path (knip
+    // finds the catalogue server's entry in the build:server script).
     'scripts/*.ts',
-    'server/main.ts',
     'bench/staticAnchor.ts',
     // Node's test runner takes these from scripts/e2e.ts.
     'e2e/**/*.test.ts',

@@ -1,23 +1,24 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, open, readFile, rm, writeFile } from 'node:fs/promises';
 import { get } from 'node:http';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
-import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 
+import { defaultWorkerCount } from '../server/cluster';
 import { CATEGORIES } from '../server/plan';
 import { synthCatalogue } from '../server/synth';
+import { alternate, GENERATORS, HEADERS, type Load, oneByOne, warm } from './catalogueLoad';
 import { benchWallpapers, COMMON_WORD, RARE_WORD } from './catalogueRecords';
 import { type CaseFigures, type CatalogueFigures, type SizeFigures } from './catalogueReport';
-import { percentile } from './figures';
 
-// The catalogue server as users meet it: `serve` with its worker processes, every request with
-// `Accept-Encoding: br`, at 10k, 100k and 1M records. Hot answers (the same request again, as a
-// crowd sends them) are loaded at 1, 16 and 64 connections beside a plain node:http process that
-// answers the same bytes from memory; cold ones (distinct requests, each sent once) over one
+// The catalogue server as users meet it: `serve` (compiled, as `npm run catalogue` runs it) with
+// one worker and with its default count, every request with `Accept-Encoding: br`, at 10k, 100k
+// and 1M records. Hot answers (the same request again, as a crowd sends them) are loaded at 1, 16
+// and 64 connections beside plain node:http processes, as many as the server's workers, that
+// answer the same bytes from memory; cold ones (distinct requests, each sent once) over one
 // connection. Figures and goals are printed; nothing is judged in the exit code.
 
 const RESULTS = 'bench/results';
@@ -28,21 +29,36 @@ const SIZES: readonly number[] = process.env.BENCH_CATALOGUE_SIZES?.split(',').m
   10_000, 100_000, 1_000_000,
 ];
 const CONNECTIONS = [1, 16, 64] as const;
-const HOT_SECONDS = 2;
+/** Each hot case: project and anchor in turn, this many trials of this long each. */
+const HOT_SECONDS = 1;
+const HOT_TRIALS = 3;
 const COLD_REQUESTS = 300;
 const START_TIMEOUT_MS = 120_000;
-const HEADERS = { 'accept-encoding': 'br' };
+const SERVER = '.build/catalogue.cjs';
 /** Ports of this bench: the catalogue, then the anchor. */
 const PORT = Number(process.env.BENCH_CATALOGUE_PORT ?? 8853);
 
-type Started = { url: string; child: ChildProcess; startMs: number; logFile: string };
+type Started = {
+  url: string;
+  child: ChildProcess;
+  /** To the first listening process, and to every one (the same for one). */
+  startMs: number;
+  allMs: number;
+  logFile: string;
+};
 
 /**
  * Starts a server whose output goes to a log file, as an operator's would (a pipe read by this
  * process would make the load generator share its loop with the access log).
  */
-async function startProcess(command: string[], env: Record<string, string>, ready: RegExp) {
-  const logFile = path.join(RESULTS, `${path.basename(command[3] ?? 'server')}-${Date.now()}.log`);
+async function startProcess(
+  command: string[],
+  env: Record<string, string>,
+  ready: RegExp,
+  everyone?: RegExp,
+): Promise<Started> {
+  const script = command.find((part) => /\.(ts|cjs)$/.test(part)) ?? 'server';
+  const logFile = path.join(RESULTS, `${path.basename(script)}-${Date.now()}.log`);
   const out = await open(logFile, 'w');
   const began = performance.now();
   const child = spawn(command[0] as string, command.slice(1), {
@@ -54,14 +70,21 @@ async function startProcess(command: string[], env: Record<string, string>, read
     child.once('exit', (code) => reject(new Error(`${command.join(' ')} exited with ${code}`))),
   );
   exited.catch(() => {});
+  let url: string | undefined;
+  let startMs = 0;
   for (const end = Date.now() + START_TIMEOUT_MS; Date.now() < end;) {
-    // The address is the first line of the log; the rest is the access log.
-    const match = ready.exec((await readFile(logFile, 'utf8')).split('\n', 2)[0] ?? '');
+    // The address is the first line of the log, then (with workers) the line saying all listen.
+    const text = await readFile(logFile, 'utf8');
+    const match = url === undefined ? ready.exec(text.split('\n', 2)[0] ?? '') : undefined;
     if (match) {
-      child.removeAllListeners('exit');
-      return { url: match[1] as string, child, startMs: performance.now() - began, logFile };
+      url = match[1] as string;
+      startMs = performance.now() - began;
     }
-    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 10))]);
+    if (url !== undefined && (everyone === undefined || everyone.test(text))) {
+      child.removeAllListeners('exit');
+      return { url, child, startMs, allMs: performance.now() - began, logFile };
+    }
+    await Promise.race([exited, new Promise((resolve) => setTimeout(resolve, 5))]);
   }
   child.kill('SIGTERM');
   throw new Error(`${command.join(' ')} did not start`);
@@ -106,11 +129,26 @@ async function catalogueFile(size: number, log: (line: string) => void) {
 function fetchRaw(url: string): Promise<{ headers: Record<string, string>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     get(url, { headers: HEADERS }, (res) => {
+      // An error page would make the anchor serve a few bytes of text: a flattering floor.
+      if (res.statusCode !== 200) {
+        res.resume();
+        reject(new Error(`${url} answered ${res.statusCode}; the bench measures answers`));
+        return;
+      }
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
         const headers: Record<string, string> = {};
-        for (const name of ['content-type', 'content-encoding', 'vary', 'etag', 'cache-control']) {
+        for (const name of [
+          'content-type',
+          'content-encoding',
+          'vary',
+          'etag',
+          'cache-control',
+          'access-control-allow-origin',
+          'cross-origin-resource-policy',
+          'x-content-type-options',
+        ]) {
           const value = res.headers[name];
           if (typeof value === 'string') headers[name] = value;
         }
@@ -118,44 +156,6 @@ function fetchRaw(url: string): Promise<{ headers: Record<string, string>; body:
       });
     }).on('error', reject);
   });
-}
-
-type Load = { rps: number; p50: number; p99: number; failures: number };
-
-async function load(
-  url: string,
-  options: { connections: number; seconds?: number; paths?: readonly string[] },
-): Promise<Load> {
-  const samples: number[] = [];
-  const instance = autocannon({
-    url,
-    connections: options.connections,
-    pipelining: 1,
-    timeout: 10,
-    headers: HEADERS,
-    ...(options.paths
-      ? { amount: options.paths.length, requests: options.paths.map((p) => ({ path: p })) }
-      : { duration: options.seconds }),
-  });
-  instance.on('response', (_client: unknown, status: number, _bytes: number, ms: number) => {
-    if (status === 200) samples.push(ms);
-  });
-  const result = await instance;
-  // autocannon counts whole seconds; one connection's rate is better read from its answers.
-  const busy = samples.reduce((sum, ms) => sum + ms, 0) / 1000;
-  const rps = options.paths
-    ? busy > 0
-      ? samples.length / busy
-      : 0
-    : result.duration > 0
-      ? result.requests.total / result.duration
-      : 0;
-  return {
-    rps,
-    p50: percentile(samples, 50),
-    p99: percentile(samples, 99),
-    failures: result.errors + result.timeouts + result.non2xx,
-  };
 }
 
 const api = (query: string) => `/api/api.php?${query}`;
@@ -229,7 +229,7 @@ function workerRss(primary: number): number[] {
       .split(/\s+/)
       .filter(Boolean);
     return children
-      .filter((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts'))
+      .filter((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes(SERVER))
       .map((pid) => {
         const status = readFileSync(`/proc/${pid}/status`, 'utf8');
         return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
@@ -239,66 +239,104 @@ function workerRss(primary: number): number[] {
   }
 }
 
-async function measureSize(size: number, workers: number, log: (line: string) => void) {
-  const { file, writeSeconds } = await catalogueFile(size, log);
-  log(`Serving ${size.toLocaleString('en')} records with ${workers} workers...`);
-  const server = await startProcess(
-    [
-      process.execPath,
-      '--import',
-      'tsx',
-      'server/main.ts',
-      'serve',
-      '--db',
-      file,
-      '--workers',
-      String(workers),
-    ],
-    { PORT: String(PORT), LOG_LEVEL: 'info' },
+function serveCommand(file: string, workers: number) {
+  return [process.execPath, SERVER, 'serve', '--db', file, '--workers', String(workers)];
+}
+
+async function startServer(file: string, workers: number, logLevel: string) {
+  return startProcess(
+    serveCommand(file, workers),
+    { PORT: String(PORT), LOG_LEVEL: logLevel },
     /listening on (http:\/\/\S+)/,
+    workers > 1 ? /All \d+ workers listening/ : undefined,
   );
+}
+
+/** The bytes and headers of each hot answer, for the anchor to send. */
+async function anchorBodies(url: string, size: number, hot: [string, string][]) {
+  const bodies: Record<string, { headers: Record<string, string>; body: string }> = {};
+  for (const [, target] of hot) {
+    const { headers, body } = await fetchRaw(url + target);
+    bodies[target] = {
+      headers: { ...headers, 'content-length': String(body.length) },
+      body: body.toString('base64'),
+    };
+  }
+  const file = path.join(RESULTS, `anchor-${size}.json`);
+  await writeFile(file, JSON.stringify(bodies));
+  return { file, bodies };
+}
+
+/** The hot answers against the anchor with the same number of processes. */
+async function hotRound(
+  server: Started,
+  size: number,
+  workers: number,
+  log: (line: string) => void,
+): Promise<CaseFigures[]> {
+  const hot = hotCases(size);
+  const { file, bodies } = await anchorBodies(server.url, size, hot);
+  const anchor = await startProcess(
+    [process.execPath, '--import', 'tsx', 'bench/staticAnchor.ts', file, String(PORT + 1)].concat(
+      workers > 1 ? [String(workers)] : [],
+    ),
+    {},
+    /"port":(\d+)/,
+  );
+  const anchorUrl = `http://127.0.0.1:${anchor.url}`;
   const cases: CaseFigures[] = [];
-  let anchor: Started | undefined;
   try {
-    const hot = hotCases(size);
-    const bodies: Record<string, { headers: Record<string, string>; body: string }> = {};
-    for (const [, target] of hot) {
-      const { headers, body } = await fetchRaw(server.url + target);
-      bodies[target] = {
-        headers: { ...headers, 'content-length': String(body.length) },
-        body: body.toString('base64'),
-      };
-    }
-    const bodiesFile = path.join(RESULTS, `anchor-${size}.json`);
-    await writeFile(bodiesFile, JSON.stringify(bodies));
-    anchor = await startProcess(
-      [process.execPath, '--import', 'tsx', 'bench/staticAnchor.ts', bodiesFile, String(PORT + 1)],
-      {},
-      /"port":(\d+)/,
-    );
-    const anchorUrl = `http://127.0.0.1:${anchor.url}`;
     for (const [label, target] of hot) {
       for (const connections of CONNECTIONS) {
-        // A first request fills every worker's cache the way a crowd does within a second.
-        await load(server.url + target, { connections, seconds: 0.5 });
-        const project = await load(server.url + target, { connections, seconds: HOT_SECONDS });
-        const floor = await load(anchorUrl + target, { connections, seconds: HOT_SECONDS });
+        // A first round fills every worker's cache the way a crowd does within a second.
+        await warm(server.url + target, connections);
+        const [project, floor] = (await alternate(
+          [server.url + target, anchorUrl + target],
+          connections,
+          HOT_SECONDS,
+          HOT_TRIALS,
+        )) as [Load, Load];
         cases.push({
           label,
           kind: 'hot',
+          workers,
           connections,
           bytes: Buffer.from(bodies[target]!.body, 'base64').length,
           project,
           anchor: floor,
         });
         log(
-          `  ${label}, ${connections} conn: ${project.rps.toFixed(0)} req/s against ${floor.rps.toFixed(0)}`,
+          `  ${label}, ${workers} worker(s), ${connections} conn: ${project.rps.toFixed(0)} req/s against ${floor.rps.toFixed(0)}`,
         );
       }
     }
+  } finally {
+    await stop(anchor.child);
+    await rm(anchor.logFile, { force: true });
+  }
+  return cases;
+}
+
+async function measureSize(size: number, workers: number, log: (line: string) => void) {
+  const { file, writeSeconds } = await catalogueFile(size, log);
+  const cases: CaseFigures[] = [];
+  if (workers > 1) {
+    log(`Serving ${size.toLocaleString('en')} records with 1 worker...`);
+    const one = await startServer(file, 1, 'info');
+    try {
+      cases.push(...(await hotRound(one, size, 1, log)));
+    } finally {
+      await stop(one.child);
+      await rm(one.logFile, { force: true });
+    }
+  }
+  log(`Serving ${size.toLocaleString('en')} records with ${workers} workers...`);
+  const server = await startServer(file, workers, 'info');
+  try {
+    cases.push(...(await hotRound(server, size, workers, log)));
     for (const [label, paths] of coldCases(size)) {
-      const project = await load(server.url, { connections: 1, paths });
-      cases.push({ label, kind: 'cold', connections: 1, bytes: 0, project });
+      const project = await oneByOne(server.url, paths);
+      cases.push({ label, kind: 'cold', workers, connections: 1, bytes: 0, project });
       log(`  ${label} (cold): p99 ${project.p99.toFixed(2)} ms`);
     }
     const rss = workerRss(server.child.pid!);
@@ -306,42 +344,47 @@ async function measureSize(size: number, workers: number, log: (line: string) =>
       size,
       writeSeconds,
       startMs: server.startMs,
+      allListeningMs: server.allMs,
       workerRssMb: rss,
       cases,
     } satisfies SizeFigures;
   } finally {
-    if (anchor) await stop(anchor.child);
     await stop(server.child);
     await rm(server.logFile, { force: true });
-    if (anchor) await rm(anchor.logFile, { force: true });
+  }
+}
+
+/** Load on the machine while the bench ran: other work shows in every figure. */
+function loadAverage(): string {
+  try {
+    return readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+  } catch {
+    return 'n/a';
   }
 }
 
 export async function runCatalogueBench(log: (line: string) => void): Promise<CatalogueFigures> {
   await mkdir(RESULTS, { recursive: true });
-  const workers = Number(process.env.BENCH_WORKERS ?? availableParallelism());
+  // The server as operators run it: compiled to one file, on plain Node.
+  execFileSync('npm', ['run', '-s', 'build:server'], { stdio: 'inherit' });
+  const workers = Number(process.env.BENCH_WORKERS ?? defaultWorkerCount());
+  const loadBefore = loadAverage();
   const sizes: SizeFigures[] = [];
   for (const size of SIZES) sizes.push(await measureSize(size, workers, log));
-  // One worker at the largest size: what a single core does, and its start alone.
+  // One worker at the largest size: its start alone.
   const largest = SIZES.at(-1) as number;
-  const single = await startProcess(
-    [
-      process.execPath,
-      '--import',
-      'tsx',
-      'server/main.ts',
-      'serve',
-      '--db',
-      path.join(RESULTS, `catalogue-${largest}.db`),
-      '--workers',
-      '1',
-    ],
-    { PORT: String(PORT), LOG_LEVEL: 'warn' },
-    /listening on (http:\/\/\S+)/,
-  );
+  const single = await startServer(path.join(RESULTS, `catalogue-${largest}.db`), 1, 'warn');
   await stop(single.child);
   await rm(single.logFile, { force: true });
-  return { workers, cores: availableParallelism(), sizes, singleWorkerStartMs: single.startMs };
+  return {
+    workers,
+    cores: availableParallelism(),
+    generators: GENERATORS,
+    load: `${loadBefore} before, ${loadAverage()} after`,
+    date: new Date().toISOString(),
+    sizes,
+    singleWorkerStartMs: single.startMs,
+  };
 }
 
 export { formatCatalogueReport } from './catalogueReport';

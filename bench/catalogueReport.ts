@@ -7,6 +7,8 @@ export type CaseFigures = Readonly<{
   label: string;
   /** hot: the same request again and again; cold: distinct requests, each once. */
   kind: 'hot' | 'cold';
+  /** The server's worker processes, and the anchor's for hot cases. */
+  workers: number;
   connections: number;
   /** Bytes of the answer as sent (brotli), for hot cases. */
   bytes: number;
@@ -18,7 +20,9 @@ export type SizeFigures = Readonly<{
   size: number;
   /** Seconds to write the records file this run; undefined when kept from an earlier run. */
   writeSeconds: number | undefined;
+  /** To the first worker listening, and to every one. */
   startMs: number;
+  allListeningMs: number;
   workerRssMb: readonly number[];
   cases: readonly CaseFigures[];
 }>;
@@ -26,12 +30,17 @@ export type SizeFigures = Readonly<{
 export type CatalogueFigures = Readonly<{
   workers: number;
   cores: number;
+  /** autocannon threads sharing a crowd's connections. */
+  generators: number;
+  /** The machine's load average before and after. */
+  load: string;
+  date: string;
   sizes: readonly SizeFigures[];
   singleWorkerStartMs: number;
 }>;
 
 const CATALOGUE_GOALS = [
-  'at 100,000 records, 16 connections: every hot answer ≥ ×1.0 the static anchor, p99 ≤ 5 ms',
+  'at 100,000 records, 16 connections: every hot answer ≥ ×1.0 the one-process static anchor, p99 ≤ 5 ms',
   'at 1,000,000 records, 1 connection: two-letter and deep search p99 ≤ 5 ms',
   'at 1,000,000 records: RSS ≤ 200 MB per worker, start ≤ 1 s',
   '1,000,000 records written ≤ 3 minutes',
@@ -54,7 +63,8 @@ function sizeSection(figures: SizeFigures): string[] {
   const cold = figures.cases.filter((c) => c.kind === 'cold');
   const rss = figures.workerRssMb.length > 0 ? Math.max(...figures.workerRssMb) : NaN;
   return [
-    `${figures.size.toLocaleString('en')} records: start ${figures.startMs.toFixed(0)} ms, ` +
+    `${figures.size.toLocaleString('en')} records: start ${figures.startMs.toFixed(0)} ms ` +
+      `(every worker ${figures.allListeningMs.toFixed(0)} ms), ` +
       `largest worker RSS ${rss.toFixed(0)} MB` +
       (figures.writeSeconds === undefined
         ? ''
@@ -63,6 +73,7 @@ function sizeSection(figures: SizeFigures): string[] {
     ...table(
       [
         'hot answer',
+        'workers',
         'conn',
         'bytes',
         'project req/s',
@@ -75,6 +86,7 @@ function sizeSection(figures: SizeFigures): string[] {
       ],
       hot.map((c) => [
         c.label,
+        String(c.workers),
         String(c.connections),
         String(c.bytes),
         c.project.rps.toFixed(0),
@@ -101,44 +113,60 @@ function sizeSection(figures: SizeFigures): string[] {
   ];
 }
 
+const NOT_MEASURED = { rps: NaN, p50: NaN, p99: NaN, failures: 0 };
+
+/**
+ * The 100k goal: the server with every worker against the one-process anchor, case by case, and
+ * the like-for-like ratio (each anchor with the server's own process count) beside it.
+ */
+function crowdGoal(figures: CatalogueFigures, mid: SizeFigures | undefined) {
+  const hot = mid?.cases.filter((c) => c.kind === 'hot' && c.connections === 16) ?? [];
+  const mine = hot.filter((c) => c.workers === figures.workers);
+  const oneProcess = (label: string) =>
+    hot.find((c) => c.workers === 1 && c.label === label)?.anchor ?? NOT_MEASURED;
+  const worst = (values: number[]) => (values.length === 0 ? NaN : Math.min(...values));
+  const ratio = worst(mine.map((c) => c.project.rps / oneProcess(c.label).rps));
+  const alike = worst(mine.map((c) => c.project.rps / (c.anchor ?? NOT_MEASURED).rps));
+  const p99 = mine.length === 0 ? NaN : Math.max(...mine.map((c) => c.project.p99));
+  return { ratio, alike, p99, ok: ratio >= 1 && p99 <= 5 };
+}
+
+/** A cold case's p99 at 1M, NaN when any of its requests failed: no figure from errors. */
+function coldP99(big: SizeFigures | undefined, label: string): number {
+  const found = big?.cases.find((c) => c.kind === 'cold' && c.label.startsWith(label));
+  return found === undefined || found.project.failures > 0 || found.project.rps === 0
+    ? NaN
+    : found.project.p99;
+}
+
 export function formatCatalogueReport(figures: CatalogueFigures): string {
   const at = (size: number) => figures.sizes.find((s) => s.size === size);
-  const mid = at(100_000);
   const big = at(1_000_000);
-  const hot16 = mid?.cases.filter((c) => c.kind === 'hot' && c.connections === 16) ?? [];
-  if (hot16.length === 0)
-    hot16.push({
-      label: 'not measured',
-      kind: 'hot',
-      connections: 16,
-      bytes: 0,
-      project: { rps: NaN, p50: NaN, p99: NaN, failures: 0 },
-    });
-  const worstRatio = Math.min(...hot16.map((c) => c.project.rps / (c.anchor?.rps ?? NaN)));
-  const worstP99 = Math.max(...hot16.map((c) => c.project.p99));
-  const coldP99 = (label: string) =>
-    big?.cases.find((c) => c.kind === 'cold' && c.label.startsWith(label))?.project.p99 ?? NaN;
-  const twoLetters = coldP99('two letters');
-  const deepSearch = coldP99('deep search');
+  const goal = crowdGoal(figures, at(100_000));
+  const twoLetters = coldP99(big, 'two letters');
+  const deepSearch = coldP99(big, 'deep search');
   const rss = big && big.workerRssMb.length > 0 ? Math.max(...big.workerRssMb) : NaN;
   const failures = figures.sizes
     .flatMap((s) => s.cases)
     .reduce((sum, c) => sum + c.project.failures, 0);
   return [
-    `serve with ${figures.workers} workers on ${figures.cores} cores; every request with ` +
-      'Accept-Encoding: br; the anchor is one plain node:http process sending the same bytes',
+    `${figures.date}: serve with 1 and ${figures.workers} workers on ${figures.cores} cores, ` +
+      `load average ${figures.load}; every request with Accept-Encoding: br; the anchor is plain ` +
+      `node:http sending the same bytes, with as many processes as the row's server; ` +
+      `${figures.generators} load generator threads`,
     '',
     ...figures.sizes.flatMap(sizeSection),
     `failed requests: ${failures}`,
     '',
     'goals:',
-    `  ${CATALOGUE_GOALS[0]}: worst ratio ×${worstRatio.toFixed(2)}, worst p99 ${ms(worstP99)}, ` +
-      mark(worstRatio >= 1 && worstP99 <= 5),
+    `  ${CATALOGUE_GOALS[0]}: worst ratio ×${goal.ratio.toFixed(2)} ` +
+      `(like for like ×${goal.alike.toFixed(2)}), worst p99 ${ms(goal.p99)}, ${mark(goal.ok)}`,
     `  ${CATALOGUE_GOALS[1]}: two letters ${ms(twoLetters)}, deep search ${ms(deepSearch)}, ` +
       mark(twoLetters <= 5 && deepSearch <= 5),
     `  ${CATALOGUE_GOALS[2]}: ${rss.toFixed(0)} MB, start ${big?.startMs.toFixed(0) ?? 'n/a'} ms ` +
-      `(one worker: ${figures.singleWorkerStartMs.toFixed(0)} ms), ` +
-      mark(rss <= 200 && (big?.startMs ?? Infinity) <= 1000),
+      `(every worker ${big?.allListeningMs.toFixed(0) ?? 'n/a'} ms; ` +
+      `one worker alone: ${figures.singleWorkerStartMs.toFixed(0)} ms), ` +
+      mark(rss <= 200 && (big?.allListeningMs ?? Infinity) <= 1000),
     `  ${CATALOGUE_GOALS[3]}: ` +
       (big?.writeSeconds === undefined
         ? 'file kept from an earlier run (delete bench/results/catalogue-1000000.db to time it)'

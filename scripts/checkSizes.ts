@@ -25,8 +25,6 @@ const EXEMPT: Exemption[] = [
 // Temporary: files other engineers are changing right now. Each goes from this list, and must then
 // pass, once that work is merged.
 const TOLERATED: Exemption[] = [
-  // being merged
-  { path: /^server\/searchIndex\.ts$/, reason: 'being merged' },
   // being changed on another branch
   {
     path: /^src\/screens\/viewer\/WallpaperViewer\.tsx$/,

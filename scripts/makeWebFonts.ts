@@ -42,7 +42,8 @@ async function main() {
   );
   const woff2 = await subsetFont(source, icons, { targetFormat: 'woff2' });
   await writeFile(join(root, WEB_FONT_DIR, 'Ionicons.woff2'), woff2);
-  await writeFile(join(root, ICON_SUBSET_FILE), JSON.stringify(names, null, 2) + '\n');
+  const subset = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
+  await writeFile(join(root, ICON_SUBSET_FILE), JSON.stringify(subset, null, 2) + '\n');
   console.log(`Ionicons (${names.length} icons): ${source.length} → ${woff2.length} bytes`);
 }
 

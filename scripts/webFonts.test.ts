@@ -25,8 +25,12 @@ describe('iconNamesIn', () => {
 
 describe('the web fonts in the repository', () => {
   it('hold every icon the source names (run scripts/makeWebFonts.ts after adding one)', () => {
-    const committed = JSON.parse(readFileSync(join(root, ICON_SUBSET_FILE), 'utf8')) as string[];
-    const missing = usedIconNames(root, readGlyphs(root)).filter((n) => !committed.includes(n));
+    const committed = JSON.parse(readFileSync(join(root, ICON_SUBSET_FILE), 'utf8')) as Record<
+      string,
+      number
+    >;
+    const glyphs = readGlyphs(root);
+    const missing = usedIconNames(root, glyphs).filter((n) => committed[n] !== glyphs[n]);
     expect(missing).toEqual([]);
   });
 

@@ -5,7 +5,9 @@ import { join } from 'node:path';
 // the icons the source names.
 
 export const WEB_FONT_DIR = 'assets/fonts';
-export const ICON_SUBSET_FILE = `${WEB_FONT_DIR}/ionicons-names.json`;
+// The icons the app draws, by name with their code points: the web font's subset and the glyph
+// map the app's icon component is made with (so the whole map stays out of the bundle).
+export const ICON_SUBSET_FILE = `${WEB_FONT_DIR}/ionicons-glyphs.json`;
 export const IONICONS_GLYPHS =
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
 

@@ -13,39 +13,119 @@ const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
 const brotli = promisify(brotliCompress);
 const deflate = promisify(gzip);
 
-export type Encoding = 'br' | 'gzip';
+type Encoding = 'br' | 'gzip';
+/** How an answer is sent: compressed one way or the other, or as it is. */
+type Form = Encoding | 'identity';
 
-export type Answer = Readonly<{
-  identity: Buffer;
-  br?: Buffer;
-  gzip?: Buffer;
+/** One form of an answer as sent: its bytes, its tag and every header of its 200, made once. */
+export type Sendable = Readonly<{ body: Buffer; tag: string; headers: readonly string[] }>;
+
+type Answer = Readonly<Record<Form, Sendable>> & Readonly<{ bytes: number }>;
+
+/** Headers every answer carries: the web app runs cross-origin isolated on another port. */
+export const COMMON_HEADERS: readonly string[] = [
+  'Access-Control-Allow-Origin',
+  '*',
+  'Cross-Origin-Resource-Policy',
+  'cross-origin',
+  'X-Content-Type-Options',
+  'nosniff',
+];
+
+/** The tags of a canonical request in each form: known before any database work. */
+export type Tags = Readonly<Record<Form, string>>;
+
+export function answerTags(stamp: string, key: string): Tags {
+  const digest = createHash('sha256').update(key).digest('base64url').slice(0, 16);
+  const tag = (form: Form) => `"${stamp}-${digest}-${form}"`;
+  return { identity: tag('identity'), br: tag('br'), gzip: tag('gzip') };
+}
+
+function sendable(body: Buffer, tag: string, encoding: Encoding | undefined): Sendable {
+  const headers = [
+    ...COMMON_HEADERS,
+    'Content-Type',
+    'application/json; charset=utf-8',
+    // Kept by clients, but asked again each time: the tag answers 304 while nothing changed.
+    'Cache-Control',
+    'no-cache',
+    'Vary',
+    'Accept-Encoding',
+    'ETag',
+    tag,
+    'Content-Length',
+    String(body.length),
+  ];
+  if (encoding !== undefined) headers.push('Content-Encoding', encoding);
+  return { body, tag, headers };
+}
+
+/** Each form as soon as it is made, and the whole answer (for the cache) once all are. */
+export type Packing = Readonly<{
+  forms: Readonly<Record<Form, Promise<Sendable>>>;
+  whole: Promise<Answer>;
 }>;
 
-/** The bytes for an encoding: the compressed form when there is one. */
-export function bodyOf(answer: Answer, encoding: Encoding | undefined): Buffer {
-  return (encoding === undefined ? undefined : answer[encoding]) ?? answer.identity;
+/**
+ * Starts the answer's compressed forms (from COMPRESS_FROM bytes on) on the thread pool. A waiting
+ * request takes its own form when that is done, without waiting for the other.
+ */
+export function packAnswer(body: Buffer, tags: Tags): Packing {
+  const identity = sendable(body, tags.identity, undefined);
+  const small = body.length < COMPRESS_FROM;
+  const br = small
+    ? Promise.resolve(sendable(body, tags.br, undefined))
+    : // Quality 5 is past the knee of brotli's size curve on JSON; it is paid once per answer.
+      brotli(body, {
+        params: {
+          [zlib.BROTLI_PARAM_QUALITY]: 5,
+          [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      }).then((bytes) => sendable(bytes, tags.br, 'br'));
+  const gzip = small
+    ? Promise.resolve(sendable(body, tags.gzip, undefined))
+    : deflate(body, { level: 6 }).then((bytes) => sendable(bytes, tags.gzip, 'gzip'));
+  const whole = Promise.all([br, gzip]).then(([b, g]) => ({
+    identity,
+    br: b,
+    gzip: g,
+    bytes: small ? body.length : body.length + b.body.length + g.body.length,
+  }));
+  // A rejection is met by whoever waits for the form; this one only fills the cache.
+  whole.catch(() => {});
+  return { forms: { identity: Promise.resolve(identity), br, gzip }, whole };
 }
 
-export async function packAnswer(body: Buffer): Promise<Answer> {
-  if (body.length < COMPRESS_FROM) return { identity: body };
-  // Quality 5 is past the knee of brotli's size curve on JSON; it is paid once per answer.
-  const [br, gz] = await Promise.all([
-    brotli(body, {
-      params: {
-        [zlib.BROTLI_PARAM_QUALITY]: 5,
-        [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
-        [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
-      },
-    }),
-    deflate(body, { level: 6 }),
-  ]);
-  return { identity: body, br, gzip: gz };
-}
+/** What a query text names, worked out once per catalogue version and distinct text. */
+export type Hint = Readonly<{ key: string; route: string; tags: Tags }>;
 
-/** A strong tag from the catalogue's stamp and the request: known before any database work. */
-export function answerTag(stamp: string, key: string, encoding: Encoding | undefined): string {
-  const digest = createHash('sha256').update(key).digest('base64url').slice(0, 16);
-  return `"${stamp}-${digest}-${encoding ?? 'identity'}"`;
+export type HintCache = {
+  get(query: string): Hint | undefined;
+  set(query: string, hint: Hint): void;
+};
+
+const DEFAULT_HINT_CHARS = 4 * 1024 * 1024;
+
+/**
+ * Query texts seen, bounded by their characters. Emptied when full: a crowd's few texts come back
+ * within a request, and one client's endless distinct texts never grow it.
+ */
+export function createHintCache(maxChars = DEFAULT_HINT_CHARS): HintCache {
+  const hints = new Map<string, Hint>();
+  let chars = 0;
+  return {
+    get: (query) => hints.get(query),
+    set(query, hint) {
+      const size = query.length + hint.key.length;
+      if (chars + size > maxChars) {
+        hints.clear();
+        chars = 0;
+      }
+      if (!hints.has(query)) chars += size;
+      hints.set(query, hint);
+    },
+  };
 }
 
 export type AnswerCache = {
@@ -58,8 +138,8 @@ export type AnswerCache = {
 export function createAnswerCache(maxBytes = DEFAULT_CACHE_BYTES): AnswerCache {
   const entries = new Map<string, Answer>();
   let bytes = 0;
-  const sizeOf = (key: string, a: Answer) =>
-    key.length * 2 + a.identity.length + (a.br?.length ?? 0) + (a.gzip?.length ?? 0);
+  // The header lists and tags are a few hundred bytes more per answer.
+  const sizeOf = (key: string, a: Answer) => key.length * 2 + a.bytes + 1024;
   return {
     get(key) {
       const answer = entries.get(key);

@@ -1,7 +1,13 @@
 import { statSync } from 'node:fs';
 import type { ServerResponse } from 'node:http';
 
-import { type Answer, type AnswerCache, createAnswerCache } from './answers';
+import {
+  type AnswerCache,
+  createAnswerCache,
+  createHintCache,
+  type HintCache,
+  type Packing,
+} from './answers';
 import { type CatalogueApi, type CatalogueStore, createCatalogueApi } from './api';
 
 // The catalogue a request is answered from. A published file (moved over the served one) or an
@@ -13,12 +19,14 @@ export type CatalogueVersion = Readonly<{
   api: CatalogueApi;
   stamp: string;
   cache: AnswerCache;
+  /** Query texts already read: a repeated one skips the parsing and the tag's hash. */
+  hints: HintCache;
   /** Answers being computed, so concurrent misses share one computation. */
   pending: Map<string, Pending>;
 }>;
 
 /** An answer with the version that computed it (a newer one when a publish came in between). */
-export type Computed = readonly [CatalogueVersion, Answer];
+export type Computed = readonly [CatalogueVersion, Packing['forms']];
 
 type Pending = Readonly<{
   promise: Promise<Computed | undefined>;
@@ -39,6 +47,7 @@ function versionOf(store: CatalogueStore, cacheBytes?: number): CatalogueVersion
     api: createCatalogueApi(store),
     stamp: store.stamp,
     cache: createAnswerCache(cacheBytes),
+    hints: createHintCache(),
     pending: new Map(),
   };
 }

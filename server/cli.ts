@@ -1,9 +1,8 @@
 import cluster from 'node:cluster';
-import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { indexCatalogueFile, openSqliteStore } from './catalogueDb';
-import { runPrimary, runWorker } from './cluster';
+import { defaultWorkerCount, runPrimary, runWorker } from './cluster';
 import { readInteger } from './env';
 import { readImageBaseUrl } from './http';
 import {
@@ -33,7 +32,7 @@ const USAGE = `Usage:
                                                       write N synthetic wallpapers into FILE
   npm run catalogue -- serve --db FILE [--upload FOLDER] [--workers N]
                                                       serve an imported catalogue file with N
-                                                      worker processes (default: one per core)
+                                                      worker processes (default: half the cores)
   npm run catalogue -- index --db FILE                add the search index to an older FILE
 FOLDER is where the pictures go (default: "upload" beside FILE).
 --dry-run prints what the import would add, change and remove, and changes nothing.
@@ -117,7 +116,7 @@ function stopOnSignals(server: RunningServer, graceMs: number) {
 async function serve(parsed: Parsed, port: number, graceMs: number) {
   const db = parsed.db as string;
   const uploadDir = path.resolve(parsed.upload ?? defaultUploadDir(db));
-  const workers = readInteger('--workers', parsed.workers, availableParallelism(), 1, 256);
+  const workers = readInteger('--workers', parsed.workers, defaultWorkerCount(), 1, 256);
   const imageBaseUrl = readImageBaseUrl(process.env.IMAGE_BASE_URL);
   // Once here, before any worker: a clear message for a wrong file, and an index built once.
   openSqliteStore(db, { uploadDir }).close();

@@ -1,4 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
+import { availableParallelism } from 'node:os';
 
 import { AggregatorRegistry } from 'prom-client';
 
@@ -33,6 +34,15 @@ export type ClusterOptions = {
 };
 
 const SETTINGS = 'ZEPHYRA_WORKER_SETTINGS';
+
+/**
+ * `serve`'s worker count without --workers: half the cores, rounded up. A worker per core wins
+ * only when nothing else on the host wants a core; beside a proxy or a load generator, fewer
+ * workers each answering several connections per turn of their loop do more (bench/README.md).
+ */
+export function defaultWorkerCount(cores = availableParallelism()): number {
+  return Math.max(1, Math.ceil(cores / 2));
+}
 
 /** Starts the workers; resolves once the first one listens, rejects if none can. */
 export function runPrimary(options: ClusterOptions): Promise<void> {

@@ -5,6 +5,8 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { pipeline } from 'node:stream';
 
+import { COMMON_HEADERS } from './answers';
+
 export const IMAGE_CACHE = 'public, max-age=31536000, immutable';
 /** Request targets longer than this answer 414; the app's longest is a search of a few words. */
 export const MAX_URL_LENGTH = 4096;
@@ -34,7 +36,7 @@ export function send(
 }
 
 /** The encoding to answer with: brotli or gzip when the client takes it, else none. */
-export function chooseEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
+function chooseEncoding(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   const accepted = new Map<string, number>();
   for (const part of text.split(',')) {
@@ -46,6 +48,19 @@ export function chooseEncoding(header: string | string[] | undefined): 'br' | 'g
   if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
   if (weight('gzip') > 0) return 'gzip';
   return undefined;
+}
+
+const encodings = new Map<string, 'br' | 'gzip' | undefined>();
+
+/** chooseEncoding for a request's header, remembered: clients send few distinct ones. */
+export function encodingOf(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
+  if (typeof header !== 'string') return chooseEncoding(header);
+  const known = encodings.get(header);
+  if (known !== undefined || encodings.has(header)) return known;
+  const chosen = chooseEncoding(header);
+  if (encodings.size >= 256) encodings.clear();
+  encodings.set(header, chosen);
+  return chosen;
 }
 
 /** Small JSON answered at once, uncompressed: health and the test endpoints. */
@@ -62,9 +77,9 @@ export function sendJsonNow(
 
 /** The web app runs cross-origin isolated on another port: it may only use what says so. */
 export function commonHeaders(res: ServerResponse) {
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Cross-Origin-Resource-Policy', 'cross-origin');
-  res.setHeader('X-Content-Type-Options', 'nosniff');
+  for (let i = 0; i < COMMON_HEADERS.length; i += 2) {
+    res.setHeader(COMMON_HEADERS[i] as string, COMMON_HEADERS[i + 1] as string);
+  }
 }
 
 export function etagMatches(header: string | undefined, etag: string): boolean {

@@ -154,6 +154,25 @@ describe.each(BACKENDS)('%s', (_, start) => {
     });
   }
 
+  /** Status, headers (no date) and the bytes exactly as sent, compressed or not. */
+  function rawAnswer(rawPath: string, method: string, headers: Record<string, string>) {
+    const { hostname, port } = new URL(server.url);
+    return new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>(
+      (resolve, reject) => {
+        const req = request({ hostname, port, path: rawPath, method, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const { date: _date, ...rest } = res.headers;
+            resolve({ status: res.statusCode ?? 0, headers: rest, body: Buffer.concat(chunks) });
+          });
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+  }
+
   const catalogue = () => facts;
   const names = (items: Item[]) => items.map((item) => item.image_name);
 
@@ -437,6 +456,39 @@ describe.each(BACKENDS)('%s', (_, start) => {
       expect(response.headers.get('access-control-allow-origin')).toBe('*');
       expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     });
+
+    it.each(['br', 'gzip', 'identity'])(
+      'sends a cached answer (%s) as it sent the first, and HEAD with its headers alone',
+      async (encoding) => {
+        const ask = (query: string, method = 'GET') =>
+          rawAnswer(`/api/api.php?${query}`, method, { 'Accept-Encoding': encoding });
+        // Computed, then from the cache by another spelling, then by the same text again.
+        const first = await ask(`action=get_popular&offset=30&e=${encoding}`);
+        const answers = [
+          first,
+          await ask('offset=30&action=get_popular'),
+          await ask(`action=get_popular&offset=30&e=${encoding}`),
+        ];
+        for (const answer of answers) {
+          expect(answer.status).toBe(200);
+          expect(answer.headers).toEqual(first.headers);
+          expect(answer.body).toEqual(first.body);
+        }
+        expect(Number(first.headers['content-length'])).toBe(first.body.length);
+        expect(first.headers).toMatchObject({
+          'content-type': 'application/json; charset=utf-8',
+          'access-control-allow-origin': '*',
+          'cross-origin-resource-policy': 'cross-origin',
+          'x-content-type-options': 'nosniff',
+          vary: 'Accept-Encoding',
+        });
+        expect(first.headers['content-encoding']).toBe(
+          encoding === 'identity' ? undefined : encoding,
+        );
+        const head = await ask('action=get_popular&offset=30', 'HEAD');
+        expect([head.status, head.headers, head.body.length]).toEqual([200, first.headers, 0]);
+      },
+    );
 
     it('answers a preflight with the methods it allows', async () => {
       const response = await fetch(`${server.url}/api/api.php`, {

@@ -12,7 +12,8 @@ import { withTestEndpoints } from './testEndpoints';
 
 export const DEFAULT_PORT = 8787;
 export const DEFAULT_HOST = '127.0.0.1';
-export const DEFAULT_DATA_DIR = path.join(__dirname, '.catalogue');
+// Through the project folder: the compiled server runs from .build/, one level below it too.
+export const DEFAULT_DATA_DIR = path.resolve(__dirname, '..', 'server', '.catalogue');
 
 type CommonOptions = {
   /** 0 picks a free port. */

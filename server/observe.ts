@@ -8,15 +8,59 @@ import { Counter, Gauge, Histogram, Registry } from 'prom-client';
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-const routes = new WeakMap<ServerResponse, string>();
+const ROUTE = Symbol('route');
+const BYTES = Symbol('bytes');
+type Noted = ServerResponse & { [ROUTE]?: string; [BYTES]?: number };
 
 /** Names the route a response answers, for the access log and the metrics. */
 export function nameRoute(res: ServerResponse, route: string): void {
-  routes.set(res, route);
+  (res as Noted)[ROUTE] = route;
+}
+
+/** The body's length of an answer whose headers were written as a list (not readable back). */
+export function noteBytes(res: ServerResponse, bytes: number): void {
+  (res as Noted)[BYTES] = bytes;
+}
+
+let stampedAt = 0;
+let stamped = '';
+
+/** pino's ISO time, made once per millisecond: a busy worker logs many lines in one. */
+function isoTime(): string {
+  const now = Date.now();
+  if (now !== stampedAt) {
+    stampedAt = now;
+    stamped = `,"time":"${new Date(now).toISOString()}"`;
+  }
+  return stamped;
+}
+
+/**
+ * Lines written during one turn of the event loop, written together after it: a busy worker
+ * makes one write for dozens of requests instead of one each. Whatever is left goes out on exit.
+ */
+function perTurn(out: { write(text: string): void }) {
+  let pending: string[] = [];
+  const flush = () => {
+    if (pending.length === 0) return;
+    const text = pending.join('');
+    pending = [];
+    out.write(text);
+  };
+  process.on('exit', flush);
+  return {
+    write(line: string) {
+      if (pending.push(line) === 1) setImmediate(flush);
+    },
+  };
 }
 
 export function createLogger(level = process.env.LOG_LEVEL ?? 'warn'): Logger {
-  return pino({ level, base: undefined, timestamp: pino.stdTimeFunctions.isoTime });
+  // sonic-boom's synchronous writes (it retries a full pipe), once per turn of the loop.
+  return pino(
+    { level, base: undefined, timestamp: isoTime },
+    perTurn(pino.destination({ dest: 1, sync: true })),
+  );
 }
 
 export type Observer = {
@@ -77,10 +121,10 @@ export function createObserver(options: ObserverOptions = {}): Observer {
     logger,
     wrap(handler) {
       return (req, res) => {
-        const started = process.hrtime.bigint();
+        const started = performance.now();
         res.once('close', () => {
-          const seconds = Number(process.hrtime.bigint() - started) / 1e9;
-          const route = routes.get(res) ?? 'unknown';
+          const seconds = (performance.now() - started) / 1000;
+          const route = (res as Noted)[ROUTE] ?? 'unknown';
           // A client that left before the answer ended: status 499, as proxies log it.
           const status = res.writableFinished ? res.statusCode : 499;
           requests.inc({ route, status: String(status) });
@@ -91,7 +135,7 @@ export function createObserver(options: ObserverOptions = {}): Observer {
             method: req.method,
             status,
             ms: Math.round(seconds * 1e6) / 1000,
-            bytes: Number(res.getHeader('content-length') ?? 0),
+            bytes: (res as Noted)[BYTES] ?? Number(res.getHeader('content-length') ?? 0),
             ...(options.logClientIp ? { ip: req.socket.remoteAddress } : {}),
           });
         });

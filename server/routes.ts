@@ -1,11 +1,18 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { type Answer, answerTag, bodyOf, type Encoding, packAnswer, runSoon } from './answers';
+import {
+  answerTags,
+  COMMON_HEADERS,
+  type Hint,
+  packAnswer,
+  runSoon,
+  type Sendable,
+} from './answers';
 import { canonicalQuery, type PictureFolder } from './api';
 import type { CatalogueSource, CatalogueVersion, Computed } from './catalogueSource';
 import {
-  chooseEncoding,
   commonHeaders,
+  encodingOf,
   etagMatches,
   IMAGE_CACHE,
   MAX_URL_LENGTH,
@@ -14,9 +21,10 @@ import {
   serveFile,
 } from './http';
 import { isPlainFileName } from './memoryStore';
-import { type Handler, nameRoute, type Observer } from './observe';
+import { type Handler, nameRoute, noteBytes, type Observer } from './observe';
 
 const ALLOWED = 'GET, HEAD, OPTIONS';
+const API_PATH = '/api/api.php';
 
 export type HandlerOptions = {
   source: CatalogueSource;
@@ -54,21 +62,10 @@ function decodeFileName(encoded: string): string | undefined {
   return isPlainFileName(name) ? name.normalize('NFC') : undefined;
 }
 
-function sendAnswer(
-  { req, res }: Request,
-  answer: Answer,
-  etag: string,
-  encoding: Encoding | undefined,
-) {
-  const body = bodyOf(answer, encoding);
-  send(req, res, 200, body, {
-    'Content-Type': 'application/json; charset=utf-8',
-    // Kept by clients, but asked again each time: the tag answers 304 while nothing changed.
-    'Cache-Control': 'no-cache',
-    Vary: 'Accept-Encoding',
-    ETag: etag,
-    ...(body === answer.identity ? {} : { 'Content-Encoding': encoding as string }),
-  });
+function sendAnswer(req: IncomingMessage, res: ServerResponse, { body, headers }: Sendable) {
+  noteBytes(res, body.length);
+  res.writeHead(200, headers as string[]);
+  res.end(req.method === 'HEAD' ? undefined : body);
 }
 
 const gone = (res: ServerResponse) => res.destroyed || res.writableEnded;
@@ -78,7 +75,7 @@ function lookUp(
   source: CatalogueSource,
   version: CatalogueVersion,
   key: string,
-  params: URLSearchParams,
+  query: string,
   res: ServerResponse,
 ): Promise<Computed | undefined> {
   const pending = version.pending.get(key);
@@ -91,51 +88,84 @@ function lookUp(
     () => {
       // A publish since the request came in: answer from the catalogue now served.
       const now = source.current();
-      const body = Buffer.from(JSON.stringify(now.api.answer(params)));
+      const body = Buffer.from(JSON.stringify(now.api.answer(new URLSearchParams(query))));
       return { now, body };
     },
     // Nobody waits any more (every client gone): the work is skipped.
     () => [...waiters].some((waiter) => !gone(waiter)),
   )
-    .then(async (computed): Promise<Computed | undefined> => {
-      if (computed === undefined) return undefined;
-      const answer = await packAnswer(computed.body);
-      computed.now.cache.set(key, answer);
-      return [computed.now, answer];
+    .then((computed): Computed | undefined => {
+      if (computed === undefined) {
+        version.pending.delete(key);
+        return undefined;
+      }
+      const { now, body } = computed;
+      const packing = packAnswer(body, answerTags(now.stamp, key));
+      // Still pending until every form is made: a request meanwhile shares these forms.
+      packing.whole
+        .then(
+          (answer) => now.cache.set(key, answer),
+          () => {},
+        )
+        .finally(() => version.pending.delete(key));
+      return [now, packing.forms];
     })
-    .finally(() => version.pending.delete(key));
+    .catch((error: unknown) => {
+      version.pending.delete(key);
+      throw error;
+    });
   version.pending.set(key, { promise, waiters });
   return promise;
 }
 
-/** The API: from the cache, a 304 by tag, or one shared computation. */
+/** What a query text names in this version: read once, then looked up by the text as sent. */
+function hintOf(version: CatalogueVersion, query: string): Hint {
+  const known = version.hints.get(query);
+  if (known !== undefined) return known;
+  const key = canonicalQuery(new URLSearchParams(query));
+  const hint = { key, route: `api:${key.split('&', 1)[0]}`, tags: answerTags(version.stamp, key) };
+  version.hints.set(query, hint);
+  return hint;
+}
+
+/**
+ * The API: from the cache, a 304 by tag, or one shared computation. A cached answer is a map
+ * look-up and one write of headers and bytes made when it was computed.
+ */
 function apiRoute(source: CatalogueSource, observer: Observer) {
-  return async (request: Request) => {
-    const { req, res } = request;
-    const params = new URLSearchParams(request.query);
-    const key = canonicalQuery(params);
-    nameRoute(res, `api:${key.split('&', 1)[0]}`);
-    const encoding = chooseEncoding(req.headers['accept-encoding']);
+  return (req: IncomingMessage, res: ServerResponse, query: string): void | Promise<void> => {
     const version = source.current();
-    const tag = answerTag(version.stamp, key, encoding);
-    if (etagMatches(req.headers['if-none-match'], tag)) {
+    const hint = hintOf(version, query);
+    nameRoute(res, hint.route);
+    const form = encodingOf(req.headers['accept-encoding']) ?? 'identity';
+    const tag = hint.tags[form];
+    const ifNoneMatch = req.headers['if-none-match'];
+    if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, tag)) {
       observer.cache('not_modified');
-      res.writeHead(304, { ETag: tag, 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' });
+      res.writeHead(304, [
+        ...COMMON_HEADERS,
+        'ETag',
+        tag,
+        'Cache-Control',
+        'no-cache',
+        'Vary',
+        'Accept-Encoding',
+      ]);
       res.end();
       return;
     }
-    const cached = version.cache.get(key);
+    const cached = version.cache.get(hint.key);
     if (cached !== undefined) {
       observer.cache('hit');
-      sendAnswer(request, cached, tag, encoding);
+      sendAnswer(req, res, cached[form]);
       return;
     }
     observer.cache('miss');
-    const found = await lookUp(source, version, key, params, res);
-    if (found === undefined || gone(res)) return;
-    const [answeredBy, answer] = found;
-    const finalTag = answeredBy === version ? tag : answerTag(answeredBy.stamp, key, encoding);
-    sendAnswer(request, answer, finalTag, encoding);
+    return lookUp(source, version, hint.key, query, res).then(async (found) => {
+      if (found === undefined || gone(res)) return;
+      const sendable = await found[1][form];
+      if (!gone(res)) sendAnswer(req, res, sendable);
+    });
   };
 }
 
@@ -165,14 +195,9 @@ function pictureRoute(options: HandlerOptions, prefix: string, folder: PictureFo
   };
 }
 
-export function createHandler(options: HandlerOptions): Handler {
-  const { source, observer } = options;
-  const api = apiRoute(source, observer);
-  const picture = (prefix: string, folder: PictureFolder) => pictureRoute(options, prefix, folder);
-
-  const exact = new Map<string, Route>([
-    ['/api/api.php', { name: 'api', handle: api }],
-    ['/', { name: 'root', handle: ({ req, res }) => void send(req, res, 200, options.banner) }],
+/** Health and metrics: answered before the 414 check and kept out of the request log. */
+function probeRoutes(source: CatalogueSource, observer: Observer): [string, Route][] {
+  return [
     [
       // Load balancers poll this; it stays out of the request log.
       '/health',
@@ -210,6 +235,25 @@ export function createHandler(options: HandlerOptions): Handler {
         },
       },
     ],
+  ];
+}
+
+export function createHandler(options: HandlerOptions): Handler {
+  const { source, observer } = options;
+  const api = apiRoute(source, observer);
+  const picture = (prefix: string, folder: PictureFolder) => pictureRoute(options, prefix, folder);
+
+  const exact = new Map<string, Route>([
+    [
+      API_PATH,
+      {
+        name: 'api',
+        // Named here for OPTIONS, other methods and long targets; reads take the hot path.
+        handle: ({ req, res, query }) => api(req, res, query),
+      },
+    ],
+    ['/', { name: 'root', handle: ({ req, res }) => void send(req, res, 200, options.banner) }],
+    ...probeRoutes(source, observer),
   ]);
   // Longest prefix first: "/upload/" would otherwise swallow the other two.
   const prefixes: readonly [string, Route][] = [
@@ -226,12 +270,25 @@ export function createHandler(options: HandlerOptions): Handler {
     prefixes.find(([prefix]) => pathname.startsWith(prefix))?.[1] ??
     notFound;
 
-  const route = async (req: IncomingMessage, res: ServerResponse) => {
+  const route = (req: IncomingMessage, res: ServerResponse): void | Promise<void> => {
     const raw = req.url ?? '/';
     const mark = raw.indexOf('?');
     const pathname = mark >= 0 ? raw.slice(0, mark) : raw;
     const query = mark >= 0 ? raw.slice(mark + 1) : '';
     const method = req.method ?? 'GET';
+    // The hot path: an API read writes every header itself, in one list made once per answer.
+    if (
+      pathname === API_PATH &&
+      (method === 'GET' || method === 'HEAD') &&
+      raw.length <= MAX_URL_LENGTH
+    ) {
+      return api(req, res, query);
+    }
+    return routeOther({ req, res, pathname, query }, raw, method);
+  };
+
+  const routeOther = async (request: Request, raw: string, method: string) => {
+    const { req, res, pathname } = request;
     const target = find(pathname);
     nameRoute(res, target.name);
     commonHeaders(res);
@@ -255,14 +312,19 @@ export function createHandler(options: HandlerOptions): Handler {
       send(req, res, 414, 'URI too long');
       return;
     }
-    await target.handle({ req, res, pathname, query });
+    await target.handle(request);
   };
 
   return (req, res) => {
-    route(req, res).catch((error: unknown) => {
+    const fail = (error: unknown) => {
       observer.logger.error({ err: error, route: 'unknown' }, 'request failed');
       if (res.headersSent) res.destroy();
       else send(req, res, 500, 'Internal server error');
-    });
+    };
+    try {
+      route(req, res)?.catch(fail);
+    } catch (error) {
+      fail(error);
+    }
   };
 }

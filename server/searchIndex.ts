@@ -161,22 +161,39 @@ export type Searcher = (needle: string, offset: number, limit: number) => number
 
 export type SearcherOptions = { budgetMs?: number; checkpointEvery?: number; listBytes?: number };
 
-export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher {
-  const budgetMs = options.budgetMs ?? SEARCH_BUDGET_MS;
-  const every = options.checkpointEvery ?? CHECKPOINT_EVERY;
-  const listBytes = options.listBytes ?? MATCH_LIST_BYTES;
-  const shortFirst = db.prepare(
+type Reader = (needle: string, offset: number, limit: number) => number[];
+
+/** Needles of one or two characters: the chunks of their piece holding the page. */
+function shortReader(db: Db): Reader {
+  const first = db.prepare(
     'SELECT start, positions FROM search_short WHERE piece = ? AND start <= ? ORDER BY start DESC LIMIT 1',
   );
-  const shortNext = db.prepare(
+  const next = db.prepare(
     'SELECT start, positions FROM search_short WHERE piece = ? AND start > ? ORDER BY start LIMIT 1',
   );
+  return (piece, offset, limit) => {
+    const found: number[] = [];
+    let chunk = first.get(piece, offset) as { start: number; positions: Buffer } | undefined;
+    let skip = chunk === undefined ? 0 : offset - chunk.start;
+    while (chunk !== undefined && found.length < limit) {
+      const positions = decodeChunk(chunk.positions);
+      for (let i = skip; i < positions.length && found.length < limit; i++) {
+        found.push(positions[i] as number);
+      }
+      skip = 0;
+      chunk = next.get(piece, chunk.start) as typeof chunk;
+    }
+    return found;
+  };
+}
+
+/** Needles of 3 to PHRASE_LIMIT characters: a slice of the phrase's whole match list, kept. */
+function phraseReader(db: Db, listBytes: number): Reader {
   const phrase = db
     .prepare('SELECT rowid FROM search WHERE search MATCH ? AND rowid > ? ORDER BY rowid')
     .pluck();
   const lists = new Map<string, Int32Array>();
   let listed = 0;
-  /** Every match of a phrase in recent order, from the bounded cache or read now. */
   const matchList = (needle: string): Int32Array => {
     const kept = lists.get(needle);
     if (kept !== undefined) {
@@ -196,8 +213,15 @@ export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher 
     }
     return list;
   };
-  // Candidates from a few trigrams, kept only when the text really holds the needle. The check is
-  // made here, row by row, so the time budget is looked at between candidates.
+  return (needle, offset, limit) => Array.from(matchList(needle).subarray(offset, offset + limit));
+}
+
+/**
+ * Longer needles: candidates from a few trigrams, each checked as text, within the time budget;
+ * deep pages start from the last checkpoint before them.
+ */
+function longReader(db: Db, budgetMs: number, every: number): Reader {
+  // The check is made here, row by row, so the time budget is looked at between candidates.
   const candidates = db
     .prepare(
       `SELECT s.rowid, w.name_lc, w.tags_lc, c.name_lc FROM search s
@@ -205,8 +229,8 @@ export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher 
        WHERE search MATCH ? AND s.rowid > ? ORDER BY s.rowid`,
     )
     .raw();
-  function* checked(needle: string, chars: readonly string[], after: number) {
-    const rows = candidates.iterate(trigramQuery(chars), after) as IterableIterator<
+  function* checked(needle: string, after: number) {
+    const rows = candidates.iterate(trigramQuery([...needle]), after) as IterableIterator<
       [number, string, string, string]
     >;
     try {
@@ -219,32 +243,19 @@ export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher 
       rows.return?.();
     }
   }
-  // Per needle: [matches before, last rowid before] every CHECKPOINT_EVERY matches.
+  // Per needle: [matches before, last rowid before] every `every` matches.
   const checkpoints = new Map<string, [number, number][]>();
-
-  const short = (piece: string, offset: number, limit: number) => {
-    const found: number[] = [];
-    let chunk = shortFirst.get(piece, offset) as { start: number; positions: Buffer } | undefined;
-    let skip = chunk === undefined ? 0 : offset - chunk.start;
-    while (chunk !== undefined && found.length < limit) {
-      const positions = decodeChunk(chunk.positions);
-      for (let i = skip; i < positions.length && found.length < limit; i++) {
-        found.push(positions[i] as number);
-      }
-      skip = 0;
-      chunk = shortNext.get(piece, chunk.start) as typeof chunk;
-    }
-    return found;
-  };
-
-  /** A long needle: its candidates checked one by one, within the time budget. */
-  const long = (needle: string, chars: readonly string[], offset: number, limit: number) => {
+  const marksOf = (needle: string) => {
     const marks = checkpoints.get(needle) ?? [[0, -1] as [number, number]];
     checkpoints.delete(needle);
     checkpoints.set(needle, marks);
     if (checkpoints.size > CHECKPOINTED_NEEDLES) {
       checkpoints.delete(checkpoints.keys().next().value as string);
     }
+    return marks;
+  };
+  return (needle, offset, limit) => {
+    const marks = marksOf(needle);
     let at = 0;
     for (let i = marks.length - 1; i >= 0; i--) {
       if ((marks[i] as [number, number])[0] <= offset) {
@@ -253,14 +264,16 @@ export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher 
       }
     }
     let [count, after] = marks[at] as [number, number];
-    const rowids = checked(needle, chars, after);
+    const rowids = checked(needle, after);
     const started = performance.now();
     const found: number[] = [];
     let steps = 0;
     for (let next = rowids.next(); !next.done; next = rowids.next()) {
       if ((++steps & 63) === 0 && performance.now() - started > budgetMs) {
         rowids.return?.();
-        throw new SearchBudgetError(`search for ${chars.length} characters ran over its budget`);
+        throw new SearchBudgetError(
+          `search for ${[...needle].length} characters ran over its budget`,
+        );
       }
       const rowid = next.value;
       if (rowid === undefined) continue;
@@ -276,11 +289,20 @@ export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher 
     }
     return found;
   };
+}
 
+export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher {
+  const short = shortReader(db);
+  const phrase = phraseReader(db, options.listBytes ?? MATCH_LIST_BYTES);
+  const long = longReader(
+    db,
+    options.budgetMs ?? SEARCH_BUDGET_MS,
+    options.checkpointEvery ?? CHECKPOINT_EVERY,
+  );
   return (needle, offset, limit) => {
-    const chars = [...needle];
-    if (chars.length < 3) return short(needle, offset, limit);
-    if (chars.length > PHRASE_LIMIT) return long(needle, chars, offset, limit);
-    return Array.from(matchList(needle).subarray(offset, offset + limit));
+    const length = [...needle].length;
+    if (length < 3) return short(needle, offset, limit);
+    if (length > PHRASE_LIMIT) return long(needle, offset, limit);
+    return phrase(needle, offset, limit);
   };
 }

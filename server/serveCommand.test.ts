@@ -18,12 +18,14 @@ import { defaultUploadDir } from './index';
 jest.setTimeout(60_000);
 
 const ROOT = path.join(__dirname, '..');
-const MAIN = path.join(__dirname, 'main.ts');
+/** The server as operators run it: compiled (`npm run build:server`), on plain Node. */
+const BUILT = path.join(ROOT, '.build', 'catalogue.cjs');
 let dir: string;
 let db: string;
 const started: ChildProcess[] = [];
 
 beforeAll(async () => {
+  execFileSync('npm', ['run', '-s', 'build:server'], { cwd: ROOT });
   dir = await mkdtemp(path.join(tmpdir(), 'catalogue-serve-'));
   db = path.join(dir, 'catalogue.db');
   // Big enough that a repeated common word costs real work.
@@ -70,14 +72,14 @@ function run(
 }
 
 const serve = (args: readonly string[], env?: Record<string, string>) =>
-  run(process.execPath, ['--import', 'tsx', MAIN, 'serve', ...args], env);
+  run(process.execPath, [BUILT, 'serve', ...args], env);
 
-/** The worker processes of a primary (tsx's esbuild service is a child too). */
+/** The worker processes of a primary. */
 const childrenOf = (pid: number): number[] => {
   try {
     return execFileSync('ps', ['-o', 'pid=,args=', '--ppid', String(pid)], { encoding: 'utf8' })
       .split('\n')
-      .filter((line) => line.includes('main.ts'))
+      .filter((line) => line.includes('catalogue.cjs'))
       .map((line) => Number(line.trim().split(' ')[0]))
       .filter((value) => value > 0);
   } catch {
@@ -169,6 +171,25 @@ it('finishes an answer in flight on SIGTERM, then exits 0', async () => {
   expect(received).toBe(size);
   expect((await server.done).code).toBe(0);
   expect(await refused(url)).toBe(true);
+});
+
+it('has written an access line for every answer by the time it exits', async () => {
+  const server = serve(['--db', db, '--workers', '2'], { LOG_LEVEL: 'info' });
+  const url = await server.url;
+  const queries = Array.from({ length: 40 }, (_, i) => `action=get_recent&offset=${30 * (i % 7)}`);
+  await Promise.all(
+    queries.map(async (query) => (await fetch(`${url}/api/api.php?${query}`)).arrayBuffer()),
+  );
+  server.child.kill('SIGTERM');
+  expect((await server.done).code).toBe(0);
+  // The pipe may still hold the last lines when the exit is seen.
+  const answered = () =>
+    server.lines
+      .filter((line) => line.startsWith('{'))
+      .map((line) => JSON.parse(line) as { route?: string; status?: number })
+      .filter((line) => line.route === 'api:get_recent' && line.status === 200).length;
+  await until(() => answered() >= queries.length, 3000).catch(() => {});
+  expect(answered()).toBe(queries.length);
 });
 
 it('replaces a worker that crashed, answering meanwhile', async () => {

@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { font } from '../theme/fonts';
+import { Ionicons } from '../theme/icons';
 import { useTheme } from '../theme/useTheme';
 
 const NO_INTERNET_TITLE = 'No Internet Connection';

@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useConnectionStore } from '../core/stores/AppContext';
 import { font } from '../theme/fonts';
+import { Ionicons } from '../theme/icons';
 import { useTheme } from '../theme/useTheme';
 
 export const OFFLINE_TEXT = 'No connection. Lists reload when you are back online.';

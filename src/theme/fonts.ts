@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
 import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
@@ -13,6 +12,7 @@ import { loadAsync } from 'expo-font';
 
 import { debugLog } from '../platform/log';
 import type { FaceName } from './fontFaces';
+import { Ionicons } from './icons';
 
 export { font } from './fontFaces';
 

@@ -8,7 +8,7 @@ import { releaseBanner } from '../../engagement/BannerBox';
 import { HOME_BACK_BEHAVIOUR } from '../../navigation/homeBackBehaviour';
 import { type HomeTabBarProps } from '../../navigation/HomeTabs';
 import { HomeTabs } from '../../navigation/routes';
-import { SettingsScreen } from '../settings/SettingsScreen';
+import { lazyScreen } from '../common/lazyScreen';
 import { BottomBar } from './BottomBar';
 import { CollectionsTab } from './CollectionsTab';
 import { FavouritesScreen } from './FavouritesScreen';
@@ -25,11 +25,17 @@ function WallpapersPage() {
   return isConnected ? <WallpapersTab /> : <NetworkProblemScreen />;
 }
 
+// Not on the first screen: its code (the settings cards, date formatting) stays out of the first
+// load and is preloaded once the app is idle.
+export const SettingsPage = lazyScreen(() =>
+  import('../settings/SettingsScreen').then((m) => m.SettingsScreen),
+);
+
 const PAGES = {
   CollectionsTab: CollectionsTab,
   WallpapersTab: WallpapersPage,
   FavouritesTab: FavouritesScreen,
-  SettingsTab: SettingsScreen,
+  SettingsTab: SettingsPage,
 } as const;
 
 const renderBar = (props: HomeTabBarProps) => <BottomBar {...props} />;

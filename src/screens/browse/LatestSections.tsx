@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,6 +5,7 @@ import { useAppearanceStore, useAppStores, useCategoriesStore } from '../../core
 import type { Category } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
+import { Ionicons } from '../../theme/icons';
 import { useTheme } from '../../theme/useTheme';
 import { CategoryTile } from '../common/CategoryTile';
 import { COLLECTIONS_FAILED, ListErrorState } from '../common/ListErrorState';

@@ -9,7 +9,7 @@ import { useTheme } from '../../theme/useTheme';
 import { lazyScreen } from '../common/lazyScreen';
 import { FavouritesPage } from './FavouritesScreen';
 import { GridDrawDistance, type GridDrawDistances } from './gridSettings';
-import { HomeShell } from './HomeShell';
+import { HomeShell, SettingsPage } from './HomeShell';
 
 // Every screen but the home one stays out of the first load; the app preloads them once it
 // is up, so a first tap does not wait for the code.
@@ -44,6 +44,7 @@ const LAZY_SCREENS = [
   CategoryScreen,
   CollectionsScreen,
   ThemePickerScreen,
+  SettingsPage,
 ];
 
 /** Starts fetching every screen's code but the home page's, so a first tap does not wait for it. */

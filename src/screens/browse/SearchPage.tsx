@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { type ComponentRef, useCallback, useEffect, useRef, useState } from 'react';
 import {
   Platform,
@@ -19,6 +18,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
+import { Ionicons } from '../../theme/icons';
 import { useTheme } from '../../theme/useTheme';
 import { HintedInput } from '../common/HintedInput';
 import { acceptsQuery, SEARCH_HINT } from '../common/SearchField';

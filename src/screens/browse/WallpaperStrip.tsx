@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo, useCallback, useMemo } from 'react';
 import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +9,7 @@ import type { GridKind } from '../../core/viewerSource';
 import type { Wallpaper } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
+import { Ionicons } from '../../theme/icons';
 import { useTheme } from '../../theme/useTheme';
 import { decorative } from '../common/decorative';
 import { SmallLoadingSpinner } from '../common/LoadingIndicators';

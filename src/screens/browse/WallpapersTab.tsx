@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import {
@@ -13,6 +12,7 @@ import type { GridKind } from '../../core/viewerSource';
 import { useRootNavigation } from '../../navigation/routes';
 import { TabPage } from '../../navigation/TabPage';
 import { font } from '../../theme/fonts';
+import { Ionicons } from '../../theme/icons';
 import { useTheme } from '../../theme/useTheme';
 import { FeaturedGrid, LatestGrid, PopularGrid } from './grids';
 

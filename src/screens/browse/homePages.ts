@@ -1,7 +1,7 @@
-import type Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 
 import type { HomeTabName } from '../../navigation/routes';
+import type { Ionicons } from '../../theme/icons';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Pressable, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
+import { Ionicons } from '../../theme/icons';
 import { useTheme } from '../../theme/useTheme';
 
 const MIN_TOUCH = 48;

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
@@ -7,6 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { catalogueUrls } from '../../core/catalogue';
 import type { Category } from '../../data/records';
 import { font } from '../../theme/fonts';
+import { Ionicons } from '../../theme/icons';
 import { lightColours } from '../../theme/themes';
 import { decorative } from './decorative';
 import { Shimmer } from './Shimmer';

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { NEXT_PAGE_FAILED } from '../../core/paging';
 import type { ListFailure } from '../../core/stores/lists';
 import { argbToRgba, contrastingColour } from '../../theme/colour';
 import { font } from '../../theme/fonts';
+import { Ionicons } from '../../theme/icons';
 import { useTheme } from '../../theme/useTheme';
 import { decorative } from './decorative';
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import {
   Pressable,
@@ -11,6 +10,7 @@ import {
 
 import { argbToRgba, withOpacity } from '../../theme/colour';
 import { font } from '../../theme/fonts';
+import { Ionicons } from '../../theme/icons';
 import { useTheme } from '../../theme/useTheme';
 import { HintedInput } from './HintedInput';
 

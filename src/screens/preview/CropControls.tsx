@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { CENTRED_VIEW, type CropView, isCentred } from '../../core/crop';
 import type { Wallpaper } from '../../data/records';
 import { font } from '../../theme/fonts';
+import { Ionicons } from '../../theme/icons';
 import { previewColours } from '../../theme/previewColours';
 import { decorative } from '../common/decorative';
 

@@ -1,5 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { format } from 'date-fns/format';
 import { useEffect, useState } from 'react';
 import { AppState, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
@@ -15,6 +13,7 @@ import {
 import type { AutoChangeStore } from '../../core/autoChangeService';
 import type { Category } from '../../data/records';
 import { font } from '../../theme/fonts';
+import { Ionicons } from '../../theme/icons';
 import { useTheme } from '../../theme/useTheme';
 import { decorative } from '../common/decorative';
 import { SettingsSwitch } from './SettingsRows';
@@ -34,7 +33,18 @@ const SCREEN_TEXT: Readonly<Record<AutoChangeScreens, string>> = {
   both: 'Both',
 };
 
-const when = (at: number) => format(at, 'EEE d MMM, HH:mm');
+// English names, as the rest of the card: date-fns here would be shared with the previews' chunk
+// and so land in the first load.
+const DAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const twoDigits = (n: number) => String(n).padStart(2, '0');
+
+/** "Mon 21 Dec, 07:00" in the phone's time zone. */
+function when(at: number): string {
+  const d = new Date(at);
+  const time = `${twoDigits(d.getHours())}:${twoDigits(d.getMinutes())}`;
+  return `${DAYS[d.getDay()]} ${d.getDate()} ${MONTHS[d.getMonth()]}, ${time}`;
+}
 
 /** The lines under the title: what comes next and what happened last. */
 export function statusLines(

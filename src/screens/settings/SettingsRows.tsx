@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { font } from '../../theme/fonts';
+import { Ionicons } from '../../theme/icons';
 import { useTheme } from '../../theme/useTheme';
 import { decorative } from '../common/decorative';
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useContext, useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import Animated, {
@@ -13,6 +12,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useAppearanceStore } from '../../core/stores/AppContext';
 import { contrastRatio, sameColour, WHITE } from '../../theme/colour';
 import { font } from '../../theme/fonts';
+import { Ionicons } from '../../theme/icons';
 import { paletteSwatches, type Swatch } from '../../theme/themes';
 import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import Animated, {
 } from 'react-native-reanimated';
 
 import { useScreenServices } from '../../core/stores/AppContext';
+import { Ionicons } from '../../theme/icons';
 import { lightColours } from '../../theme/themes';
 import { useTheme } from '../../theme/useTheme';
 import { RingSpinner } from '../common/RingSpinner';

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { catalogueUrls } from '../../core/catalogue';
 import type { Wallpaper } from '../../data/records';
 import { font } from '../../theme/fonts';
+import { Ionicons } from '../../theme/icons';
 import { lightColours } from '../../theme/themes';
 import { decorative } from '../common/decorative';
 

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import type { ComponentRef, RefObject } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -7,6 +6,7 @@ import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { Wallpaper } from '../../data/records';
+import { Ionicons } from '../../theme/icons';
 import { lightColours } from '../../theme/themes';
 import { useTheme } from '../../theme/useTheme';
 import { windowSizeClass } from '../common/windowLayout';

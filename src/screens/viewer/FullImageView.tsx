@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
@@ -11,6 +10,7 @@ import { useAppStores } from '../../core/stores/AppContext';
 import { selectViewerList } from '../../core/viewerSource';
 import type { Wallpaper } from '../../data/records';
 import type { RootScreenProps } from '../../navigation/routes';
+import { Ionicons } from '../../theme/icons';
 import { useTheme } from '../../theme/useTheme';
 import { LoadingCard } from '../common/LoadingIndicators';
 import { useEscapeKey } from '../common/useEscapeKey';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
+import { Ionicons } from '../../theme/icons';
 import { lightColours } from '../../theme/themes';
 import { useReducedMotion } from '../../theme/useReducedMotion';
 
