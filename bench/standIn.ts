@@ -7,7 +7,7 @@ import {
 import type { AddressInfo } from 'node:net';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import { chooseEncoding } from '../server/http';
+import { encodingOf } from '../server/http';
 import { type RecordJson, syntheticPage, syntheticPicture } from './figures';
 import { drawPicture, PICTURE_SIZES } from './pictures';
 
@@ -132,7 +132,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
           syntheticPage(base, offset, recent.pageSize, recent.total, recent.distinctPictures),
         );
         // Compressed as the catalogue compresses its own answers.
-        const encoding = chooseEncoding(req.headers['accept-encoding']);
+        const encoding = encodingOf(req.headers['accept-encoding']);
         res.writeHead(200, {
           'Content-Type': 'application/json; charset=utf-8',
           'Cache-Control': 'no-store',

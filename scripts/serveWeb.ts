@@ -5,7 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
-import { chooseEncoding } from '../server/http';
+import { encodingOf } from '../server/http';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -84,7 +84,7 @@ function fileCache() {
       entry.catch(() => entries.delete(file));
     }
     const ready = await entry;
-    const encoding = chooseEncoding(headers['accept-encoding']) ?? 'identity';
+    const encoding = encodingOf(headers['accept-encoding']) ?? 'identity';
     const body = encoding === 'identity' ? undefined : ready[encoding];
     return body ? { body, encoding } : { body: ready.identity, encoding: 'identity' };
   };
