@@ -69,7 +69,8 @@ function makeConfig(env) {
     slug: 'zephyra-wallpapers',
     scheme: 'zephyra',
     version: '1.0.0',
-    orientation: 'portrait',
+    // Locked to portrait at run time on phones only: large screens and foldables turn freely.
+    orientation: 'default',
     icon: './assets/icon.png',
     userInterfaceStyle: 'automatic',
     primaryColor: '#E94560',

@@ -3,6 +3,7 @@ const nodeTests = [
   '<rootDir>/server/**/*.test.ts',
   '<rootDir>/bench/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
+  '<rootDir>/web/**/*.test.ts',
 ];
 
 // Packages shipped as untranspiled ES modules or Flow; matched as name prefixes.

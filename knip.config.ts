@@ -12,10 +12,12 @@ const config: KnipConfig = {
     'bench/staticAnchor.ts',
     // Node's test runner takes these from scripts/e2e.ts.
     'e2e/**/*.test.ts',
+    // Bundled on its own into the web app's service worker by scripts/webApp.ts.
+    'web/serviceWorker.ts',
   ],
   project: [
     '*.{js,ts}',
-    '{src,modules,scripts,server,bench,e2e}/**/*.{ts,tsx}',
+    '{src,modules,scripts,server,bench,e2e,web}/**/*.{ts,tsx}',
     '{plugins,jest}/**/*.js',
     'jest/**/*.ts',
   ],

@@ -69,6 +69,12 @@ function narrowManifest(manifest) {
   application.$['android:allowBackup'] = 'true';
   application.$['android:fullBackupContent'] = '@xml/backup_rules';
   application.$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+
+  // Tablets, foldables and desktop windows resize the app; the app locks a phone to portrait
+  // itself at run time, so the manifest locks nothing.
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  activity.$['android:resizeableActivity'] = 'true';
+  delete activity.$['android:screenOrientation'];
   return manifest;
 }
 

@@ -3,6 +3,8 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { finishWebApp } from './webApp';
+
 /** The EXPO_PUBLIC_* settings of a build, in a stable order: what the bundle inlines. */
 export function publicSettings(env: Record<string, string | undefined>): Record<string, string> {
   return Object.fromEntries(
@@ -70,4 +72,20 @@ export async function buildWeb(
   });
   // Only after a build that finished: a failed one may have left the cache half written.
   await writeFile(stampFile(), settings);
+  // This app's own manifest and worker only: another project (the benches' blank app) stays as
+  // its export left it, or the baseline would pay for our web app's extra requests.
+  if ((options.platform ?? 'web') === 'web' && options.projectRoot === undefined) {
+    const worker = await finishWebApp(outDir, fullEnv);
+    console.log(
+      `Web app: manifest and service worker, ${worker.precached} files precached (${Math.round(worker.bytes / 1024)} KB).`,
+    );
+  }
+}
+
+if (require.main === module) {
+  // npm run build:web
+  buildWeb('dist', {}).catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
 }

@@ -116,6 +116,20 @@ describe('the manifest check', () => {
 
   it.each<[string, Partial<CheckInput>, string[]]>([
     [
+      'a portrait lock on the launcher activity, which large screens and foldables would inherit',
+      withApp((xml) =>
+        xml.replace('android:resizeableActivity="true"', 'android:screenOrientation="portrait"'),
+      ),
+      ['app manifest: activity .MainActivity locks the orientation (portrait)'],
+    ],
+    [
+      'a launcher activity that refuses to resize',
+      withApp((xml) =>
+        xml.replace('android:resizeableActivity="true"', 'android:resizeableActivity="false"'),
+      ),
+      ['app manifest: activity .MainActivity is not resizeable'],
+    ],
+    [
       'a library permission the app does not remove',
       {
         libraries: [

@@ -5,7 +5,7 @@ import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
 import { findChromium } from '../e2e/chromium';
-import { FAULT_ACTIONS } from '../e2e/parts';
+import { FAULT_ACTIONS, WINDOW_PARTS } from '../e2e/parts';
 import { screens } from '../e2e/screens';
 import { type CatalogueServer, startCatalogueServer } from '../server';
 import { readInteger } from '../server/env';
@@ -27,6 +27,7 @@ const SPLIT: Readonly<Record<string, readonly string[]>> = {
   'a11y.test.ts': walk,
   'largeText.test.ts': walk,
   'failures.test.ts': [...FAULT_ACTIONS, 'paging'],
+  'windowSizes.test.ts': WINDOW_PARTS,
 };
 
 type Args = { shard?: { index: number; count: number }; files: string[] };

@@ -236,6 +236,23 @@ function checkApplication(
   }
 }
 
+/**
+ * Large screens and foldables: the launcher activity resizes and declares no orientation (the app
+ * locks a phone to portrait at run time), or the store marks it as not adapted to them.
+ */
+function checkLargeScreens(label: string, application: Element, offenders: string[]) {
+  for (const activity of children(application, 'activity').filter(isLauncher)) {
+    const name = attr(activity, 'android:name') ?? '(unnamed)';
+    const orientation = attr(activity, 'android:screenOrientation');
+    if (orientation !== undefined && orientation !== 'unspecified' && orientation !== 'fullUser') {
+      offenders.push(`${label}: activity ${name} locks the orientation (${orientation})`);
+    }
+    if (attr(activity, 'android:resizeableActivity') === 'false') {
+      offenders.push(`${label}: activity ${name} is not resizeable`);
+    }
+  }
+}
+
 function checkNetworkSecurity(
   application: Element,
   readResource: CheckInput['readResource'],
@@ -363,6 +380,7 @@ export function checkManifests(input: CheckInput): CheckResult {
     offenders.push(`${input.app.label}: no <application> element`);
   } else {
     checkApplication(input.app.label, application, true, offenders);
+    checkLargeScreens(input.app.label, application, offenders);
     checkNetworkSecurity(application, input.readResource, offenders);
     checkBackup(application, input.readResource, offenders);
   }

@@ -120,20 +120,37 @@ it('a failed start-up hides the launch screen, shows the failure and can start a
   setLogSink(undefined);
 });
 
-it('opens the favourites database as the splash goes, not before and not at an idle moment', async () => {
+it('opens the favourites database as the splash goes, not before and not at an idle moment, then keeps their pictures offline', async () => {
   // A browser kept busy has no idle moment: the open must not wait for one.
   const neverIdle = jest.spyOn(idle, 'whenIdle').mockImplementation(() => () => undefined);
-  const { services, events } = createStartupFakes({ connectivity: 'wifi' });
+  // One favourite in the table: its row as the table's one-text read answers it.
+  const row = [1, '7', 'w7.jpg', 'Nature', 'Seven', 'a,b', '1080x1920', 'nature.jpg', '100 KB'];
+  const { services, events, imageCache } = createStartupFakes({
+    connectivity: 'wifi',
+    openDatabase: async () => ({
+      run: async () => undefined,
+      query: async (sql) =>
+        sql.includes('json_group_array') ? [{ rows: JSON.stringify([row]) }] : [],
+    }),
+  });
   const opened = () => events.filter((event) => event.startsWith('openDatabase'));
   await render(<App services={services} />);
   await act(() => jest.advanceTimersByTimeAsync(999));
   expect(screen.getByTestId('splash-screen')).toBeTruthy();
   expect(opened()).toEqual([]);
+  expect(imageCache.kept).toEqual([]);
 
   await act(() => jest.advanceTimersByTimeAsync(1));
   expect(screen.queryByTestId('splash-screen')).toBeNull();
   await act(() => jest.advanceTimersByTimeAsync(1));
   expect(opened()).toHaveLength(1);
+  // The table read once it is open, and the cache told to keep that favourite's two pictures.
+  expect(imageCache.kept).toEqual([
+    [
+      expect.stringMatching(/\/upload\/thumbs\/w7\.jpg$/),
+      expect.stringMatching(/\/upload\/w7\.jpg$/),
+    ],
+  ]);
   neverIdle.mockRestore();
 });
 

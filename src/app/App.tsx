@@ -24,6 +24,7 @@ import { AppShell } from './AppShell';
 import { type AppServices, platformServices } from './services';
 import { SplashScreen } from './SplashScreen';
 import { startOnce, type StartupResult } from './startup';
+import { useOrientationRule } from './useOrientationRule';
 
 // First, so that a failure anywhere after it is reported (once a DSN is set and consent allows).
 installErrorReporting(errorReporter, adConsentStore);
@@ -77,6 +78,8 @@ export function App({ services = platformServices }: AppProps) {
   const [failed, setFailed] = useState(false);
   const [attempt, setAttempt] = useState(0);
 
+  useOrientationRule(services.orientation);
+
   useEffect(() => {
     let mounted = true;
     const started = startOnce(services);
@@ -127,6 +130,8 @@ export function App({ services = platformServices }: AppProps) {
       Promise.resolve(favourites.getState().openFavourites()).catch((error: unknown) => {
         log.error('Favourites failed to open', error);
       });
+      // Then the favourites' pictures, fetched again where a cleared cache lost them.
+      void startup.keepFavouritesOffline();
     }, 0);
     const cancels = [whenIdle(releaseBeyondFirstScreen), whenIdle(preloadScreens)];
     return () => {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { OFFLINE_TEXT } from '../connectivity/OfflineBanner';
-import { AppConfig } from '../core/config';
+import { AppConfig, settings } from '../core/config';
 import type { StoresView } from '../core/stores/storesView';
 import type { FakeBannerAd } from '../platform/advertising.fake';
 import { createFakeAdvertising } from '../platform/advertising.fake';
@@ -11,6 +11,7 @@ import { createFakeConnectivity } from '../platform/connectivity.fake';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
 import { setDebugLogSink } from '../platform/log';
 import { createFakeReview } from '../platform/review.fake';
+import { createFakeWebAppWorker } from '../platform/webAppWorker.fake';
 import { createTestController, renderInApp } from '../screens/common/testing/testApp';
 import { argbToRgba } from '../theme/colour';
 import { themeFor } from '../theme/useTheme';
@@ -48,8 +49,26 @@ function rootServices(kind: ConnectivityKind = 'other') {
     },
     subscribe: (listener) => fakeConnectivity.subscribe(listener),
   };
-  const services = { advertising, appLifecycle, connectivity, review: createFakeReview(false) };
-  return { services, events, advertising, lifecycle: fakeLifecycle, fakeConnectivity };
+  const worker = createFakeWebAppWorker();
+  const workerStarts: string[] = [];
+  const webAppWorker = {
+    ...worker,
+    start(url: string, onUpdateWaiting: () => void) {
+      workerStarts.push(url);
+      worker.start(url, onUpdateWaiting);
+    },
+  };
+  const review = createFakeReview(false);
+  const services = { advertising, appLifecycle, connectivity, review, webAppWorker };
+  return {
+    services,
+    events,
+    advertising,
+    lifecycle: fakeLifecycle,
+    fakeConnectivity,
+    worker,
+    workerStarts,
+  };
 }
 
 async function openRoot(kind?: ConnectivityKind) {
@@ -160,6 +179,20 @@ describe('RootPage and the home shell', () => {
     expect(screen.getByTestId('wallpapers-tab')).toBeOnTheScreen();
     expect(screen.queryByTestId('network-problem-screen')).toBeNull();
     expect(controller.getState().isConnected).toBe(true);
+  });
+
+  it('starts the web app worker once, and offers a waiting version over the home page until asked', async () => {
+    const { worker, workerStarts } = await openRoot();
+    expect(workerStarts).toEqual([settings.catalogueBaseUrl]);
+    expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
+
+    await act(() => worker.announceUpdate());
+    expect(screen.getByTestId('update-ready')).toBeOnTheScreen();
+    expect(screen.getByTestId('wallpapers-tab')).toBeOnTheScreen();
+    expect(worker.updatesApplied).toBe(0);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reload' }));
+    expect(worker.updatesApplied).toBe(1);
+    expect(workerStarts).toHaveLength(1);
   });
 
   it('a drop while the app runs keeps the Wallpapers page', async () => {

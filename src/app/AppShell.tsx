@@ -4,7 +4,9 @@ import { checkConnectivity } from '../connectivity/checkConnectivity';
 import { NoInternetDialog } from '../connectivity/NoInternetDialog';
 import { OfflineBanner } from '../connectivity/OfflineBanner';
 import { watchConnectivity } from '../connectivity/watchConnectivity';
+import { settings } from '../core/config';
 import { type AppStores, linkActions } from '../core/stores/appStores';
+import { announceUpdate, createWebAppUpdate } from '../core/webAppUpdate';
 import { startAppOpenAd } from '../engagement/appOpenAd';
 import { armReviewPrompt } from '../engagement/reviewPrompt';
 import type { Advertising } from '../platform/advertising.types';
@@ -12,14 +14,17 @@ import type { AppLifecycle } from '../platform/appLifecycle.types';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
 import type { PreferenceStore } from '../platform/preferences.types';
 import type { Review } from '../platform/review.types';
+import type { WebAppWorker } from '../platform/webAppWorker.types';
 import type { GridDrawDistances } from '../screens/browse/gridSettings';
 import { RootPage } from '../screens/browse/RootPage';
+import { UpdateReadyBar } from '../screens/common/UpdateReadyBar';
 
 type ShellServices = Readonly<{
   connectivity: Connectivity;
   advertising: Advertising;
   appLifecycle: AppLifecycle;
   review: Review;
+  webAppWorker: WebAppWorker;
 }>;
 
 type AppShellProps = {
@@ -41,7 +46,7 @@ type AppShellProps = {
 /**
  * The root page and what runs around it for the rest of the run: the connection watch from the
  * first draw (beneath the splash), and once the splash has gone the app-open ad, the connection
- * check's dialog and the review prompt.
+ * check's dialog, the review prompt and the web app's worker with its "Reload" offer.
  */
 export function AppShell({
   services,
@@ -52,7 +57,7 @@ export function AppShell({
   revealed = true,
   onDrawn,
 }: AppShellProps) {
-  const { connectivity, advertising, appLifecycle, review } = services;
+  const { connectivity, advertising, appLifecycle, review, webAppWorker } = services;
   const [dialogOpen, setDialogOpen] = useState(false);
   // The check handed over at mount; a later prop would be a second check, which only Reload runs.
   const [handedOver] = useState(firstCheck);
@@ -101,6 +106,12 @@ export function AppShell({
     };
   }, [revealed, check, handedOver, advertising, appLifecycle, review, preferences]);
 
+  const [update] = useState(() => createWebAppUpdate(() => webAppWorker.applyUpdate()));
+  useEffect(() => {
+    // Once the first screen is seen, so that its precache never competes with the first pictures.
+    if (revealed) webAppWorker.start(settings.catalogueBaseUrl, () => announceUpdate(update));
+  }, [revealed, webAppWorker, update]);
+
   const reload = useCallback(() => {
     setDialogOpen(false);
     void check();
@@ -111,6 +122,7 @@ export function AppShell({
     <RootPage gridDrawDistance={gridDrawDistance}>
       <OfflineBanner />
       <NoInternetDialog visible={dialogOpen} onReload={reload} onDismiss={dismiss} />
+      <UpdateReadyBar store={update} />
     </RootPage>
   );
 }

@@ -3,6 +3,7 @@ import { catalogueUrls } from '../core/catalogue';
 import { AppConfig, settings } from '../core/config';
 import { createFavouritesBackup } from '../core/favouritesBackup';
 import { showFloatingMessage } from '../core/floatingMessages';
+import { notifyingFavourites } from '../core/offlineFavourites';
 import { createPaging } from '../core/paging';
 import { createSettingsActions } from '../core/settingsActions';
 import type { AppContextValue } from '../core/stores/AppContext';
@@ -14,15 +15,21 @@ import type { PreferenceStore } from '../platform/preferences.types';
 import type { AppServices } from './serviceTypes';
 
 /** Every store and every screen service, created once over the given platform services. */
-export function composeApp(services: AppServices, preferences: PreferenceStore): AppContextValue {
+export function composeApp(
+  services: AppServices,
+  preferences: PreferenceStore,
+  hooks: Readonly<{ onFavouritesChanged?: () => void }> = {},
+): AppContextValue {
   const { actions, settings: platform } = services;
+  const table = createFavouritesStore(
+    services.openDatabase,
+    favouritesFileName(AppConfig.appTitle),
+  );
+  const onChange = hooks.onFavouritesChanged;
   const stores = createAppStores({
     catalogue: services.catalogue,
     urls: catalogueUrls,
-    favourites: createFavouritesStore(
-      services.openDatabase,
-      favouritesFileName(AppConfig.appTitle),
-    ),
+    favourites: onChange === undefined ? table : notifyingFavourites(table, onChange),
     preferences,
     advertising: services.advertising,
     notify: showFloatingMessage,

@@ -11,6 +11,7 @@ import type { Gallery } from '../platform/gallery.types';
 import type { Haptics } from '../platform/haptics.types';
 import type { ImageCache } from '../platform/imageCache.types';
 import type { LinkOpener } from '../platform/linkOpener.types';
+import type { OrientationPolicy } from '../platform/orientation.types';
 import type { PackageInfo } from '../platform/packageInfo.types';
 import type { OpenPreferenceStore } from '../platform/preferences.types';
 import type { Push } from '../platform/push.types';
@@ -19,6 +20,7 @@ import type { ShareSheet } from '../platform/shareSheet.types';
 import type { StoragePermission } from '../platform/storagePermission.types';
 import type { TextShare } from '../platform/textShare.types';
 import type { WallpaperService } from '../platform/wallpaper.types';
+import type { WebAppWorker } from '../platform/webAppWorker.types';
 
 /** The platform services start-up needs; the app passes the real ones, tests pass fakes. */
 type StartupServices = Readonly<{
@@ -56,6 +58,8 @@ export type AppServices = StartupServices &
     appLifecycle: AppLifecycle;
     review: Review;
     imageCache: ImageCache;
+    webAppWorker: WebAppWorker;
+    orientation: OrientationPolicy;
     backgroundTasks: BackgroundTasks;
     actions: ActionPlatform;
     settings: SettingsPlatform;

@@ -13,6 +13,7 @@ import { gallery } from '../platform/gallery';
 import { haptics } from '../platform/haptics';
 import { imageCache } from '../platform/imageCache';
 import { linkOpener } from '../platform/linkOpener';
+import { orientationPolicy } from '../platform/orientation';
 import { packageInfo } from '../platform/packageInfo';
 import { openPreferenceStore } from '../platform/preferences';
 import { push } from '../platform/push';
@@ -21,6 +22,7 @@ import { shareSheet } from '../platform/shareSheet';
 import { storagePermission } from '../platform/storagePermission';
 import { textShare } from '../platform/textShare';
 import { wallpaperService } from '../platform/wallpaper';
+import { webAppWorker } from '../platform/webAppWorker';
 import type { AppServices } from './serviceTypes';
 
 export type { AppServices } from './serviceTypes';
@@ -37,6 +39,8 @@ export const platformServices: AppServices = Object.freeze({
   appLifecycle,
   review,
   imageCache,
+  webAppWorker,
+  orientation: orientationPolicy,
   backgroundTasks,
   actions: Object.freeze({
     gallery,

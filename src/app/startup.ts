@@ -1,5 +1,7 @@
 import { initAdvertising, resetAdConsentForTests } from '../core/adConsent';
+import { catalogueUrls } from '../core/catalogue';
 import { AppConfig } from '../core/config';
+import { createOfflineFavourites, type OfflineFavourites } from '../core/offlineFavourites';
 import type { AppContextValue } from '../core/stores/AppContext';
 import { storesView } from '../core/stores/storesView';
 import { log } from '../platform/log';
@@ -16,6 +18,11 @@ export type StartupResult = Readonly<{
   app: AppContextValue;
   /** The opened preference store, for the effects that start with the home page. */
   preferences: PreferenceStore;
+  /**
+   * Brings the pictures kept offline in line with the favourites table: run once the table has
+   * been opened (it opens as the splash goes), it fetches again what a cleared cache lost.
+   */
+  keepFavouritesOffline(): Promise<void>;
 }>;
 
 const DARK_SPLASH_INDICATOR = 0xdd000000;
@@ -44,7 +51,16 @@ function setUpPushNotifications(push: Push): void {
 export async function runStartup(services: AppServices): Promise<StartupResult> {
   const preferences = await services.openPreferenceStore();
 
-  const app = composeApp(services, preferences);
+  // Each change of the favourites table brings the pictures kept offline in line with it.
+  let offline: OfflineFavourites | undefined;
+  const app = composeApp(services, preferences, {
+    onFavouritesChanged: () => void offline?.sync(),
+  });
+  offline = createOfflineFavourites({
+    read: () => app.stores.favourites.getState().readFavourites(),
+    imageCache: services.imageCache,
+    urls: catalogueUrls,
+  });
   const { appearance } = app.stores;
   appearance.getState().loadThemeColour();
   if (preferences.contains('isDark')) {
@@ -65,7 +81,7 @@ export async function runStartup(services: AppServices): Promise<StartupResult> 
     : LIGHT_SPLASH_INDICATOR;
 
   exposeTestHandles({ controller: storesView(app.stores) });
-  return { splashIndicatorColour, app, preferences };
+  return { splashIndicatorColour, app, preferences, keepFavouritesOffline: () => offline.sync() };
 }
 
 let started: Promise<StartupResult> | undefined;

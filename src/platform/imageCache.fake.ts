@@ -4,6 +4,8 @@ export type FakeImageCache = ImageCache & {
   /** Every URL fetched into the cache (not found there), in order. */
   readonly downloads: readonly string[];
   readonly prefetched: readonly string[];
+  /** The URLs of each keepOffline call, in order. */
+  readonly kept: readonly (readonly string[])[];
   readonly clears: number;
   /** URLs whose fetch rejects. */
   failing: Set<string>;
@@ -14,6 +16,7 @@ export function createFakeImageCache(cached: readonly string[] = []): FakeImageC
   const files = new Set(cached);
   const downloads: string[] = [];
   const prefetched: string[] = [];
+  const kept: string[][] = [];
   let clears = 0;
   const fileOf = (url: string): LocalFile => ({
     kind: 'file',
@@ -22,6 +25,7 @@ export function createFakeImageCache(cached: readonly string[] = []): FakeImageC
   return {
     downloads,
     prefetched,
+    kept,
     get clears() {
       return clears;
     },
@@ -40,6 +44,10 @@ export function createFakeImageCache(cached: readonly string[] = []): FakeImageC
         prefetched.push(url);
         files.add(url);
       }
+    },
+    async keepOffline(urls) {
+      kept.push([...urls]);
+      for (const url of urls) files.add(url);
     },
     async clear() {
       clears += 1;

@@ -28,6 +28,22 @@ export const imageCache = {
       debugLog(`Prefetch failed: ${describeError(error)}`),
     );
   },
+  async keepOffline(urls: readonly string[]) {
+    // Only the missing ones: a prefetch of a cached picture would still revalidate it.
+    const missing: string[] = [];
+    for (const url of new Set(urls)) {
+      const path = await cachedPath(url).catch(() => null);
+      if (path === null) missing.push(url);
+    }
+    if (missing.length === 0) return;
+    try {
+      if (!(await Image.prefetch(missing, 'disk'))) {
+        debugLog(`Keeping ${missing.length} pictures offline: some could not be fetched`);
+      }
+    } catch (error) {
+      debugLog(`Keeping pictures offline failed: ${describeError(error)}`);
+    }
+  },
   async clear() {
     const [disk] = await Promise.all([Image.clearDiskCache(), Image.clearMemoryCache()]);
     return disk;

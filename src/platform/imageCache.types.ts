@@ -11,6 +11,12 @@ export interface ImageCache {
   fetchLocalFile(url: string): Promise<LocalFile>;
   /** Warms the cache for pictures about to be shown; failures are only logged. */
   prefetch(urls: readonly string[]): void;
+  /**
+   * Keeps these pictures for use without a connection: fetches the ones not held yet (also after
+   * the cache was emptied). On the web the service worker holds exactly these and drops the rest;
+   * on Android they sit in the disk cache. Failures are only logged; never rejects.
+   */
+  keepOffline(urls: readonly string[]): Promise<void>;
   /** Empties the disk and memory caches. Resolves to whether the disk cache was emptied. */
   clear(): Promise<boolean>;
 }

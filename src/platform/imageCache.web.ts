@@ -2,6 +2,8 @@ import { Image } from 'expo-image';
 
 import type { ImageCache, LocalFile } from './imageCache.types';
 import { debugLog, describeError } from './log';
+import { recordPlatformCall } from './testRecorder';
+import { WORKER_MESSAGES } from './workerMessages';
 
 // The browser owns the image cache: a fetch that prefers it returns the displayed picture's bytes
 // without a second download when the server allowed caching.
@@ -16,6 +18,22 @@ export const imageCache = {
     Image.prefetch([...urls]).catch((error: unknown) =>
       debugLog(`Prefetch failed: ${describeError(error)}`),
     );
+  },
+  async keepOffline(urls: readonly string[]) {
+    recordPlatformCall('imageCache', 'keepOffline', [urls.length]);
+    // The pictures are kept by the service worker; without one (not registered, a test build, a
+    // browser without workers) the browser's own cache is all there is.
+    const workers = globalThis.navigator?.serviceWorker;
+    try {
+      if (workers === undefined || (await workers.getRegistration()) === undefined) return;
+      const registration = await workers.ready;
+      registration.active?.postMessage({
+        type: WORKER_MESSAGES.keepPictures,
+        urls: [...new Set(urls)],
+      });
+    } catch (error) {
+      debugLog(`Keeping pictures offline failed: ${describeError(error)}`);
+    }
   },
   async clear() {
     // A page cannot empty the browser's HTTP cache; the memory cache is all there is to clear.

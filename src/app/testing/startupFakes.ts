@@ -17,6 +17,7 @@ import { createFakeGallery } from '../../platform/gallery.fake';
 import { createFakeHaptics } from '../../platform/haptics.fake';
 import { createFakeImageCache, type FakeImageCache } from '../../platform/imageCache.fake';
 import { createFakeLinkOpener } from '../../platform/linkOpener.fake';
+import { createFakeOrientationPolicy } from '../../platform/orientation.fake';
 import { createFakePackageInfo } from '../../platform/packageInfo.fake';
 import { createFakePreferences, type FakePreferences } from '../../platform/preferences.fake';
 import type { PreferenceStore } from '../../platform/preferences.types';
@@ -26,6 +27,7 @@ import { createFakeShareSheet } from '../../platform/shareSheet.fake';
 import { createFakeStoragePermission } from '../../platform/storagePermission.fake';
 import { createFakeTextShare } from '../../platform/textShare.fake';
 import { createFakeWallpaperService } from '../../platform/wallpaper.fake';
+import { createFakeWebAppWorker, type FakeWebAppWorker } from '../../platform/webAppWorker.fake';
 import type { AppServices } from '../serviceTypes';
 
 export type StartupFakesSetup = {
@@ -55,6 +57,7 @@ export type StartupFakes = {
   appLifecycle: FakeAppLifecycle;
   review: FakeReview;
   imageCache: FakeImageCache;
+  webAppWorker: FakeWebAppWorker;
 };
 
 const emptyDatabase: Database = { run: async () => undefined, query: async () => [] };
@@ -98,6 +101,7 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
   };
   const connectivity = createFakeConnectivity(setup.connectivity ?? 'none');
   const imageCache = createFakeImageCache();
+  const webAppWorker = createFakeWebAppWorker();
   const services: AppServices = {
     openPreferenceStore: async () => {
       events.push('openPreferenceStore');
@@ -114,6 +118,8 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
     appLifecycle,
     review,
     imageCache,
+    webAppWorker,
+    orientation: createFakeOrientationPolicy(),
     backgroundTasks: createFakeBackgroundTasks(),
     actions: {
       gallery: createFakeGallery(),
@@ -141,5 +147,6 @@ export function createStartupFakes(setup: StartupFakesSetup = {}): StartupFakes 
     appLifecycle,
     review,
     imageCache,
+    webAppWorker,
   };
 }

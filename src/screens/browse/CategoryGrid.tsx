@@ -6,6 +6,7 @@ import type { Category } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
 import { CategoryTile, type CategoryTileVariant } from '../common/CategoryTile';
 import { COLLECTIONS_FAILED, ListErrorState } from '../common/ListErrorState';
+import { fixedGridColumns } from './gridLayout';
 
 const CATEGORY_GRID_COLUMNS = 2;
 const CATEGORY_GRID_GAP = 14;
@@ -19,12 +20,16 @@ export function categoryTileSize(
   width: number,
   padding: CategoryGridPadding,
 ): Readonly<{ width: number; height: number }> {
-  const inner = width - 2 * padding.horizontal - CATEGORY_GRID_GAP * (CATEGORY_GRID_COLUMNS - 1);
-  // Rounded down a little, so two tiles and the gap never add up to a hair over the row and
-  // wrap the second tile onto a line of its own.
-  const tile = Number.isFinite(inner)
-    ? Math.max(0, Math.floor((inner / CATEGORY_GRID_COLUMNS) * 100) / 100)
-    : 0;
+  // Two to a row on a phone; wider windows fit as many as keep tiles within bounds.
+  const columns = fixedGridColumns(width, {
+    columns: CATEGORY_GRID_COLUMNS,
+    spacing: CATEGORY_GRID_GAP,
+    side: padding.horizontal,
+  });
+  const inner = width - 2 * padding.horizontal - CATEGORY_GRID_GAP * (columns - 1);
+  // Rounded down a little, so the tiles and gaps never add up to a hair over the row and wrap
+  // the last tile onto a line of its own.
+  const tile = Number.isFinite(inner) ? Math.max(0, Math.floor((inner / columns) * 100) / 100) : 0;
   return { width: tile, height: tile / CATEGORY_TILE_ASPECT };
 }
 
@@ -38,7 +43,7 @@ type CategoryGridProps = {
 };
 
 /**
- * Every category in list order, two to a row, sized to its content: it sits inside the screen's
+ * Every category in list order, two to a row on a phone, sized to its content: it sits inside the screen's
  * own vertical scroll, so it draws every tile rather than a virtualised window.
  */
 export function CategoryGrid({ categories, variant, padding, testID }: CategoryGridProps) {

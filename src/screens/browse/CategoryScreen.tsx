@@ -14,7 +14,7 @@ import { ListEmptyState, ListErrorState, NextPageError } from '../common/ListErr
 import { LoadingSpinner } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
-import { masonryGeometry } from './gridLayout';
+import { fixedGridGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
 
 const CATEGORY_TILE_LOOK: WallpaperTileLook = Object.freeze({
@@ -79,12 +79,7 @@ export function CategoryScreen({ route }: RootScreenProps<'Category'>) {
     setWidth(event.nativeEvent.layout.width);
   }, []);
 
-  const geometry = masonryGeometry(
-    measuredWidth ?? windowWidth,
-    GRID.columns,
-    GRID.spacing,
-    GRID.side,
-  );
+  const geometry = fixedGridGeometry(measuredWidth ?? windowWidth, GRID);
   const titleColour = isDarkMode ? colours.onBackground : colours.heading;
 
   return (

@@ -11,7 +11,7 @@ import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
 import { EmptyAnimationSlot } from '../common/EmptyAnimationSlot';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
-import { masonryGeometry } from './gridLayout';
+import { fixedGridGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
 
 const FAVOURITES_GRID = Object.freeze({
@@ -87,12 +87,7 @@ export function FavouritesScreen({ pushed = false }: FavouritesScreenProps) {
     setWidth(event.nativeEvent.layout.width);
   }, []);
 
-  const geometry = masonryGeometry(
-    measuredWidth ?? windowWidth,
-    FAVOURITES_GRID.columns,
-    FAVOURITES_GRID.spacing,
-    FAVOURITES_GRID.side,
-  );
+  const geometry = fixedGridGeometry(measuredWidth ?? windowWidth, FAVOURITES_GRID);
 
   let body;
   if (list.length > 0) {

@@ -1,6 +1,6 @@
 import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, type ReactElement, useCallback, useContext, useEffect, useMemo } from 'react';
-import { View } from 'react-native';
+import { PixelRatio, useWindowDimensions, View } from 'react-native';
 
 import { useBeyondFirstScreenHeld } from '../../core/firstScreenGate';
 import type { PagingKind } from '../../core/paging';
@@ -9,6 +9,7 @@ import type { Wallpaper } from '../../data/records';
 import { PausedWhileCovered } from '../common/PausedWhileCovered';
 import type { EndOfListScrollProps } from '../common/useEndOfList';
 import { WallpaperTile, type WallpaperTileLook } from '../common/WallpaperTile';
+import { tilePicture } from '../common/windowLayout';
 import type { GridGeometry } from './gridLayout';
 import { GridDrawDistance } from './gridSettings';
 
@@ -22,6 +23,7 @@ type CellProps = {
   index: number;
   spacing: number;
   tileWidth: number;
+  full: boolean;
   look: WallpaperTileLook | undefined;
   onOpen(index: number): void;
   onBuilt: ((index: number) => void) | undefined;
@@ -33,6 +35,7 @@ const Cell = memo(function Cell({
   index,
   spacing,
   tileWidth,
+  full,
   look,
   onOpen,
   onBuilt,
@@ -45,7 +48,13 @@ const Cell = memo(function Cell({
   }, [onBuilt, index]);
   return (
     <View style={{ paddingHorizontal: spacing / 2, paddingBottom: spacing }}>
-      <WallpaperTile wallpaper={wallpaper} width={tileWidth} look={look} onPress={open} />
+      <WallpaperTile
+        wallpaper={wallpaper}
+        width={tileWidth}
+        full={full}
+        look={look}
+        onPress={open}
+      />
     </View>
   );
 });
@@ -96,6 +105,8 @@ export function MasonryGrid({
   const drawDistance =
     (kind === undefined ? undefined : drawDistances?.[kind]) ?? (firstScreenOnly ? 0 : undefined);
   const { spacing, tileWidth } = geometry;
+  const windowWidth = useWindowDimensions().width;
+  const full = tilePicture(tileWidth, PixelRatio.get(), windowWidth) === 'full';
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Wallpaper>) => (
       <Cell
@@ -103,12 +114,13 @@ export function MasonryGrid({
         index={index}
         spacing={spacing}
         tileWidth={tileWidth}
+        full={full}
         look={look}
         onOpen={onOpen}
         onBuilt={onTileBuilt}
       />
     ),
-    [spacing, tileWidth, look, onOpen, onTileBuilt],
+    [spacing, tileWidth, full, look, onOpen, onTileBuilt],
   );
 
   const pad = geometry.contentPadding;
@@ -141,7 +153,7 @@ export function MasonryGrid({
         numColumns={geometry.columns}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        extraData={tileWidth}
+        extraData={full ? -tileWidth : tileWidth}
         ListHeaderComponent={listHeader}
         ListFooterComponent={listFooter}
         keyboardShouldPersistTaps="handled"

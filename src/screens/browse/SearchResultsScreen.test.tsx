@@ -152,9 +152,10 @@ describe('SearchResultsScreen results', () => {
     const built = () => harness.log.filter((line) => line.startsWith('Item Count is '));
     expect(built().sort()).toEqual(['Item Count is 0', 'Item Count is 1']);
 
-    // A new width redraws every tile; the dark mode and accent redraw the screen around them.
+    // A new width with the same column count redraws every tile (the test window is 750 wide);
+    // the dark mode and accent redraw the screen around them.
     await fireEvent(screen.getByTestId('search-results'), 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 700 } },
+      nativeEvent: { layout: { x: 0, y: 0, width: 700, height: 700 } },
     });
     await act(() => harness.controller.getState().enableDarkMode());
     await act(() => harness.controller.getState().setThemeColour(0xff2196f3));

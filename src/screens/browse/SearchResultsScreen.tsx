@@ -14,7 +14,7 @@ import { ListErrorState, NextPageError } from '../common/ListErrorState';
 import { LoadingSpinner } from '../common/LoadingIndicators';
 import { useEndOfList } from '../common/useEndOfList';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
-import { masonryGeometry } from './gridLayout';
+import { fixedGridGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
 
 export const NO_RESULTS_TEXT = 'Sorry, No Wallpapers Found.';
@@ -106,11 +106,12 @@ function ResultsArea({ query, opened }: { query: string; opened: boolean }) {
     );
   } else {
     const { columns, spacing, left } = RESULTS_GRID;
+    const grid = { columns, spacing, side: left };
     content = (
       <MasonryGrid
         kind="search"
         list={results}
-        geometry={masonryGeometry(width, columns, spacing, left)}
+        geometry={fixedGridGeometry(width, grid)}
         paddingTop={RESULTS_GRID.top}
         paddingBottom={RESULTS_GRID.bottom}
         look={RESULT_TILE_LOOK}

@@ -1,3 +1,5 @@
+import { type ColumnRule, gridColumns } from '../common/windowLayout';
+
 /** Grid padding around the tiles; the bottom keeps the last tiles clear of the floating bar. */
 export const GRID_PADDING = Object.freeze({ left: 16, top: 20, right: 16, bottom: 100 });
 
@@ -26,7 +28,7 @@ export type GridGeometry = Readonly<{
  * Tile width and paddings of a masonry grid `width` points wide with `side` points of space at
  * the left and at the right.
  */
-export function masonryGeometry(
+function masonryGeometry(
   width: number,
   columns: number,
   spacing: number,
@@ -40,8 +42,34 @@ export function masonryGeometry(
   return { columns, spacing, tileWidth, contentPadding: side - spacing / 2 };
 }
 
-/** Tile width and paddings of a Wallpapers-tab grid `width` points wide. */
+/** The wallpaper grids' spacing and sides, for the width → columns rule. */
+export const WALLPAPER_GRID_RULE: ColumnRule = Object.freeze({
+  side: GRID_PADDING.left,
+  spacing: tileSpacing,
+});
+
+/**
+ * Tile width and paddings of a wallpaper grid `width` points wide: the stored count on a phone,
+ * on a wider window as many columns as keep the tiles in bounds at the switch's density.
+ */
 export function gridGeometry(width: number, storedColumns: number): GridGeometry {
-  const columns = drawableColumns(storedColumns);
+  const columns = gridColumns(width, storedColumns, WALLPAPER_GRID_RULE, drawableColumns);
   return masonryGeometry(width, columns, tileSpacing(columns), GRID_PADDING.left);
+}
+
+/** A grid whose phone form has a fixed column count and spacing (category, search, favourites). */
+export type FixedGrid = Readonly<{ columns: number; spacing: number; side: number }>;
+
+/**
+ * Columns of a fixed grid `width` wide: its own count on a phone; on a wider window the sparsest
+ * count that keeps tiles within bounds, as the wallpaper grids' sparser choice.
+ */
+export function fixedGridColumns(width: number, grid: FixedGrid): number {
+  const rule: ColumnRule = { side: grid.side, spacing: () => grid.spacing };
+  return gridColumns(width, 2, rule, () => grid.columns);
+}
+
+/** Tile width and paddings of a fixed grid `width` points wide. */
+export function fixedGridGeometry(width: number, grid: FixedGrid): GridGeometry {
+  return masonryGeometry(width, fixedGridColumns(width, grid), grid.spacing, grid.side);
 }

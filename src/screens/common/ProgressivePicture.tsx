@@ -1,6 +1,6 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { type ReactNode, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { catalogueUrls } from '../../core/catalogue';
 import { decorative } from './decorative';
@@ -20,9 +20,18 @@ type ProgressivePictureProps = Readonly<{
   loading: ReactNode;
   thumbnailTestID?: string;
   fullTestID: string;
+  /**
+   * 'contain' shows the whole picture, over a blurred and darkened copy of it filling the rest
+   * of the box (a wide window); 'cover' fills the box and crops.
+   */
+  fit?: 'cover' | 'contain';
   /** The picture's shape once known: the thumbnail's first, then the full-size picture's. */
   onSize?: (size: Readonly<{ width: number; height: number }>) => void;
 }>;
+
+/** Radius of the backdrop's blur, and the dark veil over it that keeps the picture in front. */
+const BACKDROP_BLUR = 24;
+const BACKDROP_VEIL = 'rgba(0,0,0,0.45)';
 
 /**
  * A wallpaper filling its parent: the thumbnail at once, the full-size picture fading in over it,
@@ -35,6 +44,7 @@ export function ProgressivePicture({
   loading,
   thumbnailTestID,
   fullTestID,
+  fit = 'cover',
   onSize,
 }: ProgressivePictureProps) {
   const [full, setFull] = useState<Full>({ attempt: 0, loaded: false, failed: false });
@@ -53,14 +63,30 @@ export function ProgressivePicture({
       onSize?.({ width: source.width, height: source.height });
     }
   };
+  const thumbnail = { uri: catalogueUrls.thumbnail(upload) };
 
   return (
     <>
+      {fit === 'contain' && (
+        <>
+          <Image
+            source={thumbnail}
+            cachePolicy="disk"
+            contentFit="cover"
+            blurRadius={BACKDROP_BLUR}
+            transition={0}
+            style={StyleSheet.absoluteFill}
+            testID="picture-backdrop"
+            {...decorative}
+          />
+          <View style={[StyleSheet.absoluteFill, { backgroundColor: BACKDROP_VEIL }]} />
+        </>
+      )}
       <Image
-        source={{ uri: catalogueUrls.thumbnail(upload) }}
+        source={thumbnail}
         onLoad={onSize === undefined ? undefined : reportSize}
         cachePolicy="disk"
-        contentFit="cover"
+        contentFit={fit}
         transition={0}
         style={StyleSheet.absoluteFill}
         testID={thumbnailTestID}
@@ -72,7 +98,7 @@ export function ProgressivePicture({
           key={full.attempt}
           source={{ uri: catalogueUrls.fullImage(upload) }}
           cachePolicy="disk"
-          contentFit="cover"
+          contentFit={fit}
           transition={fadeMs}
           onLoad={(event) => {
             setFull((current) => ({ ...current, loaded: true }));

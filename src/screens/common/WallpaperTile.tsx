@@ -53,9 +53,9 @@ type Picture = Readonly<{
   loadedAspect: number | undefined;
 }>;
 
-const fresh = (upload: string | undefined): Picture => ({
+const fresh = (upload: string | undefined, full = false): Picture => ({
   upload,
-  stage: upload === undefined || upload === '' ? 'failed' : 'thumbnail',
+  stage: upload === undefined || upload === '' ? 'failed' : full ? 'full' : 'thumbnail',
   loaded: false,
   loadedAspect: undefined,
 });
@@ -79,6 +79,11 @@ export type WallpaperTileProps = {
   look?: WallpaperTileLook;
   /** The column width; the tile takes the height its picture needs at it. */
   width: number;
+  /**
+   * Start from the full-size picture: the grid's choice where a thumbnail would be drawn well
+   * beyond its own pixels. A failure then ends the tries, as the full size's always does.
+   */
+  full?: boolean;
   onPress(): void;
 };
 
@@ -89,13 +94,14 @@ export type WallpaperTileProps = {
 export const WallpaperTile = memo(function WallpaperTile({
   wallpaper,
   width,
+  full = false,
   look = DEFAULT_LOOK,
   onPress,
 }: WallpaperTileProps) {
   const upload = wallpaper.imageUpload;
-  const [stored, setPicture] = useState<Picture>(() => fresh(upload));
+  const [stored, setPicture] = useState<Picture>(() => fresh(upload, full));
   // Derived while rendering, so a recycled cell never draws a frame with the old wallpaper's state.
-  const picture = stored.upload === upload ? stored : fresh(upload);
+  const picture = stored.upload === upload ? stored : fresh(upload, full);
   if (picture !== stored) {
     setPicture(picture);
   }

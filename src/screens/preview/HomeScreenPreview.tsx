@@ -1,8 +1,9 @@
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { RootScreenProps } from '../../navigation/routes';
 import { HOME_ICONS, HomeIconTile } from './homeIcons';
 import { PreviewScreen } from './PreviewScreen';
+import { usePreviewFrame } from './usePreviewFrame';
 import { usePreviewSource } from './usePreviewSource';
 
 const HOME_COLUMNS = 4;
@@ -12,7 +13,7 @@ const HOME_END_INSET = 60;
 
 /** The nineteen app icons of a phone's home screen, four to a row on square cells. */
 function HomeIconGrid() {
-  const { width } = useWindowDimensions();
+  const { width } = usePreviewFrame();
   const cell = Math.floor(
     (width - 2 * HOME_SIDE_INSET - (HOME_COLUMNS - 1) * HOME_GAP) / HOME_COLUMNS,
   );

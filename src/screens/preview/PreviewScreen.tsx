@@ -1,6 +1,6 @@
 import { type NavigationProp, type ParamListBase, useIsFocused } from '@react-navigation/native';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import {
   Carousel,
   type CarouselRef,
@@ -14,7 +14,6 @@ import { useViewerList } from '../../core/stores/useViewerList';
 import type { ViewerSource } from '../../core/viewerSource';
 import type { ActionScreen, WallpaperLocation } from '../../core/wallpaperActions';
 import type { Wallpaper } from '../../data/records';
-import { previewTintCss } from '../../theme/previewColours';
 import { showFloatingMessage } from '../common/floatingMessage';
 import { useKeyboardPaging } from '../viewer/useKeyboardPaging';
 import { jumpViewerTo } from '../viewer/viewerJumps';
@@ -22,8 +21,10 @@ import { openingIndex } from '../viewer/viewerRules';
 import { APPLY_BUTTON_SIZE, ApplyButton } from './ApplyButton';
 import { useCropChoices } from './cropChoices';
 import { CropControls } from './CropControls';
+import { FRAME_TOP_INSET, PreviewFrame } from './PreviewFrame';
 import { PreviewPage } from './PreviewPage';
-import { nextUpload, previewTint } from './previewRules';
+import { nextUpload } from './previewRules';
+import { usePreviewFrame } from './usePreviewFrame';
 
 /** The apply button's bottom edge sits this far above the screen's. */
 const APPLY_BOTTOM = 40;
@@ -78,7 +79,8 @@ export function PreviewScreen({
 }: PreviewScreenProps) {
   const list = useViewerList(source);
   const { wallpaperActions } = useScreenServices();
-  const { width, height } = useWindowDimensions();
+  // On a wide window the preview keeps a phone's shape, centred.
+  const { width, height, framed } = usePreviewFrame();
   const insets = useSafeAreaInsets();
   const [startIndex] = useState(() => openingIndex(props.index, list.length));
   // Swipes do not redraw the preview: the index lives in a ref, the window of pages in state.
@@ -135,16 +137,7 @@ export function PreviewScreen({
 
   const bottom = insets.bottom + APPLY_BOTTOM;
   return (
-    <View
-      style={[
-        styles.screen,
-        // Shuffled at every drawing, so the tint may change whenever the preview redraws.
-        { backgroundColor: previewTintCss.get(previewTint()) },
-      ]}
-      role="group"
-      aria-label={label}
-      testID="preview"
-    >
+    <PreviewFrame width={width} height={height} framed={framed} label={label}>
       {list.length > 0 && (
         <Carousel
           ref={pager}
@@ -165,7 +158,7 @@ export function PreviewScreen({
       </View>
       {list.length > 0 && (
         <CropControls
-          top={insets.top}
+          top={framed ? Math.max(insets.top, FRAME_TOP_INSET) : insets.top}
           adjusting={adjusting}
           onAdjusting={setAdjusting}
           wallpaper={list[shown]}
@@ -183,12 +176,11 @@ export function PreviewScreen({
           />
         </View>
       </View>
-    </View>
+    </PreviewFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, overflow: 'hidden' },
   applyRow: {
     position: 'absolute',
     left: 0,

@@ -10,6 +10,7 @@ import { useRootNavigation } from '../../navigation/routes';
 import type { PackageDetails } from '../../platform/packageInfo.types';
 import { font } from '../../theme/fonts';
 import { useTheme } from '../../theme/useTheme';
+import { READING_MAX_WIDTH } from '../common/windowLayout';
 import { AutoChangeCard } from './AutoChangeCard';
 import { PrivacyChoicesRow } from './PrivacyChoicesRow';
 import { actionCards, preferenceCards } from './settingsCards';
@@ -123,7 +124,16 @@ export function SettingsScreen() {
 
 const styles = StyleSheet.create({
   // The last card ends 150 points above the end of the page.
-  content: { paddingHorizontal: 20, paddingTop: 24, paddingBottom: 150, gap: 16 },
+  // A comfortable reading width on a wide window, centred.
+  content: {
+    paddingHorizontal: 20,
+    paddingTop: 24,
+    paddingBottom: 150,
+    gap: 16,
+    width: '100%',
+    maxWidth: READING_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   heading: { fontSize: 30, fontFamily: font('PlusJakartaSans', 700) },
   subheading: { fontSize: 14, marginTop: -12, fontFamily: font('PlusJakartaSans', 400) },
   links: { flexDirection: 'row', justifyContent: 'space-evenly' },

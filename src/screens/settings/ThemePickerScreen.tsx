@@ -17,6 +17,7 @@ import { paletteSwatches, type Swatch } from '../../theme/themes';
 import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
 import { showFloatingMessage } from '../common/floatingMessage';
+import { READING_MAX_WIDTH } from '../common/windowLayout';
 
 const COLUMNS = 5;
 const GAP = 10;
@@ -93,7 +94,8 @@ export function ThemePickerScreen() {
   const defaultThemeColour = useAppearanceStore((state) => state.defaultThemeColour);
   const { colours, isDarkMode } = useTheme();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { width } = useWindowDimensions();
+  // The palette keeps a reading page's width on a wide window, rather than swatches a hand wide.
+  const width = Math.min(useWindowDimensions().width, READING_MAX_WIDTH);
   const tileSize = Math.max(0, Math.floor((width - GAP * 2 - GAP * (COLUMNS - 1)) / COLUMNS));
   const textColour = isDarkMode ? 'rgb(255, 255, 255)' : 'rgb(0, 0, 0)';
   const pick = useCallback(
@@ -153,7 +155,15 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 18, fontFamily: font('PlusJakartaSans', 600) },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, padding: GAP },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: GAP,
+    padding: GAP,
+    width: '100%',
+    maxWidth: READING_MAX_WIDTH,
+    alignSelf: 'center',
+  },
   tile: {
     borderRadius: 12,
     borderWidth: BORDER_WIDTH,

@@ -1,6 +1,6 @@
 import { BlurView } from 'expo-blur';
 import type { ComponentRef, RefObject } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import type { Wallpaper } from '../../data/records';
 import { Ionicons } from '../../theme/icons';
 import { lightColours } from '../../theme/themes';
 import { useTheme } from '../../theme/useTheme';
+import { windowSizeClass } from '../common/windowLayout';
 import { blurTargetProps } from './blurTarget';
 import { DetailsContent } from './DetailsContent';
 import { useSlidingPanel } from './useSlidingPanel';
@@ -18,6 +19,7 @@ export { PANEL_SLIDE_MS } from './useSlidingPanel';
 // expo-blur's native radius is intensity / reduction factor: 100 / 2.5 gives a radius of 40.
 const BLUR_INTENSITY = 100;
 const BLUR_REDUCTION = 2.5;
+const SIDE_SHEET_WIDTH = 400;
 // The texts are white in both modes, so both tints are dark; light mode's is the thinner one.
 const DARK_MODE_TINT = 'dark';
 const LIGHT_MODE_TINT = 'systemThinMaterialDark';
@@ -47,6 +49,8 @@ export function DetailsPanel({
 }: DetailsPanelProps) {
   const insets = useSafeAreaInsets();
   const { isDarkMode } = useTheme();
+  // On an expanded window a sheet at the side, the picture still in sight beside it.
+  const side = windowSizeClass(useWindowDimensions().width) === 'expanded';
   const { mounted, drag, onScroll, slide } = useSlidingPanel(open, onClose);
   if (!mounted) {
     return null;
@@ -54,7 +58,7 @@ export function DetailsPanel({
 
   return (
     <Animated.View
-      style={[StyleSheet.absoluteFill, slide]}
+      style={[side ? styles.side : StyleSheet.absoluteFill, slide]}
       pointerEvents={open ? 'auto' : 'none'}
       // On its way out the panel is only a picture: screen readers skip it.
       aria-hidden={!open}
@@ -96,6 +100,7 @@ export function DetailsPanel({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  side: { position: 'absolute', top: 0, right: 0, bottom: 0, width: SIDE_SHEET_WIDTH },
   topBar: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   content: { alignItems: 'center', paddingHorizontal: 20 },

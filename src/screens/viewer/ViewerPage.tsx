@@ -16,6 +16,8 @@ export type ViewerPageProps = {
   height: number;
   /** Only the pages next to the current one fetch the full-size file; the others stay light. */
   loadFull: boolean;
+  /** The whole picture over a backdrop of itself (a wide window), rather than cropped to fill. */
+  whole: boolean;
   /** The page's place in its list, handed back on a press. */
   index: number;
   onPress(index: number): void;
@@ -27,6 +29,7 @@ export const ViewerPage = memo(function ViewerPage({
   width,
   height,
   loadFull,
+  whole,
   index,
   onPress,
 }: ViewerPageProps) {
@@ -42,6 +45,7 @@ export const ViewerPage = memo(function ViewerPage({
         <ProgressivePicture
           upload={wallpaper.imageUpload}
           loadFull={loadFull}
+          fit={whole ? 'contain' : 'cover'}
           fadeMs={PAGE_FADE_MS}
           thumbnailTestID="viewer-page-thumbnail"
           fullTestID="viewer-page-full"

@@ -10,6 +10,7 @@ import {
 
 import type { WallpaperList } from '../../core/stores/lists';
 import type { Wallpaper } from '../../data/records';
+import { showsWholePicture } from '../common/windowLayout';
 import { ViewerPage } from './ViewerPage';
 import { AUTOPLAY_MOVE_MS } from './viewerRules';
 
@@ -58,6 +59,8 @@ export function ViewerPager({
   const { width, height } = useWindowDimensions();
   const pagerHeight = Math.round(height * PAGER_HEIGHT_SHARE);
   const pageWidth = Math.round(width * PAGE_WIDTH_SHARE);
+  // Read from the window at every resize or fold, so the page shown stays the same one.
+  const whole = showsWholePicture(width, height);
   const renderItem: CarouselRenderItem<Wallpaper> = useCallback(
     ({ item, index }) => (
       <ViewerPage
@@ -66,11 +69,12 @@ export function ViewerPager({
         width={pageWidth}
         height={pagerHeight}
         loadFull={Math.abs(index - shownIndex) <= 1}
+        whole={whole}
         index={index}
         onPress={onOpen}
       />
     ),
-    [width, pageWidth, pagerHeight, shownIndex, onOpen],
+    [width, pageWidth, pagerHeight, shownIndex, whole, onOpen],
   );
   const layout = useMemo(
     () => ({
@@ -86,11 +90,13 @@ export function ViewerPager({
     <View style={{ height: pagerHeight }}>
       {list.length > 0 && (
         <Carousel
+          // A resize or fold measures the pages anew: a fresh pager, opened on the page shown.
+          key={`${width}x${pagerHeight}`}
           ref={ref}
           testID="viewer-pager"
           data={list as Wallpaper[]}
           renderItem={renderItem}
-          defaultIndex={startIndex}
+          defaultIndex={shownIndex}
           loop={false}
           itemSize={width}
           style={{ width, height: pagerHeight }}

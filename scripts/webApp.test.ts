@@ -1,0 +1,85 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import sharp from 'sharp';
+
+import appConfig from '../app.config';
+import { finishWebApp, linkManifest, webManifest } from './webApp';
+
+type Config = Parameters<typeof webManifest>[0];
+const { makeConfig } = appConfig as unknown as { makeConfig(env: unknown): Config };
+
+type Icon = { src: string; sizes: string; purpose: string };
+
+describe('web app manifest', () => {
+  const manifest = webManifest(makeConfig({}));
+
+  it('installs as a standalone app in the app colours', () => {
+    expect(manifest).toMatchObject({
+      name: 'Zephyra Wallpapers',
+      display: 'standalone',
+      start_url: '/',
+      scope: '/',
+      theme_color: '#E94560',
+      background_color: '#FFFFFF',
+    });
+  });
+
+  it('lists plain and maskable icons that exist at their stated sizes', async () => {
+    const icons = manifest.icons as Icon[];
+    expect(new Set(icons.map((icon) => icon.purpose))).toEqual(new Set(['any', 'maskable']));
+    for (const icon of icons) {
+      const meta = await sharp(path.join('public', icon.src)).metadata();
+      expect(`${meta.width}x${meta.height}`).toBe(icon.sizes);
+      expect(meta.format).toBe('png');
+    }
+  });
+
+  it('links the manifest once however often the page is finished, and refuses a page without a head', () => {
+    const page = '<html><head><title>x</title></head><body></body></html>';
+    const once = linkManifest(page, '#E94560');
+    expect(linkManifest(once, '#E94560')).toBe(once);
+    expect(once.match(/rel="manifest"/g)).toHaveLength(1);
+    expect(() => linkManifest('<html><body></body></html>', '#000')).toThrow('</head>');
+  });
+});
+
+describe('service worker of an export', () => {
+  let dir: string;
+  beforeAll(async () => {
+    dir = await mkdtemp(path.join(tmpdir(), 'web-app-test-'));
+    await mkdir(path.join(dir, '_expo/static/js/web'), { recursive: true });
+    await writeFile(path.join(dir, 'index.html'), '<html><head></head><body></body></html>');
+    await writeFile(path.join(dir, '_expo/static/js/web/index-abc123.js'), 'console.log(1)');
+    await writeFile(path.join(dir, '_expo/static/js/web/index-abc123.js.map'), '{}');
+  });
+  afterAll(() => rm(dir, { recursive: true, force: true }));
+
+  it('precaches exactly the exported files, and points the worker at the built catalogue', async () => {
+    const result = await finishWebApp(dir, {
+      EXPO_PUBLIC_CATALOGUE_URL: 'https://walls.zephyra.app',
+    });
+    const worker = await readFile(path.join(dir, 'sw.js'), 'utf8');
+    const urls = [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]).sort();
+    expect(urls).toEqual([
+      '_expo/static/js/web/index-abc123.js',
+      'index.html',
+      'manifest.webmanifest',
+    ]);
+    expect(result.precached).toBe(3);
+    expect(worker).toContain('https://walls.zephyra.app');
+    expect(await readFile(path.join(dir, 'index.html'), 'utf8')).toContain('rel="manifest"');
+  });
+
+  it.each([
+    'walls.zephyra.app',
+    'https://walls.zephyra.app/',
+    'https://walls.zephyra.app/api',
+    'ftp://walls.zephyra.app',
+  ])('refuses %s as the catalogue, before writing a worker for it', async (address) => {
+    await expect(finishWebApp(dir, { EXPO_PUBLIC_CATALOGUE_URL: address })).rejects.toThrow(
+      /EXPO_PUBLIC_CATALOGUE_URL/,
+    );
+  });
+});
