@@ -124,7 +124,8 @@ export async function finishWebApp(
       globPatterns: [
         '**/*.{html,js,css,json,webmanifest,png,jpg,svg,ico,ttf,woff,woff2,wasm,lottie}',
       ],
-      globIgnores: [WORKER_FILE, '**/*.map', 'metadata.json'],
+      // The web draws its icons from the subset WOFF2; the icon font's TTF is only Android's.
+      globIgnores: [WORKER_FILE, '**/*.map', 'metadata.json', '**/*.ttf'],
       // The SQLite engine and the fonts are larger than Workbox's 2 MB default.
       maximumFileSizeToCacheInBytes: 12 * 1024 * 1024,
       // Hashed names change with their content; no revision needed for them.
