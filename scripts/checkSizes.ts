@@ -24,17 +24,7 @@ const EXEMPT: Exemption[] = [
 
 // Temporary: files other engineers are changing right now. Each goes from this list, and must then
 // pass, once that work is merged.
-const TOLERATED: Exemption[] = [
-  // being changed on another branch
-  {
-    path: /^src\/screens\/viewer\/WallpaperViewer\.tsx$/,
-    reason: 'being changed on another branch',
-  },
-  {
-    path: /^src\/screens\/browse\/SearchPage\.tsx$/,
-    reason: 'being changed under src/screens/browse',
-  },
-];
+const TOLERATED: Exemption[] = [];
 
 function readTree(root: string, folder: string, into: Map<string, string>) {
   for (const entry of readdirSync(path.join(root, folder), { withFileTypes: true })) {

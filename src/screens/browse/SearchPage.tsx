@@ -57,6 +57,27 @@ function LeadingButton({ colour, onPress }: { colour: string; onPress(): void })
 /** One submitted query; the number tells two submits of the same text apart. */
 type Submitted = Readonly<{ query: string; number: number }>;
 
+/** Below the field: the hint, the results of a submitted query, or why it was not sent. */
+function SearchBody({ submitted }: { submitted: Submitted | undefined }) {
+  const { colours } = useTheme();
+  if (submitted === undefined) {
+    return (
+      <View style={styles.centre}>
+        <Text style={[styles.message, { color: colours.onSurfaceMuted }]}>{SEARCH_PAGE_HINT}</Text>
+      </View>
+    );
+  }
+  return acceptsQuery(submitted.query) ? (
+    // A new key per submit: each one is a new results page with its own search and banner. The
+    // field above is its header.
+    <SearchResults key={submitted.number} query={submitted.query} header={false} />
+  ) : (
+    <View style={styles.centre}>
+      <Text style={[styles.message, { color: colours.onBackground }]}>{SHORT_QUERY_TEXT}</Text>
+    </View>
+  );
+}
+
 /** The full-screen search opened from the Wallpapers tab header. */
 export function SearchPage({ navigation, route }: RootScreenProps<'Search'>) {
   const { colours } = useTheme();
@@ -113,23 +134,6 @@ export function SearchPage({ navigation, route }: RootScreenProps<'Search'>) {
     if (acceptsQuery(query)) navigation.setParams({ query });
   };
 
-  let body = (
-    <View style={styles.centre}>
-      <Text style={[styles.message, { color: colours.onSurfaceMuted }]}>{SEARCH_PAGE_HINT}</Text>
-    </View>
-  );
-  if (submitted !== undefined) {
-    body = acceptsQuery(submitted.query) ? (
-      // A new key per submit: each one is a new results page with its own search and banner. The
-      // field above is its header.
-      <SearchResults key={submitted.number} query={submitted.query} header={false} />
-    ) : (
-      <View style={styles.centre}>
-        <Text style={[styles.message, { color: colours.onBackground }]}>{SHORT_QUERY_TEXT}</Text>
-      </View>
-    );
-  }
-
   return (
     <View
       style={[
@@ -175,7 +179,9 @@ export function SearchPage({ navigation, route }: RootScreenProps<'Search'>) {
           <Ionicons name="close" size={24} color={colours.onBackground} />
         </Pressable>
       </View>
-      <View style={styles.body}>{body}</View>
+      <View style={styles.body}>
+        <SearchBody submitted={submitted} />
+      </View>
     </View>
   );
 }

@@ -94,6 +94,30 @@ function useViewerLinks({ navigation, source, focused, closePanel }: ViewerLinks
   return { searchTag, openFullImage };
 }
 
+/** The page the viewer opens on. An address past the list shows the nearest page, and says so. */
+function useStartIndex(asked: number, length: number, navigation: Navigation): number {
+  const [startIndex] = useState(() => openingIndex(asked, length));
+  // Only at opening: later the address follows the pages.
+  const [openedAt] = useState(asked);
+  useEffect(() => {
+    if (openedAt !== startIndex) navigation.setParams({ startIndex });
+  }, [openedAt, startIndex, navigation]);
+  return startIndex;
+}
+
+/** Autoplay on or off, each switch felt and said. */
+function useAutoplayToggle(): [boolean, () => void] {
+  const { haptics } = useScreenServices();
+  const [isAutoplay, setAutoplay] = useState(false);
+  const toggle = () => {
+    haptics.selectionTick();
+    const next = !isAutoplay;
+    setAutoplay(next);
+    showFloatingMessage(next ? 'Autoplay On' : 'Autoplay Off');
+  };
+  return [isAutoplay, toggle];
+}
+
 function Viewer({ source, navigation, ...props }: ViewerProps) {
   const stores = useAppStores();
   const { paging, haptics } = useScreenServices();
@@ -102,15 +126,9 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
 
-  const [startIndex] = useState(() => openingIndex(props.startIndex, list.length));
-  // An address past the list shows the nearest page, and says so too. Only at opening: later
-  // the address follows the pages.
-  const [openedAt] = useState(props.startIndex);
-  useEffect(() => {
-    if (openedAt !== startIndex) navigation.setParams({ startIndex });
-  }, [openedAt, startIndex, navigation]);
+  const startIndex = useStartIndex(props.startIndex, list.length, navigation);
   const [currentIndex, setCurrentIndex] = useState(startIndex);
-  const [isAutoplay, setAutoplay] = useState(false);
+  const [isAutoplay, toggleAutoplay] = useAutoplayToggle();
   const [panelOpen, setPanelOpen] = useState(false);
   const pager = useRef<PagerHandle>(null);
   const blurTarget = useRef<ComponentRef<typeof View>>(null);
@@ -151,12 +169,6 @@ function Viewer({ source, navigation, ...props }: ViewerProps) {
   useKeyboardPaging(pager, focused && !panelOpen);
   const actions = useViewerActions({ source, pager, pageChanges });
 
-  const toggleAutoplay = () => {
-    haptics.selectionTick();
-    const next = !isAutoplay;
-    setAutoplay(next);
-    showFloatingMessage(next ? 'Autoplay On' : 'Autoplay Off');
-  };
   const openPanel = () => {
     haptics.selectionTick();
     setPanelOpen(true);
