@@ -236,5 +236,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   hidden: { opacity: 0 },
   waiting: { alignItems: 'center', justifyContent: 'center' },
-  actions: { flex: 1, justifyContent: 'flex-end', paddingHorizontal: 16 },
+  // On a wide window the bar keeps a phone's reach instead of spanning it.
+  actions: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 16,
+    width: '100%',
+    maxWidth: 640,
+    alignSelf: 'center',
+  },
 });
