@@ -303,6 +303,53 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
   };
 }
 
+/** A record as the bench's and tests' files hold it: no source picture behind it. */
+export type RecordRow = Readonly<{
+  id: number;
+  hash: string;
+  file: string;
+  thumbHash: string;
+  name: string;
+  tags: string;
+  categoryId: string;
+  width: number;
+  height: number;
+  bytes: number;
+  featured: boolean;
+  views: number;
+  downloads: number;
+  created: string;
+}>;
+
+/** Inserts records without a source (synthetic or fixture ones), lower-cased columns derived. */
+export function prepareRecordInsert(db: Db): (row: RecordRow) => void {
+  const insert = db.prepare(
+    `INSERT INTO wallpapers (id, hash, file, thumb_hash, name, name_lc, tags, tags_lc,
+       category_id, width, height, bytes, featured, views, downloads, created)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  return (w) => {
+    insert.run(
+      w.id,
+      w.hash,
+      w.file,
+      w.thumbHash,
+      w.name,
+      w.name.toLowerCase(),
+      w.tags,
+      w.tags.toLowerCase(),
+      Number(w.categoryId),
+      w.width,
+      w.height,
+      w.bytes,
+      w.featured ? 1 : 0,
+      w.views,
+      w.downloads,
+      w.created,
+    );
+  };
+}
+
 /** Any catalogue's records, without pictures, as a catalogue file: the bench's and tests' fixture. */
 export function writeCatalogueRecords(file: string, catalogue: Catalogue): void {
   const db = openCatalogueForWriting(file);
@@ -317,30 +364,9 @@ export function writeCatalogueRecords(file: string, catalogue: Catalogue): void 
       for (const c of catalogue.categories) {
         category.run(Number(c.id), c.name, c.name, c.name.toLowerCase(), c.image, tag(c.image));
       }
-      const wallpaper = db.prepare(
-        `INSERT INTO wallpapers (id, hash, file, thumb_hash, name, name_lc, tags, tags_lc,
-           category_id, width, height, bytes, featured, views, downloads, created)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      );
+      const wallpaper = prepareRecordInsert(db);
       for (const w of catalogue.wallpapers) {
-        wallpaper.run(
-          w.id,
-          tag(w.file),
-          w.file,
-          tag(w.file),
-          w.name,
-          w.name.toLowerCase(),
-          w.tags,
-          w.tags.toLowerCase(),
-          Number(w.categoryId),
-          w.width,
-          w.height,
-          w.bytes,
-          w.featured ? 1 : 0,
-          w.views,
-          w.downloads,
-          w.created,
-        );
+        wallpaper({ ...w, hash: tag(w.file), thumbHash: tag(w.file) });
       }
       rebuildOrders(db);
       buildSearchIndex(db);

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { benchWallpapers } from '../bench/catalogueRecords';
 import { type Catalogue, catalogueFolders, ensureCatalogue } from './catalogue';
-import type { Db } from './catalogueDb';
+import { type Db, prepareRecordInsert } from './catalogueDb';
 import type { Folders } from './importEncode';
 import type { Progress } from './importer';
 import { sha256 } from './importPlan';
@@ -103,11 +103,7 @@ function writeRecords(
     `INSERT INTO categories (id, folder, name, name_lc, image, image_hash, cover_source)
      VALUES (?, ?, ?, ?, ?, ?, '')`,
   );
-  const wallpaper = db.prepare(
-    `INSERT INTO wallpapers (id, hash, file, thumb_hash, name, name_lc, tags, tags_lc,
-       category_id, width, height, bytes, featured, views, downloads, created)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const wallpaper = prepareRecordInsert(db);
   db.transaction(() => {
     const indexes = withoutIndexes(db);
     for (const c of demo.categories) {
@@ -125,24 +121,14 @@ function writeRecords(
     for (const w of benchWallpapers(options.count, demo.wallpapers.length)) {
       const picture = copied.pictures.get(w.file);
       if (!picture) throw new Error(`the demo catalogue has no picture ${w.file}`);
-      wallpaper.run(
-        w.id,
-        picture.hash,
-        w.file,
-        picture.thumbHash,
-        w.name,
-        w.name.toLowerCase(),
-        w.tags,
-        w.tags.toLowerCase(),
-        Number(w.categoryId),
-        picture.width,
-        picture.height,
-        picture.bytes,
-        w.featured ? 1 : 0,
-        w.views,
-        w.downloads,
-        w.created,
-      );
+      wallpaper({
+        ...w,
+        hash: picture.hash,
+        thumbHash: picture.thumbHash,
+        width: picture.width,
+        height: picture.height,
+        bytes: picture.bytes,
+      });
       progress.tick();
     }
     progress.done();
