@@ -273,17 +273,34 @@ async function scrollUntilRequests(page: Page, count: number) {
   await settled(page);
 }
 
+/**
+ * The Latest grid's first page in, then `kind` set for what follows: `body` runs with the fault
+ * in place and the catalogue's log emptied, and must leave no page error.
+ */
+async function onLatestGridWith(
+  kind: string,
+  body: (opened: { page: Page; grid: Locator }) => Promise<void>,
+): Promise<void> {
+  await clearFaults();
+  const { page, pageErrors, context } = await openPage();
+  try {
+    const grid = page.getByTestId('latest-grid');
+    await tiles(page, 'latest-grid').waitFor({ timeout: 15_000 });
+    await settled(page);
+    await setFault('get_recent', kind);
+    await resetCatalogueLog();
+    await body({ page, grid });
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await clearFaults();
+    await context.close();
+  }
+}
+
 // The paging cases, one part for the runner.
 if (runsPart('failures.test.ts', 'paging')) {
-  test('a list that had pages keeps them through a failed next page and pages on after', async () => {
-    await clearFaults();
-    const { page, pageErrors, context } = await openPage();
-    try {
-      const grid = page.getByTestId('latest-grid');
-      await tiles(page, 'latest-grid').waitFor({ timeout: 15_000 });
-      await settled(page);
-      await setFault('get_recent', 'http500');
-      await resetCatalogueLog();
+  test('a list that had pages keeps them through a failed next page and pages on after', () =>
+    onLatestGridWith('http500', async ({ page, grid }) => {
       await scrollToEnd(page, grid);
       await untilLogged((log) => log.some((entry) => entry.includes('action=get_recent')));
       await settled(page);
@@ -309,21 +326,10 @@ if (runsPart('failures.test.ts', 'paging')) {
       assert.deepEqual((await recentRequests()).slice(2, 3), [
         '/api/api.php?action=get_recent&offset=60',
       ]);
-      assert.deepEqual(pageErrors, []);
-    } finally {
-      await context.close();
-    }
-  });
+    }));
 
-  test('an empty next page ends the list: no more requests, no loading message', async () => {
-    await clearFaults();
-    const { page, pageErrors, context } = await openPage();
-    try {
-      const grid = page.getByTestId('latest-grid');
-      await tiles(page, 'latest-grid').waitFor({ timeout: 15_000 });
-      await settled(page);
-      await setFault('get_recent', 'empty');
-      await resetCatalogueLog();
+  test('an empty next page ends the list: no more requests, no loading message', () =>
+    onLatestGridWith('empty', async ({ page, grid }) => {
       await scrollToEnd(page, grid);
       await untilLogged((log) => log.some((entry) => entry.includes('action=get_recent')));
       // Absences: longer than the pause after a failed page, in which a retry would come.
@@ -333,12 +339,7 @@ if (runsPart('failures.test.ts', 'paging')) {
       await page.waitForTimeout(800);
       assert.deepEqual(await recentRequests(), ['/api/api.php?action=get_recent&offset=30']);
       assert.equal(await page.getByText('Loading new wallpapers...').count(), 0);
-      assert.deepEqual(pageErrors, []);
-    } finally {
-      await clearFaults();
-      await context.close();
-    }
-  });
+    }));
 
   type Listed = { lists: { recent: { items: { imageId?: string }[] } } };
   const recentIds = (page: Page) =>
@@ -347,14 +348,8 @@ if (runsPart('failures.test.ts', 'paging')) {
       return app?.controller.getState().lists.recent.items.map((item) => item.imageId) ?? [];
     });
 
-  test('a failed next page offers Retry at the end of the list, which loads it', async () => {
-    await clearFaults();
-    const { page, pageErrors, context } = await openPage();
-    try {
-      const grid = page.getByTestId('latest-grid');
-      await tiles(page, 'latest-grid').waitFor({ timeout: 15_000 });
-      await settled(page);
-      await setFault('get_recent', 'blank');
+  test('a failed next page offers Retry at the end of the list, which loads it', () =>
+    onLatestGridWith('blank', async ({ page, grid }) => {
       await scrollToEnd(page, grid);
       const footer = page.getByTestId('recent-next-error');
       await footer.getByText(NEXT_PAGE_FAILED).waitFor({ timeout: SHOWN_WITHIN_MS });
@@ -383,22 +378,10 @@ if (runsPart('failures.test.ts', 'paging')) {
       await footer.waitFor({ state: 'detached', timeout: SHOWN_WITHIN_MS });
       assert.deepEqual(await recentRequests(), ['/api/api.php?action=get_recent&offset=30']);
       assert.equal((await recentIds(page)).length, 60);
-      assert.deepEqual(pageErrors, []);
-    } finally {
-      await clearFaults();
-      await context.close();
-    }
-  });
+    }));
 
-  test('pages that repeat the first keep one tile per wallpaper', async () => {
-    await clearFaults();
-    const { page, pageErrors, context } = await openPage();
-    try {
-      const grid = page.getByTestId('latest-grid');
-      await tiles(page, 'latest-grid').waitFor({ timeout: 15_000 });
-      await settled(page);
-      await setFault('get_recent', 'repeat');
-      await resetCatalogueLog();
+  test('pages that repeat the first keep one tile per wallpaper', () =>
+    onLatestGridWith('repeat', async ({ page, grid }) => {
       for (let i = 0; i < 3; i += 1) {
         await page.mouse.wheel(0, -200);
         await scrollToEnd(page, grid);
@@ -408,12 +391,7 @@ if (runsPart('failures.test.ts', 'paging')) {
       const ids = await recentIds(page);
       assert.equal(ids.length, 30);
       assert.equal(new Set(ids).size, 30);
-      assert.deepEqual(pageErrors, []);
-    } finally {
-      await clearFaults();
-      await context.close();
-    }
-  });
+    }));
 
   test('a heart on a wallpaper the catalogue gave no id says why it cannot be kept', async () => {
     await clearFaults();

@@ -10,22 +10,14 @@ import {
   createScriptedCatalogue,
   type ScriptedCatalogue,
 } from '../../core/testing/controllerFixture';
-import { createWallpaperActions } from '../../core/wallpaperActions';
 import { createFavouritesStore, type FavouritesStore } from '../../data/favouritesStore';
 import type { Wallpaper } from '../../data/records';
 import { createBetterSqliteOpener } from '../../data/testing/betterSqliteDatabase';
 import { RootStack, useRootNavigation } from '../../navigation/routes';
 import { createFakeAdvertising } from '../../platform/advertising.fake';
 import { DATABASE_IN_USE } from '../../platform/database.types';
-import { createFakeDeviceInfo } from '../../platform/deviceInfo.fake';
-import { createFakeGallery } from '../../platform/gallery.fake';
-import { createFakeHaptics } from '../../platform/haptics.fake';
-import { createFakeImageCache } from '../../platform/imageCache.fake';
 import { createFakePreferences } from '../../platform/preferences.fake';
-import { createFakeShareSheet } from '../../platform/shareSheet.fake';
-import { createFakeStoragePermission } from '../../platform/storagePermission.fake';
-import { createFakeWallpaperService } from '../../platform/wallpaper.fake';
-import { renderInApp, setTestWallpaperActions, testAppController } from '../common/testing/testApp';
+import { renderInApp, testAppController } from '../common/testing/testApp';
 import { WallpaperViewer } from '../viewer/WallpaperViewer';
 import { FavouritesScreen, IN_ANOTHER_TAB_RETRY_MS } from './FavouritesScreen';
 
@@ -77,19 +69,6 @@ async function showFavourites(
   recent: Wallpaper[] = [],
   wrap: (table: FavouritesStore) => FavouritesStore = (table) => table,
 ) {
-  // The viewer's share, save and apply buttons are not under test here.
-  setTestWallpaperActions(
-    createWallpaperActions({
-      imageCache: createFakeImageCache(),
-      gallery: createFakeGallery(),
-      shareSheet: createFakeShareSheet(),
-      storagePermission: createFakeStoragePermission('denied'),
-      wallpaper: createFakeWallpaperService(),
-      haptics: createFakeHaptics(),
-      deviceInfo: createFakeDeviceInfo(34),
-      loadAndShowInterstitial: () => undefined,
-    }),
-  );
   sqlite = createBetterSqliteOpener(':memory:');
   favourites = createFavouritesStore(sqlite.open, 'favourites.db');
   for (const record of stored) await favourites.addFavourite(record);
