@@ -46,7 +46,8 @@ module.exports = defineConfig([
     },
   },
   {
-    // The package root bundles every function and locale (about 30 KB gzip in the first load).
+    // Roots that bundle far more than is used: every date-fns function and locale (about 30 KB
+    // gzip in the first load), every icon's glyph.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
@@ -58,6 +59,12 @@ module.exports = defineConfig([
               message: "Import each function from its own path ('date-fns/format').",
               allowTypeImports: true,
             },
+            {
+              // The package's icon sets carry the map of every icon in their font.
+              name: '@expo/vector-icons/Ionicons',
+              message: 'Use Ionicons from src/theme/icons: the glyph map of the icons drawn.',
+            },
+            { name: '@expo/vector-icons', message: 'Use Ionicons from src/theme/icons.' },
           ],
         },
       ],
