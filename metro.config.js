@@ -3,6 +3,14 @@ const path = require('node:path');
 const { withSentryConfig } = require('@sentry/react-native/metro');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production bundles drop the exports nothing imports and the modules left with no importer but
+// no side effects (the bundle bench lists what goes and audits it): on Android the error
+// reporter's tracing, replay and feedback code, and dev-only checks behind __DEV__. Read lazily by
+// Expo's CLI once this file has loaded, for every export (`expo export`, the release build's
+// `export:embed`); set either to 0 to build without. Development bundles are never shaken.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+
 const config = getDefaultConfig(__dirname);
 
 // expo-sqlite's web build loads its SQLite engine as a .wasm asset.
