@@ -3,13 +3,17 @@ const path = require('node:path');
 const { withSentryConfig } = require('@sentry/react-native/metro');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Production bundles drop the exports nothing imports and the modules left with no importer but
-// no side effects (the bundle bench lists what goes and audits it): on Android the error
-// reporter's tracing, replay and feedback code, and dev-only checks behind __DEV__. Read lazily by
-// Expo's CLI once this file has loaded, for every export (`expo export`, the release build's
-// `export:embed`); set either to 0 to build without. Development bundles are never shaken.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+const { shakesExport } = require('./metroShaking');
+
+// Android production bundles drop the exports nothing imports and the modules left with no
+// importer but no side effects (the bundle bench lists what goes and audits it): the error
+// reporter's tracing, replay and feedback code, dev-only checks behind __DEV__. Expo's CLI reads
+// these lazily, once this file has loaded; set either to 0 to build without. Development bundles
+// are never shaken.
+if (shakesExport(process.argv)) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+}
 
 const config = getDefaultConfig(__dirname);
 
