@@ -3,6 +3,18 @@ const path = require('node:path');
 const { withSentryConfig } = require('@sentry/react-native/metro');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { shakesExport } = require('./metroShaking');
+
+// Android production bundles drop the exports nothing imports and the modules left with no
+// importer but no side effects (the bundle bench lists what goes and audits it): the error
+// reporter's tracing, replay and feedback code, dev-only checks behind __DEV__. Expo's CLI reads
+// these lazily, once this file has loaded; set either to 0 to build without. Development bundles
+// are never shaken.
+if (shakesExport(process.argv)) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+}
+
 const config = getDefaultConfig(__dirname);
 
 // expo-sqlite's web build loads its SQLite engine as a .wasm asset.

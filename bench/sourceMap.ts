@@ -120,3 +120,64 @@ export function codeByPackage(code: string, map: SourceMap): Map<string, string[
   });
   return byPackage;
 }
+
+/** A Hermes bytecode map: one generated line, each column a byte offset into the bytecode. */
+export type HermesSourceMap = Readonly<{
+  sources: readonly string[];
+  sourcesContent?: readonly (string | null)[];
+  mappings: string;
+}>;
+
+type HermesSegment = Readonly<{ offset: number; source?: number; line?: number }>;
+
+function hermesSegments(map: HermesSourceMap): HermesSegment[] {
+  const segments: HermesSegment[] = [];
+  let offset = 0;
+  let source = 0;
+  let line = 0;
+  // Only the first generated line carries code; the offsets restart on any later one.
+  for (const text of map.mappings.split(';')[0]?.split(',') ?? []) {
+    if (text === '') continue;
+    const values = decodeVlq(text);
+    offset += values[0] ?? 0;
+    if (values.length >= 4) {
+      source += values[1] ?? 0;
+      line += values[2] ?? 0;
+      segments.push({ offset, source, line });
+    } else {
+      segments.push({ offset });
+    }
+  }
+  return segments.sort((a, b) => a.offset - b.offset);
+}
+
+/**
+ * Bytes of bytecode per source: each mapped instruction runs to the next mapping. Only the
+ * instructions are mapped; the string table and the function headers are not anyone's here.
+ */
+export function hermesBytesBySource(map: HermesSourceMap): Map<string, number> {
+  const bytes = new Map<string, number>();
+  const segments = hermesSegments(map);
+  segments.forEach((segment, index) => {
+    const next = segments[index + 1];
+    if (next === undefined) return;
+    const name =
+      segment.source === undefined ? NO_SOURCE : (map.sources[segment.source] ?? NO_SOURCE);
+    bytes.set(name, (bytes.get(name) ?? 0) + next.offset - segment.offset);
+  });
+  return bytes;
+}
+
+/** The original lines (0-based) each source still has code from in the bytecode. */
+export function hermesLinesBySource(map: HermesSourceMap): Map<string, Set<number>> {
+  const lines = new Map<string, Set<number>>();
+  for (const segment of hermesSegments(map)) {
+    if (segment.source === undefined || segment.line === undefined) continue;
+    const name = map.sources[segment.source];
+    if (name === undefined) continue;
+    let set = lines.get(name);
+    if (!set) lines.set(name, (set = new Set()));
+    set.add(segment.line);
+  }
+  return lines;
+}
