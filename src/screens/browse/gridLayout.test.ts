@@ -1,4 +1,4 @@
-import { drawableColumns, gridGeometry, tilesInView,tileSpacing } from './gridLayout';
+import { drawableColumns, gridGeometry, tilesInView, tileSpacing } from './gridLayout';
 
 describe('grid layout', () => {
   it.each([
