@@ -7,7 +7,7 @@ import type { ShareSheet } from '../platform/shareSheet.types';
 import type { StoragePermission } from '../platform/storagePermission.types';
 import { UnavailableHereError } from '../platform/unavailableError';
 import type { WallpaperLocation, WallpaperService } from '../platform/wallpaper.types';
-import { cropRect, type CropView, isCentred, type Size } from './crop';
+import type { CropView, Size } from './crop';
 
 export type { WallpaperLocation, WallpaperService };
 
@@ -153,10 +153,14 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
         const path = localFileUri(file);
         debugLog(`cachefile ${path}`);
         let rect;
-        if (crop !== undefined && !isCentred(crop.view)) {
-          // Measured on the file itself: the picture on screen may have been decoded smaller.
-          rect = cropRect(await wallpaper.pictureSize(path), crop.screen, crop.view);
-          if (rect === undefined) throw new Error(`no crop fits the picture at ${path}`);
+        if (crop !== undefined) {
+          // The crop's arithmetic arrives with the preview screens' code, not in the first load.
+          const { cropRect, isCentred } = await import('./crop');
+          if (!isCentred(crop.view)) {
+            // Measured on the file itself: the picture on screen may have been decoded smaller.
+            rect = cropRect(await wallpaper.pictureSize(path), crop.screen, crop.view);
+            if (rect === undefined) throw new Error(`no crop fits the picture at ${path}`);
+          }
         }
         // Typed void, but an adapter that hands back the platform's raw answer is caught too.
         const answer: unknown = await (rect === undefined
