@@ -56,7 +56,11 @@ export function preloadScreens(): void {
   LAZY_SCREENS.forEach((screen) => screen.preload());
 }
 
-const screenOptions = { headerShown: false } as const;
+// Every screen draws its own top bar. An empty `header` as well, or the stack builds its own
+// header element for each screen anyway, which loads that header's code (and its colour library)
+// into the first screen's start-up.
+const noHeader = () => null;
+const screenOptions = { headerShown: false, header: noHeader } as const;
 // Fades in over the viewer rather than sliding; the duration only takes effect where supported.
 const fullImageOptions = { animation: 'fade', animationDuration: 300 } as const;
 
