@@ -95,10 +95,13 @@ describe('WallpapersTab', () => {
       await openTab();
       const pictures = () =>
         screen.queryAllByTestId('wallpaper-tile-image', { includeHiddenElements: true });
-      expect(screen.getAllByRole('button', { name: /^Recent \d+, Tests$/ }).length).toBeGreaterThan(
-        4,
-      );
+      const tiles = screen.getAllByRole('button', { name: /^Recent \d+, Tests$/ });
+      expect(tiles.length).toBeGreaterThan(4);
       expect(pictures()).toHaveLength(4);
+      // The rest look as tiles whose pictures are on their way, not as empty cards.
+      expect(
+        screen.queryAllByTestId('wallpaper-tile-shimmer', { includeHiddenElements: true }),
+      ).toHaveLength(tiles.length);
       await act(() => releaseBeyondFirstScreen());
       expect(pictures().length).toBeGreaterThan(4);
     } finally {

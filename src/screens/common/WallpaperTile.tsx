@@ -170,7 +170,8 @@ export const WallpaperTile = memo(function WallpaperTile({
           {...decorative}
         />
       )}
-      {uri !== undefined &&
+      {/* A held picture waits like one on its way: should the tile be in view after all. */}
+      {(uri !== undefined || (pictureHeld && upload !== undefined)) &&
         !picture.loaded &&
         (look.placeholder === 'card' ? (
           <View pointerEvents="none" style={StyleSheet.absoluteFill}>
