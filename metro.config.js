@@ -28,6 +28,16 @@ config.resolver.blockList = [
   new RegExp(`^${escape('e2e/artifacts')}/.*`),
 ];
 
+// The web build evaluates each module when it is first used rather than all of them before the
+// first paint: much of the entry is not needed until after the first screen (a cheap phone spends
+// seconds evaluating it). The Android bundle keeps Expo's setting.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
+  const base = await expoTransformOptions(entryPoints, options, ...rest);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 // The error reporter's own build settings: debug ids for its source maps, and the parts of the SDK
 // the app never turns on (web session replay, the feedback widget, server-only code) left out of
 // the bundles, about a megabyte of the Android one.

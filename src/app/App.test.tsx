@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LaunchScreen from 'expo-splash-screen';
+import { Dimensions } from 'react-native';
 
-import { FIRST_SCREEN_TILES } from '../core/firstScreen';
 import type { CatalogueClient } from '../data/catalogueClient';
 import type { Wallpaper } from '../data/records';
 import * as idle from '../platform/idle';
@@ -33,6 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
   setDebugLogSink(undefined);
 });
@@ -187,7 +188,7 @@ describe('start-up behind the splash', () => {
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(connectivity.checks).toBe(1);
     expect(requests).toEqual(['get_recent', 'get_featured', 'get_popular', 'get_category']);
-    expect(imageCache.prefetched).toHaveLength(FIRST_SCREEN_TILES);
+    // How many: the window's share, below.
     expect(imageCache.prefetched[0]).toMatch(/\/upload\/thumbs\/w1\.jpg$/);
 
     // The splash keeps its full second, and the root page does not ask again.
@@ -197,6 +198,25 @@ describe('start-up behind the splash', () => {
     expect(screen.getByTestId('home-shell')).toBeTruthy();
     expect(connectivity.checks).toBe(1);
     expect(requests).toHaveLength(4);
+  });
+
+  it.each([
+    ['a phone', { width: 412, height: 839 }, 4],
+    ['a wide window, five columns', { width: 1280, height: 800 }, 10],
+    ['a window too short to show a tile', { width: 412, height: 300 }, 0],
+  ])('prefetches only the first tiles %s shows', async (_, window, shown) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ ...window, scale: 1, fontScale: 1 });
+    const { services, imageCache } = createStartupFakes({
+      connectivity: 'wifi',
+      catalogue: answeringCatalogue([]),
+    });
+    await render(<App services={services} />);
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(imageCache.prefetched).toEqual(
+      page
+        .slice(0, shown)
+        .map((w) => expect.stringMatching(new RegExp(`/thumbs/${w.imageUpload}$`))),
+    );
   });
 
   it('without a link, the dialog waits for the home page instead of covering the splash', async () => {

@@ -1,7 +1,7 @@
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkConnectivity } from '../connectivity/checkConnectivity';
@@ -16,6 +16,7 @@ import { errorReporter } from '../platform/errorReporter';
 import { whenIdle } from '../platform/idle';
 import { log } from '../platform/log';
 import { gridDrawDistanceOverride } from '../platform/testRecorder';
+import { latestTilesInView } from '../screens/browse/firstScreenTiles';
 import { preloadScreens } from '../screens/browse/RootPage';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
 import { loadAppFonts } from '../theme/fonts';
@@ -45,7 +46,15 @@ function startFirstCheck(services: AppServices, stores: AppStores): Promise<Conn
     connectivity: services.connectivity,
     controller: linkActions(stores),
     showNoInternetDialog: () => undefined,
-    onFirstRecentPage: () => prefetchFirstScreen(services.imageCache, stores.lists),
+    onFirstRecentPage: () => {
+      const { width, height } = Dimensions.get('window');
+      const shown = latestTilesInView(
+        stores.lists.getState().lists.recent.items,
+        { width, height },
+        stores.appearance.getState().columnCount,
+      );
+      prefetchFirstScreen(services.imageCache, stores.lists, shown);
+    },
   });
 }
 

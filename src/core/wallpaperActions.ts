@@ -7,7 +7,7 @@ import type { ShareSheet } from '../platform/shareSheet.types';
 import type { StoragePermission } from '../platform/storagePermission.types';
 import { UnavailableHereError } from '../platform/unavailableError';
 import type { WallpaperLocation, WallpaperService } from '../platform/wallpaper.types';
-import { cropRect, type CropView, isCentred, type Size } from './crop';
+import type { CropView, Size } from './crop';
 
 export type { WallpaperLocation, WallpaperService };
 
@@ -59,6 +59,18 @@ const failureText = (error: unknown, general: string) =>
   error instanceof UnavailableHereError ? error.message : general;
 
 /** A failure goes to the report; a browser lacking the feature is only noted. */
+/** The part of the picture a crop keeps; undefined for the whole picture, centred. */
+async function cropOf(wallpaper: WallpaperService, path: string, crop: CropChoice | undefined) {
+  if (crop === undefined) return undefined;
+  // The crop's arithmetic arrives with the preview screens' code, not in the first load.
+  const { cropRect, isCentred } = await import('./crop');
+  if (isCentred(crop.view)) return undefined;
+  // Measured on the file itself: the picture on screen may have been decoded smaller.
+  const rect = cropRect(await wallpaper.pictureSize(path), crop.screen, crop.view);
+  if (rect === undefined) throw new Error(`no crop fits the picture at ${path}`);
+  return rect;
+}
+
 const logFailure = (what: string, error: unknown) => {
   if (error instanceof UnavailableHereError) log.info(`${what}: ${describeError(error)}`);
   else log.warn(what, error);
@@ -152,12 +164,7 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
         const file = await fetchLocalFile(url);
         const path = localFileUri(file);
         debugLog(`cachefile ${path}`);
-        let rect;
-        if (crop !== undefined && !isCentred(crop.view)) {
-          // Measured on the file itself: the picture on screen may have been decoded smaller.
-          rect = cropRect(await wallpaper.pictureSize(path), crop.screen, crop.view);
-          if (rect === undefined) throw new Error(`no crop fits the picture at ${path}`);
-        }
+        const rect = await cropOf(wallpaper, path, crop);
         // Typed void, but an adapter that hands back the platform's raw answer is caught too.
         const answer: unknown = await (rect === undefined
           ? wallpaper.setWallpaper(path, location)

@@ -10,8 +10,6 @@ import { type HomeTabBarProps } from '../../navigation/HomeTabs';
 import { HomeTabs } from '../../navigation/routes';
 import { lazyScreen } from '../common/lazyScreen';
 import { BottomBar } from './BottomBar';
-import { CollectionsTab } from './CollectionsTab';
-import { FavouritesScreen } from './FavouritesScreen';
 import { homePages, INITIAL_HOME_PAGE } from './homePages';
 import { WallpapersTab } from './WallpapersTab';
 
@@ -25,16 +23,22 @@ function WallpapersPage() {
   return isConnected ? <WallpapersTab /> : <NetworkProblemScreen />;
 }
 
-// Not on the first screen: its code (the settings cards, date formatting) stays out of the first
-// load and is preloaded once the app is idle.
+// Not on the first screen: their code (the settings cards, date formatting, the collections'
+// strips, the favourites' grid) stays out of the first load and is preloaded once the app is idle.
 export const SettingsPage = lazyScreen(() =>
   import('../settings/SettingsScreen').then((m) => m.SettingsScreen),
 );
+export const CollectionsPage = lazyScreen(() =>
+  import('./CollectionsTab').then((m) => m.CollectionsTab),
+);
+export const FavouritesTabPage = lazyScreen(() =>
+  import('./FavouritesScreen').then((m) => m.FavouritesScreen),
+);
 
 const PAGES = {
-  CollectionsTab: CollectionsTab,
+  CollectionsTab: CollectionsPage,
   WallpapersTab: WallpapersPage,
-  FavouritesTab: FavouritesScreen,
+  FavouritesTab: FavouritesTabPage,
   SettingsTab: SettingsPage,
 } as const;
 

@@ -10,7 +10,8 @@ import { PausedWhileCovered } from '../common/PausedWhileCovered';
 import type { EndOfListScrollProps } from '../common/useEndOfList';
 import { WallpaperTile, type WallpaperTileLook } from '../common/WallpaperTile';
 import { tilePicture } from '../common/windowLayout';
-import type { GridGeometry } from './gridLayout';
+import { expectedAspect } from './firstScreenTiles';
+import { type GridGeometry, HOME_GRID_TOP, tilesInView } from './gridLayout';
 import { GridDrawDistance } from './gridSettings';
 
 /** About the height of a floating message and its gap. */
@@ -24,6 +25,7 @@ type CellProps = {
   spacing: number;
   tileWidth: number;
   full: boolean;
+  pictureHeld: boolean;
   look: WallpaperTileLook | undefined;
   onOpen(index: number): void;
   onBuilt: ((index: number) => void) | undefined;
@@ -36,6 +38,7 @@ const Cell = memo(function Cell({
   spacing,
   tileWidth,
   full,
+  pictureHeld,
   look,
   onOpen,
   onBuilt,
@@ -52,6 +55,7 @@ const Cell = memo(function Cell({
         wallpaper={wallpaper}
         width={tileWidth}
         full={full}
+        pictureHeld={pictureHeld}
         look={look}
         onPress={open}
       />
@@ -105,8 +109,14 @@ export function MasonryGrid({
   const drawDistance =
     (kind === undefined ? undefined : drawDistances?.[kind]) ?? (firstScreenOnly ? 0 : undefined);
   const { spacing, tileWidth } = geometry;
-  const windowWidth = useWindowDimensions().width;
+  const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const full = tilePicture(tileWidth, PixelRatio.get(), windowWidth) === 'full';
+  // The home grid's first layout pass, before its header is measured, mounts more tiles than
+  // show; their pictures wait until the first screen is up rather than share the link with it.
+  const pictureFrom =
+    firstScreenOnly && kind === 'recent'
+      ? tilesInView(list, expectedAspect, geometry, windowHeight, HOME_GRID_TOP)
+      : Infinity;
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Wallpaper>) => (
       <Cell
@@ -115,12 +125,18 @@ export function MasonryGrid({
         spacing={spacing}
         tileWidth={tileWidth}
         full={full}
+        pictureHeld={index >= pictureFrom}
         look={look}
         onOpen={onOpen}
         onBuilt={onTileBuilt}
       />
     ),
-    [spacing, tileWidth, full, look, onOpen, onTileBuilt],
+    [spacing, tileWidth, full, pictureFrom, look, onOpen, onTileBuilt],
+  );
+
+  const extraData = useMemo(
+    () => ({ full, tileWidth, pictureFrom }),
+    [full, tileWidth, pictureFrom],
   );
 
   const pad = geometry.contentPadding;
@@ -153,7 +169,7 @@ export function MasonryGrid({
         numColumns={geometry.columns}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        extraData={full ? -tileWidth : tileWidth}
+        extraData={extraData}
         ListHeaderComponent={listHeader}
         ListFooterComponent={listFooter}
         keyboardShouldPersistTaps="handled"

@@ -7,9 +7,8 @@ import { RootStack } from '../../navigation/routes';
 import { ThemedRoot } from '../../theme/ThemedRoot';
 import { useTheme } from '../../theme/useTheme';
 import { lazyScreen } from '../common/lazyScreen';
-import { FavouritesPage } from './FavouritesScreen';
 import { GridDrawDistance, type GridDrawDistances } from './gridSettings';
-import { HomeShell, SettingsPage } from './HomeShell';
+import { CollectionsPage, FavouritesTabPage, HomeShell, SettingsPage } from './HomeShell';
 
 // Every screen but the home one stays out of the first load; the app preloads them once it
 // is up, so a first tap does not wait for the code.
@@ -23,6 +22,7 @@ const SearchResultsScreen = lazyScreen(() =>
 const CollectionsScreen = lazyScreen(() =>
   import('./CollectionsScreen').then((m) => m.CollectionsScreen),
 );
+const FavouritesPage = lazyScreen(() => import('./FavouritesScreen').then((m) => m.FavouritesPage));
 const CategoryScreen = lazyScreen(() => import('./CategoryScreen').then((m) => m.CategoryScreen));
 const WallpaperViewer = lazyScreen(() =>
   import('../animatedScreens').then((m) => m.WallpaperViewer),
@@ -35,6 +35,9 @@ const LockScreenPreview = lazyScreen(() =>
   import('../animatedScreens').then((m) => m.LockScreenPreview),
 );
 const LAZY_SCREENS = [
+  // The home page's neighbours first: a swipe away.
+  CollectionsPage,
+  FavouritesTabPage,
   WallpaperViewer,
   FullImageView,
   HomeScreenPreview,
@@ -45,6 +48,7 @@ const LAZY_SCREENS = [
   CollectionsScreen,
   ThemePickerScreen,
   SettingsPage,
+  FavouritesPage,
 ];
 
 /** Starts fetching every screen's code but the home page's, so a first tap does not wait for it. */
@@ -52,7 +56,11 @@ export function preloadScreens(): void {
   LAZY_SCREENS.forEach((screen) => screen.preload());
 }
 
-const screenOptions = { headerShown: false } as const;
+// Every screen draws its own top bar. An empty `header` as well, or the stack builds its own
+// header element for each screen anyway, which loads that header's code (and its colour library)
+// into the first screen's start-up.
+const noHeader = () => null;
+const screenOptions = { headerShown: false, header: noHeader } as const;
 // Fades in over the viewer rather than sliding; the duration only takes effect where supported.
 const fullImageOptions = { animation: 'fade', animationDuration: 300 } as const;
 

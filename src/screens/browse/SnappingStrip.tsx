@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import {
   FlatList,
   type ListRenderItem,
@@ -53,6 +53,16 @@ export function SnappingStrip<T>({
       }),
     [height, gap, endSpace, verticalSpace],
   );
+  // Every item is as wide as the next, so the list need not measure one to know what is in view:
+  // while it guesses, it mounts (and fetches the pictures of) items past the window's edge.
+  const itemLayout = useCallback(
+    (_: ArrayLike<T> | null | undefined, index: number) => ({
+      length: itemWidth + gap,
+      offset: endSpace + index * (itemWidth + gap),
+      index,
+    }),
+    [itemWidth, gap, endSpace],
+  );
   const Gap = useMemo(
     () =>
       function StripGap() {
@@ -73,6 +83,7 @@ export function SnappingStrip<T>({
       style={styles.strip}
       contentContainerStyle={styles.content}
       ItemSeparatorComponent={Gap}
+      getItemLayout={itemLayout}
       initialNumToRender={firstScreenOnly ? inView : undefined}
       windowSize={firstScreenOnly ? 1 : undefined}
       testID={testID}

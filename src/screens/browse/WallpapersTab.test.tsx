@@ -1,6 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
+import { holdBeyondFirstScreen, releaseBeyondFirstScreen } from '../../core/firstScreenGate';
 import { StoresView } from '../../core/stores/storesView';
 import { setList } from '../../core/testing/lists';
 import type { Wallpaper } from '../../data/records';
@@ -80,5 +82,31 @@ describe('WallpapersTab', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Recent 3, Tests' }));
     expect(opened).toEqual([{ source: { kind: 'recent' }, startIndex: 2 }]);
     expect(controller.getState().lists.recent.offset).toBe(30);
+  });
+
+  it('draws the pictures of the tiles in view first, the rest once the first screen is up', async () => {
+    // A phone: two 183-point columns of 1080 × 1920 tiles under the sections, two rows in view.
+    jest
+      .spyOn(Dimensions, 'get')
+      .mockReturnValue({ width: 412, height: 839, scale: 1, fontScale: 1 });
+    holdBeyondFirstScreen();
+    try {
+      setList(controller, 'recent', wallpapers('Recent', 12));
+      await openTab();
+      const pictures = () =>
+        screen.queryAllByTestId('wallpaper-tile-image', { includeHiddenElements: true });
+      const tiles = screen.getAllByRole('button', { name: /^Recent \d+, Tests$/ });
+      expect(tiles.length).toBeGreaterThan(4);
+      expect(pictures()).toHaveLength(4);
+      // The rest look as tiles whose pictures are on their way, not as empty cards.
+      expect(
+        screen.queryAllByTestId('wallpaper-tile-shimmer', { includeHiddenElements: true }),
+      ).toHaveLength(tiles.length);
+      await act(() => releaseBeyondFirstScreen());
+      expect(pictures().length).toBeGreaterThan(4);
+    } finally {
+      releaseBeyondFirstScreen();
+      jest.restoreAllMocks();
+    }
   });
 });

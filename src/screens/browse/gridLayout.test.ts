@@ -1,4 +1,4 @@
-import { drawableColumns, gridGeometry, tileSpacing } from './gridLayout';
+import { drawableColumns, gridGeometry, tilesInView, tileSpacing } from './gridLayout';
 
 describe('grid layout', () => {
   it.each([
@@ -33,5 +33,37 @@ describe('grid layout', () => {
     expect(geometry.contentPadding + geometry.spacing / 2).toBe(16);
     const used = geometry.columns * geometry.tileWidth + (geometry.columns - 1) * geometry.spacing;
     expect(used + 32).toBeCloseTo(width);
+  });
+});
+
+describe('tiles in view before any scrolling', () => {
+  // Two 100-point columns, 10 apart, the grid starting 50 down.
+  const grid = { columns: 2, spacing: 10, tileWidth: 100 };
+  const same = (aspect: number) => aspect;
+
+  it.each([
+    // Tops: 50 | 50, then 160 | 160 (1.0 tall tiles), then 270 | 270.
+    [
+      'a tile whose top edge is in view counts, however little of it shows',
+      [1, 1, 1, 1, 1],
+      161,
+      4,
+    ],
+    ['one whose top is at the window edge does not', [1, 1, 1, 1, 1], 160, 2],
+    // The tall first tile leaves its column behind: the next three go to the other one.
+    ['each tile goes to the shortest column', [3, 0.5, 0.5, 0.5, 0.5], 280, 5],
+    ['the same with the window ending above the fourth', [3, 0.5, 0.5, 0.5, 0.5], 220, 4],
+    ['no tiles', [], 1000, 0],
+    ['a window no taller than the grid top', [1, 1], 50, 0],
+  ])('%s', (_, aspects, height, shown) => {
+    expect(tilesInView(aspects, same, grid, height, 50)).toBe(shown);
+  });
+
+  it.each([
+    ['no width yet', { ...grid, tileWidth: 0 }],
+    ['no columns', { ...grid, columns: 0 }],
+    ['a width that is not a number', { ...grid, tileWidth: Number.NaN }],
+  ])('draws none ahead with %s', (_, geometry) => {
+    expect(tilesInView([1, 1], same, geometry, 1000, 50)).toBe(0);
   });
 });

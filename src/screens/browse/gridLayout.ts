@@ -73,3 +73,36 @@ export function fixedGridColumns(width: number, grid: FixedGrid): number {
 export function fixedGridGeometry(width: number, grid: FixedGrid): GridGeometry {
   return masonryGeometry(width, fixedGridColumns(width, grid), grid.spacing, grid.side);
 }
+
+/**
+ * About where the Latest grid's first tiles start on the home page, below the title, the grid
+ * tabs, search, the collections strip and the section header (at the default text size).
+ */
+export const HOME_GRID_TOP = 370;
+
+/**
+ * How many of a masonry grid's first tiles show before any scrolling in a window `height` tall,
+ * the grid's first row starting at `top`: the tiles placed as the grid places them (each in the
+ * shortest column, as tall as its picture's shape at the column width) whose top edge is in view.
+ */
+export function tilesInView<T>(
+  items: readonly T[],
+  aspectOf: (item: T) => number,
+  geometry: Pick<GridGeometry, 'columns' | 'spacing' | 'tileWidth'>,
+  height: number,
+  top: number,
+): number {
+  const { columns, spacing, tileWidth } = geometry;
+  if (!(columns >= 1) || !(tileWidth > 0) || !(height > top)) return 0;
+  const columnTops: number[] = Array.from({ length: columns }, () => top);
+  let shown = 0;
+  for (const item of items) {
+    const column = columnTops.indexOf(Math.min(...columnTops));
+    const at = columnTops[column] ?? top;
+    // Every column already runs past the window: no later tile can start in view.
+    if (at >= height) break;
+    shown++;
+    columnTops[column] = at + tileWidth * aspectOf(item) + spacing;
+  }
+  return shown;
+}

@@ -84,6 +84,8 @@ export type WallpaperTileProps = {
    * beyond its own pixels. A failure then ends the tries, as the full size's always does.
    */
   full?: boolean;
+  /** Drawn without its picture for now: a tile out of view while the first screen loads. */
+  pictureHeld?: boolean;
   onPress(): void;
 };
 
@@ -95,6 +97,7 @@ export const WallpaperTile = memo(function WallpaperTile({
   wallpaper,
   width,
   full = false,
+  pictureHeld = false,
   look = DEFAULT_LOOK,
   onPress,
 }: WallpaperTileProps) {
@@ -112,9 +115,11 @@ export const WallpaperTile = memo(function WallpaperTile({
   const height = Number.isFinite(width) && width > 0 ? width * aspect : 0;
 
   let uri: string | undefined;
-  if (upload !== undefined && picture.stage === 'thumbnail') {
+  if (upload === undefined || pictureHeld) {
+    uri = undefined;
+  } else if (picture.stage === 'thumbnail') {
     uri = catalogueUrls.thumbnail(upload);
-  } else if (upload !== undefined && picture.stage === 'full') {
+  } else if (picture.stage === 'full') {
     uri = catalogueUrls.fullImage(upload);
   }
 
@@ -165,7 +170,8 @@ export const WallpaperTile = memo(function WallpaperTile({
           {...decorative}
         />
       )}
-      {uri !== undefined &&
+      {/* A held picture waits like one on its way: should the tile be in view after all. */}
+      {(uri !== undefined || (pictureHeld && upload !== undefined)) &&
         !picture.loaded &&
         (look.placeholder === 'card' ? (
           <View pointerEvents="none" style={StyleSheet.absoluteFill}>
