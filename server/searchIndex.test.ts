@@ -156,6 +156,61 @@ it.each(['se', 'sea', 'sea and more sea'])(
   },
 );
 
+it('pages a short needle across chunk edges, to the last page and past the end', () => {
+  // 50 matches in chunks of 3: pages that start at, just before and just after an edge, that
+  // span several chunks, that end on the last match, and that start beyond it.
+  const catalogue = catalogueOf(
+    Array.from({ length: 50 }, (_, i) => ({ name: `se ${i}`, tags: '', category: 1 })),
+  );
+  const memory = createMemoryStore(catalogue, dir);
+  const file = indexed(catalogue);
+  try {
+    for (const [offset, limit] of [
+      [0, 1],
+      [2, 1],
+      [2, 2],
+      [3, 3],
+      [5, 7],
+      [0, 30],
+      [47, 3],
+      [48, 30],
+      [49, 1],
+      [50, 1],
+      [51, 30],
+    ] as const) {
+      expect([offset, limit, file.search('se', offset, limit)]).toEqual([
+        offset,
+        limit,
+        memory.search('se', offset, limit).map((w) => w.id),
+      ]);
+    }
+  } finally {
+    file.close();
+  }
+});
+
+it('decodes only the part of a chunk a page asks for', () => {
+  const positions = [3, 4, 130, 20_000, 20_001, 2 ** 31 + 5];
+  const blob = encodeChunk(positions);
+  for (const [skip, limit] of [
+    [0, Infinity],
+    [0, 2],
+    [2, 3],
+    [5, 10],
+    [6, 1],
+    [9, 1],
+    [1, 0],
+  ] as const) {
+    expect([skip, limit, decodeChunk(blob, skip, limit)]).toEqual([
+      skip,
+      limit,
+      positions.slice(skip, skip + limit),
+    ]);
+  }
+  // Onto a page already begun: the limit counts what this chunk adds.
+  expect(decodeChunk(blob, 1, 2, [7])).toEqual([7, 4, 130]);
+});
+
 it('keeps ascending positions through the chunk encoding, past every varint width', () => {
   const edges = [0, 1, 127, 128, 16_383, 16_384, 2_097_152, 2 ** 31 + 5];
   expect(decodeChunk(encodeChunk(edges))).toEqual(edges);

@@ -53,23 +53,34 @@ export function encodeChunk(positions: readonly number[]): Buffer {
   return Buffer.from(bytes);
 }
 
-export function decodeChunk(blob: Uint8Array): number[] {
-  const positions: number[] = [];
+/**
+ * The positions of a chunk from index `skip` on, at most `limit` of them, into `into`: a page
+ * reads only the varints up to its last, and makes no list of the whole chunk.
+ */
+export function decodeChunk(
+  blob: Uint8Array,
+  skip = 0,
+  limit = Infinity,
+  into: number[] = [],
+): number[] {
+  const end = into.length + limit;
   let last = 0;
   let value = 0;
   let scale = 1;
-  for (const byte of blob) {
+  let index = 0;
+  for (let i = 0; i < blob.length && into.length < end; i++) {
+    const byte = blob[i] as number;
     value += (byte & 0x7f) * scale;
     if (byte & 0x80) {
       scale *= 0x80;
       continue;
     }
     last += value;
-    positions.push(last);
+    if (index++ >= skip) into.push(last);
     value = 0;
     scale = 1;
   }
-  return positions;
+  return into;
 }
 
 /**
@@ -176,10 +187,8 @@ function shortReader(db: Db): Reader {
     let chunk = first.get(piece, offset) as { start: number; positions: Buffer } | undefined;
     let skip = chunk === undefined ? 0 : offset - chunk.start;
     while (chunk !== undefined && found.length < limit) {
-      const positions = decodeChunk(chunk.positions);
-      for (let i = skip; i < positions.length && found.length < limit; i++) {
-        found.push(positions[i] as number);
-      }
+      decodeChunk(chunk.positions, skip, limit - found.length, found);
+      if (found.length >= limit) break;
       skip = 0;
       chunk = next.get(piece, chunk.start) as typeof chunk;
     }
