@@ -77,19 +77,20 @@ it('sends a short answer as it is in every form, each under its own tag', async 
   expect(answer.bytes).toBe(body.length);
 });
 
-it('keeps compressed forms in no more memory than their bytes, as the cache counts them', async () => {
-  // zlib hands back a slice of its 16 KB output buffer: kept as it is, 1 KB of compressed answer
-  // holds 16 KB. Many answers kept, the buffers behind their forms must be about their size.
-  const answers = await Promise.all(
-    Array.from(
-      { length: 64 },
-      (_, i) => packAnswer(page(30), answerTags('stamp', `key ${i}`), 'identity').whole,
-    ),
-  );
-  const behind = new Set(
-    answers.flatMap((answer) => [answer.br.body.buffer, answer.gzip.body.buffer]),
-  );
-  const held = [...behind].reduce((sum, buffer) => sum + buffer.byteLength, 0) / answers.length;
-  expect(answers[0]!.br.body.length + answers[0]!.gzip.body.length).toBeLessThan(2048);
-  expect(held).toBeLessThan(8 * 1024);
+it('keeps the forms of cached answers in no more memory than the cache counts', async () => {
+  // Small buffers are slices of shared 64 KB slabs, zlib's results of its 16 KB output buffers:
+  // an answer kept in them holds the whole slab. Answers made one after another, as a server
+  // makes them, must hold about their bytes.
+  const answers = [];
+  for (let i = 0; i < 32; i++) {
+    const body = Buffer.from(`${page(30).toString()} `.repeat(1 + (i % 3)));
+    const packing = packAnswer(body, answerTags('stamp', `key ${i}`), 'br');
+    await packing.forms.br;
+    answers.push(await packing.whole);
+  }
+  const forms = answers.flatMap((answer) => [answer.identity, answer.br, answer.gzip]);
+  const behind = new Set(forms.map((form) => form.body.buffer));
+  const held = [...behind].reduce((sum, buffer) => sum + buffer.byteLength, 0);
+  const counted = answers.reduce((sum, answer) => sum + answer.bytes, 0);
+  expect(held).toBeLessThanOrEqual(counted * 1.25);
 });

@@ -68,6 +68,18 @@ function sendable(body: Buffer, tag: string, encoding: Encoding | undefined): Se
   return { body, tag, headers };
 }
 
+/**
+ * The bytes in a buffer of their own. Small buffers are slices of Node's shared 64 KB slabs (and
+ * zlib's results slices of its 16 KB output buffers): a cached answer of 8 KB kept that way holds
+ * a whole slab, eight times what the cache counts.
+ */
+function kept(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const copy = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(copy);
+  return copy;
+}
+
 /** Each form as soon as it is made, and the whole answer (for the cache) once all are. */
 export type Packing = Readonly<{
   forms: Readonly<Record<Form, Promise<Sendable>>>;
@@ -116,7 +128,8 @@ function quickForm(body: Buffer, encoding: Encoding, tag: string): Sendable {
  * on a later turn of the loop so the first answer is written before. A waiting request takes its
  * own form when that is done, without waiting for the other.
  */
-export function packAnswer(body: Buffer, tags: Tags, first: Form = 'identity'): Packing {
+export function packAnswer(answer: Buffer, tags: Tags, first: Form = 'identity'): Packing {
+  const body = kept(answer);
   const identity = sendable(body, tags.identity, undefined);
   if (body.length < COMPRESS_FROM) {
     const plain: Answer = {
@@ -137,14 +150,12 @@ export function packAnswer(body: Buffer, tags: Tags, first: Form = 'identity'): 
       ? quickForm(body, first, tags.quick[first])
       : undefined;
   const later = quick === undefined ? Promise.resolve() : new Promise((go) => setImmediate(go));
-  // zlib's result is a slice of its 16 KB output buffer: kept as it is, a cached answer of 2 KB
-  // would hold 16 KB per form. A copy of the exact bytes holds what the cache counts.
   const br = later
     .then(() => brotli(body, brotliParams(5, body.length)))
-    .then((bytes) => sendable(Buffer.from(bytes), tags.br, 'br'));
+    .then((bytes) => sendable(kept(bytes), tags.br, 'br'));
   const gzip = later
     .then(() => deflate(body, { level: 6, windowBits: windowBits(body.length, 9, 15) }))
-    .then((bytes) => sendable(Buffer.from(bytes), tags.gzip, 'gzip'));
+    .then((bytes) => sendable(kept(bytes), tags.gzip, 'gzip'));
   const whole = Promise.all([br, gzip]).then(([b, g]) => ({
     identity,
     br: b,
