@@ -256,7 +256,14 @@ async function startServer(file: string, workers: number, logLevel: string) {
 async function anchorBodies(url: string, size: number, hot: [string, string][]) {
   const bodies: Record<string, { headers: Record<string, string>; body: string }> = {};
   for (const [, target] of hot) {
-    const { headers, body } = await fetchRaw(url + target);
+    let { headers, body } = await fetchRaw(url + target);
+    // A cold answer goes out quickly compressed (larger) under a tag of its own; the anchor sends
+    // the form the server keeps and sends to a crowd, made on its thread pool meanwhile.
+    for (let tries = 0; /-quick"$/.test(headers.etag ?? ''); tries++) {
+      if (tries === 50) throw new Error(`${url + target} never sent its kept form`);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      ({ headers, body } = await fetchRaw(url + target));
+    }
     bodies[target] = {
       headers: { ...headers, 'content-length': String(body.length) },
       body: body.toString('base64'),
@@ -265,6 +272,55 @@ async function anchorBodies(url: string, size: number, hot: [string, string][]) 
   const file = path.join(RESULTS, `anchor-${size}.json`);
   await writeFile(file, JSON.stringify(bodies));
   return { file, bodies };
+}
+
+function startAnchor(file: string, processes: number) {
+  return startProcess(
+    [process.execPath, '--import', 'tsx', 'bench/staticAnchor.ts', file, String(PORT + 1)].concat(
+      processes > 1 ? [String(processes)] : [],
+    ),
+    {},
+    /"port":(\d+)/,
+  );
+}
+
+/**
+ * Cold cases, each followed by the same paths sent to a one-process anchor answering every path
+ * with the kept first page: the floor for distinct requests over one connection at that moment
+ * (other work on the machine shows in both).
+ */
+async function coldRound(
+  server: Started,
+  size: number,
+  workers: number,
+  log: (line: string) => void,
+) {
+  const [, list] = hotCases(size)[0] as [string, string];
+  const { file, bodies } = await anchorBodies(server.url, size, [['list', list]]);
+  await writeFile(file, JSON.stringify({ '*': bodies[list] }));
+  const anchor = await startAnchor(file, 1);
+  const anchorUrl = `http://127.0.0.1:${anchor.url}`;
+  const cases: CaseFigures[] = [];
+  try {
+    for (const [label, paths] of coldCases(size)) {
+      const project = await oneByOne(server.url, paths);
+      const floor = await oneByOne(anchorUrl, paths);
+      cases.push({
+        label,
+        kind: 'cold',
+        workers,
+        connections: 1,
+        bytes: 0,
+        project,
+        anchor: floor,
+      });
+      log(`  ${label} (cold): p99 ${project.p99.toFixed(2)} ms against ${floor.p99.toFixed(2)} ms`);
+    }
+  } finally {
+    await stop(anchor.child);
+    await rm(anchor.logFile, { force: true });
+  }
+  return cases;
 }
 
 /** The hot answers against the anchor with the same number of processes. */
@@ -276,13 +332,7 @@ async function hotRound(
 ): Promise<CaseFigures[]> {
   const hot = hotCases(size);
   const { file, bodies } = await anchorBodies(server.url, size, hot);
-  const anchor = await startProcess(
-    [process.execPath, '--import', 'tsx', 'bench/staticAnchor.ts', file, String(PORT + 1)].concat(
-      workers > 1 ? [String(workers)] : [],
-    ),
-    {},
-    /"port":(\d+)/,
-  );
+  const anchor = await startAnchor(file, workers);
   const anchorUrl = `http://127.0.0.1:${anchor.url}`;
   const cases: CaseFigures[] = [];
   try {
@@ -334,11 +384,7 @@ async function measureSize(size: number, workers: number, log: (line: string) =>
   const server = await startServer(file, workers, 'info');
   try {
     cases.push(...(await hotRound(server, size, workers, log)));
-    for (const [label, paths] of coldCases(size)) {
-      const project = await oneByOne(server.url, paths);
-      cases.push({ label, kind: 'cold', workers, connections: 1, bytes: 0, project });
-      log(`  ${label} (cold): p99 ${project.p99.toFixed(2)} ms`);
-    }
+    cases.push(...(await coldRound(server, size, workers, log)));
     const rss = workerRss(server.child.pid!);
     return {
       size,

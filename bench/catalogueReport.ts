@@ -100,12 +100,22 @@ function sizeSection(figures: SizeFigures): string[] {
     ),
     '',
     ...table(
-      ['cold (distinct requests, 1 conn)', 'req/s', 'p50', 'p99', 'failures'],
+      [
+        'cold (distinct requests, 1 conn)',
+        'req/s',
+        'p50',
+        'p99',
+        'anchor p50',
+        'anchor p99',
+        'failures',
+      ],
       cold.map((c) => [
         c.label,
         c.project.rps.toFixed(0),
         ms(c.project.p50),
         ms(c.project.p99),
+        c.anchor ? ms(c.anchor.p50) : 'n/a',
+        c.anchor ? ms(c.anchor.p99) : 'n/a',
         String(c.project.failures),
       ]),
     ),
@@ -139,6 +149,12 @@ function coldP99(big: SizeFigures | undefined, label: string): number {
     : found.project.p99;
 }
 
+/** The anchor's p99 beside a cold case: how much of the tail the machine itself gave. */
+function coldAnchorP99(big: SizeFigures | undefined, label: string): number {
+  const found = big?.cases.find((c) => c.kind === 'cold' && c.label.startsWith(label));
+  return found?.anchor?.p99 ?? NaN;
+}
+
 export function formatCatalogueReport(figures: CatalogueFigures): string {
   const at = (size: number) => figures.sizes.find((s) => s.size === size);
   const big = at(1_000_000);
@@ -161,7 +177,9 @@ export function formatCatalogueReport(figures: CatalogueFigures): string {
     'goals:',
     `  ${CATALOGUE_GOALS[0]}: worst ratio ×${goal.ratio.toFixed(2)} ` +
       `(like for like ×${goal.alike.toFixed(2)}), worst p99 ${ms(goal.p99)}, ${mark(goal.ok)}`,
-    `  ${CATALOGUE_GOALS[1]}: two letters ${ms(twoLetters)}, deep search ${ms(deepSearch)}, ` +
+    `  ${CATALOGUE_GOALS[1]}: two letters ${ms(twoLetters)}, deep search ${ms(deepSearch)} ` +
+      `(the anchor beside them ${ms(coldAnchorP99(big, 'two letters'))} and ` +
+      `${ms(coldAnchorP99(big, 'deep search'))}), ` +
       mark(twoLetters <= 5 && deepSearch <= 5),
     `  ${CATALOGUE_GOALS[2]}: ${rss.toFixed(0)} MB, start ${big?.startMs.toFixed(0) ?? 'n/a'} ms ` +
       `(every worker ${big?.allListeningMs.toFixed(0) ?? 'n/a'} ms; ` +

@@ -4,7 +4,8 @@ import { createServer } from 'node:http';
 
 // The floor for a Node process: plain node:http answering, from memory, the very bytes and headers
 // the catalogue sent for each path. With a worker count (argv[4]) it runs that many processes on
-// one port through node:cluster, as `serve` does, so the two are compared like with like.
+// one port through node:cluster, as `serve` does, so the two are compared like with like. A body
+// under the path "*" answers every other path: the floor for distinct requests, each sent once.
 //   staticAnchor.ts BODIES_FILE PORT [WORKERS]
 
 type Body = { headers: Record<string, string>; body: string };
@@ -20,7 +21,7 @@ function serveBodies() {
     bodies.set(path, { headers, body: Buffer.from(body, 'base64') });
   }
   const server = createServer((req, res) => {
-    const found = bodies.get(req.url ?? '');
+    const found = bodies.get(req.url ?? '') ?? bodies.get('*');
     if (found === undefined) {
       res.writeHead(404, { 'Content-Length': '0' });
       res.end();

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from 'node:zlib';
 
 // Every API answer is computed once per catalogue version and kept with its compressed forms, so a
-// repeated request costs what sending a file from memory does. Compression runs on libuv's thread
-// pool, never on the event loop of a request.
+// repeated request costs what sending a file from memory does. The kept forms are compressed on
+// libuv's thread pool; only a cold answer's first form is compressed on the loop, quickly.
 
 /** Shorter answers go uncompressed: the headers would cost more than they save. */
 const COMPRESS_FROM = 1024;
@@ -15,7 +15,7 @@ const deflate = promisify(gzip);
 
 type Encoding = 'br' | 'gzip';
 /** How an answer is sent: compressed one way or the other, or as it is. */
-type Form = Encoding | 'identity';
+export type Form = Encoding | 'identity';
 
 /** One form of an answer as sent: its bytes, its tag and every header of its 200, made once. */
 export type Sendable = Readonly<{ body: Buffer; tag: string; headers: readonly string[] }>;
@@ -32,13 +32,21 @@ export const COMMON_HEADERS: readonly string[] = [
   'nosniff',
 ];
 
-/** The tags of a canonical request in each form: known before any database work. */
-export type Tags = Readonly<Record<Form, string>>;
+/**
+ * The tags of a canonical request in each form, known before any database work. A cold answer
+ * first goes out quickly compressed, in other bytes than the cached form, so under its own tag.
+ */
+export type Tags = Readonly<Record<Form, string>> & Readonly<{ quick: Record<Encoding, string> }>;
 
 export function answerTags(stamp: string, key: string): Tags {
   const digest = createHash('sha256').update(key).digest('base64url').slice(0, 16);
-  const tag = (form: Form) => `"${stamp}-${digest}-${form}"`;
-  return { identity: tag('identity'), br: tag('br'), gzip: tag('gzip') };
+  const tag = (form: string) => `"${stamp}-${digest}-${form}"`;
+  return {
+    identity: tag('identity'),
+    br: tag('br'),
+    gzip: tag('gzip'),
+    quick: { br: tag('br-quick'), gzip: tag('gzip-quick') },
+  };
 }
 
 function sendable(body: Buffer, tag: string, encoding: Encoding | undefined): Sendable {
@@ -60,6 +68,18 @@ function sendable(body: Buffer, tag: string, encoding: Encoding | undefined): Se
   return { body, tag, headers };
 }
 
+/**
+ * The bytes in a buffer of their own. Small buffers are slices of Node's shared 64 KB slabs (and
+ * zlib's results slices of its 16 KB output buffers): a cached answer of 8 KB kept that way holds
+ * a whole slab, eight times what the cache counts.
+ */
+function kept(bytes: Buffer): Buffer {
+  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
+  const copy = Buffer.allocUnsafeSlow(bytes.length);
+  bytes.copy(copy);
+  return copy;
+}
+
 /** Each form as soon as it is made, and the whole answer (for the cache) once all are. */
 export type Packing = Readonly<{
   forms: Readonly<Record<Form, Promise<Sendable>>>;
@@ -67,34 +87,86 @@ export type Packing = Readonly<{
 }>;
 
 /**
- * Starts the answer's compressed forms (from COMPRESS_FROM bytes on) on the thread pool. A waiting
- * request takes its own form when that is done, without waiting for the other.
+ * The smallest window that holds the whole answer: the same bytes out, and less memory set up
+ * and handed to V8 as external per answer (a brotli window of 4 MB by default), so fewer
+ * collections of the whole heap while cold answers come in.
  */
-export function packAnswer(body: Buffer, tags: Tags): Packing {
+function windowBits(length: number, min: number, max: number): number {
+  return Math.max(min, Math.min(max, Math.ceil(Math.log2(length + 16))));
+}
+
+function brotliParams(quality: number, length: number) {
+  return {
+    params: {
+      [zlib.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+      [zlib.BROTLI_PARAM_SIZE_HINT]: length,
+      [zlib.BROTLI_PARAM_LGWIN]: windowBits(length, 10, 24),
+    },
+  };
+}
+
+/**
+ * A cold answer's own form is compressed at once, at a quick setting (a page of 30: about 0.05 ms,
+ * less than its SQL), and sent; waiting for the thread pool cost it a hand-over to another thread
+ * and back, a few milliseconds whenever the machine is busy. Larger answers wait for the pool.
+ */
+const QUICK_UP_TO = 64 * 1024;
+
+function quickForm(body: Buffer, encoding: Encoding, tag: string): Sendable {
+  const bytes =
+    encoding === 'br'
+      ? brotliCompressSync(body, brotliParams(2, body.length))
+      : gzipSync(body, { level: 1, windowBits: windowBits(body.length, 9, 15) });
+  return sendable(bytes, tag, encoding);
+}
+
+/**
+ * The answer's forms. Short answers go as they are. The form `first` asks for is made quickly
+ * when the answer is small enough; the forms kept for every later request (brotli quality 5,
+ * past the knee of its size curve on JSON, and gzip 6) are made on libuv's thread pool, starting
+ * on a later turn of the loop so the first answer is written before. A waiting request takes its
+ * own form when that is done, without waiting for the other.
+ */
+export function packAnswer(answer: Buffer, tags: Tags, first: Form = 'identity'): Packing {
+  const body = kept(answer);
   const identity = sendable(body, tags.identity, undefined);
-  const small = body.length < COMPRESS_FROM;
-  const br = small
-    ? Promise.resolve(sendable(body, tags.br, undefined))
-    : // Quality 5 is past the knee of brotli's size curve on JSON; it is paid once per answer.
-      brotli(body, {
-        params: {
-          [zlib.BROTLI_PARAM_QUALITY]: 5,
-          [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
-          [zlib.BROTLI_PARAM_SIZE_HINT]: body.length,
-        },
-      }).then((bytes) => sendable(bytes, tags.br, 'br'));
-  const gzip = small
-    ? Promise.resolve(sendable(body, tags.gzip, undefined))
-    : deflate(body, { level: 6 }).then((bytes) => sendable(bytes, tags.gzip, 'gzip'));
+  if (body.length < COMPRESS_FROM) {
+    const plain: Answer = {
+      identity,
+      br: sendable(body, tags.br, undefined),
+      gzip: sendable(body, tags.gzip, undefined),
+      bytes: body.length,
+    };
+    const forms = {
+      identity: Promise.resolve(plain.identity),
+      br: Promise.resolve(plain.br),
+      gzip: Promise.resolve(plain.gzip),
+    };
+    return { forms, whole: Promise.resolve(plain) };
+  }
+  const quick =
+    first !== 'identity' && body.length <= QUICK_UP_TO
+      ? quickForm(body, first, tags.quick[first])
+      : undefined;
+  const later = quick === undefined ? Promise.resolve() : new Promise((go) => setImmediate(go));
+  const br = later
+    .then(() => brotli(body, brotliParams(5, body.length)))
+    .then((bytes) => sendable(kept(bytes), tags.br, 'br'));
+  const gzip = later
+    .then(() => deflate(body, { level: 6, windowBits: windowBits(body.length, 9, 15) }))
+    .then((bytes) => sendable(kept(bytes), tags.gzip, 'gzip'));
   const whole = Promise.all([br, gzip]).then(([b, g]) => ({
     identity,
     br: b,
     gzip: g,
-    bytes: small ? body.length : body.length + b.body.length + g.body.length,
+    bytes: body.length + b.body.length + g.body.length,
   }));
   // A rejection is met by whoever waits for the form; this one only fills the cache.
   whole.catch(() => {});
-  return { forms: { identity: Promise.resolve(identity), br, gzip }, whole };
+  const forms = { identity: Promise.resolve(identity), br, gzip };
+  if (quick !== undefined) forms[first as Encoding] = Promise.resolve(quick);
+  return { forms, whole };
 }
 
 /** What a query text names, worked out once per catalogue version and distinct text. */

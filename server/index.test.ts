@@ -3,6 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import Database from 'better-sqlite3';
 import sharp from 'sharp';
@@ -171,6 +172,12 @@ describe.each(BACKENDS)('%s', (_, start) => {
         req.end();
       },
     );
+  }
+
+  function decoded(encoding: unknown, body: Buffer): string {
+    if (encoding === 'br') return brotliDecompressSync(body).toString();
+    if (encoding === 'gzip') return gunzipSync(body).toString();
+    return body.toString();
   }
 
   const catalogue = () => facts;
@@ -457,36 +464,65 @@ describe.each(BACKENDS)('%s', (_, start) => {
       expect(response.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
     });
 
-    it.each(['br', 'gzip', 'identity'])(
-      'sends a cached answer (%s) as it sent the first, and HEAD with its headers alone',
-      async (encoding) => {
+    // Each encoding asks for an answer of its own, so each meets it cold.
+    it.each([
+      ['br', 7],
+      ['gzip', 8],
+      ['identity', 9],
+    ])(
+      'sends a cached answer (%s) the same way every time, and HEAD with its headers alone',
+      async (encoding, offset) => {
         const ask = (query: string, method = 'GET') =>
           rawAnswer(`/api/api.php?${query}`, method, { 'Accept-Encoding': encoding });
+        const text = (answer: { headers: Record<string, unknown>; body: Buffer }) =>
+          decoded(answer.headers['content-encoding'], answer.body);
+        // A cold answer goes out quickly compressed under a tag of its own; the form kept for
+        // every later request is made meanwhile.
+        const first = await ask(`action=get_popular&offset=${offset}&e=${encoding}`);
+        let kept = await ask(`offset=${offset}&action=get_popular`);
+        for (let i = 0; i < 100 && kept.headers.etag === first.headers.etag; i++) {
+          if (encoding === 'identity') break;
+          await new Promise((resolve) => setTimeout(resolve, 10));
+          kept = await ask(`offset=${offset}&action=get_popular`);
+        }
+        expect(text(first)).toBe(text(kept));
+        expect(first.headers.etag === kept.headers.etag).toBe(encoding === 'identity');
         // Computed, then from the cache by another spelling, then by the same text again.
-        const first = await ask(`action=get_popular&offset=30&e=${encoding}`);
         const answers = [
-          first,
-          await ask('offset=30&action=get_popular'),
-          await ask(`action=get_popular&offset=30&e=${encoding}`),
+          kept,
+          await ask(`offset=${offset}&action=get_popular`),
+          await ask(`action=get_popular&offset=${offset}&e=${encoding}`),
         ];
         for (const answer of answers) {
           expect(answer.status).toBe(200);
-          expect(answer.headers).toEqual(first.headers);
-          expect(answer.body).toEqual(first.body);
+          expect(answer.headers).toEqual(kept.headers);
+          expect(answer.body).toEqual(kept.body);
         }
-        expect(Number(first.headers['content-length'])).toBe(first.body.length);
-        expect(first.headers).toMatchObject({
-          'content-type': 'application/json; charset=utf-8',
-          'access-control-allow-origin': '*',
-          'cross-origin-resource-policy': 'cross-origin',
-          'x-content-type-options': 'nosniff',
-          vary: 'Accept-Encoding',
+        for (const answer of [first, kept]) {
+          expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+          expect(answer.headers).toMatchObject({
+            'content-type': 'application/json; charset=utf-8',
+            'access-control-allow-origin': '*',
+            'cross-origin-resource-policy': 'cross-origin',
+            'x-content-type-options': 'nosniff',
+            vary: 'Accept-Encoding',
+          });
+          expect(answer.headers['content-encoding']).toBe(
+            encoding === 'identity' ? undefined : encoding,
+          );
+        }
+        // The client holding the first answer keeps it: its tag still answers 304.
+        const held = await rawAnswer(`/api/api.php?action=get_popular&offset=${offset}`, 'GET', {
+          'Accept-Encoding': encoding,
+          'If-None-Match': String(first.headers.etag),
         });
-        expect(first.headers['content-encoding']).toBe(
-          encoding === 'identity' ? undefined : encoding,
-        );
-        const head = await ask('action=get_popular&offset=30', 'HEAD');
-        expect([head.status, head.headers, head.body.length]).toEqual([200, first.headers, 0]);
+        expect([held.status, held.headers.etag, held.body.length]).toEqual([
+          304,
+          first.headers.etag,
+          0,
+        ]);
+        const head = await ask(`action=get_popular&offset=${offset}`, 'HEAD');
+        expect([head.status, head.headers, head.body.length]).toEqual([200, kept.headers, 0]);
       },
     );
 

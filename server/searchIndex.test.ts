@@ -57,7 +57,10 @@ function catalogueOf(entries: readonly { name: string; tags: string; category: n
 }
 
 let files = 0;
-/** The catalogue as a file with tiny chunks, read through a searcher with tiny checkpoints. */
+/**
+ * The catalogue as a file with tiny chunks, read through a searcher with tiny checkpoints, a tiny
+ * bound on kept match lists and first pages that end after 5 matches.
+ */
 function indexed(catalogue: Catalogue) {
   const file = path.join(dir, `c${files++}.db`);
   writeCatalogueRecords(file, catalogue);
@@ -66,7 +69,7 @@ function indexed(catalogue: Catalogue) {
   writer.close();
   const db = new Database(file, { readonly: true });
   const ids = db.prepare('SELECT id FROM wallpapers ORDER BY recent_pos').pluck().all() as number[];
-  const search = createSearcher(db, { checkpointEvery: 2, listBytes: 256 });
+  const search = createSearcher(db, { checkpointEvery: 2, listBytes: 256, firstPages: 5 });
   return {
     search: (needle: string, offset: number, limit: number) =>
       search(needle, offset, limit).map((position) => ids[position]),
@@ -155,6 +158,96 @@ it.each(['se', 'sea', 'sea and more sea'])(
     }
   },
 );
+
+it('reads the first pages of a phrase with a limit, then deeper ones from its whole list', () => {
+  const catalogue = catalogueOf(
+    Array.from({ length: 40 }, (_, i) => ({
+      name: i % 2 === 0 ? `sea "and" (more) ${i}` : `sky ${i}`,
+      tags: '',
+      category: 1,
+    })),
+  );
+  const memory = createMemoryStore(catalogue, dir);
+  const file = indexed(catalogue);
+  try {
+    // Before the list is kept, at its edge, past it, then the first pages again from the list.
+    for (const needle of ['sea', '"and" (mo']) {
+      for (const [offset, limit] of [
+        [0, 3],
+        [2, 3],
+        [3, 3],
+        [12, 30],
+        [19, 1],
+        [20, 1],
+        [0, 5],
+      ] as const) {
+        expect([needle, offset, limit, file.search(needle, offset, limit)]).toEqual([
+          needle,
+          offset,
+          limit,
+          memory.search(needle, offset, limit).map((w) => w.id),
+        ]);
+      }
+    }
+  } finally {
+    file.close();
+  }
+});
+
+it('pages a short needle across chunk edges, to the last page and past the end', () => {
+  // 50 matches in chunks of 3: pages that start at, just before and just after an edge, that
+  // span several chunks, that end on the last match, and that start beyond it.
+  const catalogue = catalogueOf(
+    Array.from({ length: 50 }, (_, i) => ({ name: `se ${i}`, tags: '', category: 1 })),
+  );
+  const memory = createMemoryStore(catalogue, dir);
+  const file = indexed(catalogue);
+  try {
+    for (const [offset, limit] of [
+      [0, 1],
+      [2, 1],
+      [2, 2],
+      [3, 3],
+      [5, 7],
+      [0, 30],
+      [47, 3],
+      [48, 30],
+      [49, 1],
+      [50, 1],
+      [51, 30],
+    ] as const) {
+      expect([offset, limit, file.search('se', offset, limit)]).toEqual([
+        offset,
+        limit,
+        memory.search('se', offset, limit).map((w) => w.id),
+      ]);
+    }
+  } finally {
+    file.close();
+  }
+});
+
+it('decodes only the part of a chunk a page asks for', () => {
+  const positions = [3, 4, 130, 20_000, 20_001, 2 ** 31 + 5];
+  const blob = encodeChunk(positions);
+  for (const [skip, limit] of [
+    [0, Infinity],
+    [0, 2],
+    [2, 3],
+    [5, 10],
+    [6, 1],
+    [9, 1],
+    [1, 0],
+  ] as const) {
+    expect([skip, limit, decodeChunk(blob, skip, limit)]).toEqual([
+      skip,
+      limit,
+      positions.slice(skip, skip + limit),
+    ]);
+  }
+  // Onto a page already begun: the limit counts what this chunk adds.
+  expect(decodeChunk(blob, 1, 2, [7])).toEqual([7, 4, 130]);
+});
 
 it('keeps ascending positions through the chunk encoding, past every varint width', () => {
   const edges = [0, 1, 127, 128, 16_383, 16_384, 2_097_152, 2 ** 31 + 5];

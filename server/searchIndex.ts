@@ -25,6 +25,8 @@ const CHECKPOINTED_NEEDLES = 512;
  * needle's ordered matches are read once and every later page is a slice of them.
  */
 const MATCH_LIST_BYTES = 32 * 1024 * 1024;
+/** Ten pages of 30: how far a needle goes before its whole match list is read. */
+const FIRST_PAGES = 300;
 
 const SEARCH_INDEX_VERSION = '2';
 
@@ -53,23 +55,34 @@ export function encodeChunk(positions: readonly number[]): Buffer {
   return Buffer.from(bytes);
 }
 
-export function decodeChunk(blob: Uint8Array): number[] {
-  const positions: number[] = [];
+/**
+ * The positions of a chunk from index `skip` on, at most `limit` of them, into `into`: a page
+ * reads only the varints up to its last, and makes no list of the whole chunk.
+ */
+export function decodeChunk(
+  blob: Uint8Array,
+  skip = 0,
+  limit = Infinity,
+  into: number[] = [],
+): number[] {
+  const end = into.length + limit;
   let last = 0;
   let value = 0;
   let scale = 1;
-  for (const byte of blob) {
+  let index = 0;
+  for (let i = 0; i < blob.length && into.length < end; i++) {
+    const byte = blob[i] as number;
     value += (byte & 0x7f) * scale;
     if (byte & 0x80) {
       scale *= 0x80;
       continue;
     }
     last += value;
-    positions.push(last);
+    if (index++ >= skip) into.push(last);
     value = 0;
     scale = 1;
   }
-  return positions;
+  return into;
 }
 
 /**
@@ -159,7 +172,13 @@ function trigramQuery(chars: readonly string[]): string {
 /** The recent positions of a page of matches. Throws SearchBudgetError past the time budget. */
 export type Searcher = (needle: string, offset: number, limit: number) => number[];
 
-export type SearcherOptions = { budgetMs?: number; checkpointEvery?: number; listBytes?: number };
+export type SearcherOptions = {
+  budgetMs?: number;
+  checkpointEvery?: number;
+  listBytes?: number;
+  /** Matches a needle's first pages may reach before its whole list is read. */
+  firstPages?: number;
+};
 
 type Reader = (needle: string, offset: number, limit: number) => number[];
 
@@ -176,10 +195,8 @@ function shortReader(db: Db): Reader {
     let chunk = first.get(piece, offset) as { start: number; positions: Buffer } | undefined;
     let skip = chunk === undefined ? 0 : offset - chunk.start;
     while (chunk !== undefined && found.length < limit) {
-      const positions = decodeChunk(chunk.positions);
-      for (let i = skip; i < positions.length && found.length < limit; i++) {
-        found.push(positions[i] as number);
-      }
+      decodeChunk(chunk.positions, skip, limit - found.length, found);
+      if (found.length >= limit) break;
       skip = 0;
       chunk = next.get(piece, chunk.start) as typeof chunk;
     }
@@ -187,10 +204,19 @@ function shortReader(db: Db): Reader {
   };
 }
 
-/** Needles of 3 to PHRASE_LIMIT characters: a slice of the phrase's whole match list, kept. */
-function phraseReader(db: Db, listBytes: number): Reader {
+/**
+ * Needles of 3 to PHRASE_LIMIT characters: a slice of the phrase's whole match list, kept. The
+ * first pages of a needle whose list is not kept are read with a limit instead (0.5-2 ms where
+ * the whole list of a common word takes 30-50 ms at a million records, all of it on the loop):
+ * most searches never go past them. FTS5 seeks by rowid no faster than it reads from the start,
+ * so a deeper page reads the whole list once.
+ */
+function phraseReader(db: Db, listBytes: number, firstPages: number): Reader {
   const phrase = db
     .prepare('SELECT rowid FROM search WHERE search MATCH ? AND rowid > ? ORDER BY rowid')
+    .pluck();
+  const first = db
+    .prepare('SELECT rowid FROM search WHERE search MATCH ? ORDER BY rowid LIMIT ?')
     .pluck();
   const lists = new Map<string, Int32Array>();
   let listed = 0;
@@ -213,7 +239,12 @@ function phraseReader(db: Db, listBytes: number): Reader {
     }
     return list;
   };
-  return (needle, offset, limit) => Array.from(matchList(needle).subarray(offset, offset + limit));
+  return (needle, offset, limit) => {
+    if (offset + limit <= firstPages && !lists.has(needle)) {
+      return (first.all(ftsPhrase(needle), offset + limit) as number[]).slice(offset);
+    }
+    return Array.from(matchList(needle).subarray(offset, offset + limit));
+  };
 }
 
 /**
@@ -293,7 +324,11 @@ function longReader(db: Db, budgetMs: number, every: number): Reader {
 
 export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher {
   const short = shortReader(db);
-  const phrase = phraseReader(db, options.listBytes ?? MATCH_LIST_BYTES);
+  const phrase = phraseReader(
+    db,
+    options.listBytes ?? MATCH_LIST_BYTES,
+    options.firstPages ?? FIRST_PAGES,
+  );
   const long = longReader(
     db,
     options.budgetMs ?? SEARCH_BUDGET_MS,
