@@ -256,14 +256,7 @@ async function startServer(file: string, workers: number, logLevel: string) {
 async function anchorBodies(url: string, size: number, hot: [string, string][]) {
   const bodies: Record<string, { headers: Record<string, string>; body: string }> = {};
   for (const [, target] of hot) {
-    let { headers, body } = await fetchRaw(url + target);
-    // A cold answer goes out quickly compressed (larger) under a tag of its own; the anchor sends
-    // the form the server keeps and sends to a crowd, made on its thread pool meanwhile.
-    for (let tries = 0; /-quick"$/.test(headers.etag ?? ''); tries++) {
-      if (tries === 50) throw new Error(`${url + target} never sent its kept form`);
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      ({ headers, body } = await fetchRaw(url + target));
-    }
+    const { headers, body } = await fetchRaw(url + target);
     bodies[target] = {
       headers: { ...headers, 'content-length': String(body.length) },
       body: body.toString('base64'),

@@ -3,8 +3,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { answerTags, packAnswer, type Sendable } from './answers';
 
-// A cold answer's own form goes out at once, quickly compressed under a tag of its own; the forms
-// kept for later requests are made on the thread pool and hold no more memory than their bytes.
+// An answer's compressed forms are made on the thread pool, each under its own tag, and hold no
+// more memory than their bytes.
 
 const tags = answerTags('stamp', 'get_recent&offset=0');
 
@@ -31,42 +31,31 @@ function text({ body, headers }: Sendable): string {
 
 const header = ({ headers }: Sendable, name: string) => headers[headers.indexOf(name) + 1];
 
-describe.each(['br', 'gzip'] as const)('a cold answer asked for as %s', (encoding) => {
-  const other = encoding === 'br' ? 'gzip' : 'br';
-
-  it('goes out quickly compressed under its own tag, and the kept forms follow', async () => {
-    const body = page(30);
-    const packing = packAnswer(body, tags, encoding);
+describe.each(['br', 'gzip'] as const)('an answer asked for as %s', (encoding) => {
+  it.each([
+    ['a page', 30],
+    ['a long answer', 1200],
+  ])('goes out in %s compressed under its tag, the one the cache keeps', async (_, items) => {
+    const body = page(items);
+    const packing = packAnswer(body, tags);
     const first = await packing.forms[encoding];
     expect([first.tag, header(first, 'Content-Encoding'), text(first)]).toEqual([
-      tags.quick[encoding],
+      tags[encoding],
       encoding,
       body.toString(),
     ]);
     expect(header(first, 'Content-Length')).toBe(String(first.body.length));
-    const kept = await packing.whole;
-    for (const form of [encoding, other] as const) {
-      expect([kept[form].tag, text(kept[form])]).toEqual([tags[form], body.toString()]);
-    }
-    expect(kept[encoding].body.length).toBeLessThanOrEqual(first.body.length);
-    // The other encoding's waiter gets the kept form, not a quick one.
-    expect((await packing.forms[other]).tag).toBe(tags[other]);
-  });
-
-  it('waits for the kept form when the answer is too large to compress on the loop', async () => {
-    const body = page(1200);
-    expect(body.length).toBeGreaterThan(64 * 1024);
-    const packing = packAnswer(body, tags, encoding);
-    const first = await packing.forms[encoding];
-    expect([first.tag, text(first)]).toEqual([tags[encoding], body.toString()]);
-    expect((await packing.whole)[encoding]).toBe(first);
+    expect(first.body.length).toBeLessThan(body.length / 2);
+    const whole = await packing.whole;
+    expect(whole[encoding]).toBe(first);
+    expect(whole.bytes).toBe(body.length + whole.br.body.length + whole.gzip.body.length);
   });
 });
 
 it('sends a short answer as it is in every form, each under its own tag', async () => {
   const body = page(1);
   expect(body.length).toBeLessThan(1024);
-  const answer = await packAnswer(body, tags, 'br').whole;
+  const answer = await packAnswer(body, tags).whole;
   for (const form of ['identity', 'br', 'gzip'] as const) {
     expect([answer[form].body, answer[form].tag, answer[form].headers]).toEqual([
       body,
@@ -84,7 +73,7 @@ it('keeps the forms of cached answers in no more memory than the cache counts', 
   const answers = [];
   for (let i = 0; i < 32; i++) {
     const body = Buffer.from(`${page(30).toString()} `.repeat(1 + (i % 3)));
-    const packing = packAnswer(body, answerTags('stamp', `key ${i}`), 'br');
+    const packing = packAnswer(body, answerTags('stamp', `key ${i}`));
     await packing.forms.br;
     answers.push(await packing.whole);
   }

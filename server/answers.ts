@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { promisify } from 'node:util';
-import { brotliCompress, brotliCompressSync, constants as zlib, gzip, gzipSync } from 'node:zlib';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 // Every API answer is computed once per catalogue version and kept with its compressed forms, so a
-// repeated request costs what sending a file from memory does. The kept forms are compressed on
-// libuv's thread pool; only a cold answer's first form is compressed on the loop, quickly.
+// repeated request costs what sending a file from memory does. Compression runs on libuv's thread
+// pool, never on the event loop of a request.
 
 /** Shorter answers go uncompressed: the headers would cost more than they save. */
 const COMPRESS_FROM = 1024;
@@ -32,21 +32,13 @@ export const COMMON_HEADERS: readonly string[] = [
   'nosniff',
 ];
 
-/**
- * The tags of a canonical request in each form, known before any database work. A cold answer
- * first goes out quickly compressed, in other bytes than the cached form, so under its own tag.
- */
-export type Tags = Readonly<Record<Form, string>> & Readonly<{ quick: Record<Encoding, string> }>;
+/** The tags of a canonical request in each form: known before any database work. */
+export type Tags = Readonly<Record<Form, string>>;
 
 export function answerTags(stamp: string, key: string): Tags {
   const digest = createHash('sha256').update(key).digest('base64url').slice(0, 16);
-  const tag = (form: string) => `"${stamp}-${digest}-${form}"`;
-  return {
-    identity: tag('identity'),
-    br: tag('br'),
-    gzip: tag('gzip'),
-    quick: { br: tag('br-quick'), gzip: tag('gzip-quick') },
-  };
+  const tag = (form: Form) => `"${stamp}-${digest}-${form}"`;
+  return { identity: tag('identity'), br: tag('br'), gzip: tag('gzip') };
 }
 
 function sendable(body: Buffer, tag: string, encoding: Encoding | undefined): Sendable {
@@ -107,28 +99,11 @@ function brotliParams(quality: number, length: number) {
 }
 
 /**
- * A cold answer's own form is compressed at once, at a quick setting (a page of 30: about 0.05 ms,
- * less than its SQL), and sent; waiting for the thread pool cost it a hand-over to another thread
- * and back, a few milliseconds whenever the machine is busy. Larger answers wait for the pool.
+ * The answer's forms. Short answers go as they are; the others are compressed on libuv's thread
+ * pool (brotli quality 5, past the knee of its size curve on JSON, and gzip 6). A waiting request
+ * takes its own form when that is done, without waiting for the other.
  */
-const QUICK_UP_TO = 64 * 1024;
-
-function quickForm(body: Buffer, encoding: Encoding, tag: string): Sendable {
-  const bytes =
-    encoding === 'br'
-      ? brotliCompressSync(body, brotliParams(2, body.length))
-      : gzipSync(body, { level: 1, windowBits: windowBits(body.length, 9, 15) });
-  return sendable(bytes, tag, encoding);
-}
-
-/**
- * The answer's forms. Short answers go as they are. The form `first` asks for is made quickly
- * when the answer is small enough; the forms kept for every later request (brotli quality 5,
- * past the knee of its size curve on JSON, and gzip 6) are made on libuv's thread pool, starting
- * on a later turn of the loop so the first answer is written before. A waiting request takes its
- * own form when that is done, without waiting for the other.
- */
-export function packAnswer(answer: Buffer, tags: Tags, first: Form = 'identity'): Packing {
+export function packAnswer(answer: Buffer, tags: Tags): Packing {
   const body = kept(answer);
   const identity = sendable(body, tags.identity, undefined);
   if (body.length < COMPRESS_FROM) {
@@ -145,17 +120,12 @@ export function packAnswer(answer: Buffer, tags: Tags, first: Form = 'identity')
     };
     return { forms, whole: Promise.resolve(plain) };
   }
-  const quick =
-    first !== 'identity' && body.length <= QUICK_UP_TO
-      ? quickForm(body, first, tags.quick[first])
-      : undefined;
-  const later = quick === undefined ? Promise.resolve() : new Promise((go) => setImmediate(go));
-  const br = later
-    .then(() => brotli(body, brotliParams(5, body.length)))
-    .then((bytes) => sendable(kept(bytes), tags.br, 'br'));
-  const gzip = later
-    .then(() => deflate(body, { level: 6, windowBits: windowBits(body.length, 9, 15) }))
-    .then((bytes) => sendable(kept(bytes), tags.gzip, 'gzip'));
+  const br = brotli(body, brotliParams(5, body.length)).then((bytes) =>
+    sendable(kept(bytes), tags.br, 'br'),
+  );
+  const gzip = deflate(body, { level: 6, windowBits: windowBits(body.length, 9, 15) }).then(
+    (bytes) => sendable(kept(bytes), tags.gzip, 'gzip'),
+  );
   const whole = Promise.all([br, gzip]).then(([b, g]) => ({
     identity,
     br: b,
@@ -164,9 +134,7 @@ export function packAnswer(answer: Buffer, tags: Tags, first: Form = 'identity')
   }));
   // A rejection is met by whoever waits for the form; this one only fills the cache.
   whole.catch(() => {});
-  const forms = { identity: Promise.resolve(identity), br, gzip };
-  if (quick !== undefined) forms[first as Encoding] = Promise.resolve(quick);
-  return { forms, whole };
+  return { forms: { identity: Promise.resolve(identity), br, gzip }, whole };
 }
 
 /** What a query text names, worked out once per catalogue version and distinct text. */

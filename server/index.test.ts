@@ -470,48 +470,34 @@ describe.each(BACKENDS)('%s', (_, start) => {
       ['gzip', 8],
       ['identity', 9],
     ])(
-      'sends a cached answer (%s) the same way every time, and HEAD with its headers alone',
+      'sends a cached answer (%s) as it sent the first, and HEAD with its headers alone',
       async (encoding, offset) => {
         const ask = (query: string, method = 'GET') =>
           rawAnswer(`/api/api.php?${query}`, method, { 'Accept-Encoding': encoding });
-        const text = (answer: { headers: Record<string, unknown>; body: Buffer }) =>
-          decoded(answer.headers['content-encoding'], answer.body);
-        // A cold answer goes out quickly compressed under a tag of its own; the form kept for
-        // every later request is made meanwhile.
-        const first = await ask(`action=get_popular&offset=${offset}&e=${encoding}`);
-        let kept = await ask(`offset=${offset}&action=get_popular`);
-        for (let i = 0; i < 100 && kept.headers.etag === first.headers.etag; i++) {
-          if (encoding === 'identity') break;
-          await new Promise((resolve) => setTimeout(resolve, 10));
-          kept = await ask(`offset=${offset}&action=get_popular`);
-        }
-        expect(text(first)).toBe(text(kept));
-        expect(first.headers.etag === kept.headers.etag).toBe(encoding === 'identity');
         // Computed, then from the cache by another spelling, then by the same text again.
+        const first = await ask(`action=get_popular&offset=${offset}&e=${encoding}`);
         const answers = [
-          kept,
+          first,
           await ask(`offset=${offset}&action=get_popular`),
           await ask(`action=get_popular&offset=${offset}&e=${encoding}`),
         ];
         for (const answer of answers) {
           expect(answer.status).toBe(200);
-          expect(answer.headers).toEqual(kept.headers);
-          expect(answer.body).toEqual(kept.body);
+          expect(answer.headers).toEqual(first.headers);
+          expect(answer.body).toEqual(first.body);
         }
-        for (const answer of [first, kept]) {
-          expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
-          expect(answer.headers).toMatchObject({
-            'content-type': 'application/json; charset=utf-8',
-            'access-control-allow-origin': '*',
-            'cross-origin-resource-policy': 'cross-origin',
-            'x-content-type-options': 'nosniff',
-            vary: 'Accept-Encoding',
-          });
-          expect(answer.headers['content-encoding']).toBe(
-            encoding === 'identity' ? undefined : encoding,
-          );
-        }
-        // The client holding the first answer keeps it: its tag still answers 304.
+        expect(decoded(first.headers['content-encoding'], first.body)).toMatch(/^\[/);
+        expect(Number(first.headers['content-length'])).toBe(first.body.length);
+        expect(first.headers).toMatchObject({
+          'content-type': 'application/json; charset=utf-8',
+          'access-control-allow-origin': '*',
+          'cross-origin-resource-policy': 'cross-origin',
+          'x-content-type-options': 'nosniff',
+          vary: 'Accept-Encoding',
+        });
+        expect(first.headers['content-encoding']).toBe(
+          encoding === 'identity' ? undefined : encoding,
+        );
         const held = await rawAnswer(`/api/api.php?action=get_popular&offset=${offset}`, 'GET', {
           'Accept-Encoding': encoding,
           'If-None-Match': String(first.headers.etag),
@@ -522,7 +508,7 @@ describe.each(BACKENDS)('%s', (_, start) => {
           0,
         ]);
         const head = await ask(`action=get_popular&offset=${offset}`, 'HEAD');
-        expect([head.status, head.headers, head.body.length]).toEqual([200, kept.headers, 0]);
+        expect([head.status, head.headers, head.body.length]).toEqual([200, first.headers, 0]);
       },
     );
 

@@ -3,7 +3,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   answerTags,
   COMMON_HEADERS,
-  type Form,
   type Hint,
   packAnswer,
   runSoon,
@@ -78,7 +77,6 @@ function lookUp(
   key: string,
   query: string,
   res: ServerResponse,
-  form: Form,
 ): Promise<Computed | undefined> {
   const pending = version.pending.get(key);
   if (pending !== undefined) {
@@ -102,7 +100,7 @@ function lookUp(
         return undefined;
       }
       const { now, body } = computed;
-      const packing = packAnswer(body, answerTags(now.stamp, key), form);
+      const packing = packAnswer(body, answerTags(now.stamp, key));
       // Still pending until every form is made: a request meanwhile shares these forms.
       packing.whole
         .then(
@@ -139,21 +137,15 @@ function apiRoute(source: CatalogueSource, observer: Observer) {
     const version = source.current();
     const hint = hintOf(version, query);
     nameRoute(res, hint.route);
-    const form: Form = encodingOf(req.headers['accept-encoding']) ?? 'identity';
+    const form = encodingOf(req.headers['accept-encoding']) ?? 'identity';
+    const tag = hint.tags[form];
     const ifNoneMatch = req.headers['if-none-match'];
-    // A client holding the quickly compressed first answer keeps it: the same text.
-    const held =
-      ifNoneMatch === undefined
-        ? undefined
-        : [hint.tags[form], form === 'identity' ? undefined : hint.tags.quick[form]].find(
-            (tag) => tag !== undefined && etagMatches(ifNoneMatch, tag),
-          );
-    if (held !== undefined) {
+    if (ifNoneMatch !== undefined && etagMatches(ifNoneMatch, tag)) {
       observer.cache('not_modified');
       res.writeHead(304, [
         ...COMMON_HEADERS,
         'ETag',
-        held,
+        tag,
         'Cache-Control',
         'no-cache',
         'Vary',
@@ -169,7 +161,7 @@ function apiRoute(source: CatalogueSource, observer: Observer) {
       return;
     }
     observer.cache('miss');
-    return lookUp(source, version, hint.key, query, res, form).then(async (found) => {
+    return lookUp(source, version, hint.key, query, res).then(async (found) => {
       if (found === undefined || gone(res)) return;
       const sendable = await found[1][form];
       if (!gone(res)) sendAnswer(req, res, sendable);
