@@ -15,7 +15,7 @@ const deflate = promisify(gzip);
 
 type Encoding = 'br' | 'gzip';
 /** How an answer is sent: compressed one way or the other, or as it is. */
-export type Form = Encoding | 'identity';
+type Form = Encoding | 'identity';
 
 /** One form of an answer as sent: its bytes, its tag and every header of its 200, made once. */
 export type Sendable = Readonly<{ body: Buffer; tag: string; headers: readonly string[] }>;
