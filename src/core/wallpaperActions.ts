@@ -58,7 +58,6 @@ function storagePermissionNeeded(apiLevel: number | undefined): boolean {
 const failureText = (error: unknown, general: string) =>
   error instanceof UnavailableHereError ? error.message : general;
 
-/** A failure goes to the report; a browser lacking the feature is only noted. */
 /** The part of the picture a crop keeps; undefined for the whole picture, centred. */
 async function cropOf(wallpaper: WallpaperService, path: string, crop: CropChoice | undefined) {
   if (crop === undefined) return undefined;
@@ -71,6 +70,7 @@ async function cropOf(wallpaper: WallpaperService, path: string, crop: CropChoic
   return rect;
 }
 
+/** A failure goes to the report; a browser lacking the feature is only noted. */
 const logFailure = (what: string, error: unknown) => {
   if (error instanceof UnavailableHereError) log.info(`${what}: ${describeError(error)}`);
   else log.warn(what, error);
