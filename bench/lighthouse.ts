@@ -1,3 +1,6 @@
+import { readdir, writeFile } from 'node:fs/promises';
+import { join, relative, sep } from 'node:path';
+
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../e2e/chromium';
@@ -59,6 +62,19 @@ function shortfalls(report: Report, category: string): string[] {
     .map((audit) => `${audit.title} (${Math.round((audit.score ?? 0) * 100)})`);
 }
 
+const performanceOf = (report: Report) => report.categories.performance?.score ?? 0;
+
+/** Fetches every file of the export once, compressed, so no audit waits on the host's compression. */
+async function warmHost(url: string, dir: string) {
+  const files = await readdir(dir, { recursive: true, withFileTypes: true });
+  for (const file of files) {
+    if (!file.isFile()) continue;
+    const path = relative(dir, join(file.parentPath, file.name)).split(sep).join('/');
+    const response = await fetch(`${url}/${path}`, { headers: { 'Accept-Encoding': 'br, gzip' } });
+    await response.arrayBuffer();
+  }
+}
+
 export const lighthouseBench: Bench = {
   name: 'lighthouse',
   summary: 'the mobile audit of the web build: performance, accessibility, best practices, SEO',
@@ -74,22 +90,35 @@ export const lighthouseBench: Bench = {
       executablePath: context.chromiumPath(),
       args: [...CHROMIUM_ARGS, `--remote-debugging-port=${debugPort}`],
     });
-    let report: Report;
+    let reports: Report[] = [];
     try {
-      context.log(`  auditing ${app.url} (mobile, simulated slow 4G, CPU 4× slower)...`);
-      const result = await lighthouse(app.url, {
-        port: debugPort,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: [...CATEGORIES],
-      });
-      if (!result) throw new Error('the audit gave no result');
-      report = result.lhr as unknown as Report;
+      // A static host compresses at deploy time; the bench's host compresses on first request.
+      await warmHost(app.url, app.dir);
+      const runs = context.quick ? 1 : 3;
+      for (let run = 1; run <= runs; run += 1) {
+        context.log(
+          `  audit ${run}/${runs} of ${app.url} (mobile, simulated slow 4G, CPU 4× slower)...`,
+        );
+        const result = await lighthouse(app.url, {
+          port: debugPort,
+          output: 'json',
+          logLevel: 'error',
+          onlyCategories: [...CATEGORIES],
+        });
+        if (!result) throw new Error('the audit gave no result');
+        const lhr = result.lhr as unknown as Report;
+        if (lhr.runtimeError) throw new Error(`the audit failed: ${lhr.runtimeError.message}`);
+        reports.push(lhr);
+      }
     } finally {
       await withTimeout('closing Chromium', 10_000, browser.close()).catch(() => undefined);
       await standIn.close();
     }
-    if (report.runtimeError) throw new Error(`the audit failed: ${report.runtimeError.message}`);
+    // The audit's simulated CPU multiplies the machine's load of the moment: the median audit.
+    reports = [...reports].sort((a, b) => performanceOf(a) - performanceOf(b));
+    const report = reports[Math.floor(reports.length / 2)] as Report;
+    // The whole report, for reading what the table sums up (the paint's element, the tasks).
+    await writeFile(join(context.resultsDir, 'lighthouse-report.json'), JSON.stringify(report));
 
     const score = (category: Category) =>
       Math.round((report.categories[category]?.score ?? 0) * 100);
@@ -129,7 +158,7 @@ export const lighthouseBench: Bench = {
     ];
     return {
       table: [
-        `Lighthouse ${report.lighthouseVersion}`,
+        `Lighthouse ${report.lighthouseVersion}; the median of ${reports.length} audits by performance (${reports.map((r) => Math.round(performanceOf(r) * 100)).join(', ')})`,
         scores,
         '',
         figures,
@@ -141,6 +170,7 @@ export const lighthouseBench: Bench = {
       goals,
       json: {
         version: report.lighthouseVersion,
+        performanceOfEach: reports.map((r) => Math.round(performanceOf(r) * 100)),
         scores: Object.fromEntries(CATEGORIES.map((c) => [c, score(c)])),
         figures: Object.fromEntries(FIGURES.map(([id]) => [id, value(id)])),
         shortfalls: Object.fromEntries(CATEGORIES.map((c) => [c, shortfalls(report, c)])),
