@@ -8,7 +8,11 @@ import { checkConnectivity } from '../connectivity/checkConnectivity';
 import { adConsentStore } from '../core/adConsent';
 import { installErrorReporting } from '../core/errorReporting';
 import { prefetchFirstScreen } from '../core/firstScreen';
-import { holdBeyondFirstScreen, releaseBeyondFirstScreen } from '../core/firstScreenGate';
+import {
+  holdBeyondFirstScreen,
+  type Pace,
+  releaseBeyondFirstScreen,
+} from '../core/firstScreenGate';
 import { AppProvider } from '../core/stores/AppContext';
 import { type AppStores, linkActions } from '../core/stores/appStores';
 import type { ConnectivityKind } from '../platform/connectivity.types';
@@ -35,6 +39,9 @@ installErrorReporting(errorReporter, adConsentStore);
 LaunchScreen.preventAutoHideAsync().catch(() => undefined);
 
 export type AppProps = { services?: AppServices };
+
+/** How long the page must have run no long task before other screens' code is fetched. */
+export const PRELOAD_QUIET_MS = 2000;
 
 /**
  * The connection check and the warm-up requests, started while the splash is up so that the first
@@ -142,10 +149,19 @@ export function App({ services = platformServices }: AppProps) {
       // Then the favourites' pictures, fetched again where a cleared cache lost them.
       void startup.keepFavouritesOffline();
     }, 0);
-    const cancels = [whenIdle(releaseBeyondFirstScreen), whenIdle(preloadScreens)];
+    // One page, then one screen's code, per idle moment with no input: each is drawn or
+    // evaluated in a task of its own, and a tap in between goes first. The other screens' code
+    // only once the page has settled.
+    const paced: Pace = (next) => whenIdle(next);
+    let stopPreloading: () => void = () => undefined;
+    const cancels = [
+      whenIdle(() => releaseBeyondFirstScreen(paced)),
+      whenIdle(() => (stopPreloading = preloadScreens(paced)), { quietMs: PRELOAD_QUIET_MS }),
+    ];
     return () => {
       clearTimeout(opening);
       cancels.forEach((cancel) => cancel());
+      stopPreloading();
     };
   }, [splashDone, startup]);
 
