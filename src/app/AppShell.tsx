@@ -5,6 +5,7 @@ import { NoInternetDialog } from '../connectivity/NoInternetDialog';
 import { OfflineBanner } from '../connectivity/OfflineBanner';
 import { watchConnectivity } from '../connectivity/watchConnectivity';
 import { settings } from '../core/config';
+import { afterFirstScreenParts } from '../core/firstScreenGate';
 import { type AppStores, linkActions } from '../core/stores/appStores';
 import { announceUpdate, createWebAppUpdate } from '../core/webAppUpdate';
 import { startAppOpenAd } from '../engagement/appOpenAd';
@@ -43,7 +44,7 @@ type AppShellProps = {
    * the prompt and the connection watch wait for the user to see it.
    */
   revealed?: boolean;
-  /** Called once, after the shell's first commit: the home page is drawn. */
+  /** Called once, after the shell's first commits: the home page is drawn. */
   onDrawn?(): void;
 };
 
@@ -79,7 +80,8 @@ export function AppShell({
   );
 
   const drawn = useEffectEvent(() => onDrawn?.());
-  useEffect(() => drawn(), []);
+  // Drawn means every part of it: some of the first screen commits just after the rest.
+  useEffect(() => afterFirstScreenParts(() => drawn()), []);
 
   // From the first draw, splash or not: a list that fails beneath the splash must know whether
   // the link had gone.
