@@ -200,35 +200,6 @@ describe('start-up behind the splash', () => {
     expect(requests).toHaveLength(4);
   });
 
-  it('keeps the splash until the Latest grid, drawn just after the rest of the page, is there with the first page', async () => {
-    // Frames run by hand: the grid commits on the frame after the rest of the home page.
-    const frames: FrameRequestCallback[] = [];
-    jest.spyOn(globalThis, 'requestAnimationFrame').mockImplementation((run) => frames.push(run));
-    jest.spyOn(globalThis, 'cancelAnimationFrame').mockImplementation(() => undefined);
-    const nextFrame = () => act(async () => frames.splice(0).forEach((run) => run(0)));
-    const hidden = { includeHiddenElements: true };
-    const { services } = createStartupFakes({
-      connectivity: 'wifi',
-      catalogue: answeringCatalogue([]),
-    });
-    await render(<App services={services} />);
-    // The first page is in before anything of the home page is drawn.
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    await nextFrame();
-    expect(screen.getByTestId('home-shell', hidden)).toBeTruthy();
-    expect(screen.queryByTestId('latest-grid', hidden)).toBeNull();
-
-    // The splash's second is up, but the grid is not drawn yet: the splash stays.
-    await act(() => jest.advanceTimersByTimeAsync(1000));
-    expect(screen.getByTestId('splash-screen')).toBeTruthy();
-
-    await nextFrame();
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    expect(screen.queryByTestId('splash-screen')).toBeNull();
-    expect(screen.getByTestId('latest-grid')).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: /^W\d+\b/ }).length).toBeGreaterThan(0);
-  });
-
   it.each([
     ['a phone', { width: 412, height: 839 }, 4],
     ['a wide window, five columns', { width: 1280, height: 800 }, 10],

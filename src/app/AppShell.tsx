@@ -5,7 +5,6 @@ import { NoInternetDialog } from '../connectivity/NoInternetDialog';
 import { OfflineBanner } from '../connectivity/OfflineBanner';
 import { watchConnectivity } from '../connectivity/watchConnectivity';
 import { settings } from '../core/config';
-import { afterFirstScreenParts } from '../core/firstScreenGate';
 import { type AppStores, linkActions } from '../core/stores/appStores';
 import { announceUpdate, createWebAppUpdate } from '../core/webAppUpdate';
 import { startAppOpenAd } from '../engagement/appOpenAd';
@@ -44,7 +43,7 @@ type AppShellProps = {
    * the prompt and the connection watch wait for the user to see it.
    */
   revealed?: boolean;
-  /** Called once, after the shell's first commits: the home page is drawn. */
+  /** Called once, after the shell's first commit: the home page is drawn. */
   onDrawn?(): void;
 };
 
@@ -80,8 +79,7 @@ export function AppShell({
   );
 
   const drawn = useEffectEvent(() => onDrawn?.());
-  // Drawn means every part of it: some of the first screen commits just after the rest.
-  useEffect(() => afterFirstScreenParts(() => drawn()), []);
+  useEffect(() => drawn(), []);
 
   // From the first draw, splash or not: a list that fails beneath the splash must know whether
   // the link had gone.

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useLayoutEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 // While the first screen is still on its way, the pages beside it (the other tabs, the hidden
 // grids) wait to draw: their pictures would share the link with the first tile's, and drawing them
@@ -68,57 +68,4 @@ export function useBeyondFirstScreenHeld(waits = true): boolean {
     };
   }, [mine, waits]);
   return mine;
-}
-
-// Parts of the first screen drawn in a commit of their own, after the rest: one commit of the
-// whole page beneath the splash holds the main thread for longer than a frame on a slow phone.
-// The splash waits for them, so nothing shows half drawn.
-let partsToDraw = 0;
-const partsDrawn = new Set<() => void>();
-
-function partDrawn() {
-  partsToDraw -= 1;
-  if (partsToDraw > 0) return;
-  const waiting = [...partsDrawn];
-  partsDrawn.clear();
-  waiting.forEach((run) => run());
-}
-
-/**
- * True once this part may draw: at once unless the first screen is being held, else in a
- * transition of its own on the frame after the rest of the page has committed.
- */
-export function useDrawnAfterTheRest(): boolean {
-  const [ready, setReady] = useState(!held);
-  // Counted before any passive effect of the page, so `afterFirstScreenParts` sees it.
-  useLayoutEffect(() => {
-    if (ready) return;
-    partsToDraw += 1;
-    let counted = true;
-    const frame = requestAnimationFrame(() => startTransition(() => setReady(true)));
-    return () => {
-      cancelAnimationFrame(frame);
-      if (counted) partDrawn();
-      counted = false;
-    };
-  }, [ready]);
-  return ready;
-}
-
-/**
- * Runs `run` once every part drawn after the rest has committed. Looked at a frame later, so that
- * parts mounted by the commits the page's first one sets off are counted too.
- */
-export function afterFirstScreenParts(run: () => void): () => void {
-  let cancelled = false;
-  const frame = requestAnimationFrame(() => {
-    if (cancelled) return;
-    if (partsToDraw === 0) run();
-    else partsDrawn.add(run);
-  });
-  return () => {
-    cancelled = true;
-    cancelAnimationFrame(frame);
-    partsDrawn.delete(run);
-  };
 }

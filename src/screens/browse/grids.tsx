@@ -1,20 +1,12 @@
-import { StyleSheet, View } from 'react-native';
-
-import { useDrawnAfterTheRest } from '../../core/firstScreenGate';
 import { useAppearanceStore, useCategoriesStore } from '../../core/stores/AppContext';
 import { LatestSections } from './LatestSections';
 import { PagedGrid } from './PagedGrid';
 
-/**
- * "Latest": the recent wallpapers under the search field, the collections and the switch. Beneath
- * the splash it commits on its own, just after the rest of the page.
- */
+/** "Latest": the recent wallpapers under the search field, the collections and the switch. */
 export function LatestGrid() {
   const categories = useCategoriesStore((state) => state.categories);
   const themeColour = useAppearanceStore((state) => state.themeColour);
   const isDarkMode = useAppearanceStore((state) => state.isDarkMode);
-  const drawn = useDrawnAfterTheRest();
-  if (!drawn) return <View style={styles.arriving} />;
   return (
     <PagedGrid
       kind="recent"
@@ -37,5 +29,3 @@ export function FeaturedGrid() {
   const columnCount = useAppearanceStore((state) => state.columnCount);
   return <PagedGrid kind="featured" rearmOn={[columnCount]} testID="featured-grid" />;
 }
-
-const styles = StyleSheet.create({ arriving: { flex: 1 } });
