@@ -8,7 +8,11 @@ import { checkConnectivity } from '../connectivity/checkConnectivity';
 import { adConsentStore } from '../core/adConsent';
 import { installErrorReporting } from '../core/errorReporting';
 import { prefetchFirstScreen } from '../core/firstScreen';
-import { holdBeyondFirstScreen, releaseBeyondFirstScreen } from '../core/firstScreenGate';
+import {
+  holdBeyondFirstScreen,
+  type Pace,
+  releaseBeyondFirstScreen,
+} from '../core/firstScreenGate';
 import { AppProvider } from '../core/stores/AppContext';
 import { type AppStores, linkActions } from '../core/stores/appStores';
 import type { ConnectivityKind } from '../platform/connectivity.types';
@@ -35,6 +39,9 @@ installErrorReporting(errorReporter, adConsentStore);
 LaunchScreen.preventAutoHideAsync().catch(() => undefined);
 
 export type AppProps = { services?: AppServices };
+
+/** How long the page must have run no long task before other screens' code is fetched. */
+const PRELOAD_QUIET_MS = 2000;
 
 /**
  * The connection check and the warm-up requests, started while the splash is up so that the first
@@ -74,6 +81,39 @@ function UnderSplash({ covered, children }: { covered: boolean; children: ReactN
       {children}
     </View>
   );
+}
+
+/**
+ * What follows the splash: none of it is needed for the first tile. Answers a cancel for what has
+ * not started yet.
+ */
+function startAfterSplash(startup: StartupResult): () => void {
+  const { favourites } = startup.app.stores;
+  // The database opens as soon as the splash has gone, not at an idle moment, which may come
+  // late: a link lost before the web build has fetched its engine leaves the favourites shut
+  // until the link returns. The pages beside the first one and other screens' code wait.
+  const opening = setTimeout(() => {
+    // Not waited for: a failed open surfaces in the favourites operations that wait for it.
+    Promise.resolve(favourites.getState().openFavourites()).catch((error: unknown) => {
+      log.error('Favourites failed to open', error);
+    });
+    // Then the favourites' pictures, fetched again where a cleared cache lost them.
+    void startup.keepFavouritesOffline();
+  }, 0);
+  // One page, then one screen's code, per idle moment with no input: each is drawn or
+  // evaluated in a task of its own, and a tap in between goes first. The other screens' code
+  // only once the page has settled.
+  const paced: Pace = (next) => whenIdle(next);
+  let stopPreloading: () => void = () => undefined;
+  const cancels = [
+    whenIdle(() => releaseBeyondFirstScreen(paced)),
+    whenIdle(() => (stopPreloading = preloadScreens(paced)), { quietMs: PRELOAD_QUIET_MS }),
+  ];
+  return () => {
+    clearTimeout(opening);
+    cancels.forEach((cancel) => cancel());
+    stopPreloading();
+  };
 }
 
 export function App({ services = platformServices }: AppProps) {
@@ -129,24 +169,7 @@ export function App({ services = platformServices }: AppProps) {
 
   useEffect(() => {
     if (!splashDone || startup === undefined) return;
-    const { favourites } = startup.app.stores;
-    // None of this is needed for the first tile. The database opens as soon as the splash has
-    // gone, not at an idle moment, which may come late: a link lost before the web build has
-    // fetched its engine leaves the favourites shut until the link returns. The pages beside the
-    // first one and other screens' code wait for a quiet moment.
-    const opening = setTimeout(() => {
-      // Not waited for: a failed open surfaces in the favourites operations that wait for it.
-      Promise.resolve(favourites.getState().openFavourites()).catch((error: unknown) => {
-        log.error('Favourites failed to open', error);
-      });
-      // Then the favourites' pictures, fetched again where a cleared cache lost them.
-      void startup.keepFavouritesOffline();
-    }, 0);
-    const cancels = [whenIdle(releaseBeyondFirstScreen), whenIdle(preloadScreens)];
-    return () => {
-      clearTimeout(opening);
-      cancels.forEach((cancel) => cancel());
-    };
+    return startAfterSplash(startup);
   }, [splashDone, startup]);
 
   const finishSplash = useCallback(() => setSplashTimeUp(true), []);

@@ -9,6 +9,7 @@ import { createFakeAppLifecycle } from '../platform/appLifecycle.fake';
 import type { AppLifecycle } from '../platform/appLifecycle.types';
 import { createFakeConnectivity } from '../platform/connectivity.fake';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
+import * as idle from '../platform/idle';
 import { setDebugLogSink } from '../platform/log';
 import { createFakeReview } from '../platform/review.fake';
 import { createFakeWebAppWorker } from '../platform/webAppWorker.fake';
@@ -181,8 +182,19 @@ describe('RootPage and the home shell', () => {
     expect(controller.getState().isConnected).toBe(true);
   });
 
-  it('starts the web app worker once, and offers a waiting version over the home page until asked', async () => {
+  it('starts the web app worker once the page has settled, and offers a waiting version over the home page until asked', async () => {
+    const settled: { work: () => void; quietMs?: number }[] = [];
+    const idleSpy = jest.spyOn(idle, 'whenIdle').mockImplementation((work, options) => {
+      settled.push({ work, quietMs: options?.quietMs });
+      return () => undefined;
+    });
     const { worker, workerStarts } = await openRoot();
+    idleSpy.mockRestore();
+    // Its registration and precache wait for a quiet page, not only for the first draw.
+    expect(workerStarts).toEqual([]);
+    expect(settled).toEqual([{ work: expect.any(Function), quietMs: expect.any(Number) }]);
+    expect(settled[0]?.quietMs).toBeGreaterThan(0);
+    await act(() => settled[0]?.work());
     expect(workerStarts).toEqual([settings.catalogueBaseUrl]);
     expect(screen.queryByRole('button', { name: 'Reload' })).toBeNull();
 

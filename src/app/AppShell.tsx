@@ -12,12 +12,16 @@ import { armReviewPrompt } from '../engagement/reviewPrompt';
 import type { Advertising } from '../platform/advertising.types';
 import type { AppLifecycle } from '../platform/appLifecycle.types';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
+import { whenIdle } from '../platform/idle';
 import type { PreferenceStore } from '../platform/preferences.types';
 import type { Review } from '../platform/review.types';
 import type { WebAppWorker } from '../platform/webAppWorker.types';
 import type { GridDrawDistances } from '../screens/browse/gridSettings';
 import { RootPage } from '../screens/browse/RootPage';
 import { UpdateReadyBar } from '../screens/common/UpdateReadyBar';
+
+/** How long the page must have run no long task before the web app's worker registers. */
+const WORKER_QUIET_MS = 2000;
 
 type ShellServices = Readonly<{
   connectivity: Connectivity;
@@ -108,8 +112,15 @@ export function AppShell({
 
   const [update] = useState(() => createWebAppUpdate(() => webAppWorker.applyUpdate()));
   useEffect(() => {
-    // Once the first screen is seen, so that its precache never competes with the first pictures.
-    if (revealed) webAppWorker.start(settings.catalogueBaseUrl, () => announceUpdate(update));
+    // Once the first screen is seen and the page has settled, so that neither its registration
+    // nor its precache competes with the first pictures and the pages drawn after them.
+    if (!revealed) return;
+    return whenIdle(
+      () => webAppWorker.start(settings.catalogueBaseUrl, () => announceUpdate(update)),
+      {
+        quietMs: WORKER_QUIET_MS,
+      },
+    );
   }, [revealed, webAppWorker, update]);
 
   const reload = useCallback(() => {

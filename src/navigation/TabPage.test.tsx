@@ -4,17 +4,32 @@ import { Text } from 'react-native';
 import { holdBeyondFirstScreen, releaseBeyondFirstScreen } from '../core/firstScreenGate';
 import { TabPage } from './TabPage';
 
-function Pages({ shown }: { shown: 'a' | 'b' }) {
+function Pages({ shown, names = ['a', 'b'] }: { shown: string; names?: string[] }) {
   return (
     <>
-      <TabPage shown={shown === 'a'}>
-        <Text>page a</Text>
-      </TabPage>
-      <TabPage shown={shown === 'b'}>
-        <Text>page b</Text>
-      </TabPage>
+      {names.map((name) => (
+        <TabPage key={name} shown={shown === name}>
+          <Text>page {name}</Text>
+        </TabPage>
+      ))}
     </>
   );
+}
+
+const drawn = (name: string) =>
+  screen.queryByText(`page ${name}`, { includeHiddenElements: true }) !== null;
+
+/** A pace run by hand: each call waits until `step` lets it go. */
+function manualPace() {
+  const queued: (() => void)[] = [];
+  return {
+    pace: (next: () => void) => {
+      queued.push(next);
+      return () => queued.splice(queued.indexOf(next) >>> 0, 1);
+    },
+    step: () => act(() => queued.shift()?.()),
+    waiting: () => queued.length,
+  };
 }
 
 afterEach(() => act(() => releaseBeyondFirstScreen()));
@@ -37,6 +52,42 @@ describe('TabPage while the first screen is on its way', () => {
     expect(screen.getByText('page b')).toBeTruthy();
     await screen.rerender(<Pages shown="a" />);
     expect(screen.getByText('page b', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('lets the held pages through one at a time, at the pace it is given', async () => {
+    holdBeyondFirstScreen();
+    await render(<Pages shown="a" names={['a', 'b', 'c', 'd']} />);
+    const { pace, step, waiting } = manualPace();
+
+    await act(() => releaseBeyondFirstScreen(pace));
+    expect(['b', 'c', 'd'].map(drawn)).toEqual([true, false, false]);
+    await step();
+    expect(['b', 'c', 'd'].map(drawn)).toEqual([true, true, false]);
+    await step();
+    expect(['b', 'c', 'd'].map(drawn)).toEqual([true, true, true]);
+    expect(waiting()).toBe(0);
+  });
+
+  it('skips a page that has gone before its turn, and stops pacing when held again', async () => {
+    holdBeyondFirstScreen();
+    await render(<Pages shown="a" names={['a', 'b', 'c', 'd']} />);
+    const { pace, step, waiting } = manualPace();
+    await act(() => releaseBeyondFirstScreen(pace));
+    // "c" goes while it waits: "d" is next.
+    await screen.rerender(<Pages shown="a" names={['a', 'b', 'd']} />);
+    await step();
+    expect(drawn('d')).toBe(true);
+
+    await screen.rerender(<Pages shown="a" names={['a', 'b', 'd', 'e', 'f']} />);
+    expect(['e', 'f'].map(drawn)).toEqual([true, true]);
+    holdBeyondFirstScreen();
+    await screen.rerender(<Pages shown="a" names={['a', 'b', 'd', 'g', 'h']} />);
+    await act(() => releaseBeyondFirstScreen(pace));
+    expect(['g', 'h'].map(drawn)).toEqual([true, false]);
+    await act(() => holdBeyondFirstScreen());
+    expect(waiting()).toBe(0);
+    await act(() => releaseBeyondFirstScreen());
+    expect(drawn('h')).toBe(true);
   });
 
   it('draws every page when nothing holds them', async () => {

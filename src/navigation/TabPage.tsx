@@ -13,9 +13,9 @@ import { useBeyondFirstScreenHeld } from '../core/firstScreenGate';
 export function TabPage({ shown, children }: { shown: boolean; children: ReactNode }) {
   const ref = useRef<ComponentRef<typeof View>>(null);
   // A page never shown yet draws once the first screen is up (see firstScreenGate).
-  const held = useBeyondFirstScreenHeld();
   const [everShown, setEverShown] = useState(shown);
   if (shown && !everShown) setEverShown(true);
+  const held = useBeyondFirstScreenHeld(!everShown);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     // On the web a View's ref is its DOM element.

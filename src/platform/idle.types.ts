@@ -4,6 +4,11 @@ export type WhenIdleOptions = Readonly<{
    * would compete with what a tap opens. False: the first idle moment will do.
    */
   waitOutInput?: boolean;
+  /**
+   * Also wait until the page has loaded and the main thread has run no long task for this long:
+   * for work that would otherwise keep a page that has just drawn from settling.
+   */
+  quietMs?: number;
 }>;
 
 /**

@@ -6,6 +6,8 @@ function fakeEnvironment() {
   const idle: (() => void)[] = [];
   const timers: { at: number; run: () => void }[] = [];
   const target = new EventTarget();
+  let loaded: (() => void) | undefined;
+  const longTaskListeners = new Set<() => void>();
   const env: IdleEnvironment = {
     target,
     now: () => now,
@@ -17,6 +19,14 @@ function fakeEnvironment() {
       const timer = { at: now + ms, run };
       timers.push(timer);
       return () => timers.splice(timers.indexOf(timer) >>> 0, 1);
+    },
+    whenLoaded(run) {
+      loaded = run;
+      return () => (loaded = undefined);
+    },
+    watchLongTasks(listener) {
+      longTaskListeners.add(listener);
+      return () => longTaskListeners.delete(listener);
     },
   };
   return {
@@ -33,7 +43,13 @@ function fakeEnvironment() {
     idle() {
       for (const run of idle.splice(0)) run();
     },
-    pending: () => idle.length + timers.length,
+    pending: () => idle.length + timers.length + (loaded ? 1 : 0) + longTaskListeners.size,
+    load() {
+      const run = loaded;
+      loaded = undefined;
+      run?.();
+    },
+    longTask: () => longTaskListeners.forEach((listener) => listener()),
   };
 }
 
@@ -88,5 +104,60 @@ describe('whenIdle on the web', () => {
     expect(fake.pending()).toBe(0);
     // Cancelling twice, or after the work ran, is harmless.
     cancel();
+  });
+  describe('with a quiet interval', () => {
+    const QUIET = 2000;
+
+    it('waits for the load, then for that long without a long task, then for an idle moment', () => {
+      const fake = fakeEnvironment();
+      const work = jest.fn();
+      idleScheduler(fake.env)(work, { quietMs: QUIET });
+      fake.advance(QUIET);
+      fake.idle();
+      expect(work).not.toHaveBeenCalled();
+
+      fake.load();
+      fake.idle();
+      fake.advance(QUIET - 1);
+      fake.idle();
+      expect(work).not.toHaveBeenCalled();
+      // A long task starts the interval again.
+      fake.longTask();
+      fake.advance(QUIET - 1);
+      fake.idle();
+      expect(work).not.toHaveBeenCalled();
+      fake.advance(1);
+      fake.idle();
+      expect(work).toHaveBeenCalledTimes(1);
+      expect(fake.pending()).toBe(0);
+    });
+
+    it('still waits out an input that comes after the page has gone quiet', () => {
+      const fake = fakeEnvironment();
+      const work = jest.fn();
+      idleScheduler(fake.env)(work, { quietMs: QUIET });
+      fake.load();
+      fake.advance(QUIET);
+      fake.input('touchstart');
+      fake.idle();
+      fake.advance(INPUT_QUIET_MS - 1);
+      fake.idle();
+      expect(work).not.toHaveBeenCalled();
+      fake.advance(1);
+      fake.idle();
+      expect(work).toHaveBeenCalledTimes(1);
+    });
+
+    it('stops waiting for the load and for long tasks once cancelled', () => {
+      const fake = fakeEnvironment();
+      const work = jest.fn();
+      const cancel = idleScheduler(fake.env)(work, { quietMs: QUIET });
+      cancel();
+      fake.load();
+      fake.advance(QUIET * 2);
+      fake.idle();
+      expect(work).not.toHaveBeenCalled();
+      expect(fake.pending()).toBe(0);
+    });
   });
 });

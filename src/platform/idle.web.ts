@@ -15,13 +15,19 @@ export type IdleEnvironment = Readonly<{
   now(): number;
   requestIdle(run: () => void, timeoutMs: number): () => void;
   after(ms: number, run: () => void): () => void;
+  /** Calls `run` once the page's load event has fired (at once if it has). */
+  whenLoaded(run: () => void): () => void;
+  /** Tells `listener` of each long task the main thread runs from now on. */
+  watchLongTasks(listener: () => void): () => void;
 }>;
 
 /** The scheduler over an environment; the app's is the browser's, tests give their own. */
 export function idleScheduler(env: IdleEnvironment): WhenIdle {
-  return (work, { waitOutInput = true } = {}) => {
+  return (work, { waitOutInput = true, quietMs = 0 } = {}) => {
     let lastInput = -Infinity;
+    let lastLongTask = env.now();
     let cancelPending: () => void = () => undefined;
+    let stopWatching: () => void = () => undefined;
     let done = false;
     const onInput = () => {
       lastInput = env.now();
@@ -31,6 +37,7 @@ export function idleScheduler(env: IdleEnvironment): WhenIdle {
     const finish = () => {
       done = true;
       cancelPending();
+      stopWatching();
       for (const type of INPUT_EVENTS) env.target.removeEventListener(type, onInput, options);
     };
     const wait = () => {
@@ -38,15 +45,30 @@ export function idleScheduler(env: IdleEnvironment): WhenIdle {
     };
     const attempt = () => {
       if (done) return;
-      const quiet = env.now() - lastInput;
-      if (waitOutInput && quiet < INPUT_QUIET_MS) {
-        cancelPending = env.after(INPUT_QUIET_MS - quiet, wait);
+      const now = env.now();
+      // The longer of the two waits still to go, so one timer covers both.
+      const inputLeft = waitOutInput ? INPUT_QUIET_MS - (now - lastInput) : 0;
+      const quietLeft = quietMs - (now - lastLongTask);
+      const left = Math.max(inputLeft, quietLeft);
+      if (left > 0) {
+        cancelPending = env.after(left, wait);
         return;
       }
       finish();
       work();
     };
-    wait();
+    if (quietMs > 0) {
+      stopWatching = env.watchLongTasks(() => {
+        lastLongTask = env.now();
+      });
+      cancelPending = env.whenLoaded(() => {
+        // The quiet interval counts from the load at the earliest.
+        lastLongTask = Math.max(lastLongTask, env.now());
+        wait();
+      });
+    } else {
+      wait();
+    }
     return () => {
       if (!done) finish();
     };
@@ -67,6 +89,26 @@ const browser: IdleEnvironment = {
   after(ms, run) {
     const timer = setTimeout(run, ms);
     return () => clearTimeout(timer);
+  },
+  whenLoaded(run) {
+    if (typeof document === 'undefined' || document.readyState === 'complete') {
+      const timer = setTimeout(run, 0);
+      return () => clearTimeout(timer);
+    }
+    globalThis.addEventListener('load', run, { once: true });
+    return () => globalThis.removeEventListener('load', run);
+  },
+  watchLongTasks(listener) {
+    // Not every browser reports long tasks; there the interval is a plain wait after the load.
+    if (
+      typeof PerformanceObserver === 'undefined' ||
+      !PerformanceObserver.supportedEntryTypes.includes('longtask')
+    ) {
+      return () => undefined;
+    }
+    const observer = new PerformanceObserver(() => listener());
+    observer.observe({ type: 'longtask' });
+    return () => observer.disconnect();
   },
 };
 

@@ -2,11 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, useState } from 'react';
 
+import type { Pace } from '../../core/firstScreenGate';
 import { linking } from '../../navigation/linking';
 import { RootStack } from '../../navigation/routes';
 import { ThemedRoot } from '../../theme/ThemedRoot';
 import { useTheme } from '../../theme/useTheme';
-import { lazyScreen } from '../common/lazyScreen';
+import { type LazyScreen, lazyScreen } from '../common/lazyScreen';
 import { GridDrawDistance, type GridDrawDistances } from './gridSettings';
 import { CollectionsPage, FavouritesTabPage, HomeShell, SettingsPage } from './HomeShell';
 
@@ -51,9 +52,29 @@ const LAZY_SCREENS = [
   FavouritesPage,
 ];
 
-/** Starts fetching every screen's code but the home page's, so a first tap does not wait for it. */
-export function preloadScreens(): void {
-  LAZY_SCREENS.forEach((screen) => screen.preload());
+/**
+ * Fetches every screen's code but the home page's, so a first tap does not wait for it: one
+ * screen at a time, each once the last has arrived and `pace` says (the app: the next idle moment
+ * with no input). Answers a stop.
+ */
+export function preloadScreens(
+  pace: Pace,
+  screens: readonly Pick<LazyScreen<object>, 'preload'>[] = LAZY_SCREENS,
+) {
+  let stopped = false;
+  let cancelPace: () => void = () => undefined;
+  const preload = (index: number) => {
+    const screen = screens[index];
+    if (stopped || screen === undefined) return;
+    void screen.preload().then(() => {
+      if (!stopped) cancelPace = pace(() => preload(index + 1));
+    });
+  };
+  preload(0);
+  return () => {
+    stopped = true;
+    cancelPace();
+  };
 }
 
 // Every screen draws its own top bar. An empty `header` as well, or the stack builds its own

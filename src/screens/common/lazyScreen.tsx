@@ -4,8 +4,11 @@ import { View } from 'react-native';
 import { useTheme } from '../../theme/useTheme';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
-  /** Starts loading the screen's code, so that its first opening does not wait for it. */
-  preload(): void;
+  /**
+   * Starts loading the screen's code, so that its first opening does not wait for it; settles
+   * once it has arrived or failed (a failed one is fetched again when the screen opens).
+   */
+  preload(): Promise<void>;
 };
 
 /** The frame or two before a screen's code has arrived: its background, nothing more. */
@@ -35,8 +38,10 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     );
   }
   return Object.assign(Screen, {
-    preload: () => {
-      start().catch(() => undefined);
-    },
+    preload: () =>
+      start().then(
+        () => undefined,
+        () => undefined,
+      ),
   });
 }
