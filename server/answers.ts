@@ -230,7 +230,10 @@ function drain() {
  * Runs `work` on a later turn of the event loop, one such job per turn, unless `wanted` says
  * by then that nobody waits for it any more (undefined then).
  */
-export function runSoon<T>(work: () => T, wanted: () => boolean): Promise<T | undefined> {
+export function runSoon<T>(
+  work: () => T | Promise<T>,
+  wanted: () => boolean,
+): Promise<T | undefined> {
   return new Promise((resolve, reject) => {
     queue.push(() => {
       if (!wanted()) {
