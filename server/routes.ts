@@ -4,9 +4,11 @@ import {
   answerTags,
   COMMON_HEADERS,
   type Hint,
+  jsonBytes,
   packAnswer,
   runSoon,
   type Sendable,
+  type Tags,
 } from './answers';
 import { canonicalQuery, type PictureFolder } from './api';
 import type { CatalogueSource, CatalogueVersion, Computed } from './catalogueSource';
@@ -83,9 +85,9 @@ function answerFrom(
   again: boolean,
 ): { now: CatalogueVersion; body: Buffer } | Promise<{ now: CatalogueVersion; body: Buffer }> {
   const answer = now.api.answer(new URLSearchParams(query));
-  if (!(answer instanceof Promise)) return { now, body: Buffer.from(JSON.stringify(answer)) };
+  if (!(answer instanceof Promise)) return { now, body: jsonBytes(answer) };
   return answer.then(
-    (later) => ({ now, body: Buffer.from(JSON.stringify(later)) }),
+    (later) => ({ now, body: jsonBytes(later) }),
     (error: unknown) => {
       if (!again || !(error instanceof CatalogueReplaced)) throw error;
       // The file on disk may be newer than the last look at it: look now.
@@ -102,6 +104,7 @@ function lookUp(
   key: string,
   query: string,
   res: ServerResponse,
+  form: keyof Tags,
 ): Promise<Computed | undefined> {
   const pending = version.pending.get(key);
   if (pending !== undefined) {
@@ -121,7 +124,7 @@ function lookUp(
         return undefined;
       }
       const { now, body } = computed;
-      const packing = packAnswer(body, answerTags(now.stamp, key));
+      const packing = packAnswer(body, answerTags(now.stamp, key), form);
       // Still pending until every form is made: a request meanwhile shares these forms.
       packing.whole
         .then(
@@ -182,7 +185,7 @@ function apiRoute(source: CatalogueSource, observer: Observer) {
       return;
     }
     observer.cache('miss');
-    return lookUp(source, version, hint.key, query, res).then(async (found) => {
+    return lookUp(source, version, hint.key, query, res, form).then(async (found) => {
       if (found === undefined || gone(res)) return;
       const sendable = await found[1][form];
       if (!gone(res)) sendAnswer(req, res, sendable);
