@@ -50,7 +50,7 @@ export function defaultWorkerCount(cores = availableParallelism()): number {
  * (3.5 times fewer pauses, ~13 MB more RSS per worker; bench/README.md). Left alone when the
  * operator set it on the command line.
  */
-export function workerFlags(execArgv: readonly string[]): string[] {
+function workerFlags(execArgv: readonly string[]): string[] {
   if (execArgv.some((flag) => /^--(min|max)[-_]semi[-_]space[-_]size\b/.test(flag))) {
     return [...execArgv];
   }
