@@ -47,7 +47,7 @@ export function defaultWorkerCount(cores = availableParallelism()): number {
 /**
  * Each worker's young generation at 8 MB from its start rather than grown from 1 MB: a cold answer
  * allocates ~100 KB, and a fresh worker would otherwise pause for a scavenge every 20-80 of them
- * (3.5 times fewer pauses, ~13 MB more RSS per worker; bench/README.md). Left alone when the
+ * (3.5 times fewer pauses, 10-13 MB more RSS per worker; bench/README.md). Left alone when the
  * operator set it on the command line.
  */
 function workerFlags(execArgv: readonly string[]): string[] {
