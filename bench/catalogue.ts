@@ -34,7 +34,8 @@ const HOT_SECONDS = 1;
 const HOT_TRIALS = 3;
 const COLD_REQUESTS = 300;
 const START_TIMEOUT_MS = 120_000;
-const SERVER = '.build/catalogue.cjs';
+/** BENCH_CATALOGUE_SERVER: an earlier compiled server, measured as it is instead of this tree's. */
+const SERVER = process.env.BENCH_CATALOGUE_SERVER ?? '.build/catalogue.cjs';
 /** Ports of this bench: the catalogue, then the anchor. */
 const PORT = Number(process.env.BENCH_CATALOGUE_PORT ?? 8853);
 
@@ -405,7 +406,9 @@ function loadAverage(): string {
 export async function runCatalogueBench(log: (line: string) => void): Promise<CatalogueFigures> {
   await mkdir(RESULTS, { recursive: true });
   // The server as operators run it: compiled to one file, on plain Node.
-  execFileSync('npm', ['run', '-s', 'build:server'], { stdio: 'inherit' });
+  if (process.env.BENCH_CATALOGUE_SERVER === undefined) {
+    execFileSync('npm', ['run', '-s', 'build:server'], { stdio: 'inherit' });
+  }
   const workers = Number(process.env.BENCH_WORKERS ?? defaultWorkerCount());
   const loadBefore = loadAverage();
   const sizes: SizeFigures[] = [];

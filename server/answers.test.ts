@@ -3,8 +3,8 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { answerTags, packAnswer, type Sendable } from './answers';
 
-// An answer's compressed forms are made on the thread pool, each under its own tag, and hold no
-// more memory than their bytes.
+// An answer's compressed forms are made on the thread pool, the asked one first, each under its
+// own tag, and hold no more memory than their bytes.
 
 const tags = answerTags('stamp', 'get_recent&offset=0');
 
@@ -37,7 +37,11 @@ describe.each(['br', 'gzip'] as const)('an answer asked for as %s', (encoding) =
     ['a long answer', 1200],
   ])('goes out in %s compressed under its tag, the one the cache keeps', async (_, items) => {
     const body = page(items);
-    const packing = packAnswer(body, tags);
+    const packing = packAnswer(body, tags, encoding);
+    // The other form is made after the asked one, not beside it on the pool.
+    const made: string[] = [];
+    for (const form of ['br', 'gzip'] as const)
+      void packing.forms[form].then(() => made.push(form));
     const first = await packing.forms[encoding];
     expect([first.tag, header(first, 'Content-Encoding'), text(first)]).toEqual([
       tags[encoding],
@@ -47,6 +51,7 @@ describe.each(['br', 'gzip'] as const)('an answer asked for as %s', (encoding) =
     expect(header(first, 'Content-Length')).toBe(String(first.body.length));
     expect(first.body.length).toBeLessThan(body.length / 2);
     const whole = await packing.whole;
+    expect(made).toEqual([encoding, encoding === 'br' ? 'gzip' : 'br']);
     expect(whole[encoding]).toBe(first);
     expect(whole.bytes).toBe(body.length + whole.br.body.length + whole.gzip.body.length);
   });

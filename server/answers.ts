@@ -100,10 +100,10 @@ function brotliParams(quality: number, length: number) {
 
 /**
  * The answer's forms. Short answers go as they are; the others are compressed on libuv's thread
- * pool (brotli quality 5, past the knee of its size curve on JSON, and gzip 6). A waiting request
- * takes its own form when that is done, without waiting for the other.
+ * pool (brotli quality 5, past the knee of its size curve on JSON, and gzip 6): first the form the
+ * waiting request asked for, which it takes as soon as it is done, then the other, for the cache.
  */
-export function packAnswer(answer: Buffer, tags: Tags): Packing {
+export function packAnswer(answer: Buffer, tags: Tags, first: Form = 'br'): Packing {
   const body = kept(answer);
   const identity = sendable(body, tags.identity, undefined);
   if (body.length < COMPRESS_FROM) {
@@ -120,13 +120,22 @@ export function packAnswer(answer: Buffer, tags: Tags): Packing {
     };
     return { forms, whole: Promise.resolve(plain) };
   }
-  const br = brotli(body, brotliParams(5, body.length)).then((bytes) =>
-    sendable(kept(bytes), tags.br, 'br'),
-  );
-  const gzip = deflate(body, { level: 6, windowBits: windowBits(body.length, 9, 15) }).then(
-    (bytes) => sendable(kept(bytes), tags.gzip, 'gzip'),
-  );
-  const whole = Promise.all([br, gzip]).then(([b, g]) => ({
+  const make: Record<Encoding, () => Promise<Sendable>> = {
+    br: () =>
+      brotli(body, brotliParams(5, body.length)).then((bytes) =>
+        sendable(kept(bytes), tags.br, 'br'),
+      ),
+    gzip: () =>
+      deflate(body, { level: 6, windowBits: windowBits(body.length, 9, 15) }).then((bytes) =>
+        sendable(kept(bytes), tags.gzip, 'gzip'),
+      ),
+  };
+  // One pool job at a time per answer: the asked form is not queued behind the other.
+  const [one, other]: [Encoding, Encoding] = first === 'gzip' ? ['gzip', 'br'] : ['br', 'gzip'];
+  const made = make[one]();
+  const later = made.then(() => make[other]());
+  const encoded = { [one]: made, [other]: later } as Record<Encoding, Promise<Sendable>>;
+  const whole = Promise.all([encoded.br, encoded.gzip]).then(([b, g]) => ({
     identity,
     br: b,
     gzip: g,
@@ -134,7 +143,16 @@ export function packAnswer(answer: Buffer, tags: Tags): Packing {
   }));
   // A rejection is met by whoever waits for the form; this one only fills the cache.
   whole.catch(() => {});
-  return { forms: { identity: Promise.resolve(identity), br, gzip }, whole };
+  later.catch(() => {});
+  return { forms: { identity: Promise.resolve(identity), ...encoded }, whole };
+}
+
+/** JSON text as a buffer of its own (not a slice of the shared slab), made in one allocation. */
+export function jsonBytes(value: unknown): Buffer {
+  const text = JSON.stringify(value);
+  const bytes = Buffer.allocUnsafeSlow(Buffer.byteLength(text));
+  bytes.write(text);
+  return bytes;
 }
 
 /** What a query text names, worked out once per catalogue version and distinct text. */
@@ -230,7 +248,10 @@ function drain() {
  * Runs `work` on a later turn of the event loop, one such job per turn, unless `wanted` says
  * by then that nobody waits for it any more (undefined then).
  */
-export function runSoon<T>(work: () => T, wanted: () => boolean): Promise<T | undefined> {
+export function runSoon<T>(
+  work: () => T | Promise<T>,
+  wanted: () => boolean,
+): Promise<T | undefined> {
   return new Promise((resolve, reject) => {
     queue.push(() => {
       if (!wanted()) {

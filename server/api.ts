@@ -53,13 +53,25 @@ export type PictureFile = Readonly<{ path: string; etag?: string }>;
  * lower-cased, non-empty and free of control characters. Every list is newest first unless its
  * order says otherwise.
  */
+/** A store whose searches always answer at once (the demo's, in memory). */
+export type ImmediateStore = Omit<CatalogueStore, 'search'> & {
+  search(needle: string, offset: number, limit: number): readonly WallpaperRecord[];
+};
+
 export type CatalogueStore = {
   list(order: ListOrder, offset: number, limit: number): readonly WallpaperRecord[];
   categories(): readonly CategoryJson[];
   /** Undefined for an id the catalogue does not have. */
   category(id: string, offset: number, limit: number): readonly WallpaperRecord[] | undefined;
-  /** Wallpapers whose lower-cased name, tags or category name contain the needle. */
-  search(needle: string, offset: number, limit: number): readonly WallpaperRecord[];
+  /**
+   * Wallpapers whose lower-cased name, tags or category name contain the needle; later when the
+   * store must read more than a request may wait for on the event loop.
+   */
+  search(
+    needle: string,
+    offset: number,
+    limit: number,
+  ): readonly WallpaperRecord[] | Promise<readonly WallpaperRecord[]>;
   /** Only the files the catalogue names; undefined for anything else. */
   picture(folder: PictureFolder, name: string): PictureFile | undefined;
   counts(): Readonly<{ wallpapers: number; categories: number }>;
@@ -135,11 +147,18 @@ export function canonicalQuery(query: URLSearchParams): string {
   }
 }
 
+type Answer = readonly (WallpaperJson | CategoryJson)[];
+
 export type CatalogueApi = {
-  /** The answer to one "/api/api.php" request: always a JSON array. */
-  answer(query: URLSearchParams): readonly (WallpaperJson | CategoryJson)[];
+  /** The answer to one "/api/api.php" request: always a JSON array; a deep search's later. */
+  answer(query: URLSearchParams): Answer | Promise<Answer>;
 };
 
+/** The demo's answers, always at once. */
+type ImmediateApi = { answer(query: URLSearchParams): Answer };
+
+export function createCatalogueApi(store: ImmediateStore): ImmediateApi;
+export function createCatalogueApi(store: CatalogueStore): CatalogueApi;
 export function createCatalogueApi(store: CatalogueStore): CatalogueApi {
   const page = (records: readonly WallpaperRecord[] | undefined) =>
     (records ?? []).map(toWallpaperJson);
@@ -160,11 +179,15 @@ export function createCatalogueApi(store: CatalogueStore): CatalogueApi {
         case 'get_search': {
           const needle = searchNeedle(query.get('search'));
           if (needle === undefined) return [];
-          try {
-            return page(store.search(needle, offsetOf(query), PAGE_SIZE));
-          } catch (error) {
+          const overBudget = (error: unknown) => {
             if (error instanceof SearchBudgetError) return [];
             throw error;
+          };
+          try {
+            const found = store.search(needle, offsetOf(query), PAGE_SIZE);
+            return found instanceof Promise ? found.then(page, overBudget) : page(found);
+          } catch (error) {
+            return overBudget(error);
           }
         }
         default:

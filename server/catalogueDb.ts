@@ -13,7 +13,8 @@ import type {
   WallpaperRecord,
 } from './api';
 import type { Catalogue } from './catalogue';
-import { buildSearchIndex, createSearcher, hasSearchIndex } from './searchIndex';
+import { CatalogueReplaced, openListThread } from './listThread';
+import { buildSearchIndex, createSearcher, hasSearchIndex, MATCH_LIST_SQL } from './searchIndex';
 
 // The catalogue file: written only by the importer (or the bench's generator), opened read-only by
 // every server. Each list's order is stored as a position, so any page is an index range and a
@@ -249,7 +250,13 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
        CAST(total AS TEXT) AS total_wallpaper
      FROM categories ORDER BY position, id`,
   );
-  const searcher = createSearcher(db);
+  // Whole match lists are read by a thread of its own, on the same file, checked to be the same.
+  const matchLists = openListThread({
+    file,
+    sql: MATCH_LIST_SQL,
+    identity: (['updated', 'search_index'] as const).map((key) => [key, readMeta(db, key) ?? null]),
+  });
+  const searcher = createSearcher(db, (phrase) => matchLists.read([phrase]));
   const byPositions = db.prepare(
     `SELECT ${COLUMNS} ${FROM} WHERE w.recent_pos IN (SELECT value FROM json_each(?))
      ORDER BY w.recent_pos`,
@@ -286,8 +293,15 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
       return rows(categoryRange, key, offset, offset + limit);
     },
     search(needle, offset, limit) {
+      const page = (found: number[]) =>
+        found.length === 0 ? [] : rows(byPositions, JSON.stringify(found));
       const found = searcher(needle, offset, limit);
-      return found.length === 0 ? [] : rows(byPositions, JSON.stringify(found));
+      if (!(found instanceof Promise)) return page(found);
+      return found.then((later) => {
+        // Closed meanwhile (a publish): its rows are not read from the next file's connection.
+        if (!db.open) throw new CatalogueReplaced(`${file} was replaced during a search`);
+        return page(later);
+      });
     },
     picture(folder, name): PictureFile | undefined {
       const { dir, tag } = pictures[folder];
@@ -299,7 +313,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
     counts: () => counts.get() as { wallpapers: number; categories: number },
     stamp,
     dataVersion: () => db.pragma('data_version', { simple: true }) as number,
-    close: () => db.close(),
+    close() {
+      matchLists.close();
+      db.close();
+    },
   };
 }
 

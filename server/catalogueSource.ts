@@ -104,7 +104,8 @@ export function watchedSource(options: WatchedSourceOptions): CatalogueSource {
     failedIdentity = undefined;
     version = versionOf(store, options.cacheBytes);
     dataVersion = store.dataVersion?.();
-    // Stores answer synchronously, so no request is inside the old one now.
+    // Only a deep search can be inside the old one now: it fails with CatalogueReplaced and is
+    // answered again from this one.
     old.store.close();
     options.onChange?.({ stamp: version.stamp });
   };

@@ -44,8 +44,22 @@ export function defaultWorkerCount(cores = availableParallelism()): number {
   return Math.max(1, Math.ceil(cores / 2));
 }
 
+/**
+ * Each worker's young generation at 8 MB from its start rather than grown from 1 MB: a cold answer
+ * allocates ~100 KB, and a fresh worker would otherwise pause for a scavenge every 20-80 of them
+ * (3.5 times fewer pauses, 10-13 MB more RSS per worker; bench/README.md). Left alone when the
+ * operator set it on the command line.
+ */
+function workerFlags(execArgv: readonly string[]): string[] {
+  if (execArgv.some((flag) => /^--(min|max)[-_]semi[-_]space[-_]size\b/.test(flag))) {
+    return [...execArgv];
+  }
+  return [...execArgv, '--min-semi-space-size=8', '--max-semi-space-size=8'];
+}
+
 /** Starts the workers; resolves once the first one listens, rejects if none can. */
 export function runPrimary(options: ClusterOptions): Promise<void> {
+  cluster.setupPrimary({ execArgv: workerFlags(process.execArgv) });
   const aggregator = new AggregatorRegistry();
   const env = { [SETTINGS]: JSON.stringify(options.server) };
   const started = new Map<Worker, number>();
@@ -157,7 +171,7 @@ export async function runWorker(graceMs: number): Promise<void> {
   new AggregatorRegistry();
   AggregatorRegistry.setRegistries([observer.registry]);
   let stopping = false;
-  const starting = startCatalogueFileServer({ ...settings, observer, log: () => {} });
+  const starting = startCatalogueFileServer({ ...settings, observer, log: () => {}, warmUp: true });
   const stop = () => {
     if (stopping) return;
     stopping = true;

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { answerTags, jsonBytes, packAnswer } from './answers';
 import { type Catalogue, ensureCatalogue } from './catalogue';
 import { openSqliteStore } from './catalogueDb';
 import { type CatalogueSource, fixedSource, watchedSource } from './catalogueSource';
@@ -50,6 +51,8 @@ export type CatalogueFileServerOptions = CommonOptions & {
   requestLog?: boolean;
   /** How often the file is looked at for a publish (ms). */
   watchIntervalMs?: number;
+  /** Answer a few requests of every kind before taking connections (a new worker does). */
+  warmUp?: boolean;
 };
 
 export type RunningServer = {
@@ -139,6 +142,40 @@ export async function startCatalogueServer(
   return { ...server, catalogue, close: server.close };
 }
 
+/**
+ * The first answers of a new process run its code unoptimised, read its file's first pages and
+ * start the thread pool: 5-27 ms each for the first ten or so, 1-2 ms after. A few of every kind
+ * are made and packed before the first client waits for one, within WARM_UP_MS of the start; a
+ * deep page of a word no record holds starts the match list thread.
+ */
+const WARM_UP_MS = 100;
+const WARM_UP = [
+  'action=get_recent&offset=0',
+  'action=get_popular&offset=300',
+  'action=get_featured&offset=60',
+  'action=get_category',
+  'action=get_category_detail&id=1&offset=30',
+  ...['e', 'ta', 'sky', 'light', 'sunset over'].flatMap((text) =>
+    [0, 30, 90].map((offset) => `action=get_search&search=${text}&offset=${offset}`),
+  ),
+];
+
+async function warmUp(source: CatalogueSource): Promise<void> {
+  const tags = answerTags('warm-up', 'warm-up');
+  const answer = (query: string) => source.current().api.answer(new URLSearchParams(query));
+  // Not waited for: the thread starts (~50-150 ms) off this loop while connections are taken.
+  void (async () => answer('action=get_search&search=qxzj&offset=300'))().catch(() => {});
+  try {
+    const started = performance.now();
+    for (const query of WARM_UP) {
+      if (performance.now() - started > WARM_UP_MS) break;
+      await packAnswer(jsonBytes(await answer(query)), tags).whole;
+    }
+  } catch {
+    // A request that meets the same fault reports it.
+  }
+}
+
 /** Serves an imported catalogue file, read-only, until close(); follows a publish of a new file. */
 export async function startCatalogueFileServer(
   options: CatalogueFileServerOptions,
@@ -160,6 +197,7 @@ export async function startCatalogueFileServer(
       observer.logger.info({ db: options.db, stamp }, 'serving a new catalogue version');
     },
   });
+  if (options.warmUp) await warmUp(source);
   return serve(source, {
     ...options,
     observer,

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import path from 'node:path';
 
-import type { CatalogueStore, CategoryJson, PictureFolder, WallpaperRecord } from './api';
+import type { CategoryJson, ImmediateStore, PictureFolder, WallpaperRecord } from './api';
 import { type Catalogue, catalogueFolders } from './catalogue';
 
 type Entry = Readonly<{
@@ -20,7 +20,7 @@ export function isPlainFileName(name: string): boolean {
  * The demo's store: every list sorted once in memory, search a plain substring scan. Right for a
  * few thousand wallpapers; the SQLite store takes over past that.
  */
-export function createMemoryStore(catalogue: Catalogue, dataDir: string): CatalogueStore {
+export function createMemoryStore(catalogue: Catalogue, dataDir: string): ImmediateStore {
   const categories = new Map(catalogue.categories.map((c) => [c.id, c]));
   const toEntry = (w: Catalogue['wallpapers'][number]): Entry => {
     const category = categories.get(w.categoryId);

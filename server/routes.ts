@@ -4,9 +4,11 @@ import {
   answerTags,
   COMMON_HEADERS,
   type Hint,
+  jsonBytes,
   packAnswer,
   runSoon,
   type Sendable,
+  type Tags,
 } from './answers';
 import { canonicalQuery, type PictureFolder } from './api';
 import type { CatalogueSource, CatalogueVersion, Computed } from './catalogueSource';
@@ -20,6 +22,7 @@ import {
   sendJsonNow,
   serveFile,
 } from './http';
+import { CatalogueReplaced } from './listThread';
 import { isPlainFileName } from './memoryStore';
 import { type Handler, nameRoute, noteBytes, type Observer } from './observe';
 
@@ -70,6 +73,30 @@ function sendAnswer(req: IncomingMessage, res: ServerResponse, { body, headers }
 
 const gone = (res: ServerResponse) => res.destroyed || res.writableEnded;
 
+/**
+ * The answer's bytes from one catalogue version. A deep search waits for a match list read off the
+ * loop; a publish meanwhile closes the version it read from, and the answer is computed again from
+ * the catalogue served now, never from half of each.
+ */
+function answerFrom(
+  source: CatalogueSource,
+  now: CatalogueVersion,
+  query: string,
+  again: boolean,
+): { now: CatalogueVersion; body: Buffer } | Promise<{ now: CatalogueVersion; body: Buffer }> {
+  const answer = now.api.answer(new URLSearchParams(query));
+  if (!(answer instanceof Promise)) return { now, body: jsonBytes(answer) };
+  return answer.then(
+    (later) => ({ now, body: jsonBytes(later) }),
+    (error: unknown) => {
+      if (!again || !(error instanceof CatalogueReplaced)) throw error;
+      // The file on disk may be newer than the last look at it: look now.
+      source.check();
+      return answerFrom(source, source.current(), query, false);
+    },
+  );
+}
+
 /** The answer for a canonical request, computed on a later turn of the loop when not cached. */
 function lookUp(
   source: CatalogueSource,
@@ -77,6 +104,7 @@ function lookUp(
   key: string,
   query: string,
   res: ServerResponse,
+  form: keyof Tags,
 ): Promise<Computed | undefined> {
   const pending = version.pending.get(key);
   if (pending !== undefined) {
@@ -85,12 +113,8 @@ function lookUp(
   }
   const waiters = new Set<ServerResponse>([res]);
   const promise = runSoon(
-    () => {
-      // A publish since the request came in: answer from the catalogue now served.
-      const now = source.current();
-      const body = Buffer.from(JSON.stringify(now.api.answer(new URLSearchParams(query))));
-      return { now, body };
-    },
+    // A publish since the request came in: answer from the catalogue now served.
+    () => answerFrom(source, source.current(), query, true),
     // Nobody waits any more (every client gone): the work is skipped.
     () => [...waiters].some((waiter) => !gone(waiter)),
   )
@@ -100,7 +124,7 @@ function lookUp(
         return undefined;
       }
       const { now, body } = computed;
-      const packing = packAnswer(body, answerTags(now.stamp, key));
+      const packing = packAnswer(body, answerTags(now.stamp, key), form);
       // Still pending until every form is made: a request meanwhile shares these forms.
       packing.whole
         .then(
@@ -161,7 +185,7 @@ function apiRoute(source: CatalogueSource, observer: Observer) {
       return;
     }
     observer.cache('miss');
-    return lookUp(source, version, hint.key, query, res).then(async (found) => {
+    return lookUp(source, version, hint.key, query, res, form).then(async (found) => {
       if (found === undefined || gone(res)) return;
       const sendable = await found[1][form];
       if (!gone(res)) sendAnswer(req, res, sendable);

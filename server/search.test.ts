@@ -64,10 +64,12 @@ afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
 });
 
-const search = (store: CatalogueStore, text: string) =>
-  createCatalogueApi(store)
-    .answer(new URLSearchParams({ action: 'get_search', search: text }))
-    .map((item) => ('image_name' in item ? item.image_name : ''));
+const search = async (store: CatalogueStore, text: string) =>
+  (
+    await createCatalogueApi(store).answer(
+      new URLSearchParams({ action: 'get_search', search: text }),
+    )
+  ).map((item) => ('image_name' in item ? item.image_name : ''));
 
 // Newest first: later entries of NAMES come first.
 it.each([
@@ -113,8 +115,8 @@ it.each([
   ['say "cheese"', ['Say "Cheese"']],
   ['star*field spa', []],
   ['near the sea" or "', []],
-])('finds %j as text in both stores', (text, expected) => {
+])('finds %j as text in both stores', async (text, expected) => {
   for (const [name, store] of stores) {
-    expect([name, search(store, text)]).toEqual([name, expected]);
+    expect([name, await search(store, text)]).toEqual([name, expected]);
   }
 });

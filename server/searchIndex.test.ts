@@ -9,8 +9,15 @@ import * as fc from 'fast-check';
 import { createCatalogueApi, SearchBudgetError } from './api';
 import type { Catalogue } from './catalogue';
 import { writeCatalogueRecords } from './catalogueDb';
+import { openListThread } from './listThread';
 import { createMemoryStore } from './memoryStore';
-import { buildSearchIndex, createSearcher, decodeChunk, encodeChunk } from './searchIndex';
+import {
+  buildSearchIndex,
+  createSearcher,
+  decodeChunk,
+  encodeChunk,
+  MATCH_LIST_SQL,
+} from './searchIndex';
 
 // The index must find exactly what a plain substring scan finds, page by page, for needles of
 // every length: small chunks and checkpoints put their edges inside the pages tried here.
@@ -69,15 +76,33 @@ function indexed(catalogue: Catalogue) {
   writer.close();
   const db = new Database(file, { readonly: true });
   const ids = db.prepare('SELECT id FROM wallpapers ORDER BY recent_pos').pluck().all() as number[];
-  const search = createSearcher(db, { checkpointEvery: 2, listBytes: 256, firstPages: 5 });
+  const lists = threadOf(file, db);
+  const search = createSearcher(db, (phrase) => lists.read([phrase]), {
+    checkpointEvery: 2,
+    listBytes: 256,
+    firstPages: 5,
+  });
   return {
-    search: (needle: string, offset: number, limit: number) =>
-      search(needle, offset, limit).map((position) => ids[position]),
-    close: () => db.close(),
+    search: async (needle: string, offset: number, limit: number) =>
+      (await search(needle, offset, limit)).map((position) => ids[position]),
+    close: () => {
+      lists.close();
+      db.close();
+    },
   };
 }
 
-it('finds what a substring scan finds, for every needle length and offset', () => {
+/** The match list reader the server gives a file's searcher. */
+function threadOf(file: string, db: Database.Database) {
+  const meta = db.prepare('SELECT value FROM meta WHERE key = ?').pluck();
+  return openListThread({
+    file,
+    sql: MATCH_LIST_SQL,
+    identity: ['updated', 'search_index'].map((key) => [key, meta.get(key) as string]),
+  });
+}
+
+it('finds what a substring scan finds, for every needle length and offset', async () => {
   const entries = fc.array(
     fc.record({ name: fc.oneof(name, text(20)), tags: text(6), category: fc.constantFrom(1, 2) }),
     { minLength: 1, maxLength: 60, size: 'max' },
@@ -108,8 +133,8 @@ it('finds what a substring scan finds, for every needle length and offset', () =
     const chars = [...(list[ask.from.entry % list.length]?.name ?? '')];
     return chars.slice(ask.from.start, ask.from.start + ask.from.length + 1).join('');
   };
-  fc.assert(
-    fc.property(entries, asks, (list, questions) => {
+  return fc.assert(
+    fc.asyncProperty(entries, asks, async (list, questions) => {
       const catalogue = catalogueOf(list);
       const memory = createMemoryStore(catalogue, dir);
       const file = indexed(catalogue);
@@ -119,7 +144,7 @@ it('finds what a substring scan finds, for every needle length and offset', () =
           if (lower === '') continue;
           for (const { offset, limit } of ask.pages) {
             const expected = memory.search(lower, offset, limit).map((w) => w.id);
-            expect([lower, offset, file.search(lower, offset, limit)]).toEqual([
+            expect([lower, offset, await file.search(lower, offset, limit)]).toEqual([
               lower,
               offset,
               expected,
@@ -136,7 +161,7 @@ it('finds what a substring scan finds, for every needle length and offset', () =
 
 it.each(['se', 'sea', 'sea and more sea'])(
   'pages %j from any offset in any order, as the scan does',
-  (needle) => {
+  async (needle) => {
     const catalogue = catalogueOf(
       Array.from({ length: 50 }, (_, i) => ({
         name: i % 3 === 0 ? `sea and more sea ${i}` : `sea ${i}`,
@@ -148,7 +173,7 @@ it.each(['se', 'sea', 'sea and more sea'])(
     const file = indexed(catalogue);
     try {
       for (const offset of [40, 3, 17, 0, 49, 25, 4, 41, 60]) {
-        expect([offset, file.search(needle, offset, 4)]).toEqual([
+        expect([offset, await file.search(needle, offset, 4)]).toEqual([
           offset,
           memory.search(needle, offset, 4).map((w) => w.id),
         ]);
@@ -159,7 +184,7 @@ it.each(['se', 'sea', 'sea and more sea'])(
   },
 );
 
-it('reads the first pages of a phrase with a limit, then deeper ones from its whole list', () => {
+it('reads the first pages of a phrase with a limit, then deeper ones from its whole list', async () => {
   const catalogue = catalogueOf(
     Array.from({ length: 40 }, (_, i) => ({
       name: i % 2 === 0 ? `sea "and" (more) ${i}` : `sky ${i}`,
@@ -181,7 +206,7 @@ it('reads the first pages of a phrase with a limit, then deeper ones from its wh
         [20, 1],
         [0, 5],
       ] as const) {
-        expect([needle, offset, limit, file.search(needle, offset, limit)]).toEqual([
+        expect([needle, offset, limit, await file.search(needle, offset, limit)]).toEqual([
           needle,
           offset,
           limit,
@@ -194,7 +219,7 @@ it('reads the first pages of a phrase with a limit, then deeper ones from its wh
   }
 });
 
-it('pages a short needle across chunk edges, to the last page and past the end', () => {
+it('pages a short needle across chunk edges, to the last page and past the end', async () => {
   // 50 matches in chunks of 3: pages that start at, just before and just after an edge, that
   // span several chunks, that end on the last match, and that start beyond it.
   const catalogue = catalogueOf(
@@ -216,7 +241,7 @@ it('pages a short needle across chunk edges, to the last page and past the end',
       [50, 1],
       [51, 30],
     ] as const) {
-      expect([offset, limit, file.search('se', offset, limit)]).toEqual([
+      expect([offset, limit, await file.search('se', offset, limit)]).toEqual([
         offset,
         limit,
         memory.search('se', offset, limit).map((w) => w.id),
@@ -276,7 +301,9 @@ describe('a needle that costs more than its budget', () => {
     writeCatalogueRecords(file, catalogue);
     const db = new Database(file, { readonly: true });
     try {
-      const search = createSearcher(db, { budgetMs: 0 });
+      const lists = threadOf(file, db);
+      const readList = (phrase: string) => lists.read([phrase]);
+      const search = createSearcher(db, readList, { budgetMs: 0 });
       expect(() => search(needle, 0, 30)).toThrow(SearchBudgetError);
       const store = {
         ...createMemoryStore(catalogue, dir),
@@ -290,7 +317,8 @@ describe('a needle that costs more than its budget', () => {
       );
       expect(answer).toEqual([]);
       // Within the budget the same search runs to its true (empty) answer.
-      expect(createSearcher(db)(needle, 0, 30)).toEqual([]);
+      expect(createSearcher(db, readList)(needle, 0, 30)).toEqual([]);
+      lists.close();
     } finally {
       db.close();
     }

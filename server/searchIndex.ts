@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 
 import { SearchBudgetError } from './api';
+import { CatalogueReplaced } from './listThread';
 
 // Search over a catalogue file without a scan. Needles of three characters or more go to an FTS5
 // trigram table; shorter ones to a table of every one- and two-character piece of each field,
@@ -169,8 +170,15 @@ function trigramQuery(chars: readonly string[]): string {
   return [...chosen].map(ftsPhrase).join(' AND ');
 }
 
-/** The recent positions of a page of matches. Throws SearchBudgetError past the time budget. */
-export type Searcher = (needle: string, offset: number, limit: number) => number[];
+/**
+ * The recent positions of a page of matches: at once, or later when a whole match list must be
+ * read first. Throws SearchBudgetError past the time budget.
+ */
+export type Searcher = (
+  needle: string,
+  offset: number,
+  limit: number,
+) => number[] | Promise<number[]>;
 
 export type SearcherOptions = {
   budgetMs?: number;
@@ -180,7 +188,7 @@ export type SearcherOptions = {
   firstPages?: number;
 };
 
-type Reader = (needle: string, offset: number, limit: number) => number[];
+type Reader = (needle: string, offset: number, limit: number) => number[] | Promise<number[]>;
 
 /** Needles of one or two characters: the chunks of their piece holding the page. */
 function shortReader(db: Db): Reader {
@@ -204,46 +212,75 @@ function shortReader(db: Db): Reader {
   };
 }
 
+/** Reads a phrase's whole ordered match list off the event loop (see listThread.ts). */
+export type ListReader = (ftsQuery: string) => Promise<Int32Array>;
+
+/** The statement a ListReader runs: every match of a phrase, in recent order. */
+export const MATCH_LIST_SQL = 'SELECT rowid FROM search WHERE search MATCH ? ORDER BY rowid';
+
 /**
  * Needles of 3 to PHRASE_LIMIT characters: a slice of the phrase's whole match list, kept. The
  * first pages of a needle whose list is not kept are read with a limit instead (0.5-2 ms where
- * the whole list of a common word takes 30-50 ms at a million records, all of it on the loop):
- * most searches never go past them. FTS5 seeks by rowid no faster than it reads from the start,
- * so a deeper page reads the whole list once.
+ * the whole list of a common word takes 30-50 ms at a million records): most searches never go
+ * past them. FTS5 seeks by rowid no faster than it reads from the start, so a deeper page waits
+ * for the whole list, read once by `readList` off the loop and shared by every page asking
+ * meanwhile.
  */
-function phraseReader(db: Db, listBytes: number, firstPages: number): Reader {
-  const phrase = db
-    .prepare('SELECT rowid FROM search WHERE search MATCH ? AND rowid > ? ORDER BY rowid')
-    .pluck();
+function phraseReader(
+  db: Db,
+  readList: ListReader,
+  listBytes: number,
+  firstPages: number,
+  closed: () => boolean,
+): Reader {
   const first = db
     .prepare('SELECT rowid FROM search WHERE search MATCH ? ORDER BY rowid LIMIT ?')
     .pluck();
   const lists = new Map<string, Int32Array>();
+  const reading = new Map<string, Promise<Int32Array>>();
   let listed = 0;
-  const matchList = (needle: string): Int32Array => {
+  const keep = (needle: string, list: Int32Array) => {
+    if (list.byteLength > listBytes) return;
+    lists.set(needle, list);
+    listed += list.byteLength;
+    for (const [oldest, value] of lists) {
+      if (listed <= listBytes) break;
+      lists.delete(oldest);
+      listed -= value.byteLength;
+    }
+  };
+  const read = (needle: string): Promise<Int32Array> => {
+    const shared = reading.get(needle);
+    if (shared !== undefined) return shared;
+    const promise = readList(ftsPhrase(needle)).then(
+      (list) => {
+        reading.delete(needle);
+        // Read from a file that is no longer served: given to no one, kept nowhere.
+        if (closed()) throw new CatalogueReplaced('the catalogue was replaced during a search');
+        keep(needle, list);
+        return list;
+      },
+      (error: unknown) => {
+        reading.delete(needle);
+        throw error;
+      },
+    );
+    reading.set(needle, promise);
+    return promise;
+  };
+  const page = (list: Int32Array, offset: number, limit: number) =>
+    Array.from(list.subarray(offset, offset + limit));
+  return (needle, offset, limit) => {
     const kept = lists.get(needle);
     if (kept !== undefined) {
       lists.delete(needle);
       lists.set(needle, kept);
-      return kept;
+      return page(kept, offset, limit);
     }
-    const list = Int32Array.from(phrase.all(ftsPhrase(needle), -1) as number[]);
-    if (list.byteLength <= listBytes) {
-      lists.set(needle, list);
-      listed += list.byteLength;
-      for (const [oldest, value] of lists) {
-        if (listed <= listBytes) break;
-        lists.delete(oldest);
-        listed -= value.byteLength;
-      }
-    }
-    return list;
-  };
-  return (needle, offset, limit) => {
-    if (offset + limit <= firstPages && !lists.has(needle)) {
+    if (offset + limit <= firstPages) {
       return (first.all(ftsPhrase(needle), offset + limit) as number[]).slice(offset);
     }
-    return Array.from(matchList(needle).subarray(offset, offset + limit));
+    return read(needle).then((list) => page(list, offset, limit));
   };
 }
 
@@ -322,12 +359,23 @@ function longReader(db: Db, budgetMs: number, every: number): Reader {
   };
 }
 
-export function createSearcher(db: Db, options: SearcherOptions = {}): Searcher {
+/**
+ * `closed` says when the catalogue the searcher reads is no longer served: a list read for it
+ * then rejects with CatalogueReplaced and is not kept.
+ */
+export function createSearcher(
+  db: Db,
+  readList: ListReader,
+  options: SearcherOptions = {},
+  closed: () => boolean = () => !db.open,
+): Searcher {
   const short = shortReader(db);
   const phrase = phraseReader(
     db,
+    readList,
     options.listBytes ?? MATCH_LIST_BYTES,
     options.firstPages ?? FIRST_PAGES,
+    closed,
   );
   const long = longReader(
     db,

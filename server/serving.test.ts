@@ -256,3 +256,105 @@ describe('request log of the test mode', () => {
     }
   });
 });
+
+describe('a deep search page whose match list is not read yet', () => {
+  /** `count` wallpapers all named with "sea": deep pages of it need the whole list. */
+  const seaFile = (name: string, prefix: string, count: number) => {
+    const file = path.join(dir, 'deep', name);
+    writeCatalogueRecords(file, catalogueNamed(`${prefix} sea`, count));
+    return file;
+  };
+  const names = async (url: string) => {
+    const response = await fetch(url);
+    expect(response.status).toBe(200);
+    return ((await response.json()) as { image_name: string }[]).map((w) => w.image_name);
+  };
+  const deepPath = '/api/api.php?action=get_search&search=sea&offset=330';
+  beforeAll(() => mkdir(path.join(dir, 'deep'), { recursive: true }));
+
+  it('is read off the loop: a list asked meanwhile is answered first', async () => {
+    const db = seaFile('loop.db', 'Old', 2000);
+    const server = await startCatalogueFileServer({
+      db,
+      port: 0,
+      log: () => {},
+      requestLog: true,
+      observer: createObserver({ logger: capture().logger }),
+    });
+    try {
+      const done: string[] = [];
+      const deep = names(`${server.url}${deepPath}`).then((page) => {
+        done.push('deep');
+        return page;
+      });
+      // The deep page is in the server's hands before the list is asked for.
+      const arrived = Date.now() + 5000;
+      while (!server.requests.includes(deepPath) && Date.now() < arrived) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      const list = await names(`${server.url}/api/api.php?action=get_recent&offset=0`);
+      done.push('list');
+      const page = await deep;
+      expect(done).toEqual(['list', 'deep']);
+      expect(list[0]).toBe('Old sea 2000');
+      expect(page).toEqual(Array.from({ length: 30 }, (_, i) => `Old sea ${2000 - 330 - i}`));
+      // Kept now: the next deep page is a slice of it.
+      expect((await names(`${server.url}${deepPath.replace('330', '360')}`))[0]).toBe(
+        'Old sea 1640',
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is answered from the new file when one is published during the read', async () => {
+    const db = seaFile('publish.db', 'Old', 400);
+    const next = seaFile('publish.next', 'New', 380);
+    // The file is looked at only when a search finds it changed.
+    const server = await startCatalogueFileServer({
+      db,
+      port: 0,
+      log: () => {},
+      watchIntervalMs: 60_000,
+      observer: createObserver({ logger: capture().logger }),
+    });
+    try {
+      const deep = names(`${server.url}${deepPath}`);
+      await rename(next, db);
+      expect(await deep).toEqual(Array.from({ length: 30 }, (_, i) => `New sea ${380 - 330 - i}`));
+      expect((await names(`${server.url}/api/api.php?action=get_recent&offset=0`))[0]).toBe(
+        'New sea 380',
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('ends in a 500 and a log line naming the file when the list cannot be read', async () => {
+    const db = seaFile('gone.db', 'Old', 400);
+    const { lines, logger } = capture();
+    const server = await startCatalogueFileServer({
+      db,
+      port: 0,
+      log: () => {},
+      watchIntervalMs: 60_000,
+      observer: createObserver({ logger }),
+    });
+    try {
+      // Removed under the server: its open connection reads on, a new one cannot open the file.
+      await rm(db);
+      const response = await fetch(`${server.url}${deepPath}`);
+      expect(response.status).toBe(500);
+      await response.arrayBuffer();
+      const failed = lines.find((line) => line.msg === 'request failed');
+      expect((failed?.err as { message?: string } | undefined)?.message).toContain(
+        `match list reader of ${db} failed`,
+      );
+      expect(
+        await names(`${server.url}/api/api.php?action=get_search&search=sea&offset=0`),
+      ).toHaveLength(30);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -29,7 +29,7 @@ afterAll(async () => {
 const synth = (db: string, count: number) =>
   synthCatalogue({ count, db, dataDir, pictures: 12, log: () => {} });
 
-function readAll(db: string) {
+async function readAll(db: string) {
   const upload = defaultUploadDir(db);
   const store = openSqliteStore(db, { uploadDir: upload });
   try {
@@ -48,7 +48,7 @@ function readAll(db: string) {
       pages: pages.map((p) => p.length),
       ids: pages.flat().map((w) => Number(w.image_id)),
       pictures: files.map((file) => ({ file, found: store.picture('upload', file) })),
-      search: api.answer(new URLSearchParams({ action: 'get_search', search: 'zephyrine' })),
+      search: await api.answer(new URLSearchParams({ action: 'get_search', search: 'zephyrine' })),
     };
   } finally {
     store.close();
@@ -60,7 +60,7 @@ it('writes N records that a server reads, with pictures it can serve', async () 
   const summary = await synth(db, 75);
   expect(summary.wallpapers).toBe(75);
 
-  const read = readAll(db);
+  const read = await readAll(db);
   expect(read.counts).toEqual({ wallpapers: 75, categories: summary.categories });
   expect(read.pages).toEqual([30, 30, 15]);
   expect([...read.ids].sort((a, b) => a - b)).toEqual(Array.from({ length: 75 }, (_, i) => i + 1));
@@ -75,7 +75,7 @@ it('writes N records that a server reads, with pictures it can serve', async () 
 
   // Again with another size: the earlier synthetic file is replaced whole.
   await synth(db, 40);
-  expect(readAll(db).counts.wallpapers).toBe(40);
+  expect((await readAll(db)).counts.wallpapers).toBe(40);
 });
 
 it('refuses to write over an imported catalogue or a file that is no catalogue', async () => {

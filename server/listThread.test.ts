@@ -1,0 +1,180 @@
+/** @jest-environment node */
+import { mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import Database from 'better-sqlite3';
+
+import type { Catalogue } from './catalogue';
+import { openSqliteStore, writeCatalogueRecords } from './catalogueDb';
+import { CatalogueReplaced, openListThread } from './listThread';
+import { createSearcher, MATCH_LIST_SQL } from './searchIndex';
+
+// Deep pages of a phrase wait for its whole match list, read by a thread of its own: shared by
+// the pages asking meanwhile, dropped when the catalogue is replaced, failing loudly when the
+// thread cannot read.
+
+let dir: string;
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'list-thread-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** `count` wallpapers, every one holding "sea", the newest first in recent order. */
+function catalogueOf(prefix: string, count: number): Catalogue {
+  return {
+    stamp: prefix,
+    categories: [{ id: '1', name: 'Water', image: 'water.jpg' }],
+    wallpapers: Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      name: `${prefix} sea ${i + 1}`,
+      tags: 'blue',
+      file: `w${i + 1}.jpg`,
+      categoryId: '1',
+      width: 1080,
+      height: 1920,
+      views: 0,
+      downloads: 0,
+      featured: false,
+      created: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
+      painter: 'minimal',
+      palette: ['#000000', '#111111', '#222222', '#333333', '#444444'],
+      seed: i,
+      bytes: 1000,
+    })),
+  };
+}
+
+let files = 0;
+function fileOf(prefix: string, count: number): string {
+  const file = path.join(dir, `c${files++}.db`);
+  writeCatalogueRecords(file, catalogueOf(prefix, count));
+  return file;
+}
+
+const identityOf = (db: Database.Database) => {
+  const meta = db.prepare('SELECT value FROM meta WHERE key = ?').pluck();
+  return ['updated', 'search_index'].map((key) => [key, meta.get(key) as string] as const);
+};
+
+/** Ids of a page of 'sea' at the offset: the newest has the highest id. */
+const expectedIds = (count: number, offset: number, limit: number) =>
+  Array.from(
+    { length: Math.max(0, Math.min(limit, count - offset)) },
+    (_, i) => count - offset - i,
+  );
+
+describe('a searcher reading whole lists through the thread', () => {
+  it('shares one read between concurrent deep pages, then answers later pages at once', async () => {
+    const file = fileOf('Old', 60);
+    const db = new Database(file, { readonly: true });
+    const thread = openListThread({ file, sql: MATCH_LIST_SQL, identity: identityOf(db) });
+    let reads = 0;
+    const search = createSearcher(
+      db,
+      (phrase) => {
+        reads++;
+        return thread.read([phrase]);
+      },
+      { firstPages: 5 },
+    );
+    try {
+      const first = search('sea', 0, 5);
+      expect(Array.isArray(first)).toBe(true);
+      const deep = [search('sea', 10, 5), search('sea', 50, 30), search('sea', 5, 1)];
+      expect(deep.every((page) => page instanceof Promise)).toBe(true);
+      const positions = await Promise.all(deep);
+      expect(positions).toEqual([
+        [10, 11, 12, 13, 14],
+        Array.from({ length: 10 }, (_, i) => 50 + i),
+        [5],
+      ]);
+      expect(reads).toBe(1);
+      // Kept now: any page, the first ones too, is a slice of it.
+      expect(search('sea', 0, 3)).toEqual([0, 1, 2]);
+      expect(search('sea', 58, 5)).toEqual([58, 59]);
+      expect(reads).toBe(1);
+    } finally {
+      thread.close();
+      db.close();
+    }
+  });
+
+  it('keeps no list read for a catalogue that was closed meanwhile, and reads again after', async () => {
+    const file = fileOf('Old', 20);
+    const db = new Database(file, { readonly: true });
+    const thread = openListThread({ file, sql: MATCH_LIST_SQL, identity: identityOf(db) });
+    let closed = false;
+    let reads = 0;
+    const readList = (phrase: string) => {
+      reads++;
+      return thread.read([phrase]);
+    };
+    const search = createSearcher(db, readList, { firstPages: 5 }, () => closed);
+    try {
+      const page = search('sea', 10, 5);
+      closed = true;
+      await expect(page).rejects.toBeInstanceOf(CatalogueReplaced);
+      closed = false;
+      expect(await search('sea', 10, 5)).toEqual([10, 11, 12, 13, 14]);
+      expect(reads).toBe(2);
+    } finally {
+      thread.close();
+      db.close();
+    }
+  });
+});
+
+describe('a store of a catalogue file', () => {
+  it('answers a deep page later, with the rows a scan gives', async () => {
+    const file = fileOf('Old', 400);
+    const store = openSqliteStore(file, { uploadDir: dir });
+    try {
+      const page = store.search('sea', 330, 30);
+      expect(page).toBeInstanceOf(Promise);
+      expect((await page).map((w) => w.id)).toEqual(expectedIds(400, 330, 30));
+      expect((store.search('sea', 390, 30) as readonly { id: number }[]).map((w) => w.id)).toEqual(
+        expectedIds(400, 390, 30),
+      );
+    } finally {
+      store.close();
+    }
+  });
+
+  it.each([
+    ['closed while the list is read (a publish)', 'close'],
+    ['whose file was replaced before the thread opened it', 'rename'],
+  ] as const)('drops a deep page of one %s', async (_, change) => {
+    const file = fileOf('Old', 400);
+    const next = fileOf('New', 50);
+    const store = openSqliteStore(file, { uploadDir: dir });
+    try {
+      const page = store.search('sea', 330, 30);
+      if (change === 'close') store.close();
+      else renameSync(next, file);
+      await expect(page).rejects.toBeInstanceOf(CatalogueReplaced);
+    } finally {
+      store.close();
+    }
+  });
+
+  it('fails a deep page with an error naming the file when the thread cannot read it', async () => {
+    const file = fileOf('Old', 400);
+    const store = openSqliteStore(file, { uploadDir: dir });
+    try {
+      // Removed under the server: its own connection still reads; a new one cannot open it.
+      rmSync(file);
+      for (const offset of [330, 360]) {
+        const page = store.search('sea', offset, 30);
+        await expect(page).rejects.toThrow(`match list reader of ${file} failed`);
+        await expect(page).rejects.not.toBeInstanceOf(CatalogueReplaced);
+      }
+      // Everything that needs no whole list still answers.
+      expect((store.search('sea', 0, 2) as readonly { id: number }[]).map((w) => w.id)).toEqual([
+        400, 399,
+      ]);
+    } finally {
+      store.close();
+    }
+  });
+});
