@@ -1,5 +1,5 @@
 import { readdir, writeFile } from 'node:fs/promises';
-import { join, relative, sep } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
@@ -99,12 +99,21 @@ export const lighthouseBench: Bench = {
     // The audit drives the browser itself over its debugging port, on one of the bench's ports.
     const port = Number(new URL(standIn.url).port);
     const debugPort = port + 4;
-    // An earlier build to compare with (a bench build for the same address), audited in turns.
-    const beforeDir = process.env.BENCH_BEFORE_WEB;
-    const before = beforeDir ? await serveWeb(beforeDir, port + 5) : undefined;
+    // Earlier builds to compare with (bench builds for the same address), audited in turns.
+    const beforeDirs = String(process.env.BENCH_BEFORE_WEB ?? '')
+      .split(',')
+      .filter((dir) => dir !== '');
+    // The first on the port the start-up bench uses for it, any further ones from + 16.
+    const befores = await Promise.all(
+      beforeDirs.map((dir, i) => serveWeb(dir, port + (i === 0 ? 5 : 15 + i))),
+    );
     const targets: Audited[] = [
       { label: 'app', ...app },
-      ...(before && beforeDir ? [{ label: 'before', url: before.url, dir: beforeDir }] : []),
+      ...befores.map((served, i) => ({
+        label: `before: ${basename(beforeDirs[i] as string)}`,
+        url: served.url,
+        dir: beforeDirs[i] as string,
+      })),
     ];
     const browser = await chromium.launch({
       executablePath: context.chromiumPath(),
@@ -138,7 +147,7 @@ export const lighthouseBench: Bench = {
     } finally {
       await withTimeout('closing Chromium', 10_000, browser.close()).catch(() => undefined);
       await standIn.close();
-      await before?.close();
+      await Promise.all(befores.map((served) => served.close()));
     }
     const medians = targets.map((target) => median(reports.get(target.label) ?? []));
     const report = medians[0] as Report;
