@@ -78,13 +78,15 @@ async function openHoldingScripts({ stored, reducedMotion = 'no-preference' }: O
 
 const ringOf = (page: Page, selector: string) =>
   page.locator(selector).evaluate((ring: HTMLElement) => {
-    // A turn moves the box's corners, never its centre (but for a rounding error).
+    // A turn moves the box's corners, never its centre (but for a rounding error). No helper
+    // function here: the test runner's transform names functions with a helper the page lacks.
     const box = ring.getBoundingClientRect();
-    const round = (value: number) => Math.round(value * 100) / 100;
+    const x = Math.round((box.x + box.width / 2) * 100) / 100;
+    const y = Math.round((box.y + box.height / 2) * 100) / 100;
     return {
       stroke: getComputedStyle(ring.querySelector('circle')!).stroke,
       turning: getComputedStyle(ring).animationName !== 'none',
-      centre: [round(box.x + box.width / 2), round(box.y + box.height / 2)],
+      centre: [x, y],
       size: [ring.offsetWidth, ring.offsetHeight],
     };
   });
