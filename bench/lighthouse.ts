@@ -1,9 +1,10 @@
 import { readdir, writeFile } from 'node:fs/promises';
-import { join, relative, sep } from 'node:path';
+import { basename, join, relative, sep } from 'node:path';
 
 import { chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS } from '../e2e/chromium';
+import { serveWeb } from '../scripts/serveWeb';
 import { withTimeout } from './browser';
 import { formatTable, type GoalFigure, kb, ms } from './figures';
 import type { Bench } from './types';
@@ -75,6 +76,18 @@ async function warmHost(url: string, dir: string) {
   }
 }
 
+type Audited = Readonly<{ label: string; url: string; dir: string }>;
+
+/** The median audit by performance: the audit's simulated CPU multiplies the machine's load. */
+function median(reports: readonly Report[]): Report {
+  const sorted = [...reports].sort((a, b) => performanceOf(a) - performanceOf(b));
+  return sorted[Math.floor(sorted.length / 2)] as Report;
+}
+
+const score = (report: Report, category: Category) =>
+  Math.round((report.categories[category]?.score ?? 0) * 100);
+const value = (report: Report, id: string) => report.audits[id]?.numericValue ?? NaN;
+
 export const lighthouseBench: Bench = {
   name: 'lighthouse',
   summary: 'the mobile audit of the web build: performance, accessibility, best practices, SEO',
@@ -84,81 +97,102 @@ export const lighthouseBench: Bench = {
     // An ES module; tsx runs this file as CommonJS.
     const { default: lighthouse } = await import('lighthouse');
     // The audit drives the browser itself over its debugging port, on one of the bench's ports.
-    const port = new URL(standIn.url).port;
-    const debugPort = Number(port) + 4;
+    const port = Number(new URL(standIn.url).port);
+    const debugPort = port + 4;
+    // Earlier builds to compare with (bench builds for the same address), audited in turns.
+    const beforeDirs = String(process.env.BENCH_BEFORE_WEB ?? '')
+      .split(',')
+      .filter((dir) => dir !== '');
+    // The first on the port the start-up bench uses for it, any further ones from + 16.
+    const befores = await Promise.all(
+      beforeDirs.map((dir, i) => serveWeb(dir, port + (i === 0 ? 5 : 15 + i))),
+    );
+    const targets: Audited[] = [
+      { label: 'app', ...app },
+      ...befores.map((served, i) => ({
+        label: `before: ${basename(beforeDirs[i] as string)}`,
+        url: served.url,
+        dir: beforeDirs[i] as string,
+      })),
+    ];
     const browser = await chromium.launch({
       executablePath: context.chromiumPath(),
       args: [...CHROMIUM_ARGS, `--remote-debugging-port=${debugPort}`],
     });
-    let reports: Report[] = [];
+    const reports = new Map<string, Report[]>(targets.map((target) => [target.label, []]));
     try {
       // A static host compresses at deploy time; the bench's host compresses on first request.
-      await warmHost(app.url, app.dir);
+      for (const target of targets) await warmHost(target.url, target.dir);
       const runs = context.quick ? 1 : 3;
       for (let run = 1; run <= runs; run += 1) {
-        context.log(
-          `  audit ${run}/${runs} of ${app.url} (mobile, simulated slow 4G, CPU 4× slower)...`,
-        );
-        const result = await lighthouse(app.url, {
-          port: debugPort,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: [...CATEGORIES],
-        });
-        if (!result) throw new Error('the audit gave no result');
-        const lhr = result.lhr as unknown as Report;
-        if (lhr.runtimeError) throw new Error(`the audit failed: ${lhr.runtimeError.message}`);
-        reports.push(lhr);
+        for (const target of targets) {
+          context.log(
+            `  audit ${run}/${runs} of ${target.label} at ${target.url} (mobile, simulated slow 4G, CPU 4× slower)...`,
+          );
+          const result = await lighthouse(target.url, {
+            port: debugPort,
+            output: 'json',
+            logLevel: 'error',
+            onlyCategories: [...CATEGORIES],
+          });
+          if (!result) throw new Error('the audit gave no result');
+          const lhr = result.lhr as unknown as Report;
+          if (lhr.runtimeError) throw new Error(`the audit failed: ${lhr.runtimeError.message}`);
+          reports.get(target.label)?.push(lhr);
+          context.log(
+            `    performance ${Math.round(performanceOf(lhr) * 100)}, LCP ${ms(value(lhr, 'largest-contentful-paint'))}`,
+          );
+        }
       }
     } finally {
       await withTimeout('closing Chromium', 10_000, browser.close()).catch(() => undefined);
       await standIn.close();
+      await Promise.all(befores.map((served) => served.close()));
     }
-    // The audit's simulated CPU multiplies the machine's load of the moment: the median audit.
-    reports = [...reports].sort((a, b) => performanceOf(a) - performanceOf(b));
-    const report = reports[Math.floor(reports.length / 2)] as Report;
+    const medians = targets.map((target) => median(reports.get(target.label) ?? []));
+    const report = medians[0] as Report;
     // The whole report, for reading what the table sums up (the paint's element, the tasks).
     await writeFile(join(context.resultsDir, 'lighthouse-report.json'), JSON.stringify(report));
 
-    const score = (category: Category) =>
-      Math.round((report.categories[category]?.score ?? 0) * 100);
+    const labels = targets.map((target) => target.label);
     const scores = formatTable(
-      ['category', 'score', 'goal', 'what cost points'],
+      ['category', ...labels, 'goal', 'what cost points'],
       CATEGORIES.map((category) => [
         category,
-        String(score(category)),
+        ...medians.map((one) => String(score(one, category))),
         `≥ ${GOALS[category]}`,
         shortfalls(report, category).join('; ') || '-',
       ]),
     );
     const figures = formatTable(
-      ['figure', 'value'],
-      FIGURES.map(([id, name, format]) => [name, format(report.audits[id]?.numericValue ?? NaN)]),
+      ['figure', ...labels],
+      FIGURES.map(([id, name, format]) => [name, ...medians.map((one) => format(value(one, id)))]),
     );
     const consoleErrors = (report.audits['errors-in-console']?.details?.items ?? []).map((item) =>
       `${item.source ?? ''} ${item.description ?? ''} ${item.url ?? ''}`.trim(),
     );
-    const value = (id: string) => report.audits[id]?.numericValue ?? NaN;
     const goals: GoalFigure[] = [
       ...CATEGORIES.map((category) => ({
         goal: `audit: ${category} ≥ ${GOALS[category]}`,
-        figure: String(score(category)),
-        met: score(category) >= GOALS[category],
+        figure: String(score(report, category)),
+        met: score(report, category) >= GOALS[category],
       })),
       {
         goal: 'audit: largest contentful paint ≤ 2.5 s',
-        figure: ms(value('largest-contentful-paint')),
-        met: value('largest-contentful-paint') <= 2500,
+        figure: ms(value(report, 'largest-contentful-paint')),
+        met: value(report, 'largest-contentful-paint') <= 2500,
       },
       {
         goal: 'audit: total blocking time ≤ 200 ms',
-        figure: ms(value('total-blocking-time')),
-        met: value('total-blocking-time') <= 200,
+        figure: ms(value(report, 'total-blocking-time')),
+        met: value(report, 'total-blocking-time') <= 200,
       },
     ];
+    const performances = (label: string) =>
+      (reports.get(label) ?? []).map((r) => Math.round(performanceOf(r) * 100));
     return {
       table: [
-        `Lighthouse ${report.lighthouseVersion}; the median of ${reports.length} audits by performance (${reports.map((r) => Math.round(performanceOf(r) * 100)).join(', ')})`,
+        `Lighthouse ${report.lighthouseVersion}; the median of ${performances('app').length} audits by performance (${labels.map((label) => `${label}: ${performances(label).join(', ')}`).join('; ')})`,
         scores,
         '',
         figures,
@@ -169,12 +203,22 @@ export const lighthouseBench: Bench = {
       ].join('\n'),
       goals,
       json: {
-        version: report.lighthouseVersion,
-        performanceOfEach: reports.map((r) => Math.round(performanceOf(r) * 100)),
-        scores: Object.fromEntries(CATEGORIES.map((c) => [c, score(c)])),
-        figures: Object.fromEntries(FIGURES.map(([id]) => [id, value(id)])),
-        shortfalls: Object.fromEntries(CATEGORIES.map((c) => [c, shortfalls(report, c)])),
         consoleErrors,
+        ...Object.fromEntries(
+          targets.map((target, i) => {
+            const one = medians[i] as Report;
+            return [
+              target.label,
+              {
+                version: one.lighthouseVersion,
+                performanceOfEach: performances(target.label),
+                scores: Object.fromEntries(CATEGORIES.map((c) => [c, score(one, c)])),
+                figures: Object.fromEntries(FIGURES.map(([id]) => [id, value(one, id)])),
+                shortfalls: Object.fromEntries(CATEGORIES.map((c) => [c, shortfalls(one, c)])),
+              },
+            ];
+          }),
+        ),
       },
     };
   },

@@ -164,8 +164,10 @@ async function main() {
   await png(network(280), 'assets/network.png');
   // 120 px is the 30-point heart at 4x.
   await png(heart(120), 'assets/heart-1.png');
+  // Soft gradients: at quality 70 a person sees no difference from 86, at half the bytes (the web
+  // page fetches it beside the main script). Progressive, so a slow link shows it whole early.
   await sharp(Buffer.from(splashArt(1080, 1920)))
-    .jpeg({ quality: 86, mozjpeg: true })
+    .jpeg({ quality: 70, mozjpeg: true, progressive: true })
     .toFile('assets/splash.jpg');
   await writeFile('assets/README.md', assetsReadme);
 }

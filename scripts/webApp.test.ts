@@ -45,13 +45,27 @@ describe('web app manifest', () => {
   });
 });
 
+const SPLASH = 'splash.0123456789abcdef0123456789abcdef.jpg';
+const tinyJpeg = () =>
+  sharp({ create: { width: 4, height: 6, channels: 3, background: '#8338EC' } })
+    .jpeg()
+    .toBuffer();
+
 describe('service worker of an export', () => {
   let dir: string;
   beforeAll(async () => {
     dir = await mkdtemp(path.join(tmpdir(), 'web-app-test-'));
     await mkdir(path.join(dir, '_expo/static/js/web'), { recursive: true });
-    await writeFile(path.join(dir, 'index.html'), '<html><head></head><body></body></html>');
-    await writeFile(path.join(dir, '_expo/static/js/web/index-abc123.js'), 'console.log(1)');
+    await mkdir(path.join(dir, 'assets/assets'), { recursive: true });
+    await writeFile(
+      path.join(dir, 'index.html'),
+      '<html><head></head><body><div id="root"></div></body></html>',
+    );
+    await writeFile(path.join(dir, `assets/assets/${SPLASH}`), await tinyJpeg());
+    await writeFile(
+      path.join(dir, '_expo/static/js/web/index-abc123.js'),
+      `m.exports={uri:"/assets/assets/${SPLASH}"}`,
+    );
     await writeFile(path.join(dir, '_expo/static/js/web/index-abc123.js.map'), '{}');
   });
   afterAll(() => rm(dir, { recursive: true, force: true }));
@@ -64,12 +78,15 @@ describe('service worker of an export', () => {
     const urls = [...worker.matchAll(/"url":"([^"]+)"/g)].map((match) => match[1]).sort();
     expect(urls).toEqual([
       '_expo/static/js/web/index-abc123.js',
+      `assets/assets/${SPLASH}`,
       'index.html',
       'manifest.webmanifest',
     ]);
-    expect(result.precached).toBe(3);
+    expect(result.precached).toBe(4);
     expect(worker).toContain('https://walls.zephyra.app');
-    expect(await readFile(path.join(dir, 'index.html'), 'utf8')).toContain('rel="manifest"');
+    const page = await readFile(path.join(dir, 'index.html'), 'utf8');
+    expect(page).toContain('rel="manifest"');
+    expect(page).toContain(`<img src="/assets/assets/${SPLASH}"`);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Makes the exported web app installable and able to reopen offline: the web app manifest, its
-// links in the page, and the service worker with the precache list of exactly this export.
+// links in the page, the splash the page paints itself, and the service worker with the precache
+// list of exactly this export.
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { build } from 'esbuild';
 import { injectManifest } from 'workbox-build';
 
 import appConfig from '../app.config';
+import { paintSplashInPage, splashPictureOf } from './pageSplash';
 
 type ExpoConfig = {
   name: string;
@@ -98,7 +100,8 @@ export async function finishWebApp(
     `${JSON.stringify(webManifest(config), null, 2)}\n`,
   );
   const page = path.join(outDir, 'index.html');
-  await writeFile(page, linkManifest(await readFile(page, 'utf8'), config.primaryColor));
+  const linked = linkManifest(await readFile(page, 'utf8'), config.primaryColor);
+  await writeFile(page, paintSplashInPage(linked, await splashPictureOf(outDir)));
 
   const catalogueBaseUrl = builtInCatalogue(env);
   const scratch = await mkdtemp(path.join(tmpdir(), 'zephyra-worker-'));

@@ -7,11 +7,16 @@ import type { Wallpaper } from '../data/records';
 import * as idle from '../platform/idle';
 import { type LogEntry, setDebugLogSink, setLogSink } from '../platform/log';
 import { App } from './App';
+import { pageSplash } from './pageSplash';
 import { resetStartupForTests } from './startup';
 import { createStartupFakes, type StartupFakesSetup } from './testing/startupFakes';
 
 // The real services bind native SDKs at import; every test here passes fakes instead.
 jest.mock('./services', () => ({ platformServices: undefined }));
+// The web page's own splash, which a failed start-up must not leave over its message.
+jest.mock('./pageSplash', () => ({
+  pageSplash: { alignTurn: jest.fn(), removeAfterPaint: jest.fn(), remove: jest.fn() },
+}));
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve(true)),
@@ -96,6 +101,7 @@ it('a failed start-up hides the launch screen, shows the failure and can start a
   setLogSink((entry) => entries.push(entry));
   const hidden = jest.mocked(LaunchScreen.hideAsync);
   hidden.mockClear();
+  jest.mocked(pageSplash.remove).mockClear();
   const { services, events } = createStartupFakes({
     ...noNetwork,
     preferencesReady: Promise.reject(new Error('storage unavailable')),
@@ -105,6 +111,7 @@ it('a failed start-up hides the launch screen, shows the failure and can start a
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(hidden).toHaveBeenCalledTimes(1);
   expect(screen.getByTestId('startup-failure')).toHaveTextContent(/could not start/);
+  expect(pageSplash.remove).toHaveBeenCalled();
   // As an error entry, which the release sink reports with its cause.
   expect(entries).toContainEqual(
     expect.objectContaining({

@@ -26,6 +26,7 @@ import { FloatingMessageHost } from '../screens/common/floatingMessage';
 import { loadAppFonts } from '../theme/fonts';
 import { AppRoot } from './AppRoot';
 import { AppShell } from './AppShell';
+import { pageSplash } from './pageSplash';
 import { type AppServices, platformServices } from './services';
 import { SplashScreen } from './SplashScreen';
 import { startOnce, type StartupResult } from './startup';
@@ -216,6 +217,8 @@ export function App({ services = platformServices }: AppProps) {
 
 /** Drawn without theme or fonts: neither is at hand when start-up failed. */
 function StartupFailure({ onRetry }: { onRetry: () => void }) {
+  // The web page's own splash would cover the message.
+  useEffect(() => pageSplash.remove(), []);
   return (
     <View style={styles.failure} testID="startup-failure" role="alert">
       <Text style={styles.failureText}>The app could not start.</Text>

@@ -1,10 +1,15 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { pageSplash } from './pageSplash';
 
 /**
  * Shown instead of the app when a deployment setting is invalid. Drawn without theme, fonts or
  * settings: none of them can be trusted when the settings could not be read.
  */
 export function SettingsProblem({ message }: { message: string }) {
+  // The web page's own splash would cover the message.
+  useEffect(() => pageSplash.remove(), []);
   return (
     <ScrollView contentContainerStyle={styles.page} testID="settings-problem">
       <Text style={styles.title} role="heading">

@@ -1,5 +1,12 @@
 import * as LaunchScreen from 'expo-splash-screen';
-import { useEffect, useEffectEvent, useState } from 'react';
+import {
+  type ComponentRef,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import {
   Animated,
   Easing,
@@ -13,17 +20,18 @@ import {
 
 import { argbToRgba } from '../theme/colour';
 import { useReducedMotion } from '../theme/useReducedMotion';
+import { pageSplash } from './pageSplash';
+import {
+  INDICATOR_BOTTOM,
+  INDICATOR_SIZE,
+  RING_DASH,
+  SPLASH_BACKGROUND,
+  STROKE_WIDTH,
+  TURN_MS,
+} from './splashLook';
 import { SplashRing } from './splashRing';
 
 export const SPLASH_DURATION_MS = 1000;
-
-const INDICATOR_SIZE = 36;
-const STROKE_WIDTH = 4;
-const RADIUS = (INDICATOR_SIZE - STROKE_WIDTH) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
-// Three quarters of the ring drawn, one quarter open, turning once a second.
-const ARC = CIRCUMFERENCE * 0.75;
-const TURN_MS = 1000;
 
 const splashPicture = require('../../assets/splash.jpg') as number;
 
@@ -35,6 +43,11 @@ function CircularProgressIndicator({ colour }: { colour: string }) {
   // Held still when the system asks for less motion.
   const still = useReducedMotion();
   const [turn] = useState(() => new Animated.Value(0));
+  const ring = useRef<ComponentRef<typeof View>>(null);
+  // Before the first frame with the ring in it: it takes over from the page's ring mid-turn.
+  useLayoutEffect(() => {
+    if (onWeb && !still) pageSplash.alignTurn(ring.current);
+  }, [still]);
   useEffect(() => {
     if (onWeb || still) return;
     const loop = Animated.loop(
@@ -59,16 +72,12 @@ function CircularProgressIndicator({ colour }: { colour: string }) {
       };
   return (
     <Animated.View
+      ref={ring}
       style={[styles.indicator, spin]}
       testID="splash-progress"
       accessibilityRole="progressbar"
     >
-      <SplashRing
-        size={INDICATOR_SIZE}
-        stroke={STROKE_WIDTH}
-        colour={colour}
-        dash={`${ARC} ${CIRCUMFERENCE}`}
-      />
+      <SplashRing size={INDICATOR_SIZE} stroke={STROKE_WIDTH} colour={colour} dash={RING_DASH} />
     </Animated.View>
   );
 }
@@ -87,6 +96,8 @@ export function SplashScreen({ indicatorColour, onFinished }: SplashScreenProps)
     const timer = setTimeout(() => finish(), SPLASH_DURATION_MS);
     return () => clearTimeout(timer);
   }, []);
+  // Never left over the app, whatever ends the splash.
+  useEffect(() => () => pageSplash.remove(), []);
 
   return (
     <View
@@ -102,6 +113,10 @@ export function SplashScreen({ indicatorColour, onFinished }: SplashScreenProps)
         style={styles.picture}
         resizeMode="cover"
         testID="splash-picture"
+        // The web page painted the same splash before any script ran; it goes once this one,
+        // picture and all, is on screen beneath it. A picture that fails would fail there too.
+        onLoad={pageSplash.removeAfterPaint}
+        onError={pageSplash.remove}
       />
       <View style={styles.bottom} pointerEvents="none">
         <CircularProgressIndicator colour={argbToRgba(indicatorColour)} />
@@ -112,10 +127,16 @@ export function SplashScreen({ indicatorColour, onFinished }: SplashScreenProps)
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: SPLASH_BACKGROUND },
   // An explicit size: the web build otherwise sizes a bundled picture to its pixel dimensions.
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 25, alignItems: 'center' },
+  bottom: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: INDICATOR_BOTTOM,
+    alignItems: 'center',
+  },
   indicator: { width: INDICATOR_SIZE, height: INDICATOR_SIZE },
   // Keyframes are a web style; the native side never reads this one.
   webTurn: {

@@ -10,6 +10,7 @@ import type { Push } from '../platform/push.types';
 import { exposeTestHandles } from '../platform/testRecorder';
 import { composeApp } from './compose';
 import type { AppServices } from './serviceTypes';
+import { splashIndicatorFor } from './splashLook';
 
 export type StartupResult = Readonly<{
   /** ARGB colour of the splash's progress indicator, fixed for the run. */
@@ -24,9 +25,6 @@ export type StartupResult = Readonly<{
    */
   keepFavouritesOffline(): Promise<void>;
 }>;
-
-const DARK_SPLASH_INDICATOR = 0xdd000000;
-const LIGHT_SPLASH_INDICATOR = 0xffffffff;
 
 // Push levels on the SDK's scale: everything to the console, nothing on screen.
 const PUSH_CONSOLE_LOG_LEVEL = 6;
@@ -76,9 +74,7 @@ export async function runStartup(services: AppServices): Promise<StartupResult> 
   // Not waited for: it only schedules the automatic change again if the system lost it.
   void app.services.autoChange.getState().resume();
 
-  const splashIndicatorColour = appearance.getState().isDarkMode
-    ? DARK_SPLASH_INDICATOR
-    : LIGHT_SPLASH_INDICATOR;
+  const splashIndicatorColour = splashIndicatorFor(appearance.getState().isDarkMode);
 
   exposeTestHandles({ controller: storesView(app.stores) });
   return { splashIndicatorColour, app, preferences, keepFavouritesOffline: () => offline.sync() };
