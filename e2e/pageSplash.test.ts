@@ -178,3 +178,32 @@ for (const stored of [undefined, '1']) {
     }
   });
 }
+
+test("a script that cannot load ends the page's splash in the start-up failure, and its retry starts the app", async () => {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_ARGS],
+  });
+  try {
+    const context = await newAppContext(browser, { colorScheme: 'light' });
+    const page = await context.newPage();
+    let failing = true;
+    await page.route(
+      (url) => /^\/_expo\/static\/js\/web\/index-/.test(url.pathname),
+      (route) => (failing ? route.abort('connectionreset') : route.continue()),
+    );
+    await page.goto(appUrl);
+    const alert = page.getByRole('alert');
+    await alert.waitFor({ timeout: 15_000 });
+    assert.equal((await alert.innerText()).split('\n')[0], 'The app could not start.');
+    assert.equal(await page.locator('#page-splash img').isVisible(), false);
+    await shot(page, 'page-splash-script-failed', { now: true });
+
+    failing = false;
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByTestId('home-shell').waitFor({ timeout: 30_000 });
+    assert.equal(await page.locator('#page-splash').count(), 0);
+  } finally {
+    await browser.close();
+  }
+});

@@ -22,6 +22,8 @@ import type { FixedPreferenceKey } from '../src/platform/preferences.types';
 import { argbToRgba } from '../src/theme/colour';
 
 const DARK_KEY: FixedPreferenceKey = 'isDark';
+const FAILED_ATTRIBUTE = 'data-failed';
+const FAILURE_ID = `${PAGE_SPLASH_ID}-failure`;
 const START = '<!-- page splash -->';
 const END = '<!-- /page splash -->';
 const EARLIER = /<!-- page splash -->[\s\S]*?<!-- \/page splash -->/g;
@@ -39,6 +41,17 @@ export const DARK_MODE_SCRIPT =
   `try{if(localStorage.getItem(${JSON.stringify(DARK_KEY)})!==null)` +
   `document.documentElement.setAttribute(${JSON.stringify(PAGE_SPLASH_DARK_ATTRIBUTE)},"")}catch(e){}`;
 
+/**
+ * A script of the page that cannot load (the link dropped mid-visit, a host missing a file) means
+ * the app never starts and nothing would take the splash away: it shows the app's own start-up
+ * failure instead, with a reload. Errors of a script that did load are the app's to report.
+ */
+export const SCRIPT_FAILURE_SCRIPT =
+  `addEventListener("error",function(e){var t=e.target;if(!t||t.tagName!=="SCRIPT")return;` +
+  `var s=document.getElementById(${JSON.stringify(PAGE_SPLASH_ID)});if(!s)return;` +
+  `s.removeAttribute("aria-hidden");s.setAttribute(${JSON.stringify(FAILED_ATTRIBUTE)},"");` +
+  `document.getElementById(${JSON.stringify(FAILURE_ID)}).hidden=false},true)`;
+
 function style(): string {
   const half = INDICATOR_SIZE / 2;
   return [
@@ -51,6 +64,11 @@ function style(): string {
     `[${PAGE_SPLASH_DARK_ATTRIBUTE}] #${PAGE_SPLASH_RING_ID} circle{stroke:${argbToRgba(splashIndicatorFor(true))}}`,
     '@keyframes page-splash-turn{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}',
     `@media (prefers-reduced-motion:reduce){#${PAGE_SPLASH_RING_ID}{animation:none}}`,
+    // Drawn as the app draws its start-up failure: no picture, no theme, the system's font.
+    `#${PAGE_SPLASH_ID}[${FAILED_ATTRIBUTE}] img,#${PAGE_SPLASH_ID}[${FAILED_ATTRIBUTE}] #${PAGE_SPLASH_RING_ID}{display:none}`,
+    `#${FAILURE_ID}:not([hidden]){position:absolute;inset:0;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;padding:24px;font:16px system-ui,sans-serif;color:#1A1A2E;text-align:center}`,
+    `#${FAILURE_ID} p{margin:0}`,
+    `#${FAILURE_ID} button{min-height:48px;padding:0 24px;border:0;background:none;font:inherit;color:#E94560;cursor:pointer}`,
   ].join('');
 }
 
@@ -63,7 +81,9 @@ function markup(picture: SplashPicture): string {
     `<img src="${picture.url}" width="${picture.width}" height="${picture.height}" alt="" fetchpriority="high">` +
     `<div id="${PAGE_SPLASH_RING_ID}"><svg width="${INDICATOR_SIZE}" height="${INDICATOR_SIZE}">` +
     `<circle cx="${c}" cy="${c}" r="${r}" stroke-width="${STROKE_WIDTH}" stroke-linecap="round" stroke-dasharray="${RING_DASH}" fill="none"/>` +
-    `</svg></div></div>`
+    `</svg></div>` +
+    `<div id="${FAILURE_ID}" role="alert" hidden><p>The app could not start.</p>` +
+    `<button type="button" onclick="location.reload()">Try again</button></div></div>`
   );
 }
 
@@ -75,7 +95,7 @@ export function paintSplashInPage(html: string, picture: SplashPicture): string 
   return cleaned
     .replace(
       '</head>',
-      `${START}<style>${style()}</style><script>${DARK_MODE_SCRIPT}</script>${NO_SCRIPT}${END}</head>`,
+      `${START}<style>${style()}</style><script>${DARK_MODE_SCRIPT};${SCRIPT_FAILURE_SCRIPT}</script>${NO_SCRIPT}${END}</head>`,
     )
     .replace(ROOT, `${ROOT}${START}${markup(picture)}${END}`);
 }
