@@ -5,6 +5,8 @@ import {
   chromium,
   devices,
   type Page,
+  type Request,
+  type Route,
 } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from './chromium';
@@ -115,4 +117,25 @@ export async function openAppOnLatestGrid(): Promise<AppSession> {
 export async function waitForHome(page: Page, timeout = 15_000): Promise<void> {
   await page.getByTestId('home-shell').waitFor({ state: 'attached', timeout });
   await page.getByTestId('splash-screen').waitFor({ state: 'detached', timeout });
+}
+
+/**
+ * Holds back the page's requests to addresses `url` matches (and, of those, the ones `held`
+ * picks) until `release` is called; the rest go through.
+ */
+export async function holdRequests(
+  page: Page,
+  url: (url: URL) => boolean,
+  held: (request: Request) => boolean = () => true,
+): Promise<() => Promise<void>> {
+  const waiting: Route[] = [];
+  let holding = true;
+  await page.route(url, (route) => {
+    if (holding && held(route.request())) waiting.push(route);
+    else void route.continue();
+  });
+  return async () => {
+    holding = false;
+    await Promise.all(waiting.splice(0).map((route) => route.continue()));
+  };
 }

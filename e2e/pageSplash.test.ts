@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { chromium, type Page, type Route } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import sharp from 'sharp';
 
-import { appUrl, newAppContext, shot } from './app';
+import { appUrl, holdRequests, newAppContext, shot } from './app';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 // The page paints the splash from its own markup before any script runs; the app's splash then
@@ -51,15 +51,7 @@ async function openHoldingScripts({ stored, reducedMotion = 'no-preference' }: O
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  const held: Route[] = [];
-  let holding = true;
-  await page.route(
-    (url) => url.pathname.startsWith('/_expo/static/js/'),
-    (route) => {
-      if (holding) held.push(route);
-      else void route.continue();
-    },
-  );
+  const release = await holdRequests(page, (url) => url.pathname.startsWith('/_expo/static/js/'));
   await page.goto(appUrl, { waitUntil: 'commit' });
   await page.waitForFunction(() => {
     const picture = document.querySelector<HTMLImageElement>('#page-splash img');
@@ -68,10 +60,7 @@ async function openHoldingScripts({ stored, reducedMotion = 'no-preference' }: O
   return {
     page,
     errors,
-    release: async () => {
-      holding = false;
-      await Promise.all(held.splice(0).map((route) => route.continue()));
-    },
+    release,
     close: () => browser.close(),
   };
 }

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { chromium, type Page, type Route } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 
-import { appUrl, catalogueUrl, newAppContext, shot } from './app';
+import { appUrl, catalogueUrl, holdRequests, newAppContext, shot } from './app';
 import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 // The first screen animates without the animation library in the web build: the splash ring and
@@ -31,23 +31,16 @@ async function openHoldingPictures(options: Options) {
   page.on('console', (message) => {
     if (message.type() === 'error') errors.push(message.text());
   });
-  const held: Route[] = [];
-  let holding = true;
-  await page.route(
+  const release = await holdRequests(
+    page,
     (url) => url.href.startsWith(catalogueUrl),
-    (route) => {
-      if (holding && route.request().resourceType() === 'image') held.push(route);
-      else void route.continue();
-    },
+    (request) => request.resourceType() === 'image',
   );
   await page.goto(appUrl);
   return {
     page,
     errors,
-    release: async () => {
-      holding = false;
-      await Promise.all(held.splice(0).map((route) => route.continue()));
-    },
+    release,
     close: () => browser.close(),
   };
 }
