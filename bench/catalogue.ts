@@ -1,7 +1,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { mkdir, open, readFile, rm, writeFile } from 'node:fs/promises';
-import { get } from 'node:http';
+import { Agent, get } from 'node:http';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
@@ -172,10 +172,8 @@ function hotCases(size: number): [string, string][] {
 }
 
 /** Distinct requests, so each is an answer computed for it: what the cache cannot hide. */
-function coldCases(size: number): [string, string[]][] {
-  const letters = 'abcdefghijklmnopqrstuvwxyz';
-  const pairs = [...letters].flatMap((a) => [...letters].map((b) => a + b));
-  // The words the records themselves hold: what users would type.
+/** The words the records themselves hold: what users would type. */
+function heldWords(): string[] {
   const held = new Set<string>();
   for (const w of benchWallpapers(2000)) {
     for (const word of `${w.name} ${w.tags}`.toLowerCase().split(/[\s,]+/)) {
@@ -183,9 +181,16 @@ function coldCases(size: number): [string, string[]][] {
     }
   }
   for (const c of CATEGORIES) held.add(c.name.toLowerCase());
-  const words = [...held].sort();
-  const search = (text: string, offset = 0) =>
-    api(`action=get_search&search=${encodeURIComponent(text)}&offset=${offset}`);
+  return [...held].sort();
+}
+
+const search = (text: string, offset = 0) =>
+  api(`action=get_search&search=${encodeURIComponent(text)}&offset=${offset}`);
+
+function coldCases(size: number): [string, string[]][] {
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  const pairs = [...letters].flatMap((a) => [...letters].map((b) => a + b));
+  const words = heldWords();
   const take = (list: string[]) => list.slice(0, COLD_REQUESTS);
   // About one in eleven records holds the common word.
   const deepFrom = page(size / 11 / 2);
@@ -276,6 +281,49 @@ function startAnchor(file: string, processes: number) {
     {},
     /"port":(\d+)/,
   );
+}
+
+/**
+ * Distinct answers enough to fill every worker's answer cache (about 5,000 answers of 30 records
+ * each in 64 MB) and its match lists (deep pages of every held word), spread over the workers by
+ * as many connections: memory is read with the caches as full as a long day leaves them.
+ */
+const FILL_PER_WORKER = 6000;
+
+function fillPaths(size: number, workers: number): string[] {
+  const words = heldWords();
+  const pages = Math.max(1, Math.floor(size / 30));
+  const lists = ['get_recent', 'get_popular', 'get_featured'];
+  return Array.from({ length: FILL_PER_WORKER * workers }, (_, i) =>
+    i % 4 === 3
+      ? search(words[(i >> 2) % words.length]!, 300 + 30 * Math.floor((i >> 2) / words.length))
+      : api(`action=${lists[i % 4]}&offset=${30 * (Math.floor(i / 4) % pages)}`),
+  );
+}
+
+/** Sends `paths` once each over `connections` kept-alive connections; answers the failures. */
+async function spread(url: string, paths: readonly string[], connections: number) {
+  const agent = new Agent({ keepAlive: true, maxSockets: connections });
+  let next = 0;
+  let failures = 0;
+  const one = (target: string) =>
+    new Promise<void>((done) => {
+      get(url + target, { agent, headers: HEADERS }, (response) => {
+        if (response.statusCode !== 200) failures += 1;
+        response.resume();
+        response.on('end', done);
+      }).on('error', () => {
+        failures += 1;
+        done();
+      });
+    });
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      while (next < paths.length) await one(paths[next++]!);
+    }),
+  );
+  agent.destroy();
+  return failures;
 }
 
 /**
@@ -380,12 +428,18 @@ async function measureSize(size: number, workers: number, log: (line: string) =>
     cases.push(...(await hotRound(server, size, workers, log)));
     cases.push(...(await coldRound(server, size, workers, log)));
     const rss = workerRss(server.child.pid!);
+    const filling = fillPaths(size, workers);
+    log(`  filling the caches: ${filling.length.toLocaleString('en')} distinct answers...`);
+    const fillFailures = await spread(server.url, filling, workers * 8);
+    if (fillFailures > 0)
+      throw new Error(`${fillFailures} answers failed while filling the caches`);
     return {
       size,
       writeSeconds,
       startMs: server.startMs,
       allListeningMs: server.allMs,
       workerRssMb: rss,
+      filledRssMb: workerRss(server.child.pid!),
       cases,
     } satisfies SizeFigures;
   } finally {

@@ -34,6 +34,7 @@ function figures(options: {
   one: readonly [number, number];
   many: readonly [number, number];
   coldFailures?: number;
+  filledRssMb?: number;
 }): CatalogueFigures {
   const size = (records: number, cases: CaseFigures[]) => ({
     size: records,
@@ -41,6 +42,7 @@ function figures(options: {
     startMs: 300,
     allListeningMs: 400,
     workerRssMb: [150],
+    filledRssMb: [options.filledRssMb ?? 180],
     cases,
   });
   return {
@@ -71,6 +73,19 @@ describe('catalogue goals', () => {
     ['8 workers level with 8 anchors, below one', [20e3, 40e3], [30e3, 30e3], 'MISSES'],
   ] as const)('judges the crowd against one process: %s', (_, one, many, verdict) => {
     const line = goal(formatCatalogueReport(figures({ one, many })), 'at 100,000 records');
+    expect(line.endsWith(verdict)).toBe(true);
+  });
+
+  it.each([
+    [190, 'meets'],
+    // Under the bound after the cold cases, over it once the caches are full.
+    [250, 'MISSES'],
+  ] as const)('judges memory with the caches filled: %d MB', (filledRssMb, verdict) => {
+    const report = formatCatalogueReport(figures({ one: [1, 1], many: [1, 1], filledRssMb }));
+    const line = goal(report, 'at 1,000,000 records: RSS');
+    expect(line).toContain(
+      `${filledRssMb} MB with the caches filled (150 MB after the cold cases)`,
+    );
     expect(line.endsWith(verdict)).toBe(true);
   });
 

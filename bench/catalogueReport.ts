@@ -23,7 +23,9 @@ export type SizeFigures = Readonly<{
   /** To the first worker listening, and to every one. */
   startMs: number;
   allListeningMs: number;
+  /** After the bench's own requests, and with every worker's caches filled. */
   workerRssMb: readonly number[];
+  filledRssMb: readonly number[];
   cases: readonly CaseFigures[];
 }>;
 
@@ -46,6 +48,7 @@ const CATALOGUE_GOALS = [
   '1,000,000 records written ≤ 3 minutes',
 ] as const;
 
+const largest = (values: readonly number[]) => (values.length > 0 ? Math.max(...values) : NaN);
 const mark = (ok: boolean) => (ok ? 'meets' : 'MISSES');
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
@@ -61,11 +64,11 @@ function table(head: readonly string[], body: readonly (readonly string[])[]): s
 function sizeSection(figures: SizeFigures): string[] {
   const hot = figures.cases.filter((c) => c.kind === 'hot');
   const cold = figures.cases.filter((c) => c.kind === 'cold');
-  const rss = figures.workerRssMb.length > 0 ? Math.max(...figures.workerRssMb) : NaN;
+  const rss = largest(figures.workerRssMb);
   return [
     `${figures.size.toLocaleString('en')} records: start ${figures.startMs.toFixed(0)} ms ` +
       `(every worker ${figures.allListeningMs.toFixed(0)} ms), ` +
-      `largest worker RSS ${rss.toFixed(0)} MB` +
+      `largest worker RSS ${rss.toFixed(0)} MB, ${largest(figures.filledRssMb).toFixed(0)} MB with the caches filled` +
       (figures.writeSeconds === undefined
         ? ''
         : `, file written in ${figures.writeSeconds.toFixed(1)} s`),
@@ -161,7 +164,7 @@ export function formatCatalogueReport(figures: CatalogueFigures): string {
   const goal = crowdGoal(figures, at(100_000));
   const twoLetters = coldP99(big, 'two letters');
   const deepSearch = coldP99(big, 'deep search');
-  const rss = big && big.workerRssMb.length > 0 ? Math.max(...big.workerRssMb) : NaN;
+  const rss = largest(big?.filledRssMb ?? []);
   const failures = figures.sizes
     .flatMap((s) => s.cases)
     .reduce((sum, c) => sum + c.project.failures, 0);
@@ -181,7 +184,8 @@ export function formatCatalogueReport(figures: CatalogueFigures): string {
       `(the anchor beside them ${ms(coldAnchorP99(big, 'two letters'))} and ` +
       `${ms(coldAnchorP99(big, 'deep search'))}), ` +
       mark(twoLetters <= 5 && deepSearch <= 5),
-    `  ${CATALOGUE_GOALS[2]}: ${rss.toFixed(0)} MB, start ${big?.startMs.toFixed(0) ?? 'n/a'} ms ` +
+    `  ${CATALOGUE_GOALS[2]}: ${rss.toFixed(0)} MB with the caches filled ` +
+      `(${largest(big?.workerRssMb ?? []).toFixed(0)} MB after the cold cases), start ${big?.startMs.toFixed(0) ?? 'n/a'} ms ` +
       `(every worker ${big?.allListeningMs.toFixed(0) ?? 'n/a'} ms; ` +
       `one worker alone: ${figures.singleWorkerStartMs.toFixed(0)} ms), ` +
       mark(rss <= 200 && (big?.allListeningMs ?? Infinity) <= 1000),
