@@ -9,6 +9,7 @@ import type { Catalogue } from './catalogue';
 import { openSqliteStore, writeCatalogueRecords } from './catalogueDb';
 import { CatalogueReplaced, openListThread } from './listThread';
 import { createSearcher, MATCH_LIST_SQL } from './searchIndex';
+import { testWallpaper } from './testRecords';
 
 // Deep pages of a phrase wait for its whole match list, read by a thread of its own: shared by
 // the pages asking meanwhile, dropped when the catalogue is replaced, failing loudly when the
@@ -25,23 +26,13 @@ function catalogueOf(prefix: string, count: number): Catalogue {
   return {
     stamp: prefix,
     categories: [{ id: '1', name: 'Water', image: 'water.jpg' }],
-    wallpapers: Array.from({ length: count }, (_, i) => ({
-      id: i + 1,
-      name: `${prefix} sea ${i + 1}`,
-      tags: 'blue',
-      file: `w${i + 1}.jpg`,
-      categoryId: '1',
-      width: 1080,
-      height: 1920,
-      views: 0,
-      downloads: 0,
-      featured: false,
-      created: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
-      painter: 'minimal',
-      palette: ['#000000', '#111111', '#222222', '#333333', '#444444'],
-      seed: i,
-      bytes: 1000,
-    })),
+    wallpapers: Array.from({ length: count }, (_, i) =>
+      testWallpaper(i, {
+        name: `${prefix} sea ${i + 1}`,
+        tags: 'blue',
+        created: new Date(Date.UTC(2026, 0, 1, 0, 0, i)).toISOString(),
+      }),
+    ),
   };
 }
 

@@ -7,6 +7,7 @@ import { type CatalogueStore, createCatalogueApi } from './api';
 import type { Catalogue } from './catalogue';
 import { openSqliteStore, writeCatalogueRecords } from './catalogueDb';
 import { createMemoryStore } from './memoryStore';
+import { testWallpaper } from './testRecords';
 
 // Search text is text: quotes, stars, operators and column syntax of the full-text index are
 // matched as characters, the same way by both stores.
@@ -29,23 +30,9 @@ const NAMES: readonly (readonly [string, string])[] = [
 const catalogue: Catalogue = {
   stamp: 'search-test',
   categories: [{ id: '1', name: 'Mixed', image: 'mixed.jpg' }],
-  wallpapers: NAMES.map(([name, tags], i) => ({
-    id: i + 1,
-    name,
-    tags,
-    file: `w${i + 1}.jpg`,
-    categoryId: '1',
-    width: 1080,
-    height: 1920,
-    views: 0,
-    downloads: 0,
-    featured: false,
-    created: new Date(Date.UTC(2026, 0, 1 + i)).toISOString(),
-    painter: 'minimal',
-    palette: ['#000000', '#111111', '#222222', '#333333', '#444444'],
-    seed: i,
-    bytes: 1000,
-  })),
+  wallpapers: NAMES.map(([name, tags], i) =>
+    testWallpaper(i, { name, tags, created: new Date(Date.UTC(2026, 0, 1 + i)).toISOString() }),
+  ),
 };
 
 let dir: string;

@@ -18,6 +18,7 @@ import {
   encodeChunk,
   MATCH_LIST_SQL,
 } from './searchIndex';
+import { testWallpaper } from './testRecords';
 
 // The index must find exactly what a plain substring scan finds, page by page, for needles of
 // every length: small chunks and checkpoints put their edges inside the pages tried here.
@@ -43,23 +44,14 @@ function catalogueOf(entries: readonly { name: string; tags: string; category: n
       { id: '1', name: 'Ab', image: 'one.jpg' },
       { id: '2', name: 'B"a', image: 'two.jpg' },
     ],
-    wallpapers: entries.map((entry, i) => ({
-      id: i + 1,
-      name: entry.name,
-      tags: entry.tags,
-      file: `w${i + 1}.jpg`,
-      categoryId: String(entry.category),
-      width: 1080,
-      height: 1920,
-      views: 0,
-      downloads: 0,
-      featured: false,
-      created: new Date(Date.UTC(2026, 0, 1, 0, i % 7)).toISOString(),
-      painter: 'minimal',
-      palette: ['#000000', '#111111', '#222222', '#333333', '#444444'],
-      seed: i,
-      bytes: 1000,
-    })),
+    wallpapers: entries.map((entry, i) =>
+      testWallpaper(i, {
+        name: entry.name,
+        tags: entry.tags,
+        categoryId: String(entry.category),
+        created: new Date(Date.UTC(2026, 0, 1, 0, i % 7)).toISOString(),
+      }),
+    ),
   } satisfies Catalogue;
 }
 

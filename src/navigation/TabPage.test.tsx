@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { holdBeyondFirstScreen, releaseBeyondFirstScreen } from '../core/firstScreenGate';
+import { manualPace } from '../core/testing/manualPace';
 import { TabPage } from './TabPage';
 
 function Pages({ shown, names = ['a', 'b'] }: { shown: string; names?: string[] }) {
@@ -16,21 +17,14 @@ function Pages({ shown, names = ['a', 'b'] }: { shown: string; names?: string[] 
   );
 }
 
+/** A pace run by hand, each step inside act: a page let through renders. */
+function manualPaceInAct() {
+  const paced = manualPace();
+  return { ...paced, step: () => act(() => paced.step()) };
+}
+
 const drawn = (name: string) =>
   screen.queryByText(`page ${name}`, { includeHiddenElements: true }) !== null;
-
-/** A pace run by hand: each call waits until `step` lets it go. */
-function manualPace() {
-  const queued: (() => void)[] = [];
-  return {
-    pace: (next: () => void) => {
-      queued.push(next);
-      return () => queued.splice(queued.indexOf(next) >>> 0, 1);
-    },
-    step: () => act(() => queued.shift()?.()),
-    waiting: () => queued.length,
-  };
-}
 
 afterEach(() => act(() => releaseBeyondFirstScreen()));
 
@@ -57,7 +51,7 @@ describe('TabPage while the first screen is on its way', () => {
   it('lets the held pages through one at a time, at the pace it is given', async () => {
     holdBeyondFirstScreen();
     await render(<Pages shown="a" names={['a', 'b', 'c', 'd']} />);
-    const { pace, step, waiting } = manualPace();
+    const { pace, step, waiting } = manualPaceInAct();
 
     await act(() => releaseBeyondFirstScreen(pace));
     expect(['b', 'c', 'd'].map(drawn)).toEqual([true, false, false]);
@@ -71,7 +65,7 @@ describe('TabPage while the first screen is on its way', () => {
   it('skips a page that has gone before its turn, and stops pacing when held again', async () => {
     holdBeyondFirstScreen();
     await render(<Pages shown="a" names={['a', 'b', 'c', 'd']} />);
-    const { pace, step, waiting } = manualPace();
+    const { pace, step, waiting } = manualPaceInAct();
     await act(() => releaseBeyondFirstScreen(pace));
     // "c" goes while it waits: "d" is next.
     await screen.rerender(<Pages shown="a" names={['a', 'b', 'd']} />);

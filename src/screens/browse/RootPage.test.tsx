@@ -1,3 +1,4 @@
+import { manualPace } from '../../core/testing/manualPace';
 import { idleScheduler, INPUT_QUIET_MS } from '../../platform/idle.web';
 import { preloadScreens } from './RootPage';
 
@@ -14,19 +15,6 @@ function screensArrivingByHand(count: number) {
       }),
   }));
   return { screens, started, arrive: (index: number) => arrivals[index]?.settle() };
-}
-
-/** A pace run by hand: the next preload waits until `step`. */
-function manualPace() {
-  const queued: (() => void)[] = [];
-  return {
-    pace: (next: () => void) => {
-      queued.push(next);
-      return () => queued.splice(queued.indexOf(next) >>> 0, 1);
-    },
-    step: () => queued.shift()?.(),
-    waiting: () => queued.length,
-  };
 }
 
 const settled = () => new Promise((done) => setImmediate(done));
