@@ -1,9 +1,10 @@
 import { Worker } from 'node:worker_threads';
 import { brotliCompress, type BrotliOptions, gzip, type ZlibOptions } from 'node:zlib';
 
-// Cold answers are compressed by one thread of the process's own, kept warm, rather than on libuv's
-// pool: the pool path builds two zlib streams per answer on the main heap and its hand-over was the
-// slowest part of a cold answer's tail (bench/README.md). The thread takes the form a request waits
+// Cold answers are compressed by one long-lived thread of the process's own rather than on libuv's
+// pool: the pool path builds two zlib streams per answer on the main heap, whose garbage made
+// whole-heap collections every ~200 cold answers, and its hand-over was the slowest part of a cold
+// answer's tail (bench/README.md). The thread takes the form a request waits
 // for before any form that only fills the cache, and each result comes back as a transferred
 // buffer of exactly its bytes. Should the thread fail, the pool is used again: same settings, same
 // bytes.
@@ -163,7 +164,8 @@ export function createCompressor(
       }
       if (run.jobs.size === 0) run.worker.ref();
       run.jobs.set(id, { body, first, left: new Set([first, other]), waiting });
-      // The body is copied into the message: the caller keeps its own.
+      // The body is copied into the message (the caller keeps its own) with the whole buffer behind
+      // it: callers pass buffers of exactly their bytes.
       run.worker.postMessage({
         id,
         body,
