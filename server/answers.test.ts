@@ -3,7 +3,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { answerTags, packAnswer, type Sendable } from './answers';
 
-// An answer's compressed forms are made on the thread pool, the asked one first, each under its
+// An answer's compressed forms are made off the loop, the asked one first, each under its
 // own tag, and hold no more memory than their bytes.
 
 const tags = answerTags('stamp', 'get_recent&offset=0');

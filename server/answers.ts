@@ -1,17 +1,15 @@
 import { createHash } from 'node:crypto';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { constants as zlib } from 'node:zlib';
+
+import { createCompressor, type Settings } from './compressThread';
 
 // Every API answer is computed once per catalogue version and kept with its compressed forms, so a
 // repeated request costs what sending a file from memory does. Compression runs on libuv's thread
-// pool, never on the event loop of a request.
+// thread of the process's own (compressThread.ts), never on the event loop of a request.
 
 /** Shorter answers go uncompressed: the headers would cost more than they save. */
 const COMPRESS_FROM = 1024;
 const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
-
-const brotli = promisify(brotliCompress);
-const deflate = promisify(gzip);
 
 type Encoding = 'br' | 'gzip';
 /** How an answer is sent: compressed one way or the other, or as it is. */
@@ -98,10 +96,23 @@ function brotliParams(quality: number, length: number) {
   };
 }
 
+/** Brotli quality 5, past the knee of its size curve on JSON, and gzip 6. */
+function settings(length: number): Settings {
+  return {
+    br: brotliParams(5, length),
+    gzip: { level: 6, windowBits: windowBits(length, 9, 15) },
+  };
+}
+
+const compressor = createCompressor(settings);
+
+/** Starts the compressor thread before the first answer needs it. */
+export const startCompressor = (): void => compressor.start();
+
 /**
- * The answer's forms. Short answers go as they are; the others are compressed on libuv's thread
- * pool (brotli quality 5, past the knee of its size curve on JSON, and gzip 6): first the form the
- * waiting request asked for, which it takes as soon as it is done, then the other, for the cache.
+ * The answer's forms. Short answers go as they are; the others are compressed off the loop: first
+ * the form the waiting request asked for, which it takes as soon as it is done, then the other,
+ * for the cache.
  */
 export function packAnswer(answer: Buffer, tags: Tags, first: Form = 'br'): Packing {
   const body = kept(answer);
@@ -120,21 +131,13 @@ export function packAnswer(answer: Buffer, tags: Tags, first: Form = 'br'): Pack
     };
     return { forms, whole: Promise.resolve(plain) };
   }
-  const make: Record<Encoding, () => Promise<Sendable>> = {
-    br: () =>
-      brotli(body, brotliParams(5, body.length)).then((bytes) =>
-        sendable(kept(bytes), tags.br, 'br'),
-      ),
-    gzip: () =>
-      deflate(body, { level: 6, windowBits: windowBits(body.length, 9, 15) }).then((bytes) =>
-        sendable(kept(bytes), tags.gzip, 'gzip'),
-      ),
-  };
-  // One pool job at a time per answer: the asked form is not queued behind the other.
   const [one, other]: [Encoding, Encoding] = first === 'gzip' ? ['gzip', 'br'] : ['br', 'gzip'];
-  const made = make[one]();
-  const later = made.then(() => make[other]());
-  const encoded = { [one]: made, [other]: later } as Record<Encoding, Promise<Sendable>>;
+  const bytes = compressor.compress(body, one);
+  const encoded = {
+    [one]: bytes[one].then((made) => sendable(kept(made), tags[one], one)),
+    [other]: bytes[other].then((made) => sendable(kept(made), tags[other], other)),
+  } as Record<Encoding, Promise<Sendable>>;
+  const later = encoded[other];
   const whole = Promise.all([encoded.br, encoded.gzip]).then(([b, g]) => ({
     identity,
     br: b,
