@@ -20,11 +20,20 @@ import {
   MAX_URL_LENGTH,
   send,
   sendJsonNow,
+  serveBytes,
   serveFile,
 } from './http';
 import { CatalogueReplaced } from './listThread';
 import { isPlainFileName } from './memoryStore';
 import { type Handler, nameRoute, noteBytes, type Observer } from './observe';
+import {
+  createVariantMaker,
+  representationOf,
+  sourceTag,
+  type VariantMaker,
+  variantSourceFolder,
+  variantTag,
+} from './pictureVariants';
 
 const ALLOWED = 'GET, HEAD, OPTIONS';
 const API_PATH = '/api/api.php';
@@ -38,6 +47,8 @@ export type HandlerOptions = {
   banner: string;
   /** Methods a preflight names: the test endpoints add POST. */
   preflightMethods?: string;
+  /** Where sized thumbnails and covers are made and kept; one of its own when left out. */
+  variants?: VariantMaker;
 };
 
 type Request = Readonly<{
@@ -193,13 +204,20 @@ function apiRoute(source: CatalogueSource, observer: Observer) {
   };
 }
 
-function pictureRoute(options: HandlerOptions, prefix: string, folder: PictureFolder): Route {
+function pictureRoute(
+  options: HandlerOptions,
+  prefix: string,
+  folder: PictureFolder,
+  variants: VariantMaker,
+): Route {
   const { source } = options;
+  let servedStamp = source.current().stamp;
   return {
     name: folder,
-    async handle({ req, res, pathname }) {
+    async handle({ req, res, pathname, query }) {
       const name = decodeFileName(pathname.slice(prefix.length));
-      const file = name === undefined ? undefined : source.current().store.picture(folder, name);
+      const version = source.current();
+      const file = name === undefined ? undefined : version.store.picture(folder, name);
       if (name === undefined || file === undefined) {
         send(req, res, 404, 'Not found');
         return;
@@ -214,7 +232,43 @@ function pictureRoute(options: HandlerOptions, prefix: string, folder: PictureFo
         res.end();
         return;
       }
-      await serveFile(req, res, file.path, file.etag);
+      if (folder === 'upload') {
+        // The viewer, saving and applying keep the original picture.
+        await serveFile(req, res, file.path, file.etag);
+        return;
+      }
+      if (version.stamp !== servedStamp) {
+        servedStamp = version.stamp;
+        variants.clear();
+      }
+      const wanted = representationOf(query, req.headers.accept);
+      const vary = { Vary: 'Accept' };
+      if (wanted.width === undefined && wanted.format === undefined) {
+        await serveFile(req, res, file.path, file.etag, vary);
+        return;
+      }
+      const from = variantSourceFolder(folder, wanted);
+      const made = (from === folder ? file : version.store.picture(from, name)) ?? file;
+      const fileTag = await sourceTag(made);
+      if (fileTag === undefined) {
+        // Gone from the disk since the index named it: the plain path's 404.
+        await serveFile(req, res, file.path, file.etag, vary);
+        return;
+      }
+      const tag = variantTag(fileTag, wanted);
+      if (etagMatches(req.headers['if-none-match'], tag)) {
+        res.writeHead(304, { 'Cache-Control': IMAGE_CACHE, ETag: tag, ...vary });
+        res.end();
+        return;
+      }
+      const key = `${from}\0${name}\0${fileTag}\0${wanted.width ?? ''}\0${wanted.format ?? ''}`;
+      const variant = await variants.get(key, made.path, wanted, tag);
+      if (gone(res)) return;
+      if (variant === 'as-is') {
+        await serveFile(req, res, made.path, made === file ? file.etag : made.etag, vary);
+        return;
+      }
+      serveBytes(req, res, variant.body, variant.etag, variant.type, vary);
     },
   };
 }
@@ -265,7 +319,13 @@ function probeRoutes(source: CatalogueSource, observer: Observer): [string, Rout
 export function createHandler(options: HandlerOptions): Handler {
   const { source, observer } = options;
   const api = apiRoute(source, observer);
-  const picture = (prefix: string, folder: PictureFolder) => pictureRoute(options, prefix, folder);
+  const variants =
+    options.variants ??
+    createVariantMaker({}, (error, file) =>
+      observer.logger.warn({ err: error, file }, 'picture variant not made'),
+    );
+  const picture = (prefix: string, folder: PictureFolder) =>
+    pictureRoute(options, prefix, folder, variants);
 
   const exact = new Map<string, Route>([
     [
