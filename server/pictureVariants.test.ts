@@ -5,9 +5,11 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
+import { PICTURE_WIDTHS } from '../src/data/catalogueUrls';
 import {
   acceptedFormat,
   createVariantMaker,
+  VARIANT_WIDTHS,
   variantTag,
   variantWidth,
 } from './pictureVariants';
@@ -33,6 +35,10 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await rm(dir, { recursive: true, force: true });
+});
+
+test('the app asks for exactly the widths the server makes', () => {
+  expect([...PICTURE_WIDTHS]).toEqual([...VARIANT_WIDTHS]);
 });
 
 test.each([
