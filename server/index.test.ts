@@ -462,6 +462,7 @@ describe.each(BACKENDS)('%s', (_, start) => {
       ['a thumbnail, plain', thumb, '', '*/*', undefined],
       ['a thumbnail, no Accept', thumb, '?w=240', '', ['jpeg', 240]],
       ['an allowed width', thumb, '?w=240', '*/*', ['jpeg', 240]],
+      ["the thumbnail's own width, plain: the file itself", thumb, '?w=400', '*/*', undefined],
       ['a width between two, rounded up', thumb, '?w=161', AVIF, ['heif', 240]],
       ['WebP only', thumb, '?w=320', WEBP, ['webp', 320]],
       ['AVIF, no width: the thumbnail width', thumb, '', AVIF, ['heif', 400]],

@@ -9,7 +9,7 @@ import { THUMBNAIL_WIDTH } from './catalogue';
 // so the CPU any client can make the server spend) bounded by the number of files.
 
 /** The widths a `w` may ask for; the app rounds its tiles' need up to one of these. */
-export const VARIANT_WIDTHS = [160, 240, 320, 480, 640] as const;
+export const VARIANT_WIDTHS = [160, 240, 320, 400, 480, 640] as const;
 export type VariantWidth = (typeof VARIANT_WIDTHS)[number];
 
 export type VariantFormat = 'avif' | 'webp' | 'jpeg';

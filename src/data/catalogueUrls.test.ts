@@ -128,7 +128,8 @@ describe('pictures sized for their tile', () => {
   // [tile width in CSS px, pixel ratio, width asked for]
   it.each([
     [130, 1.75, 240],
-    [130, 2.625, 480],
+    [130, 2.625, 400],
+    [190, 1.75, 400],
     [160, 1, 160],
     [160.5, 1, 240],
     [91.42857, 1.75, 160],

@@ -28,7 +28,7 @@ export type CatalogueUrls = Readonly<{
 }>;
 
 /** The widths the catalogue makes thumbnails and covers in (its `?w=`). */
-export const PICTURE_WIDTHS = [160, 240, 320, 480, 640] as const;
+export const PICTURE_WIDTHS = [160, 240, 320, 400, 480, 640] as const;
 export type PictureWidth = (typeof PICTURE_WIDTHS)[number];
 
 /**
