@@ -89,7 +89,7 @@ export function representationOf(
 /** A file the variant is made from, as the store names it. */
 export type VariantSource = Readonly<{ path: string; etag?: string }>;
 
-export type Variant = Readonly<{ body: Buffer; type: string; etag: string }>;
+type Variant = Readonly<{ body: Buffer; type: string; etag: string }>;
 
 export type VariantMakerOptions = {
   /** Bytes of variants kept (least recently used go first). */
@@ -100,7 +100,7 @@ export type VariantMakerOptions = {
   maxQueued?: number;
 };
 
-export const DEFAULT_VARIANT_CACHE_BYTES = 32 * 1024 * 1024;
+const DEFAULT_VARIANT_CACHE_BYTES = 32 * 1024 * 1024;
 
 /** The file's own tag, or one from its size and time as `serveFile` makes it. */
 export async function sourceTag(source: VariantSource): Promise<string | undefined> {

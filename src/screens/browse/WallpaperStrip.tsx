@@ -1,6 +1,13 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useMemo } from 'react';
-import { type ListRenderItemInfo, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type ListRenderItemInfo,
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { catalogueUrls } from '../../core/catalogue';
 import type { WallpaperList } from '../../core/stores/lists';
