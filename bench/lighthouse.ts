@@ -37,7 +37,18 @@ type Audit = {
   score: number | null;
   scoreDisplayMode?: string;
   numericValue?: number;
-  details?: { items?: { description?: string; url?: string; source?: string }[] };
+  details?: {
+    items?: {
+      description?: string;
+      url?: string;
+      source?: string;
+      // network-requests
+      transferSize?: number;
+      networkEndTime?: number;
+      // metrics
+      observedLargestContentfulPaint?: number;
+    }[];
+  };
 };
 type Report = {
   lighthouseVersion: string;
@@ -61,6 +72,19 @@ function shortfalls(report: Report, category: string): string[] {
         audit.scoreDisplayMode !== 'notApplicable',
     )
     .map((audit) => `${audit.title} (${Math.round((audit.score ?? 0) * 100)})`);
+}
+
+/**
+ * Bytes on the wire of the requests done by the largest paint as the audit observed it: what the
+ * simulated paint waits for (the simulation counts every request finished before it).
+ */
+export function bytesBeforeLargestPaint(report: Pick<Report, 'audits'>): number {
+  const paint = report.audits.metrics?.details?.items?.[0]?.observedLargestContentfulPaint;
+  const requests = report.audits['network-requests']?.details?.items;
+  if (paint === undefined || requests === undefined) return NaN;
+  return requests
+    .filter((request) => (request.networkEndTime ?? Infinity) <= paint)
+    .reduce((sum, request) => sum + (request.transferSize ?? 0), 0);
 }
 
 const performanceOf = (report: Report) => report.categories.performance?.score ?? 0;
@@ -166,7 +190,16 @@ export const lighthouseBench: Bench = {
     );
     const figures = formatTable(
       ['figure', ...labels],
-      FIGURES.map(([id, name, format]) => [name, ...medians.map((one) => format(value(one, id)))]),
+      [
+        ...FIGURES.map(([id, name, format]) => [
+          name,
+          ...medians.map((one) => format(value(one, id))),
+        ]),
+        [
+          'bytes before the largest paint',
+          ...medians.map((one) => kb(bytesBeforeLargestPaint(one))),
+        ],
+      ],
     );
     const consoleErrors = (report.audits['errors-in-console']?.details?.items ?? []).map((item) =>
       `${item.source ?? ''} ${item.description ?? ''} ${item.url ?? ''}`.trim(),

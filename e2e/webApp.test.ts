@@ -145,8 +145,9 @@ test('the web app installs, reopens offline and shows its favourites without a l
       await page.waitForTimeout(1_000);
     }
   }
-  // Each favourite's thumbnail and full-size picture.
-  await until(async () => (await keptPictureCount(page)) === 4, 15_000);
+  // Each favourite's thumbnail at the favourites grid's width, the plain one (the viewer's
+  // placeholder) and the full-size picture.
+  await until(async () => (await keptPictureCount(page)) === 6, 15_000);
 
   // Offline, a reload opens the app (not the browser's error page) and says it is offline.
   await context.setOffline(true);

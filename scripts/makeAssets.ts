@@ -164,11 +164,11 @@ async function main() {
   await png(network(280), 'assets/network.png');
   // 120 px is the 30-point heart at 4x.
   await png(heart(120), 'assets/heart-1.png');
-  // Soft gradients: at quality 70 a person sees no difference from 86, at half the bytes (the web
-  // page fetches it beside the main script). Progressive, so a slow link shows it whole early.
+  // Soft gradients: WebP at quality 70 looks as the earlier JPEG of quality 70 did, at 57 % of
+  // its bytes (20 KB against 35 KB; the web page fetches it beside the main script).
   await sharp(Buffer.from(splashArt(1080, 1920)))
-    .jpeg({ quality: 70, mozjpeg: true, progressive: true })
-    .toFile('assets/splash.jpg');
+    .webp({ quality: 70, effort: 6 })
+    .toFile('assets/splash.webp');
   await writeFile('assets/README.md', assetsReadme);
 }
 
@@ -180,7 +180,7 @@ Run \`npx tsx scripts/makeAssets.ts\` after changing a drawing; the outputs are 
 - \`icon.png\`: the legacy launcher icon; \`adaptive-icon.png\`, \`adaptive-icon-background.png\` and
   \`adaptive-icon-monochrome.png\`: the adaptive icon's foreground, background and themed layer.
 - \`notification-icon.png\`: the push notification's status-bar icon (white; Android reads its alpha).
-- \`splash-icon.png\`: the launch screen's mark (the splash plugin); \`splash.jpg\`: the in-app splash.
+- \`splash-icon.png\`: the launch screen's mark (the splash plugin); \`splash.webp\`: the in-app splash.
 - \`favicon.png\`, \`network.png\`, \`heart-1.png\`: the web icon and two in-app pictures.
 `;
 

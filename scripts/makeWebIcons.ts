@@ -5,12 +5,25 @@ import { mkdir } from 'node:fs/promises';
 import sharp from 'sharp';
 
 const OUT = 'public/icons';
+/**
+ * A 256-colour palette at the highest quality, dithered: side by side at 4× zoom no different
+ * from the full-colour PNG, at about a third of the bytes (icon-192: 17.7 KB to 6.7 KB), which the
+ * browser fetches for the manifest while the first screen loads. (Full colour at zlib's best
+ * with adaptive row filters saves only 3 %.)
+ */
+const SMALLEST_PNG = {
+  palette: true,
+  quality: 100,
+  effort: 10,
+  dither: 1,
+  compressionLevel: 9,
+} as const;
 
 /** The launcher icon (rounded square on a clear ground): for browsers that draw it as it is. */
 async function plain(size: number) {
   await sharp('assets/icon.png')
     .resize(size, size)
-    .png({ compressionLevel: 9 })
+    .png(SMALLEST_PNG)
     .toFile(`${OUT}/icon-${size}.png`);
 }
 
@@ -23,7 +36,7 @@ async function fullBleed(size: number, name: string) {
   await sharp('assets/adaptive-icon-background.png')
     .resize(size, size)
     .composite([{ input: foreground }])
-    .png({ compressionLevel: 9 })
+    .png(SMALLEST_PNG)
     .toFile(`${OUT}/${name}`);
 }
 

@@ -52,7 +52,7 @@ describe('the page splash in dark mode', () => {
 });
 
 describe('the page painted with its splash', () => {
-  const picture = { url: '/assets/assets/splash.abc.jpg', width: 1080, height: 1920 };
+  const picture = { url: '/assets/assets/splash.abc.webp', width: 1080, height: 1920 };
   const page =
     '<html><head><title>x</title></head><body><div id="root"></div><script src="/i.js" defer></script></body></html>';
 
@@ -60,7 +60,7 @@ describe('the page painted with its splash', () => {
     const html = paintSplashInPage(page, picture);
     const splash = html.indexOf('<div id="page-splash" aria-hidden="true">');
     expect(splash).toBeGreaterThan(html.indexOf('<div id="root"></div>'));
-    expect(html.indexOf('<img src="/assets/assets/splash.abc.jpg"')).toBeGreaterThan(splash);
+    expect(html.indexOf('<img src="/assets/assets/splash.abc.webp"')).toBeGreaterThan(splash);
     expect(html.indexOf('fetchpriority="high"')).toBeLessThan(html.indexOf('<script src="/i.js"'));
     // The dark-mode script runs before the body is parsed, so the first paint has its colour.
     expect(html.indexOf(DARK_MODE_SCRIPT)).toBeLessThan(html.indexOf('</head>'));
@@ -68,11 +68,11 @@ describe('the page painted with its splash', () => {
 
   it('is painted once however often the page is finished, with the latest picture', () => {
     const once = paintSplashInPage(page, picture);
-    const again = paintSplashInPage(once, { ...picture, url: '/assets/assets/splash.def.jpg' });
+    const again = paintSplashInPage(once, { ...picture, url: '/assets/assets/splash.def.webp' });
     expect(again.match(/id="page-splash"/g)).toHaveLength(1);
     expect(again.split(DARK_MODE_SCRIPT)).toHaveLength(2);
-    expect(again).toContain('splash.def.jpg');
-    expect(again).not.toContain('splash.abc.jpg');
+    expect(again).toContain('splash.def.webp');
+    expect(again).not.toContain('splash.abc.webp');
   });
 
   it.each([
@@ -97,12 +97,12 @@ describe('the splash picture of an export', () => {
     const dir = path.join(root, name);
     await mkdir(path.join(dir, 'assets/assets'), { recursive: true });
     await mkdir(path.join(dir, '_expo/static/js/web'), { recursive: true });
-    const jpeg = await sharp({
+    const webp = await sharp({
       create: { width: 6, height: 10, channels: 3, background: '#E94560' },
     })
-      .jpeg()
+      .webp()
       .toBuffer();
-    for (const picture of pictures) await writeFile(path.join(dir, 'assets/assets', picture), jpeg);
+    for (const picture of pictures) await writeFile(path.join(dir, 'assets/assets', picture), webp);
     await writeFile(path.join(dir, 'assets/assets/splash-icon.0.png'), 'not the splash');
     await writeFile(path.join(dir, '_expo/static/js/web/index-1.js'), script);
     return dir;
@@ -111,11 +111,11 @@ describe('the splash picture of an export', () => {
   it('is the one the app asks for, with its size', async () => {
     const dir = await exportWith(
       'one',
-      [`splash.${HASH_A}.jpg`],
-      `{uri:"/assets/assets/splash.${HASH_A}.jpg"}`,
+      [`splash.${HASH_A}.webp`],
+      `{uri:"/assets/assets/splash.${HASH_A}.webp"}`,
     );
     expect(await splashPictureOf(dir)).toEqual({
-      url: `/assets/assets/splash.${HASH_A}.jpg`,
+      url: `/assets/assets/splash.${HASH_A}.webp`,
       width: 6,
       height: 10,
     });
@@ -123,8 +123,8 @@ describe('the splash picture of an export', () => {
 
   it.each([
     ['none in the export', [], '', /0 splash pictures/],
-    ['two in the export', [`splash.${HASH_A}.jpg`, `splash.${HASH_B}.jpg`], '', /2 splash/],
-    ['one the app never asks for', [`splash.${HASH_A}.jpg`], `splash.${HASH_B}.jpg`, /never ask/],
+    ['two in the export', [`splash.${HASH_A}.webp`, `splash.${HASH_B}.webp`], '', /2 splash/],
+    ['one the app never asks for', [`splash.${HASH_A}.webp`], `splash.${HASH_B}.webp`, /never ask/],
   ])('fails the build with %s', async (name, pictures, script, message) => {
     const dir = await exportWith(name.replace(/\W/g, '-'), pictures, script);
     await expect(splashPictureOf(dir)).rejects.toThrow(message);

@@ -106,7 +106,7 @@ export function paintSplashInPage(html: string, picture: SplashPicture): string 
  */
 export async function splashPictureOf(outDir: string): Promise<SplashPicture> {
   const folder = path.join(outDir, 'assets', 'assets');
-  const names = (await readdir(folder)).filter((name) => /^splash\.[0-9a-f]{32}\.jpg$/.test(name));
+  const names = (await readdir(folder)).filter((name) => /^splash\.[0-9a-f]{32}\.webp$/.test(name));
   if (names.length !== 1) {
     throw new Error(`the export has ${names.length} splash pictures in ${folder}, not one`);
   }

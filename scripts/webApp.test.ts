@@ -45,10 +45,10 @@ describe('web app manifest', () => {
   });
 });
 
-const SPLASH = 'splash.0123456789abcdef0123456789abcdef.jpg';
-const tinyJpeg = () =>
+const SPLASH = 'splash.0123456789abcdef0123456789abcdef.webp';
+const tinyWebp = () =>
   sharp({ create: { width: 4, height: 6, channels: 3, background: '#8338EC' } })
-    .jpeg()
+    .webp()
     .toBuffer();
 
 describe('service worker of an export', () => {
@@ -61,7 +61,7 @@ describe('service worker of an export', () => {
       path.join(dir, 'index.html'),
       '<html><head></head><body><div id="root"></div></body></html>',
     );
-    await writeFile(path.join(dir, `assets/assets/${SPLASH}`), await tinyJpeg());
+    await writeFile(path.join(dir, `assets/assets/${SPLASH}`), await tinyWebp());
     await writeFile(
       path.join(dir, '_expo/static/js/web/index-abc123.js'),
       `m.exports={uri:"/assets/assets/${SPLASH}"}`,

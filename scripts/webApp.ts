@@ -125,7 +125,7 @@ export async function finishWebApp(
       swDest: path.join(outDir, WORKER_FILE),
       globDirectory: outDir,
       globPatterns: [
-        '**/*.{html,js,css,json,webmanifest,png,jpg,svg,ico,ttf,woff,woff2,wasm,lottie}',
+        '**/*.{html,js,css,json,webmanifest,png,jpg,webp,svg,ico,ttf,woff,woff2,wasm,lottie}',
       ],
       // The web draws its icons from the subset WOFF2; the icon font's TTF is only Android's.
       globIgnores: [WORKER_FILE, '**/*.map', 'metadata.json', '**/*.ttf'],

@@ -114,11 +114,49 @@ function parseRange(
   return { start, end };
 }
 
+/** Bytes made in memory (a picture's variant), answered as a file is: tag, 304, one range. */
+export function serveBytes(
+  req: IncomingMessage,
+  res: ServerResponse,
+  body: Buffer,
+  etag: string,
+  type: string,
+  extra: Record<string, string> = {},
+) {
+  const headers = { 'Cache-Control': IMAGE_CACHE, ETag: etag, 'Accept-Ranges': 'bytes', ...extra };
+  if (etagMatches(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return;
+  }
+  const ifRange = req.headers['if-range'];
+  const range =
+    ifRange === undefined || ifRange === etag
+      ? parseRange(req.headers.range, body.length)
+      : undefined;
+  if (range === 'unsatisfiable') {
+    send(req, res, 416, 'Range not satisfiable', {
+      ...headers,
+      'Content-Range': `bytes */${body.length}`,
+    });
+    return;
+  }
+  const { start, end } = range ?? { start: 0, end: body.length - 1 };
+  res.writeHead(range ? 206 : 200, {
+    ...headers,
+    'Content-Type': type,
+    'Content-Length': String(Math.max(0, end - start + 1)),
+    ...(range ? { 'Content-Range': `bytes ${start}-${end}/${body.length}` } : {}),
+  });
+  res.end(req.method === 'HEAD' ? undefined : body.subarray(start, end + 1));
+}
+
 export async function serveFile(
   req: IncomingMessage,
   res: ServerResponse,
   file: string,
   knownEtag: string | undefined,
+  extra: Record<string, string> = {},
 ) {
   let info;
   try {
@@ -137,6 +175,7 @@ export async function serveFile(
     ETag: etag,
     'Last-Modified': info.mtime.toUTCString(),
     'Accept-Ranges': 'bytes',
+    ...extra,
   };
   if (etagMatches(req.headers['if-none-match'], etag)) {
     res.writeHead(304, headers);

@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -47,6 +47,8 @@ let demoDir: string;
 let demo: Catalogue;
 let server: RunningServer;
 let facts: Facts;
+/** The served pictures folder of the backend under test. */
+let uploadDir: string;
 
 beforeAll(async () => {
   workDir = await mkdtemp(path.join(tmpdir(), 'catalogue-server-'));
@@ -92,6 +94,7 @@ const BACKENDS: readonly [string, () => Promise<[RunningServer, Facts]>][] = [
         size: SIZE,
         log: () => {},
       });
+      uploadDir = path.join(demoDir, 'upload');
       return [running, running.catalogue];
     },
   ],
@@ -110,6 +113,7 @@ const BACKENDS: readonly [string, () => Promise<[RunningServer, Facts]>][] = [
         requestLog: true,
         log: () => {},
       });
+      uploadDir = path.join(workDir, 'out', 'upload');
       return [running, readFacts(db)];
     },
   ],
@@ -443,6 +447,124 @@ describe.each(BACKENDS)('%s', (_, start) => {
       const pictureName = encodeURIComponent(catalogue().categories[0]!.image);
       expect(await rawGet(`/upload/category/${thumbName}`)).toBe(404);
       expect(await rawGet(`/upload/${pictureName}`)).toBe(404);
+    });
+  });
+
+  describe('pictures sized and encoded for the asker', () => {
+    const AVIF = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
+    const WEBP = 'image/webp,*/*';
+    const thumb = () => `/upload/thumbs/${encodeURIComponent(catalogue().wallpapers[0]!.file)}`;
+    const cover = () => `/upload/category/${encodeURIComponent(catalogue().categories[0]!.image)}`;
+    const onDisk = (folder: string, name: string) => readFile(path.join(uploadDir, folder, name));
+
+    // [what, path, query, Accept, format and width expected; undefined: the file's own bytes]
+    it.each([
+      ['a thumbnail, plain', thumb, '', '*/*', undefined],
+      ['a thumbnail, no Accept', thumb, '?w=240', '', ['jpeg', 240]],
+      ['an allowed width', thumb, '?w=240', '*/*', ['jpeg', 240]],
+      ["the thumbnail's own width, plain: the file itself", thumb, '?w=400', '*/*', undefined],
+      ['a width between two, rounded up', thumb, '?w=161', AVIF, ['heif', 240]],
+      ['WebP only', thumb, '?w=320', WEBP, ['webp', 320]],
+      ['AVIF, no width: the thumbnail width', thumb, '', AVIF, ['heif', 400]],
+      ['past the thumbnail: from the full size', thumb, '?w=480', '*/*', ['jpeg', 480]],
+      ['far past every width: the widest', thumb, '?w=999999', AVIF, ['heif', 640]],
+      ['a word', thumb, '?w=abc', '*/*', undefined],
+      ['zero', thumb, '?w=0', '*/*', undefined],
+      ['an exponent', thumb, '?w=1e3', '*/*', undefined],
+      ['two widths', thumb, '?w=240&w=320', '*/*', undefined],
+      ['a negative width', thumb, '?w=-240', '*/*', undefined],
+      ['a cover, sized', cover, '?w=320', AVIF, ['heif', 320]],
+      ['a cover past its own width, plain: never enlarged', cover, '?w=640', '*/*', undefined],
+      ['a cover past its own width in AVIF', cover, '?w=640', AVIF, ['heif', 600]],
+    ])('%s', async (_, picture, query, accept, expected) => {
+      const target = picture();
+      const response = await rawAnswer(
+        `${target}${query}`,
+        'GET',
+        accept ? { Accept: accept } : {},
+      );
+      expect(response.status).toBe(200);
+      expect(response.headers.vary).toBe('Accept');
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const [, folder = '', name = ''] = /^\/upload\/([a-z]+)\/(.*)$/.exec(target) ?? [];
+      if (expected === undefined) {
+        expect(response.body).toEqual(await onDisk(folder, decodeURIComponent(name)));
+        return;
+      }
+      const meta = await sharp(response.body).metadata();
+      expect([meta.format, meta.width]).toEqual(expected);
+      const types: Record<string, string> = {
+        heif: 'image/avif',
+        webp: 'image/webp',
+        jpeg: 'image/jpeg',
+      };
+      expect(response.headers['content-type']).toBe(types[meta.format]);
+      // Same shape as the picture it came from.
+      const own = await sharp(await onDisk(folder, decodeURIComponent(name))).metadata();
+      expect(Math.abs(meta.height! / meta.width! - own.height! / own.width!)).toBeLessThan(0.01);
+    });
+
+    it('tags each representation apart, answers 304 to its own tag and one range of it', async () => {
+      const asked = [
+        ['', '*/*'],
+        ['?w=240', '*/*'],
+        ['?w=240', AVIF],
+        ['?w=240', WEBP],
+        ['', AVIF],
+      ] as const;
+      const answers = await Promise.all(
+        asked.map(([query, accept]) => rawAnswer(thumb() + query, 'GET', { Accept: accept })),
+      );
+      const tags = answers.map((answer) => answer.headers.etag as string);
+      expect(new Set(tags).size).toBe(asked.length);
+      for (const tag of tags) expect(tag).toMatch(/^"[^"]+"$/);
+      const avif = answers[2]!;
+      const again = await rawAnswer(`${thumb()}?w=240`, 'GET', {
+        Accept: AVIF,
+        'If-None-Match': tags[2]!,
+      });
+      expect([again.status, again.body.length, again.headers.vary]).toEqual([304, 0, 'Accept']);
+      const range = await rawAnswer(`${thumb()}?w=240`, 'GET', {
+        Accept: AVIF,
+        Range: 'bytes=0-9',
+      });
+      expect(range.status).toBe(206);
+      expect(range.body).toEqual(avif.body.subarray(0, 10));
+      expect(range.headers['content-range']).toBe(`bytes 0-9/${avif.body.length}`);
+      const head = await rawAnswer(`${thumb()}?w=240`, 'HEAD', { Accept: AVIF });
+      expect([head.headers['content-length'], head.body.length]).toEqual([
+        String(avif.body.length),
+        0,
+      ]);
+    });
+
+    it('makes a variant once for many asking at the same time, the same bytes for all', async () => {
+      const target = `/upload/thumbs/${encodeURIComponent(catalogue().wallpapers[5]!.file)}?w=160`;
+      const answers = await Promise.all(
+        Array.from({ length: 8 }, () => rawAnswer(target, 'GET', { Accept: WEBP })),
+      );
+      const first = answers[0]!;
+      for (const answer of answers) {
+        expect(answer.body).toEqual(first.body);
+        expect(answer.headers.etag).toBe(first.headers.etag);
+      }
+    });
+
+    it.each([
+      '/upload/thumbs/nothing-here.jpg?w=240',
+      '/upload/category/nothing-here.jpg?w=240',
+      '/upload/thumbs/..%2F..%2Fcatalogue.json?w=240',
+      '/upload/thumbs/../../catalogue.json?w=240',
+    ])('still refuses %s with 404', async (rawPath) => {
+      expect((await rawAnswer(rawPath, 'GET', { Accept: AVIF })).status).toBe(404);
+    });
+
+    it('sends full-size pictures as they are, whatever is asked', async () => {
+      const name = catalogue().wallpapers[0]!.file;
+      const response = await rawAnswer(`/upload/${encodeURIComponent(name)}?w=160`, 'GET', {
+        Accept: AVIF,
+      });
+      expect(response.body).toEqual(await readFile(path.join(uploadDir, name)));
     });
   });
 

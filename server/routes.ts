@@ -12,19 +12,11 @@ import {
 } from './answers';
 import { canonicalQuery, type PictureFolder } from './api';
 import type { CatalogueSource, CatalogueVersion, Computed } from './catalogueSource';
-import {
-  commonHeaders,
-  encodingOf,
-  etagMatches,
-  IMAGE_CACHE,
-  MAX_URL_LENGTH,
-  send,
-  sendJsonNow,
-  serveFile,
-} from './http';
+import { commonHeaders, encodingOf, etagMatches, MAX_URL_LENGTH, send, sendJsonNow } from './http';
 import { CatalogueReplaced } from './listThread';
-import { isPlainFileName } from './memoryStore';
 import { type Handler, nameRoute, noteBytes, type Observer } from './observe';
+import { pictureRoute } from './pictureRoute';
+import { createVariantMaker, type VariantMaker } from './pictureVariants';
 
 const ALLOWED = 'GET, HEAD, OPTIONS';
 const API_PATH = '/api/api.php';
@@ -38,6 +30,8 @@ export type HandlerOptions = {
   banner: string;
   /** Methods a preflight names: the test endpoints add POST. */
   preflightMethods?: string;
+  /** Where sized thumbnails and covers are made and kept; one of its own when left out. */
+  variants?: VariantMaker;
 };
 
 type Request = Readonly<{
@@ -47,23 +41,12 @@ type Request = Readonly<{
   query: string;
 }>;
 
-type Route = Readonly<{
+export type Route = Readonly<{
   name: string;
   /** Answers before the 414 check and outside the request log. */
   probe?: boolean;
   handle(request: Request): void | Promise<void>;
 }>;
-
-/** The file name of a URL path remainder, or undefined when it is not one plain segment. */
-function decodeFileName(encoded: string): string | undefined {
-  let name: string;
-  try {
-    name = decodeURIComponent(encoded);
-  } catch {
-    return undefined;
-  }
-  return isPlainFileName(name) ? name.normalize('NFC') : undefined;
-}
 
 function sendAnswer(req: IncomingMessage, res: ServerResponse, { body, headers }: Sendable) {
   noteBytes(res, body.length);
@@ -193,32 +176,6 @@ function apiRoute(source: CatalogueSource, observer: Observer) {
   };
 }
 
-function pictureRoute(options: HandlerOptions, prefix: string, folder: PictureFolder): Route {
-  const { source } = options;
-  return {
-    name: folder,
-    async handle({ req, res, pathname }) {
-      const name = decodeFileName(pathname.slice(prefix.length));
-      const file = name === undefined ? undefined : source.current().store.picture(folder, name);
-      if (name === undefined || file === undefined) {
-        send(req, res, 404, 'Not found');
-        return;
-      }
-      if (options.imageBaseUrl !== undefined) {
-        // The app forms picture URLs from the catalogue's address; this sends them to the CDN.
-        res.writeHead(301, {
-          Location: `${options.imageBaseUrl}${prefix}${encodeURIComponent(name)}`,
-          'Cache-Control': IMAGE_CACHE,
-          'Content-Length': '0',
-        });
-        res.end();
-        return;
-      }
-      await serveFile(req, res, file.path, file.etag);
-    },
-  };
-}
-
 /** Health and metrics: answered before the 414 check and kept out of the request log. */
 function probeRoutes(source: CatalogueSource, observer: Observer): [string, Route][] {
   return [
@@ -265,7 +222,13 @@ function probeRoutes(source: CatalogueSource, observer: Observer): [string, Rout
 export function createHandler(options: HandlerOptions): Handler {
   const { source, observer } = options;
   const api = apiRoute(source, observer);
-  const picture = (prefix: string, folder: PictureFolder) => pictureRoute(options, prefix, folder);
+  const variants =
+    options.variants ??
+    createVariantMaker({}, (error, file) =>
+      observer.logger.warn({ err: error, file }, 'picture variant not made'),
+    );
+  const picture = (prefix: string, folder: PictureFolder) =>
+    pictureRoute(options, prefix, folder, variants);
 
   const exact = new Map<string, Route>([
     [

@@ -61,8 +61,13 @@ self.addEventListener('message', (event: ExtendableMessageEvent) => {
 clientsClaim();
 
 const corsRequest: WorkboxPlugin = {
+  // The page's Accept goes along: the catalogue picks the picture's format from it.
   requestWillFetch: async ({ request }) =>
-    new Request(request.url, { mode: 'cors', credentials: 'omit' }),
+    new Request(request.url, {
+      mode: 'cors',
+      credentials: 'omit',
+      headers: { Accept: request.headers.get('Accept') ?? '*/*' },
+    }),
 };
 
 const DAY_SECONDS = 24 * 60 * 60;

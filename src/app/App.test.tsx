@@ -153,8 +153,10 @@ it('opens the favourites database as the splash goes, not before and not at an i
   await act(() => jest.advanceTimersByTimeAsync(1));
   expect(opened()).toHaveLength(1);
   // The table read once it is open, and the cache told to keep that favourite's two pictures.
+  // The thumbnail as the favourites grid asks for it, as the viewer's placeholder does, the full size.
   expect(imageCache.kept).toEqual([
     [
+      expect.stringMatching(/\/upload\/thumbs\/w7\.jpg\?w=\d+$/),
       expect.stringMatching(/\/upload\/thumbs\/w7\.jpg$/),
       expect.stringMatching(/\/upload\/w7\.jpg$/),
     ],
@@ -196,13 +198,18 @@ describe('start-up behind the splash', () => {
     expect(connectivity.checks).toBe(1);
     expect(requests).toEqual(['get_recent', 'get_featured', 'get_popular', 'get_category']);
     // How many: the window's share, below.
-    expect(imageCache.prefetched[0]).toMatch(/\/upload\/thumbs\/w1\.jpg$/);
+    expect(imageCache.prefetched[0]).toMatch(/\/upload\/thumbs\/w1\.jpg\?w=\d+$/);
 
     // The splash keeps its full second, and the root page does not ask again.
     await act(() => jest.advanceTimersByTimeAsync(999));
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByTestId('home-shell')).toBeTruthy();
+    // The grid asks for the very pictures fetched ahead, so they come from the cache.
+    const drawn = screen
+      .queryAllByTestId('wallpaper-tile-image', { includeHiddenElements: true })
+      .map((image) => (image.props.source as { uri: string }[])[0]?.uri);
+    expect(drawn).toEqual(expect.arrayContaining(imageCache.prefetched));
     expect(connectivity.checks).toBe(1);
     expect(requests).toHaveLength(4);
   });
@@ -222,7 +229,7 @@ describe('start-up behind the splash', () => {
     expect(imageCache.prefetched).toEqual(
       page
         .slice(0, shown)
-        .map((w) => expect.stringMatching(new RegExp(`/thumbs/${w.imageUpload}$`))),
+        .map((w) => expect.stringMatching(new RegExp(`/thumbs/${w.imageUpload}\\?w=\\d+$`))),
     );
   });
 

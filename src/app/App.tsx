@@ -1,7 +1,7 @@
 import * as LaunchScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { type ReactNode, startTransition, useCallback, useEffect, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { checkConnectivity } from '../connectivity/checkConnectivity';
@@ -15,12 +15,14 @@ import {
 } from '../core/firstScreenGate';
 import { AppProvider } from '../core/stores/AppContext';
 import { type AppStores, linkActions } from '../core/stores/appStores';
+import { pictureWidth } from '../data/catalogueUrls';
 import type { ConnectivityKind } from '../platform/connectivity.types';
 import { errorReporter } from '../platform/errorReporter';
 import { whenIdle } from '../platform/idle';
 import { log } from '../platform/log';
 import { gridDrawDistanceOverride } from '../platform/testRecorder';
 import { latestTilesInView } from '../screens/browse/firstScreenTiles';
+import { gridGeometry } from '../screens/browse/gridLayout';
 import { preloadScreens } from '../screens/browse/RootPage';
 import { FloatingMessageHost } from '../screens/common/floatingMessage';
 import { loadAppFonts } from '../theme/fonts';
@@ -56,12 +58,14 @@ function startFirstCheck(services: AppServices, stores: AppStores): Promise<Conn
     showNoInternetDialog: () => undefined,
     onFirstRecentPage: () => {
       const { width, height } = Dimensions.get('window');
+      const columns = stores.appearance.getState().columnCount;
       const shown = latestTilesInView(
         stores.lists.getState().lists.recent.items,
         { width, height },
-        stores.appearance.getState().columnCount,
+        columns,
       );
-      prefetchFirstScreen(services.imageCache, stores.lists, shown);
+      const tile = pictureWidth(gridGeometry(width, columns).tileWidth, PixelRatio.get());
+      prefetchFirstScreen(services.imageCache, stores.lists, shown, tile);
     },
   });
 }

@@ -33,7 +33,7 @@ import { SplashRing } from './splashRing';
 
 export const SPLASH_DURATION_MS = 1000;
 
-const splashPicture = require('../../assets/splash.jpg') as number;
+const splashPicture = require('../../assets/splash.webp') as number;
 
 // The browser turns the ring itself: start-up keeps the script busy, and a turn driven from there
 // would stutter. Android turns it on the native side.

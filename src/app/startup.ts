@@ -1,13 +1,17 @@
+import { Dimensions, PixelRatio } from 'react-native';
+
 import { initAdvertising, resetAdConsentForTests } from '../core/adConsent';
 import { catalogueUrls } from '../core/catalogue';
 import { AppConfig } from '../core/config';
 import { createOfflineFavourites, type OfflineFavourites } from '../core/offlineFavourites';
 import type { AppContextValue } from '../core/stores/AppContext';
 import { storesView } from '../core/stores/storesView';
+import { pictureWidth } from '../data/catalogueUrls';
 import { log } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences.types';
 import type { Push } from '../platform/push.types';
 import { exposeTestHandles } from '../platform/testRecorder';
+import { FAVOURITES_GRID, fixedGridGeometry } from '../screens/browse/gridLayout';
 import { composeApp } from './compose';
 import type { AppServices } from './serviceTypes';
 import { splashIndicatorFor } from './splashLook';
@@ -58,6 +62,11 @@ export async function runStartup(services: AppServices): Promise<StartupResult> 
     read: () => app.stores.favourites.getState().readFavourites(),
     imageCache: services.imageCache,
     urls: catalogueUrls,
+    tileWidth: () =>
+      pictureWidth(
+        fixedGridGeometry(Dimensions.get('window').width, FAVOURITES_GRID).tileWidth,
+        PixelRatio.get(),
+      ),
   });
   const { appearance } = app.stores;
   appearance.getState().loadThemeColour();

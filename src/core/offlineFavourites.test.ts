@@ -19,6 +19,14 @@ describe('favourites kept offline', () => {
     ).toEqual(['https://c.test/upload/thumbs/a%20b.jpg', 'https://c.test/upload/a%20b.jpg']);
   });
 
+  it("also names the thumbnail at the width the favourites grid's tiles ask for", () => {
+    expect(favouritePictures([wallpaper('1', 'a.jpg')], urls, 240)).toEqual([
+      'https://c.test/upload/thumbs/a.jpg?w=240',
+      'https://c.test/upload/thumbs/a.jpg',
+      'https://c.test/upload/a.jpg',
+    ]);
+  });
+
   it('hands the table over; an unreadable table keeps what is held', async () => {
     const kept: string[][] = [];
     let table: Wallpaper[] | undefined = [wallpaper('1', 'a.jpg')];

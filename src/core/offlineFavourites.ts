@@ -1,19 +1,23 @@
-import type { CatalogueUrls } from '../data/catalogueUrls';
+import type { CatalogueUrls, PictureWidth } from '../data/catalogueUrls';
 import type { FavouritesStore } from '../data/favouritesStore';
 import type { Wallpaper } from '../data/records';
 import type { ImageCache } from '../platform/imageCache.types';
 import { log } from '../platform/log';
 
-/** The pictures a favourite needs offline: the grid's thumbnail and the viewer's full size. */
+/**
+ * The pictures a favourite needs offline: the thumbnail as the favourites grid asks for it
+ * (`tileWidth`), as the viewer's placeholder does, and the full size.
+ */
 export function favouritePictures(
   favourites: readonly Wallpaper[],
   urls: Pick<CatalogueUrls, 'thumbnail' | 'fullImage'>,
+  tileWidth?: PictureWidth,
 ): string[] {
   return favourites.flatMap((wallpaper) => {
     const upload = wallpaper.imageUpload;
-    return upload === undefined || upload === ''
-      ? []
-      : [urls.thumbnail(upload), urls.fullImage(upload)];
+    if (upload === undefined || upload === '') return [];
+    const tile = tileWidth === undefined ? [] : [urls.thumbnail(upload, tileWidth)];
+    return [...tile, urls.thumbnail(upload), urls.fullImage(upload)];
   });
 }
 
@@ -27,6 +31,8 @@ export function createOfflineFavourites(deps: {
   read(): Promise<readonly Wallpaper[] | undefined>;
   imageCache: Pick<ImageCache, 'keepOffline'>;
   urls: Pick<CatalogueUrls, 'thumbnail' | 'fullImage'>;
+  /** The width the favourites grid's tiles ask for now (the window may have changed). */
+  tileWidth?: () => PictureWidth | undefined;
 }): OfflineFavourites {
   let running: Promise<void> | undefined;
   let again = false;
@@ -34,7 +40,7 @@ export function createOfflineFavourites(deps: {
     const favourites = await deps.read();
     // An unreadable table says nothing about what to drop: keep what is held.
     if (favourites === undefined) return;
-    await deps.imageCache.keepOffline(favouritePictures(favourites, deps.urls));
+    await deps.imageCache.keepOffline(favouritePictures(favourites, deps.urls, deps.tileWidth?.()));
   };
   const run = async (): Promise<void> => {
     do {

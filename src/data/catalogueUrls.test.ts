@@ -1,5 +1,11 @@
 /** @jest-environment node */
-import { createCatalogueUrls, firstPageUrl, type PagedSource, pageUrl } from './catalogueUrls';
+import {
+  createCatalogueUrls,
+  firstPageUrl,
+  type PagedSource,
+  pageUrl,
+  pictureWidth,
+} from './catalogueUrls';
 
 const base = 'https://catalogue.example.com';
 const urls = createCatalogueUrls({ catalogueBaseUrl: base });
@@ -115,6 +121,39 @@ describe('image URLs', () => {
     const name = 'été #1 + 100%.jpg';
     const pathname = new URL(urls.fullImage(name)).pathname;
     expect(decodeURIComponent(pathname.slice('/upload/'.length))).toBe(name);
+  });
+});
+
+describe('pictures sized for their tile', () => {
+  // [tile width in CSS px, pixel ratio, width asked for]
+  it.each([
+    [130, 1.75, 240],
+    [130, 2.625, 400],
+    [190, 1.75, 400],
+    [160, 1, 160],
+    [160.5, 1, 240],
+    [91.42857, 1.75, 160],
+    [156.25, 1.75, 320],
+    [195, 2.625, 640],
+    [400, 3, 640],
+    [130, 0, 160],
+    [130, Number.NaN, 160],
+    [0, 2, undefined],
+    [-20, 2, undefined],
+    [Number.NaN, 2, undefined],
+    [Number.POSITIVE_INFINITY, 2, undefined],
+  ])('a tile %p wide at ratio %p asks for %p', (css, ratio, expected) => {
+    expect(pictureWidth(css, ratio)).toBe(expected);
+  });
+
+  it.each([
+    ['thumbnail', urls.thumbnail, '/upload/thumbs/'],
+    ['categoryPicture', urls.categoryPicture, '/upload/category/'],
+  ] as const)('%s names the width as the one query value', (_, build, folder) => {
+    expect(build('sunset.jpg')).toBe(`${base}${folder}sunset.jpg`);
+    const url = new URL(build('a?b#c.jpg', 320));
+    expect(url.pathname).toBe(`${folder}a%3Fb%23c.jpg`);
+    expect([...url.searchParams]).toEqual([['w', '320']]);
   });
 });
 

@@ -22,9 +22,30 @@ export type CatalogueUrls = Readonly<{
   searchFirstPage(query: string): string;
   searchPage(query: string, offset: number): string;
   fullImage(imageUpload: string): string;
-  thumbnail(imageUpload: string): string;
-  categoryPicture(categoryImage: string): string;
+  /** With a width, the thumbnail sized for a tile; a host that ignores it sends the file itself. */
+  thumbnail(imageUpload: string, width?: PictureWidth): string;
+  categoryPicture(categoryImage: string, width?: PictureWidth): string;
 }>;
+
+/** The widths the catalogue makes thumbnails and covers in (its `?w=`). */
+export const PICTURE_WIDTHS = [160, 240, 320, 400, 480, 640] as const;
+export type PictureWidth = (typeof PICTURE_WIDTHS)[number];
+
+/**
+ * The picture width a tile `cssWidth` wide needs at `pixelRatio`: its device pixels rounded up
+ * to the catalogue's widths, the widest when it needs more. Undefined for a tile not measured
+ * yet, which then asks for nothing narrower than the file itself.
+ */
+export function pictureWidth(cssWidth: number, pixelRatio: number): PictureWidth | undefined {
+  if (!Number.isFinite(cssWidth) || cssWidth <= 0) return undefined;
+  const ratio = Number.isFinite(pixelRatio) && pixelRatio > 0 ? pixelRatio : 1;
+  // A hair of float error (130 × 1.75 = 227.50000000000003) must not cost the next width up.
+  const pixels = Math.ceil(cssWidth * ratio - 1e-6);
+  return PICTURE_WIDTHS.find((width) => width >= pixels) ?? PICTURE_WIDTHS.at(-1);
+}
+
+const sized = (url: string, width: PictureWidth | undefined) =>
+  width === undefined ? url : `${url}?w=${width}`;
 
 function offsetText(offset: number): string {
   // Offsets come from our own paging arithmetic; anything else is a bug, not user input.
@@ -97,8 +118,10 @@ export function createCatalogueUrls({ catalogueBaseUrl }: CatalogueAddress): Cat
     searchPage: (query: string, offset: number) =>
       `${api}?action=get_search&search=${queryValue(query)}&offset=${offsetText(offset)}`,
     fullImage: (imageUpload: string) => upload + filePath(imageUpload),
-    thumbnail: (imageUpload: string) => thumbs + filePath(imageUpload),
-    categoryPicture: (categoryImage: string) => categoryPictures + filePath(categoryImage),
+    thumbnail: (imageUpload: string, width?: PictureWidth) =>
+      sized(thumbs + filePath(imageUpload), width),
+    categoryPicture: (categoryImage: string, width?: PictureWidth) =>
+      sized(categoryPictures + filePath(categoryImage), width),
   });
 }
 

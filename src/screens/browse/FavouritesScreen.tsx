@@ -11,18 +11,8 @@ import { useTheme } from '../../theme/useTheme';
 import { BackButton } from '../common/BackButton';
 import { EmptyAnimationSlot } from '../common/EmptyAnimationSlot';
 import type { WallpaperTileLook } from '../common/WallpaperTile';
-import { fixedGridGeometry } from './gridLayout';
+import { FAVOURITES_GRID, fixedGridGeometry } from './gridLayout';
 import { MasonryGrid } from './MasonryGrid';
-
-const FAVOURITES_GRID = Object.freeze({
-  columns: 2,
-  spacing: 18,
-  side: 20,
-  top: 25,
-  bottom: 100,
-  /** Each tile is 0.6 as wide as it is high. */
-  aspect: 1 / 0.6,
-});
 
 const tileLook = (background: string): WallpaperTileLook =>
   Object.freeze({

@@ -1,11 +1,19 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useMemo } from 'react';
-import { type ListRenderItemInfo, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  type ListRenderItemInfo,
+  PixelRatio,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { catalogueUrls } from '../../core/catalogue';
 import type { WallpaperList } from '../../core/stores/lists';
 import { useViewerList } from '../../core/stores/useViewerList';
 import type { GridKind } from '../../core/viewerSource';
+import { pictureWidth } from '../../data/catalogueUrls';
 import type { Wallpaper } from '../../data/records';
 import { useRootNavigation } from '../../navigation/routes';
 import { font } from '../../theme/fonts';
@@ -38,7 +46,10 @@ type StripTileProps = {
 
 const StripTile = memo(function StripTile({ wallpaper, index, onOpen }: StripTileProps) {
   const upload = wallpaper.imageUpload;
-  const uri = upload === undefined || upload === '' ? undefined : catalogueUrls.thumbnail(upload);
+  const uri =
+    upload === undefined || upload === ''
+      ? undefined
+      : catalogueUrls.thumbnail(upload, pictureWidth(STRIP_TILE_WIDTH, PixelRatio.get()));
   const { status, settle } = usePictureStatus(uri);
   const open = useCallback(() => onOpen(index), [onOpen, index]);
   const { colours } = useTheme();

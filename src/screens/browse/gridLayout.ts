@@ -69,6 +69,17 @@ export function fixedGridColumns(width: number, grid: FixedGrid): number {
   return gridColumns(width, 2, rule, () => grid.columns);
 }
 
+/** The favourites grid: here, so start-up can size the pictures it keeps offline without it. */
+export const FAVOURITES_GRID = Object.freeze({
+  columns: 2,
+  spacing: 18,
+  side: 20,
+  top: 25,
+  bottom: 100,
+  /** Each tile is 0.6 as wide as it is high. */
+  aspect: 1 / 0.6,
+});
+
 /** Tile width and paddings of a fixed grid `width` points wide. */
 export function fixedGridGeometry(width: number, grid: FixedGrid): GridGeometry {
   return masonryGeometry(width, fixedGridColumns(width, grid), grid.spacing, grid.side);

@@ -24,7 +24,8 @@ const nature: Category = Object.freeze({
   categoryName: 'Dark nature',
   categoryImage: 'dark nature.jpg',
 });
-const pictureUri = `${settings.catalogueBaseUrl}/upload/category/dark%20nature.jpg`;
+// A 160-wide tile at the test renderer's pixel ratio of 2 asks for the 320-wide cover.
+const pictureUri = `${settings.catalogueBaseUrl}/upload/category/dark%20nature.jpg?w=320`;
 
 const hidden = { includeHiddenElements: true };
 const byId = (id: string) => screen.queryByTestId(id, hidden);
@@ -195,7 +196,7 @@ describe('CategoryTile', () => {
     await view.rerender(
       <CategoryTile category={city} variant="strip" width={160} height={100} onPress={() => {}} />,
     );
-    expect(imageUri()).toBe(`${settings.catalogueBaseUrl}/upload/category/city.jpg`);
+    expect(imageUri()).toBe(`${settings.catalogueBaseUrl}/upload/category/city.jpg?w=320`);
     expect(byId('category-tile-error')).toBeNull();
     expect(byId('category-tile-shimmer')).not.toBeNull();
     expect(screen.getByText('CITY')).toBeOnTheScreen();

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { catalogueUrls } from '../../core/catalogue';
+import { pictureWidth } from '../../data/catalogueUrls';
 import type { Category } from '../../data/records';
 import { font } from '../../theme/fonts';
 import { Ionicons } from '../../theme/icons';
@@ -65,7 +66,10 @@ export const CategoryTile = memo(function CategoryTile({
   const look = CATEGORY_TILE_VARIANTS[variant];
   const image = category.categoryImage;
   // An empty file name would only ask for the folder itself.
-  const uri = image === '' ? undefined : catalogueUrls.categoryPicture(image);
+  const uri =
+    image === ''
+      ? undefined
+      : catalogueUrls.categoryPicture(image, pictureWidth(width, PixelRatio.get()));
 
   const { status, settle } = usePictureStatus(uri);
   const scrim = `rgba(0,0,0,${nameScrimOpacity(look.darken).toFixed(3)})`;

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { processColor } from 'react-native';
+import { PixelRatio, processColor } from 'react-native';
 
 import { settings } from '../../core/config';
 import type { Wallpaper } from '../../data/records';
@@ -12,6 +12,8 @@ import {
 } from './WallpaperTile';
 
 const thumbs = `${settings.catalogueBaseUrl}/upload/thumbs/`;
+// A 100-wide tile at the test renderer's pixel ratio of 2 needs 200 pixels: the 240 thumbnail.
+const tileWidth = '?w=240';
 const full = `${settings.catalogueBaseUrl}/upload/`;
 
 const silk: Wallpaper = Object.freeze({
@@ -94,7 +96,7 @@ describe('WallpaperTile', () => {
       backgroundColor: TILE_BACKGROUND,
     });
     expect(TILE_BACKGROUND).toBe('rgba(241,241,241,1)');
-    expect(imageUri()).toBe(`${thumbs}silk%20bloom.jpg`);
+    expect(imageUri()).toBe(`${thumbs}silk%20bloom.jpg${tileWidth}`);
     // A recycled cell must reset to the new picture, never flash the old one.
     expect(image()?.props.recyclingKey).toBe(imageUri());
     expect(image()?.props.cachePolicy).toBe('disk');
@@ -129,6 +131,20 @@ describe('WallpaperTile', () => {
     }
   });
 
+  it.each([
+    [100, 3, 320],
+    [150, 3.5, 640],
+    [60, 1, 160],
+  ])('at width %p and pixel ratio %p asks for the %p thumbnail', async (width, ratio, asked) => {
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    try {
+      await render(<WallpaperTile wallpaper={silk} width={width} onPress={() => {}} />);
+      expect(imageUri()).toBe(`${thumbs}silk%20bloom.jpg?w=${asked}`);
+    } finally {
+      jest.restoreAllMocks();
+    }
+  });
+
   it('falls back to the full-size file when the thumbnail fails, and stops when that fails too', async () => {
     await render(<WallpaperTile wallpaper={silk} width={100} onPress={() => {}} />);
     await failPicture();
@@ -160,7 +176,7 @@ describe('WallpaperTile', () => {
 
     const other: Wallpaper = { imageUpload: 'dune.jpg', imageResolution: '1000x1000' };
     await view.rerender(<WallpaperTile wallpaper={other} width={100} onPress={() => {}} />);
-    expect(imageUri()).toBe(`${thumbs}dune.jpg`);
+    expect(imageUri()).toBe(`${thumbs}dune.jpg${tileWidth}`);
     expect(shimmer()).not.toBeNull();
     expect(tile()).toHaveStyle({ height: 100 });
 
@@ -169,7 +185,7 @@ describe('WallpaperTile', () => {
     expect(tile()).toHaveStyle({ height: 300 });
     await view.rerender(<WallpaperTile wallpaper={silk} width={100} onPress={() => {}} />);
     expect(tile()).toHaveStyle({ height: 200 });
-    expect(imageUri()).toBe(`${thumbs}silk%20bloom.jpg`);
+    expect(imageUri()).toBe(`${thumbs}silk%20bloom.jpg${tileWidth}`);
   });
 
   it.each([

@@ -1,8 +1,9 @@
 import { Image, type ImageLoadEventData } from 'expo-image';
 import { memo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { PixelRatio, Pressable, StyleSheet, View } from 'react-native';
 
 import { catalogueUrls } from '../../core/catalogue';
+import { pictureWidth } from '../../data/catalogueUrls';
 import type { Wallpaper } from '../../data/records';
 import { lightColours } from '../../theme/themes';
 import { decorative } from './decorative';
@@ -118,7 +119,7 @@ export const WallpaperTile = memo(function WallpaperTile({
   if (upload === undefined || pictureHeld) {
     uri = undefined;
   } else if (picture.stage === 'thumbnail') {
-    uri = catalogueUrls.thumbnail(upload);
+    uri = catalogueUrls.thumbnail(upload, pictureWidth(width, PixelRatio.get()));
   } else if (picture.stage === 'full') {
     uri = catalogueUrls.fullImage(upload);
   }
