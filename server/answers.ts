@@ -9,6 +9,12 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 /** Shorter answers go uncompressed: the headers would cost more than they save. */
 const COMPRESS_FROM = 1024;
 const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
+/**
+ * What a kept answer holds beside its bytes and key, on the heap and in malloc: its objects, three
+ * buffer views of one allocation, three tags, its place in the map (measured: 600-1,100 bytes,
+ * against 1.8-5 KB when each form kept a header list of its own).
+ */
+export const ENTRY_BYTES = 1536;
 
 const brotli = promisify(brotliCompress);
 const deflate = promisify(gzip);
@@ -17,8 +23,12 @@ type Encoding = 'br' | 'gzip';
 /** How an answer is sent: compressed one way or the other, or as it is. */
 type Form = Encoding | 'identity';
 
-/** One form of an answer as sent: its bytes, its tag and every header of its 200, made once. */
-export type Sendable = Readonly<{ body: Buffer; tag: string; headers: readonly string[] }>;
+/**
+ * One form of an answer as sent: its bytes, its tag and its encoding. The headers of its 200 are
+ * the shared list of its form with the tag and length (`headersOf`), so a kept answer holds only
+ * what differs from every other.
+ */
+export type Sendable = Readonly<{ body: Buffer; tag: string; encoding?: Encoding }>;
 
 type Answer = Readonly<Record<Form, Sendable>> & Readonly<{ bytes: number }>;
 
@@ -35,14 +45,24 @@ export const COMMON_HEADERS: readonly string[] = [
 /** The tags of a canonical request in each form: known before any database work. */
 export type Tags = Readonly<Record<Form, string>>;
 
+/**
+ * A string in one flat piece. Templates and `+` make ropes (a node per piece, ~32 bytes each) and
+ * `slice` a view that keeps its whole parent; a kept string made this way holds its characters
+ * alone.
+ */
+export function flat(text: string): string {
+  // Latin-1 round-trips exactly; the rare other text is kept as it is.
+  return /[^\u0000-\u00ff]/.test(text) ? text : Buffer.from(text, 'latin1').toString('latin1');
+}
+
 export function answerTags(stamp: string, key: string): Tags {
-  const digest = createHash('sha256').update(key).digest('base64url').slice(0, 16);
-  const tag = (form: Form) => `"${stamp}-${digest}-${form}"`;
+  const digest = createHash('sha256').update(key).digest().toString('base64url', 0, 12);
+  const tag = (form: Form) => flat(`"${stamp}-${digest}-${form}"`);
   return { identity: tag('identity'), br: tag('br'), gzip: tag('gzip') };
 }
 
-function sendable(body: Buffer, tag: string, encoding: Encoding | undefined): Sendable {
-  const headers = [
+const formHeaders = (encoding: Encoding | undefined): readonly string[] =>
+  Object.freeze([
     ...COMMON_HEADERS,
     'Content-Type',
     'application/json; charset=utf-8',
@@ -51,25 +71,51 @@ function sendable(body: Buffer, tag: string, encoding: Encoding | undefined): Se
     'no-cache',
     'Vary',
     'Accept-Encoding',
+    ...(encoding === undefined ? [] : ['Content-Encoding', encoding]),
+  ]);
+
+const FORM_HEADERS = {
+  identity: formHeaders(undefined),
+  br: formHeaders('br'),
+  gzip: formHeaders('gzip'),
+} as const;
+
+/** Every header of a form's 200: made per answer sent, short-lived, never kept. */
+export function headersOf({ body, tag, encoding }: Sendable): string[] {
+  return [
+    ...FORM_HEADERS[encoding ?? 'identity'],
     'ETag',
     tag,
     'Content-Length',
     String(body.length),
   ];
-  if (encoding !== undefined) headers.push('Content-Encoding', encoding);
-  return { body, tag, headers };
 }
 
 /**
- * The bytes in a buffer of their own. Small buffers are slices of Node's shared 64 KB slabs (and
- * zlib's results slices of its 16 KB output buffers): a cached answer of 8 KB kept that way holds
- * a whole slab, eight times what the cache counts.
+ * An answer's forms in one buffer of their own, exactly their size: one allocation per kept
+ * answer instead of three, none of them a slice of Node's shared slabs or of zlib's 16 KB output
+ * buffers (a kept slice holds its whole parent).
  */
-function kept(bytes: Buffer): Buffer {
-  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
-  const copy = Buffer.allocUnsafeSlow(bytes.length);
-  bytes.copy(copy);
-  return copy;
+function kept(forms: Readonly<Record<Form, Sendable>>): Answer {
+  const parts =
+    forms.br.body === forms.identity.body
+      ? [forms.identity.body]
+      : [forms.identity.body, forms.br.body, forms.gzip.body];
+  const all = Buffer.allocUnsafeSlow(parts.reduce((sum, part) => sum + part.length, 0));
+  const views: Buffer[] = [];
+  let at = 0;
+  for (const part of parts) {
+    part.copy(all, at);
+    views.push(all.subarray(at, at + part.length));
+    at += part.length;
+  }
+  const [identity, br = identity, gzip = identity] = views as [Buffer, Buffer?, Buffer?];
+  return {
+    identity: { ...forms.identity, body: identity },
+    br: { ...forms.br, body: br },
+    gzip: { ...forms.gzip, body: gzip },
+    bytes: all.length,
+  };
 }
 
 /** Each form as soon as it is made, and the whole answer (for the cache) once all are. */
@@ -104,43 +150,43 @@ function brotliParams(quality: number, length: number) {
  * waiting request asked for, which it takes as soon as it is done, then the other, for the cache.
  */
 export function packAnswer(answer: Buffer, tags: Tags, first: Form = 'br'): Packing {
-  const body = kept(answer);
-  const identity = sendable(body, tags.identity, undefined);
-  if (body.length < COMPRESS_FROM) {
-    const plain: Answer = {
+  const identity: Sendable = { body: answer, tag: tags.identity };
+  if (answer.length < COMPRESS_FROM) {
+    const plain = {
       identity,
-      br: sendable(body, tags.br, undefined),
-      gzip: sendable(body, tags.gzip, undefined),
-      bytes: body.length,
+      br: { body: answer, tag: tags.br },
+      gzip: { body: answer, tag: tags.gzip },
     };
     const forms = {
       identity: Promise.resolve(plain.identity),
       br: Promise.resolve(plain.br),
       gzip: Promise.resolve(plain.gzip),
     };
-    return { forms, whole: Promise.resolve(plain) };
+    return { forms, whole: Promise.resolve(kept(plain)) };
   }
+  // Sent as zlib hands them over: the kept copies are made once every form is done.
   const make: Record<Encoding, () => Promise<Sendable>> = {
     br: () =>
-      brotli(body, brotliParams(5, body.length)).then((bytes) =>
-        sendable(kept(bytes), tags.br, 'br'),
-      ),
+      brotli(answer, brotliParams(5, answer.length)).then((body) => ({
+        body,
+        tag: tags.br,
+        encoding: 'br',
+      })),
     gzip: () =>
-      deflate(body, { level: 6, windowBits: windowBits(body.length, 9, 15) }).then((bytes) =>
-        sendable(kept(bytes), tags.gzip, 'gzip'),
-      ),
+      deflate(answer, { level: 6, windowBits: windowBits(answer.length, 9, 15) }).then((body) => ({
+        body,
+        tag: tags.gzip,
+        encoding: 'gzip',
+      })),
   };
   // One pool job at a time per answer: the asked form is not queued behind the other.
   const [one, other]: [Encoding, Encoding] = first === 'gzip' ? ['gzip', 'br'] : ['br', 'gzip'];
   const made = make[one]();
   const later = made.then(() => make[other]());
   const encoded = { [one]: made, [other]: later } as Record<Encoding, Promise<Sendable>>;
-  const whole = Promise.all([encoded.br, encoded.gzip]).then(([b, g]) => ({
-    identity,
-    br: b,
-    gzip: g,
-    bytes: body.length + b.body.length + g.body.length,
-  }));
+  const whole = Promise.all([encoded.br, encoded.gzip]).then(([br, gzip]) =>
+    kept({ identity, br, gzip }),
+  );
   // A rejection is met by whoever waits for the form; this one only fills the cache.
   whole.catch(() => {});
   later.catch(() => {});
@@ -196,8 +242,7 @@ export type AnswerCache = {
 export function createAnswerCache(maxBytes = DEFAULT_CACHE_BYTES): AnswerCache {
   const entries = new Map<string, Answer>();
   let bytes = 0;
-  // The header lists and tags are a few hundred bytes more per answer.
-  const sizeOf = (key: string, a: Answer) => key.length * 2 + a.bytes + 1024;
+  const sizeOf = (key: string, a: Answer) => ENTRY_BYTES + key.length + a.bytes;
   return {
     get(key) {
       const answer = entries.get(key);
