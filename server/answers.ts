@@ -8,7 +8,7 @@ import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 /** Shorter answers go uncompressed: the headers would cost more than they save. */
 const COMPRESS_FROM = 1024;
-const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
+export const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
 /**
  * What a kept answer holds beside its bytes and key, on the heap and in malloc: its objects, three
  * buffer views of one allocation, three tags, its place in the map (measured: 600-1,100 bytes,
