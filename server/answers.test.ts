@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import {
   answerTags,
   createAnswerCache,
+  createHintCache,
   flat,
   headersOf,
   packAnswer,
@@ -173,4 +174,24 @@ describe('the answer cache', () => {
     cache.set(key(89), answers[89]!);
     expect(cache.bytes).toBe(bytes);
   });
+});
+
+it('counts at least what the query texts it knows hold', () => {
+  const fill = (count: number) => {
+    const hints = createHintCache(1024 ** 3);
+    for (let i = 0; i < count; i++) {
+      // A query text as the server takes it: a slice of the request's URL.
+      const url = `/api/api.php?action=get_search&search=light%20${i}&offset=300`;
+      const query = url.slice(url.indexOf('?') + 1);
+      const key = flat(`get_search&offset=300&search=light%20${i}`);
+      const tags = answerTags('1734791234567', key);
+      hints.set(query, { key, route: `api:${key.split('&', 1)[0]}`, tags });
+    }
+    return hints;
+  };
+  fill(100);
+  const before = held();
+  const hints = fill(2000);
+  expect(held() - before).toBeLessThanOrEqual(hints.bytes);
+  expect(hints.get('action=get_search&search=light%200&offset=300')?.key).toContain('light%200');
 });

@@ -207,27 +207,37 @@ export type Hint = Readonly<{ key: string; route: string; tags: Tags }>;
 export type HintCache = {
   get(query: string): Hint | undefined;
   set(query: string, hint: Hint): void;
+  readonly bytes: number;
 };
 
-const DEFAULT_HINT_CHARS = 4 * 1024 * 1024;
+const DEFAULT_HINT_BYTES = 4 * 1024 * 1024;
+/**
+ * What a hint holds beside its two texts: its object, three tags, the request URL its query text
+ * is a slice of, its place in the map (measured: about 500 bytes; its texts were all that was
+ * counted before, a sixth of it).
+ */
+export const HINT_BYTES = 640;
 
 /**
- * Query texts seen, bounded by their characters. Emptied when full: a crowd's few texts come back
+ * Query texts seen, bounded by what they hold. Emptied when full: a crowd's few texts come back
  * within a request, and one client's endless distinct texts never grow it.
  */
-export function createHintCache(maxChars = DEFAULT_HINT_CHARS): HintCache {
+export function createHintCache(maxBytes = DEFAULT_HINT_BYTES): HintCache {
   const hints = new Map<string, Hint>();
-  let chars = 0;
+  let bytes = 0;
   return {
     get: (query) => hints.get(query),
     set(query, hint) {
-      const size = query.length + hint.key.length;
-      if (chars + size > maxChars) {
+      const size = HINT_BYTES + query.length + hint.key.length;
+      if (bytes + size > maxBytes) {
         hints.clear();
-        chars = 0;
+        bytes = 0;
       }
-      if (!hints.has(query)) chars += size;
+      if (!hints.has(query)) bytes += size;
       hints.set(query, hint);
+    },
+    get bytes() {
+      return bytes;
     },
   };
 }
