@@ -14,7 +14,7 @@ export const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
  * buffer views of one allocation, three tags, its place in the map (measured: 600-1,100 bytes,
  * against 1.8-5 KB when each form kept a header list of its own).
  */
-export const ENTRY_BYTES = 1536;
+const ENTRY_BYTES = 1536;
 
 const brotli = promisify(brotliCompress);
 const deflate = promisify(gzip);
@@ -216,7 +216,7 @@ const DEFAULT_HINT_BYTES = 4 * 1024 * 1024;
  * is a slice of, its place in the map (measured: about 500 bytes; its texts were all that was
  * counted before, a sixth of it).
  */
-export const HINT_BYTES = 640;
+const HINT_BYTES = 640;
 
 /**
  * Query texts seen, bounded by what they hold. Emptied when full: a crowd's few texts come back
