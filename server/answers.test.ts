@@ -13,7 +13,7 @@ import {
   type Sendable,
 } from './answers';
 
-// An answer's compressed forms are made on the thread pool, the asked one first, each under its
+// An answer's compressed forms are made off the loop, the asked one first, each under its
 // own tag, and hold no more memory than the cache counts for them.
 
 const tags = answerTags('stamp', 'get_recent&offset=0');

@@ -1,10 +1,11 @@
 import { createHash } from 'node:crypto';
-import { promisify } from 'node:util';
-import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
+import { constants as zlib } from 'node:zlib';
+
+import { createCompressor, type Settings } from './compressThread';
 
 // Every API answer is computed once per catalogue version and kept with its compressed forms, so a
 // repeated request costs what sending a file from memory does. Compression runs on libuv's thread
-// pool, never on the event loop of a request.
+// thread of the process's own (compressThread.ts), never on the event loop of a request.
 
 /** Shorter answers go uncompressed: the headers would cost more than they save. */
 const COMPRESS_FROM = 1024;
@@ -15,9 +16,6 @@ export const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
  * against 1.8-5 KB when each form kept a header list of its own).
  */
 const ENTRY_BYTES = 1536;
-
-const brotli = promisify(brotliCompress);
-const deflate = promisify(gzip);
 
 type Encoding = 'br' | 'gzip';
 /** How an answer is sent: compressed one way or the other, or as it is. */
@@ -144,10 +142,23 @@ function brotliParams(quality: number, length: number) {
   };
 }
 
+/** Brotli quality 5, past the knee of its size curve on JSON, and gzip 6. */
+function settings(length: number): Settings {
+  return {
+    br: brotliParams(5, length),
+    gzip: { level: 6, windowBits: windowBits(length, 9, 15) },
+  };
+}
+
+const compressor = createCompressor(settings);
+
+/** Starts the compressor thread before the first answer needs it. */
+export const startCompressor = (): void => compressor.start();
+
 /**
- * The answer's forms. Short answers go as they are; the others are compressed on libuv's thread
- * pool (brotli quality 5, past the knee of its size curve on JSON, and gzip 6): first the form the
- * waiting request asked for, which it takes as soon as it is done, then the other, for the cache.
+ * The answer's forms. Short answers go as they are; the others are compressed off the loop: first
+ * the form the waiting request asked for, which it takes as soon as it is done, then the other,
+ * for the cache.
  */
 export function packAnswer(answer: Buffer, tags: Tags, first: Form = 'br'): Packing {
   const identity: Sendable = { body: answer, tag: tags.identity };
@@ -164,26 +175,14 @@ export function packAnswer(answer: Buffer, tags: Tags, first: Form = 'br'): Pack
     };
     return { forms, whole: Promise.resolve(kept(plain)) };
   }
-  // Sent as zlib hands them over: the kept copies are made once every form is done.
-  const make: Record<Encoding, () => Promise<Sendable>> = {
-    br: () =>
-      brotli(answer, brotliParams(5, answer.length)).then((body) => ({
-        body,
-        tag: tags.br,
-        encoding: 'br',
-      })),
-    gzip: () =>
-      deflate(answer, { level: 6, windowBits: windowBits(answer.length, 9, 15) }).then((body) => ({
-        body,
-        tag: tags.gzip,
-        encoding: 'gzip',
-      })),
-  };
-  // One pool job at a time per answer: the asked form is not queued behind the other.
+  // Sent as they are handed over: the kept copies are made once every form is done.
   const [one, other]: [Encoding, Encoding] = first === 'gzip' ? ['gzip', 'br'] : ['br', 'gzip'];
-  const made = make[one]();
-  const later = made.then(() => make[other]());
-  const encoded = { [one]: made, [other]: later } as Record<Encoding, Promise<Sendable>>;
+  const bytes = compressor.compress(answer, one);
+  const encoded = {
+    [one]: bytes[one].then((body): Sendable => ({ body, tag: tags[one], encoding: one })),
+    [other]: bytes[other].then((body): Sendable => ({ body, tag: tags[other], encoding: other })),
+  } as Record<Encoding, Promise<Sendable>>;
+  const later = encoded[other];
   const whole = Promise.all([encoded.br, encoded.gzip]).then(([br, gzip]) =>
     kept({ identity, br, gzip }),
   );

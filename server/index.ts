@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { answerTags, jsonBytes, packAnswer } from './answers';
+import { answerTags, jsonBytes, packAnswer, startCompressor } from './answers';
 import { type Catalogue, ensureCatalogue } from './catalogue';
 import { openSqliteStore } from './catalogueDb';
 import { type CatalogueSource, fixedSource, watchedSource } from './catalogueSource';
@@ -166,6 +166,7 @@ const WARM_UP = [
 async function warmUp(source: CatalogueSource): Promise<void> {
   const tags = answerTags('warm-up', 'warm-up');
   const answer = (query: string) => source.current().api.answer(new URLSearchParams(query));
+  startCompressor();
   // Not waited for: the thread starts (~50-150 ms) off this loop while connections are taken.
   void (async () => answer('action=get_search&search=qxzj&offset=300'))().catch(() => {});
   try {
