@@ -1,10 +1,20 @@
 /** @jest-environment node */
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { answerTags, packAnswer, type Sendable } from './answers';
+import {
+  answerTags,
+  createAnswerCache,
+  createHintCache,
+  flat,
+  headersOf,
+  packAnswer,
+  type Sendable,
+} from './answers';
 
 // An answer's compressed forms are made off the loop, the asked one first, each under its
-// own tag, and hold no more memory than their bytes.
+// own tag, and hold no more memory than the cache counts for them.
 
 const tags = answerTags('stamp', 'get_recent&offset=0');
 
@@ -23,13 +33,17 @@ function page(items: number): Buffer {
   );
 }
 
-function text({ body, headers }: Sendable): string {
-  const encoding = headers[headers.indexOf('Content-Encoding') + 1];
-  if (!headers.includes('Content-Encoding')) return body.toString();
-  return (encoding === 'br' ? brotliDecompressSync(body) : gunzipSync(body)).toString();
+function header(form: Sendable, name: string): string | undefined {
+  const headers = headersOf(form);
+  const at = headers.indexOf(name);
+  return at < 0 ? undefined : headers[at + 1];
 }
 
-const header = ({ headers }: Sendable, name: string) => headers[headers.indexOf(name) + 1];
+function text(form: Sendable): string {
+  const encoding = header(form, 'Content-Encoding');
+  if (encoding === undefined) return form.body.toString();
+  return (encoding === 'br' ? brotliDecompressSync(form.body) : gunzipSync(form.body)).toString();
+}
 
 describe.each(['br', 'gzip'] as const)('an answer asked for as %s', (encoding) => {
   it.each([
@@ -52,7 +66,10 @@ describe.each(['br', 'gzip'] as const)('an answer asked for as %s', (encoding) =
     expect(first.body.length).toBeLessThan(body.length / 2);
     const whole = await packing.whole;
     expect(made).toEqual([encoding, encoding === 'br' ? 'gzip' : 'br']);
-    expect(whole[encoding]).toBe(first);
+    // The cache keeps a copy of the bytes sent, under the same tag and headers.
+    expect(headersOf(whole[encoding])).toEqual(headersOf(first));
+    expect(whole[encoding].body.equals(first.body)).toBe(true);
+    expect(text(whole.identity)).toBe(body.toString());
     expect(whole.bytes).toBe(body.length + whole.br.body.length + whole.gzip.body.length);
   });
 });
@@ -62,11 +79,12 @@ it('sends a short answer as it is in every form, each under its own tag', async 
   expect(body.length).toBeLessThan(1024);
   const answer = await packAnswer(body, tags).whole;
   for (const form of ['identity', 'br', 'gzip'] as const) {
-    expect([answer[form].body, answer[form].tag, answer[form].headers]).toEqual([
+    expect([answer[form].body, answer[form].tag, header(answer[form], 'ETag')]).toEqual([
       body,
       tags[form],
-      expect.not.arrayContaining(['Content-Encoding']),
+      tags[form],
     ]);
+    expect(headersOf(answer[form])).not.toContain('Content-Encoding');
   }
   expect(answer.bytes).toBe(body.length);
 });
@@ -87,4 +105,93 @@ it('keeps the forms of cached answers in no more memory than the cache counts', 
   const held = [...behind].reduce((sum, buffer) => sum + buffer.byteLength, 0);
   const counted = answers.reduce((sum, answer) => sum + answer.bytes, 0);
   expect(held).toBeLessThanOrEqual(counted * 1.25);
+});
+
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc') as () => void;
+
+/** Heap and buffer memory held now, after full collections. */
+function held(): number {
+  collect();
+  collect();
+  const { heapUsed, external } = process.memoryUsage();
+  return heapUsed + external;
+}
+
+describe('the answer cache', () => {
+  // Keys as the server makes them, and answers of every size it keeps.
+  const key = (i: number) =>
+    flat(`get_search&offset=${300 + 30 * i}&search=${encodeURIComponent(`light ${i}`)}`);
+  const sizes = [
+    ['short, sent as it is', 1],
+    ['a page', 30],
+    ['a long answer', 600],
+  ] as const;
+
+  it.each(sizes)('counts at least what a kept answer holds: %s', async (_, items) => {
+    const fill = async (cache: ReturnType<typeof createAnswerCache>, count: number) => {
+      for (let i = 0; i < count; i++) {
+        // Distinct bytes per answer, as distinct requests get.
+        const body = Buffer.from(page(items).toString().replaceAll('misty', `misty ${i}`));
+        cache.set(key(i), await packAnswer(body, answerTags('1734791234567', key(i))).whole);
+      }
+    };
+    // A first round compiles the code, so what is measured after is the answers alone.
+    await fill(createAnswerCache(), 50);
+    const cache = createAnswerCache(1024 ** 3);
+    const before = held();
+    await fill(cache, 400);
+    expect(held() - before).toBeLessThanOrEqual(cache.bytes);
+  });
+
+  it('never passes its bound, dropping the least recently used answers first', async () => {
+    const bound = 256 * 1024;
+    const cache = createAnswerCache(bound);
+    const answers = await Promise.all(
+      Array.from(
+        { length: 90 },
+        (_, i) => packAnswer(page(sizes[i % 3]![1]), answerTags('stamp', key(i))).whole,
+      ),
+    );
+    // Longer than the bound: never kept, and nothing dropped for it.
+    const huge = await packAnswer(page(6000), answerTags('stamp', 'huge')).whole;
+    for (const [i, answer] of answers.entries()) {
+      cache.get(key(0));
+      cache.set(key(i), answer);
+      expect(cache.bytes).toBeLessThanOrEqual(bound);
+      if (i === 50) {
+        const kept = cache.bytes;
+        cache.set('huge', huge);
+        expect([cache.get('huge'), cache.bytes]).toEqual([undefined, kept]);
+      }
+    }
+    // The one asked for all along stayed; the oldest others went.
+    expect(cache.get(key(0))).toBe(answers[0]);
+    expect(cache.get(key(1))).toBeUndefined();
+    expect(cache.get(key(89))).toBe(answers[89]);
+    // Set again under its key, an answer is counted once.
+    const bytes = cache.bytes;
+    cache.set(key(89), answers[89]!);
+    expect(cache.bytes).toBe(bytes);
+  });
+});
+
+it('counts at least what the query texts it knows hold', () => {
+  const fill = (count: number) => {
+    const hints = createHintCache(1024 ** 3);
+    for (let i = 0; i < count; i++) {
+      // A query text as the server takes it: a slice of the request's URL.
+      const url = `/api/api.php?action=get_search&search=light%20${i}&offset=300`;
+      const query = url.slice(url.indexOf('?') + 1);
+      const key = flat(`get_search&offset=300&search=light%20${i}`);
+      const tags = answerTags('1734791234567', key);
+      hints.set(query, { key, route: `api:${key.split('&', 1)[0]}`, tags });
+    }
+    return hints;
+  };
+  fill(100);
+  const before = held();
+  const hints = fill(2000);
+  expect(held() - before).toBeLessThanOrEqual(hints.bytes);
+  expect(hints.get('action=get_search&search=light%200&offset=300')?.key).toContain('light%200');
 });

@@ -9,14 +9,24 @@ import { createCompressor, type Settings } from './compressThread';
 
 /** Shorter answers go uncompressed: the headers would cost more than they save. */
 const COMPRESS_FROM = 1024;
-const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
+export const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
+/**
+ * What a kept answer holds beside its bytes and key, on the heap and in malloc: its objects, three
+ * buffer views of one allocation, three tags, its place in the map (measured: 600-1,100 bytes,
+ * against 1.8-5 KB when each form kept a header list of its own).
+ */
+const ENTRY_BYTES = 1536;
 
 type Encoding = 'br' | 'gzip';
 /** How an answer is sent: compressed one way or the other, or as it is. */
 type Form = Encoding | 'identity';
 
-/** One form of an answer as sent: its bytes, its tag and every header of its 200, made once. */
-export type Sendable = Readonly<{ body: Buffer; tag: string; headers: readonly string[] }>;
+/**
+ * One form of an answer as sent: its bytes, its tag and its encoding. The headers of its 200 are
+ * the shared list of its form with the tag and length (`headersOf`), so a kept answer holds only
+ * what differs from every other.
+ */
+export type Sendable = Readonly<{ body: Buffer; tag: string; encoding?: Encoding }>;
 
 type Answer = Readonly<Record<Form, Sendable>> & Readonly<{ bytes: number }>;
 
@@ -33,14 +43,24 @@ export const COMMON_HEADERS: readonly string[] = [
 /** The tags of a canonical request in each form: known before any database work. */
 export type Tags = Readonly<Record<Form, string>>;
 
+/**
+ * A string in one flat piece. Templates and `+` make ropes (a node per piece, ~32 bytes each) and
+ * `slice` a view that keeps its whole parent; a kept string made this way holds its characters
+ * alone.
+ */
+export function flat(text: string): string {
+  // Latin-1 round-trips exactly; the rare other text is kept as it is.
+  return /[^\u0000-\u00ff]/.test(text) ? text : Buffer.from(text, 'latin1').toString('latin1');
+}
+
 export function answerTags(stamp: string, key: string): Tags {
-  const digest = createHash('sha256').update(key).digest('base64url').slice(0, 16);
-  const tag = (form: Form) => `"${stamp}-${digest}-${form}"`;
+  const digest = createHash('sha256').update(key).digest().toString('base64url', 0, 12);
+  const tag = (form: Form) => flat(`"${stamp}-${digest}-${form}"`);
   return { identity: tag('identity'), br: tag('br'), gzip: tag('gzip') };
 }
 
-function sendable(body: Buffer, tag: string, encoding: Encoding | undefined): Sendable {
-  const headers = [
+const formHeaders = (encoding: Encoding | undefined): readonly string[] =>
+  Object.freeze([
     ...COMMON_HEADERS,
     'Content-Type',
     'application/json; charset=utf-8',
@@ -49,25 +69,51 @@ function sendable(body: Buffer, tag: string, encoding: Encoding | undefined): Se
     'no-cache',
     'Vary',
     'Accept-Encoding',
+    ...(encoding === undefined ? [] : ['Content-Encoding', encoding]),
+  ]);
+
+const FORM_HEADERS = {
+  identity: formHeaders(undefined),
+  br: formHeaders('br'),
+  gzip: formHeaders('gzip'),
+} as const;
+
+/** Every header of a form's 200: made per answer sent, short-lived, never kept. */
+export function headersOf({ body, tag, encoding }: Sendable): string[] {
+  return [
+    ...FORM_HEADERS[encoding ?? 'identity'],
     'ETag',
     tag,
     'Content-Length',
     String(body.length),
   ];
-  if (encoding !== undefined) headers.push('Content-Encoding', encoding);
-  return { body, tag, headers };
 }
 
 /**
- * The bytes in a buffer of their own. Small buffers are slices of Node's shared 64 KB slabs (and
- * zlib's results slices of its 16 KB output buffers): a cached answer of 8 KB kept that way holds
- * a whole slab, eight times what the cache counts.
+ * An answer's forms in one buffer of their own, exactly their size: one allocation per kept
+ * answer instead of three, none of them a slice of Node's shared slabs or of zlib's 16 KB output
+ * buffers (a kept slice holds its whole parent).
  */
-function kept(bytes: Buffer): Buffer {
-  if (bytes.byteOffset === 0 && bytes.buffer.byteLength === bytes.length) return bytes;
-  const copy = Buffer.allocUnsafeSlow(bytes.length);
-  bytes.copy(copy);
-  return copy;
+function kept(forms: Readonly<Record<Form, Sendable>>): Answer {
+  const parts =
+    forms.br.body === forms.identity.body
+      ? [forms.identity.body]
+      : [forms.identity.body, forms.br.body, forms.gzip.body];
+  const all = Buffer.allocUnsafeSlow(parts.reduce((sum, part) => sum + part.length, 0));
+  const views: Buffer[] = [];
+  let at = 0;
+  for (const part of parts) {
+    part.copy(all, at);
+    views.push(all.subarray(at, at + part.length));
+    at += part.length;
+  }
+  const [identity, br = identity, gzip = identity] = views as [Buffer, Buffer?, Buffer?];
+  return {
+    identity: { ...forms.identity, body: identity },
+    br: { ...forms.br, body: br },
+    gzip: { ...forms.gzip, body: gzip },
+    bytes: all.length,
+  };
 }
 
 /** Each form as soon as it is made, and the whole answer (for the cache) once all are. */
@@ -115,35 +161,31 @@ export const startCompressor = (): void => compressor.start();
  * for the cache.
  */
 export function packAnswer(answer: Buffer, tags: Tags, first: Form = 'br'): Packing {
-  const body = kept(answer);
-  const identity = sendable(body, tags.identity, undefined);
-  if (body.length < COMPRESS_FROM) {
-    const plain: Answer = {
+  const identity: Sendable = { body: answer, tag: tags.identity };
+  if (answer.length < COMPRESS_FROM) {
+    const plain = {
       identity,
-      br: sendable(body, tags.br, undefined),
-      gzip: sendable(body, tags.gzip, undefined),
-      bytes: body.length,
+      br: { body: answer, tag: tags.br },
+      gzip: { body: answer, tag: tags.gzip },
     };
     const forms = {
       identity: Promise.resolve(plain.identity),
       br: Promise.resolve(plain.br),
       gzip: Promise.resolve(plain.gzip),
     };
-    return { forms, whole: Promise.resolve(plain) };
+    return { forms, whole: Promise.resolve(kept(plain)) };
   }
+  // Sent as they are handed over: the kept copies are made once every form is done.
   const [one, other]: [Encoding, Encoding] = first === 'gzip' ? ['gzip', 'br'] : ['br', 'gzip'];
-  const bytes = compressor.compress(body, one);
+  const bytes = compressor.compress(answer, one);
   const encoded = {
-    [one]: bytes[one].then((made) => sendable(kept(made), tags[one], one)),
-    [other]: bytes[other].then((made) => sendable(kept(made), tags[other], other)),
+    [one]: bytes[one].then((body): Sendable => ({ body, tag: tags[one], encoding: one })),
+    [other]: bytes[other].then((body): Sendable => ({ body, tag: tags[other], encoding: other })),
   } as Record<Encoding, Promise<Sendable>>;
   const later = encoded[other];
-  const whole = Promise.all([encoded.br, encoded.gzip]).then(([b, g]) => ({
-    identity,
-    br: b,
-    gzip: g,
-    bytes: body.length + b.body.length + g.body.length,
-  }));
+  const whole = Promise.all([encoded.br, encoded.gzip]).then(([br, gzip]) =>
+    kept({ identity, br, gzip }),
+  );
   // A rejection is met by whoever waits for the form; this one only fills the cache.
   whole.catch(() => {});
   later.catch(() => {});
@@ -164,27 +206,37 @@ export type Hint = Readonly<{ key: string; route: string; tags: Tags }>;
 export type HintCache = {
   get(query: string): Hint | undefined;
   set(query: string, hint: Hint): void;
+  readonly bytes: number;
 };
 
-const DEFAULT_HINT_CHARS = 4 * 1024 * 1024;
+const DEFAULT_HINT_BYTES = 4 * 1024 * 1024;
+/**
+ * What a hint holds beside its two texts: its object, three tags, the request URL its query text
+ * is a slice of, its place in the map (measured: about 500 bytes; its texts were all that was
+ * counted before, a sixth of it).
+ */
+const HINT_BYTES = 640;
 
 /**
- * Query texts seen, bounded by their characters. Emptied when full: a crowd's few texts come back
+ * Query texts seen, bounded by what they hold. Emptied when full: a crowd's few texts come back
  * within a request, and one client's endless distinct texts never grow it.
  */
-export function createHintCache(maxChars = DEFAULT_HINT_CHARS): HintCache {
+export function createHintCache(maxBytes = DEFAULT_HINT_BYTES): HintCache {
   const hints = new Map<string, Hint>();
-  let chars = 0;
+  let bytes = 0;
   return {
     get: (query) => hints.get(query),
     set(query, hint) {
-      const size = query.length + hint.key.length;
-      if (chars + size > maxChars) {
+      const size = HINT_BYTES + query.length + hint.key.length;
+      if (bytes + size > maxBytes) {
         hints.clear();
-        chars = 0;
+        bytes = 0;
       }
-      if (!hints.has(query)) chars += size;
+      if (!hints.has(query)) bytes += size;
       hints.set(query, hint);
+    },
+    get bytes() {
+      return bytes;
     },
   };
 }
@@ -199,8 +251,7 @@ export type AnswerCache = {
 export function createAnswerCache(maxBytes = DEFAULT_CACHE_BYTES): AnswerCache {
   const entries = new Map<string, Answer>();
   let bytes = 0;
-  // The header lists and tags are a few hundred bytes more per answer.
-  const sizeOf = (key: string, a: Answer) => key.length * 2 + a.bytes + 1024;
+  const sizeOf = (key: string, a: Answer) => ENTRY_BYTES + key.length + a.bytes;
   return {
     get(key) {
       const answer = entries.get(key);

@@ -2,11 +2,10 @@ import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { availableParallelism } from 'node:os';
 import path from 'node:path';
 
-import sharp from 'sharp';
-
 import { paint, sceneOf } from './art';
 import { CATEGORIES, DEFAULT_SIZE, planCatalogue, type WallpaperPlan } from './plan';
 import { createRandom, seedOf } from './random';
+import { sharp } from './sharp';
 
 /** Bump whenever the pictures or the metadata change, so cached catalogues are rebuilt. */
 export const GENERATOR_VERSION = 2;

@@ -156,6 +156,8 @@ const FROM = 'FROM wallpapers w JOIN categories c ON c.id = w.category_id';
 export type SqliteStoreOptions = {
   /** Where the pictures live: `upload/`, with `thumbs/` and `category/` inside. */
   uploadDir: string;
+  /** Bytes of search match lists kept (searchIndex.ts has the default). */
+  listBytes?: number;
 };
 
 /** Why a file cannot be served, naming it and what to run. */
@@ -256,7 +258,9 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
     sql: MATCH_LIST_SQL,
     identity: (['updated', 'search_index'] as const).map((key) => [key, readMeta(db, key) ?? null]),
   });
-  const searcher = createSearcher(db, (phrase) => matchLists.read([phrase]));
+  const searcher = createSearcher(db, (phrase) => matchLists.read([phrase]), {
+    listBytes: options.listBytes,
+  });
   const byPositions = db.prepare(
     `SELECT ${COLUMNS} ${FROM} WHERE w.recent_pos IN (SELECT value FROM json_each(?))
      ORDER BY w.recent_pos`,

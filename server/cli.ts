@@ -1,6 +1,7 @@
 import cluster from 'node:cluster';
 import path from 'node:path';
 
+import { DEFAULT_CACHE_BYTES } from './answers';
 import { indexCatalogueFile, openSqliteStore } from './catalogueDb';
 import { defaultWorkerCount, runPrimary, runWorker } from './cluster';
 import { readInteger } from './env';
@@ -22,6 +23,7 @@ import {
 } from './index';
 import { DEFAULT_SIZE } from './plan';
 import { terminalProgress } from './progress';
+import { MATCH_LIST_BYTES } from './searchIndex';
 import { synthCatalogue } from './synth';
 
 const USAGE = `Usage:
@@ -113,6 +115,16 @@ function stopOnSignals(server: RunningServer, graceMs: number) {
   process.once('SIGTERM', () => stop('SIGTERM'));
 }
 
+/** Per worker: what its caches may hold, the rest of its memory being the runtime's. */
+function memoryBounds() {
+  const mb = (name: string, fallback: number) =>
+    readInteger(name, process.env[name], fallback, 0, 4096) * 1024 * 1024;
+  return {
+    cacheBytes: mb('ANSWER_CACHE_MB', DEFAULT_CACHE_BYTES / 1024 / 1024),
+    listBytes: mb('MATCH_LIST_MB', MATCH_LIST_BYTES / 1024 / 1024),
+  };
+}
+
 async function serve(parsed: Parsed, port: number, graceMs: number) {
   const db = parsed.db as string;
   const uploadDir = path.resolve(parsed.upload ?? defaultUploadDir(db));
@@ -123,7 +135,14 @@ async function serve(parsed: Parsed, port: number, graceMs: number) {
   await runPrimary({
     workers,
     graceMs,
-    server: { db, uploadDir, port, host: process.env.HOST || DEFAULT_HOST, imageBaseUrl },
+    server: {
+      db,
+      uploadDir,
+      port,
+      host: process.env.HOST || DEFAULT_HOST,
+      imageBaseUrl,
+      ...memoryBounds(),
+    },
     log: (line) => console.log(line),
   });
 }

@@ -1,7 +1,7 @@
 import { readFile, rename, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import sharp, { type Metadata } from 'sharp';
+import type { Metadata } from 'sharp';
 
 import { CATEGORY_PICTURE, THUMBNAIL_WIDTH } from './catalogue';
 import type { Progress } from './importer';
@@ -15,6 +15,7 @@ import {
   servedName,
   type Skip,
 } from './importScan';
+import { sharp } from './sharp';
 
 // Turning pictures into served files: the full-size file is the original, byte for byte; the
 // thumbnail is 400 wide in the same format, so its name's extension stays true.

@@ -53,6 +53,9 @@ export type CatalogueFileServerOptions = CommonOptions & {
   watchIntervalMs?: number;
   /** Answer a few requests of every kind before taking connections (a new worker does). */
   warmUp?: boolean;
+  /** Bounds of the answer cache and of the search match lists, in bytes (defaults otherwise). */
+  cacheBytes?: number;
+  listBytes?: number;
 };
 
 export type RunningServer = {
@@ -186,7 +189,8 @@ export async function startCatalogueFileServer(
     options.observer ?? createObserver({ logClientIp: process.env.LOG_CLIENT_IP === '1' });
   const source = watchedSource({
     file: options.db,
-    open: () => openSqliteStore(options.db, { uploadDir }),
+    open: () => openSqliteStore(options.db, { uploadDir, listBytes: options.listBytes }),
+    cacheBytes: options.cacheBytes,
     intervalMs: options.watchIntervalMs,
     onChange({ stamp, error }) {
       if (error !== undefined) {

@@ -1,8 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 
-import sharp from 'sharp';
-
 import { THUMBNAIL_WIDTH } from './catalogue';
+import { servingSharp as sharp } from './sharp';
 
 // Thumbnails and category covers sized and encoded for the asker, as image CDNs do: a width from
 // a short fixed list and a format from Accept. The list keeps the number of distinct variants (and

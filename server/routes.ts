@@ -3,6 +3,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import {
   answerTags,
   COMMON_HEADERS,
+  flat,
+  headersOf,
   type Hint,
   jsonBytes,
   packAnswer,
@@ -48,10 +50,10 @@ export type Route = Readonly<{
   handle(request: Request): void | Promise<void>;
 }>;
 
-function sendAnswer(req: IncomingMessage, res: ServerResponse, { body, headers }: Sendable) {
-  noteBytes(res, body.length);
-  res.writeHead(200, headers as string[]);
-  res.end(req.method === 'HEAD' ? undefined : body);
+function sendAnswer(req: IncomingMessage, res: ServerResponse, form: Sendable) {
+  noteBytes(res, form.body.length);
+  res.writeHead(200, headersOf(form));
+  res.end(req.method === 'HEAD' ? undefined : form.body);
 }
 
 const gone = (res: ServerResponse) => res.destroyed || res.writableEnded;
@@ -129,7 +131,8 @@ function lookUp(
 function hintOf(version: CatalogueVersion, query: string): Hint {
   const known = version.hints.get(query);
   if (known !== undefined) return known;
-  const key = canonicalQuery(new URLSearchParams(query));
+  // Kept by the hint and answer caches: one flat string, not the rope its template makes.
+  const key = flat(canonicalQuery(new URLSearchParams(query)));
   const hint = { key, route: `api:${key.split('&', 1)[0]}`, tags: answerTags(version.stamp, key) };
   version.hints.set(query, hint);
   return hint;

@@ -25,7 +25,7 @@ const CHECKPOINTED_NEEDLES = 512;
  * Bytes of match lists kept per process. FTS5 reads a phrase's whole doclists for any page, so a
  * needle's ordered matches are read once and every later page is a slice of them.
  */
-const MATCH_LIST_BYTES = 32 * 1024 * 1024;
+export const MATCH_LIST_BYTES = 32 * 1024 * 1024;
 /** Ten pages of 30: how far a needle goes before its whole match list is read. */
 const FIRST_PAGES = 300;
 

@@ -116,6 +116,38 @@ it.each([
   expect(err).toContain('synth');
 });
 
+it.each([
+  ['ANSWER_CACHE_MB', 'lots'],
+  ['MATCH_LIST_MB', '-1'],
+])('stops on a bad memory bound, naming the setting: %s=%s', async (name, value) => {
+  const { code, err } = await serve(['--db', db, '--workers', '1'], { [name]: value }).done;
+  expect(code).toBe(1);
+  expect(err).toContain(`${name} must be an integer from 0 to 4096, got "${value}"`);
+});
+
+it.each([
+  ['the default bound', {}, 'hit'],
+  ['ANSWER_CACHE_MB=0', { ANSWER_CACHE_MB: '0' }, 'miss'],
+])('keeps answers in each worker by %s', async (_, env, again) => {
+  const server = serve(['--db', db, '--workers', '1'], env);
+  const url = await server.url;
+  const page = `${url}/api/api.php?action=get_recent&offset=30`;
+  await (await fetch(page)).arrayBuffer();
+  // The first answer's forms are kept once all are made.
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  await (await fetch(page)).arrayBuffer();
+  const metrics = await (await fetch(`${url}/metrics`)).text();
+  const count = (result: string) =>
+    Number(
+      new RegExp(`catalogue_answer_cache_total{result="${result}"[^}]*} (\\d+)`).exec(
+        metrics,
+      )?.[1] ?? 0,
+    );
+  expect([count('miss'), count('hit')]).toEqual(again === 'hit' ? [1, 1] : [2, 0]);
+  server.child.kill('SIGTERM');
+  await server.done;
+});
+
 it('says which setting to change when the port is taken', async () => {
   const blocker = createServer();
   await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
