@@ -182,10 +182,14 @@ export function hermesLinesBySource(map: HermesSourceMap): Map<string, Set<numbe
   return lines;
 }
 
+const decoded = new WeakMap<BasicSourceMap, [number, number][][]>();
+
 /** Sources of one basic map by generated line: [column, source index] pairs in column order. */
 function segmentsOf(map: BasicSourceMap): [number, number][][] {
+  const known = decoded.get(map);
+  if (known) return known;
   let source = 0;
-  return map.mappings.split(';').map((text) => {
+  const lines = map.mappings.split(';').map((text) => {
     let column = 0;
     const list: [number, number][] = [];
     for (const segment of text.split(',')) {
@@ -199,16 +203,12 @@ function segmentsOf(map: BasicSourceMap): [number, number][][] {
     }
     return list;
   });
+  decoded.set(map, lines);
+  return lines;
 }
 
-/**
- * The source file behind a character offset of generated `code` (what a long-animation-frame
- * entry names as `sourceCharPosition`), or undefined where the map says nothing.
- */
-export function sourceAt(code: string, map: SourceMap, charPosition: number): string | undefined {
-  const before = code.slice(0, Math.max(0, charPosition));
-  const line = before.split('\n').length - 1;
-  const column = before.length - (before.lastIndexOf('\n') + 1);
+/** The source file behind a line and column (both from 0) of generated code, if the map says. */
+export function sourceAtLine(map: SourceMap, line: number, column: number): string | undefined {
   const lookUp = (basic: BasicSourceMap, line0: number, column0: number) => {
     const segments = segmentsOf(basic)[line - line0];
     if (segments === undefined) return undefined;
@@ -228,4 +228,14 @@ export function sourceAt(code: string, map: SourceMap, charPosition: number): st
     if (l < line || (l === line && c <= column)) holder = section;
   }
   return holder && lookUp(holder.map, holder.offset.line, holder.offset.column);
+}
+
+/**
+ * The source file behind a character offset of generated `code` (what a long-animation-frame
+ * entry names as `sourceCharPosition`), or undefined where the map says nothing.
+ */
+export function sourceAt(code: string, map: SourceMap, charPosition: number): string | undefined {
+  const before = code.slice(0, Math.max(0, charPosition));
+  const line = before.split('\n').length - 1;
+  return sourceAtLine(map, line, before.length - (before.lastIndexOf('\n') + 1));
 }

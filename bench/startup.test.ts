@@ -3,6 +3,7 @@ import {
   blockingTime,
   kindOf,
   type LongFrame,
+  type ScriptPlace,
   type Visit,
   visitFigures,
 } from './startup';
@@ -123,7 +124,7 @@ describe('attribute', () => {
       scripts: [{ ...script, invoker: 'TimerHandler:setTimeout', startTime: 3000, duration: 8 }],
     },
   ];
-  const lookUp = (url: string, at: number) => `${url.split('/').pop() ?? ''}@${at}`;
+  const lookUp = (url: string, at: ScriptPlace) => `${url.split('/').pop() ?? ''}@${String(at)}`;
 
   it("names the task's own scripts, longest first, with the layout they forced", () => {
     expect(attribute({ startTime: 1000, duration: 115 }, frames, lookUp)).toBe(

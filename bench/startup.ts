@@ -8,7 +8,8 @@ import { CHROMIUM_ARGS } from '../e2e/chromium';
 import { serveWeb } from '../scripts/serveWeb';
 import { withTimeout } from './browser';
 import { formatTable, type GoalFigure, kb, ms, type Spread, spread, times } from './figures';
-import { type SourceMap, sourceAt } from './sourceMap';
+import { sourceAt, sourceAtLine,type SourceMap } from './sourceMap';
+import { longTasksOfTrace, type TracedTask,type TraceEvent } from './trace';
 import type { Bench } from './types';
 
 // A first visit as a phone on a mobile network makes it: every request of the page (document,
@@ -31,6 +32,16 @@ const BLANK_SETTLE_MS = 1000;
 const QUIET_MS = 5000;
 /** A page that never goes quiet is read this long after its first tile all the same. */
 const QUIET_CAP_MS = 30_000;
+/** The timeline and the JS sampler, as the audit's trace has them. */
+const TRACE_CATEGORIES = [
+  '__metadata',
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+];
 
 /** The app as built now, an earlier build of it to compare with, or the blank app. */
 type Target = 'app' | 'before' | 'blank';
@@ -175,13 +186,16 @@ export function visitFigures(visit: Visit): VisitFigures {
   };
 }
 
+/** A place in a served script: a character offset, or a line and column (from 0). */
+export type ScriptPlace = number | Readonly<{ line: number; column: number }>;
+
 /** Where a script's code came from: its source file through the map beside it, else the file. */
-export type SourceLookUp = (url: string, charPosition: number) => string;
+export type SourceLookUp = (url: string, place: ScriptPlace) => string;
 
 /** Reads the source maps of the export in `dir`, where it was built with them. */
 export function sourceLookUp(dir: string): SourceLookUp {
   const loaded = new Map<string, { code: string; map: SourceMap } | null>();
-  return (url, charPosition) => {
+  return (url, place) => {
     let path: string;
     try {
       path = new URL(url).pathname;
@@ -200,8 +214,11 @@ export function sourceLookUp(dir: string): SourceLookUp {
       loaded.set(file, entry);
     }
     const name = path.split('/').pop() ?? path;
-    if (entry === null || charPosition < 0) return name;
-    const source = sourceAt(entry.code, entry.map, charPosition);
+    if (entry === null || (typeof place === 'number' && place < 0)) return name;
+    const source =
+      typeof place === 'number'
+        ? sourceAt(entry.code, entry.map, place)
+        : sourceAtLine(entry.map, place.line, place.column);
     return source === undefined
       ? name
       : source.replace(/^.*?node_modules\//, '').replace(/^\//, '');
@@ -363,7 +380,9 @@ async function visit(
   target: Target,
   cpuSlowdown: number,
   catalogueOrigin: string,
-): Promise<Visit> {
+  /** Where to write a trace of the visit (the timeline and the JS sampler); none without it. */
+  tracePath?: string,
+): Promise<Visit & { traced?: TracedTask[] }> {
   // A context of its own per visit: an empty HTTP cache, as on a first start.
   const phone = await browser.newContext({ ...devices['Pixel 7'], colorScheme: 'light' });
   try {
@@ -384,6 +403,9 @@ async function visit(
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const fetched = watchNetwork(cdp, catalogueOrigin);
     await page.addInitScript(OBSERVER);
+    if (tracePath !== undefined) {
+      await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
+    }
     await page.goto(served.url, { waitUntil: 'commit' });
     const marks = (await withTimeout(
       `${target} visit`,
@@ -422,6 +444,12 @@ async function visit(
         )
         .then((handle) => handle.jsonValue()),
     )) as Marks & { quietAt: number };
+    const trace =
+      tracePath !== undefined
+        ? (JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+            traceEvents: TraceEvent[];
+          })
+        : undefined;
     const scriptGzip = fetched
       .filter((entry) => entry.kind === 'script' && entry.finishedAt <= window)
       .reduce((sum, entry) => sum + gzipOf(served.dir, entry.url), 0);
@@ -441,6 +469,8 @@ async function visit(
       quietAt: settled.quietAt,
       scriptGzip,
       consoleErrors,
+      traced:
+        trace && longTasksOfTrace(trace.traceEvents, sourceLookUp(served.dir), 0, settled.quietAt),
     };
   } finally {
     await phone.close();
@@ -523,6 +553,22 @@ function startupTable(summaries: readonly StartupSummary[]): string {
       med(s.blockingToQuietMs, ms),
     ]),
   );
+}
+
+/** A traced visit's long tasks, each with its self time by source (over 2 ms) and its layout. */
+function tracedList(one: Visit & { traced?: TracedTask[] }): string {
+  const head =
+    `traced visit of ${one.target}, CPU ${one.cpuSlowdown}×: first paint ${ms(one.firstPaint)}, ` +
+    `first tile ${ms(one.end)}, quiet at ${ms(one.quietAt)}; self time by source`;
+  const lines = (one.traced ?? []).map((task) => {
+    const top = task.bySource
+      .filter((entry) => entry.ms >= 2)
+      .slice(0, 6)
+      .map((entry) => `${entry.source} ${ms(entry.ms)}`);
+    const where = task.startTime < one.firstPaint ? ' (before the first paint)' : '';
+    return `  at ${ms(task.startTime)}: ${ms(task.duration)}${where}: ${top.join(', ')}; style and layout ${ms(task.layoutMs)}`;
+  });
+  return [head, ...(lines.length > 0 ? lines : ['  no long task'])].join('\n');
 }
 
 /**
@@ -648,6 +694,7 @@ export const startupBench: Bench = {
       args: [...CHROMIUM_ARGS],
     });
     const visits = new Map<string, Visit[]>();
+    const tracedLists: string[] = [];
     try {
       // Unmeasured: fills the servers' stores of compressed files, as a deployed host has them.
       for (const [target, served] of targets) {
@@ -666,6 +713,17 @@ export const startupBench: Bench = {
                 `${isApp(target) ? `splash end ${ms(f.splashEnd ?? NaN)}, first tile ` : 'read at '}` +
                 `${ms(f.end)}, ${f.requests} requests, ${kb(f.wireBytes)}, blocking ${ms(f.blockingMs)}`,
             );
+          }
+        }
+      }
+      // Traced visits (the sampler slows the page): where the time of each long task went.
+      if (process.env.BENCH_TRACE === '1') {
+        for (const cpu of [1, SLOW_CPU]) {
+          for (const [target, served] of targets) {
+            if (!isApp(target)) continue;
+            const path = join(context.resultsDir, `startup-trace-${target}-${cpu}x.json`);
+            const one = await visit(browser, served, target, cpu, catalogueOrigin, path);
+            tracedLists.push(tracedList(one));
           }
         }
       }
@@ -691,6 +749,7 @@ export const startupBench: Bench = {
       firstApp ? kindTable(firstApp) : '',
       '',
       ...lists.flatMap((list) => [list, '']),
+      ...tracedLists.flatMap((list) => [list, '']),
       errors.length > 0
         ? `console errors and failed requests:\n  ${errors.join('\n  ')}`
         : 'no console error and no failed request in any visit',
