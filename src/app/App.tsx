@@ -17,7 +17,7 @@ import { AppProvider } from '../core/stores/AppContext';
 import { type AppStores, linkActions } from '../core/stores/appStores';
 import type { ConnectivityKind } from '../platform/connectivity.types';
 import { errorReporter } from '../platform/errorReporter';
-import { whenIdle } from '../platform/idle';
+import { whenIdle, yieldToMain } from '../platform/idle';
 import { log } from '../platform/log';
 import { gridDrawDistanceOverride } from '../platform/testRecorder';
 import { latestTilesInView } from '../screens/browse/firstScreenTiles';
@@ -141,8 +141,11 @@ export function App({ services = platformServices }: AppProps) {
     );
     // Fonts load beside start-up so that the first frame already has them.
     Promise.all([started, loadAppFonts()]).then(
-      ([result]) => {
-        if (mounted) setStartup(result);
+      async ([result]) => {
+        // After the first check has sent its requests, and drawn in slices: the page's own
+        // splash is up meanwhile.
+        await yieldToMain();
+        if (mounted) startTransition(() => setStartup(result));
       },
       (error: unknown) => {
         // Nothing can be shown without the preference store; don't leave the launch screen up.
