@@ -8,8 +8,8 @@ import { CHROMIUM_ARGS } from '../e2e/chromium';
 import { serveWeb } from '../scripts/serveWeb';
 import { withTimeout } from './browser';
 import { formatTable, type GoalFigure, kb, ms, type Spread, spread, times } from './figures';
-import { sourceAt, sourceAtLine,type SourceMap } from './sourceMap';
-import { longTasksOfTrace, type TracedTask,type TraceEvent } from './trace';
+import { sourceAt, sourceAtLine, type SourceMap } from './sourceMap';
+import { longTasksOfTrace, type TracedTask, type TraceEvent } from './trace';
 import type { Bench } from './types';
 
 // A first visit as a phone on a mobile network makes it: every request of the page (document,
