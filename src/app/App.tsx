@@ -142,10 +142,10 @@ export function App({ services = platformServices }: AppProps) {
     // Fonts load beside start-up so that the first frame already has them.
     Promise.all([started, loadAppFonts()]).then(
       async ([result]) => {
-        // After the first check has sent its requests, and drawn in slices: the page's own
-        // splash is up meanwhile.
+        // In a task after the one that sent the first check's requests. Drawn at once, not as a
+        // transition: the splash's second counts from its first frame, which slices would delay.
         await yieldToMain();
-        if (mounted) startTransition(() => setStartup(result));
+        if (mounted) setStartup(result);
       },
       (error: unknown) => {
         // Nothing can be shown without the preference store; don't leave the launch screen up.
