@@ -63,7 +63,7 @@ type Fetched = Readonly<{
 export type LongTask = Readonly<{ startTime: number; duration: number }>;
 
 /** One script of a long animation frame, as the browser attributes it (over 5 ms only). */
-export type FrameScript = Readonly<{
+type FrameScript = Readonly<{
   invoker: string;
   invokerType: string;
   sourceURL: string;
@@ -193,7 +193,7 @@ export type ScriptPlace = number | Readonly<{ line: number; column: number }>;
 export type SourceLookUp = (url: string, place: ScriptPlace) => string;
 
 /** Reads the source maps of the export in `dir`, where it was built with them. */
-export function sourceLookUp(dir: string): SourceLookUp {
+function sourceLookUp(dir: string): SourceLookUp {
   const loaded = new Map<string, { code: string; map: SourceMap } | null>();
   return (url, place) => {
     let path: string;
