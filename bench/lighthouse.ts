@@ -1,4 +1,5 @@
 import { readdir, writeFile } from 'node:fs/promises';
+import { loadavg } from 'node:os';
 import { basename, join, relative, sep } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -164,7 +165,8 @@ export const lighthouseBench: Bench = {
           if (lhr.runtimeError) throw new Error(`the audit failed: ${lhr.runtimeError.message}`);
           reports.get(target.label)?.push(lhr);
           context.log(
-            `    performance ${Math.round(performanceOf(lhr) * 100)}, LCP ${ms(value(lhr, 'largest-contentful-paint'))}`,
+            `    performance ${Math.round(performanceOf(lhr) * 100)}, LCP ${ms(value(lhr, 'largest-contentful-paint'))}, ` +
+              `TBT ${ms(value(lhr, 'total-blocking-time'))} (load average ${loadavg()[0]?.toFixed(1) ?? '?'})`,
           );
         }
       }
@@ -223,9 +225,13 @@ export const lighthouseBench: Bench = {
     ];
     const performances = (label: string) =>
       (reports.get(label) ?? []).map((r) => Math.round(performanceOf(r) * 100));
+    // The audit's simulated CPU multiplies the machine's load: each audit's own figure shows it.
+    const blockings = (label: string) =>
+      (reports.get(label) ?? []).map((r) => ms(value(r, 'total-blocking-time')));
     return {
       table: [
         `Lighthouse ${report.lighthouseVersion}; the median of ${performances('app').length} audits by performance (${labels.map((label) => `${label}: ${performances(label).join(', ')}`).join('; ')})`,
+        `total blocking time of each audit: ${labels.map((label) => `${label}: ${blockings(label).join(', ')}`).join('; ')}`,
         scores,
         '',
         figures,
@@ -245,6 +251,9 @@ export const lighthouseBench: Bench = {
               {
                 version: one.lighthouseVersion,
                 performanceOfEach: performances(target.label),
+                blockingOfEach: (reports.get(target.label) ?? []).map((r) =>
+                  value(r, 'total-blocking-time'),
+                ),
                 scores: Object.fromEntries(CATEGORIES.map((c) => [c, score(one, c)])),
                 figures: Object.fromEntries(FIGURES.map(([id]) => [id, value(one, id)])),
                 shortfalls: Object.fromEntries(CATEGORIES.map((c) => [c, shortfalls(one, c)])),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { entryScripts } from './bundle';
-import { codeByPackage, decodeVlq, packageOf } from './sourceMap';
+import { codeByPackage, decodeVlq, packageOf, sourceAt } from './sourceMap';
 
 describe('decodeVlq', () => {
   const cases: [string, number[]][] = [
@@ -82,4 +82,30 @@ test('entryScripts lists the scripts index.html loads itself', () => {
     '<head><script src="/_expo/static/js/web/index-1.js" defer></script></head>' +
     '<body><script>inline()</script><script type="module" src="/a.js"></script></body>';
   assert.deepEqual(entryScripts(html), ['/_expo/static/js/web/index-1.js', '/a.js']);
+});
+
+describe('sourceAt', () => {
+  // Two lines of generated code: "ab" from a.js, then "cd" from b.js from column 1 of line 2.
+  const code = 'ab\nxcd';
+  const basic = { sources: ['/src/a.js', '/node_modules/b/b.js'], mappings: 'AAAA;CCAA' };
+  const cases: [string, number, string | undefined][] = [
+    ['the first line', 1, '/src/a.js'],
+    ['the second line before its first segment', 3, undefined],
+    ['the second line at its segment', 4, '/node_modules/b/b.js'],
+    ['past the end of a line, the last segment', 6, '/node_modules/b/b.js'],
+  ];
+  for (const [name, at, source] of cases) {
+    test(`a basic map: ${name}`, () => assert.equal(sourceAt(code, basic, at), source));
+  }
+
+  test('an index map: the section that starts at or before the position', () => {
+    const index = {
+      sections: [
+        { offset: { line: 0, column: 0 }, map: { sources: ['/one.js'], mappings: 'AAAA' } },
+        { offset: { line: 1, column: 1 }, map: { sources: ['/two.js'], mappings: 'AAAA' } },
+      ],
+    };
+    assert.equal(sourceAt(code, index, 1), '/one.js');
+    assert.equal(sourceAt(code, index, 5), '/two.js');
+  });
 });

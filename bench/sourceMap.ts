@@ -181,3 +181,61 @@ export function hermesLinesBySource(map: HermesSourceMap): Map<string, Set<numbe
   }
   return lines;
 }
+
+const decoded = new WeakMap<BasicSourceMap, [number, number][][]>();
+
+/** Sources of one basic map by generated line: [column, source index] pairs in column order. */
+function segmentsOf(map: BasicSourceMap): [number, number][][] {
+  const known = decoded.get(map);
+  if (known) return known;
+  let source = 0;
+  const lines = map.mappings.split(';').map((text) => {
+    let column = 0;
+    const list: [number, number][] = [];
+    for (const segment of text.split(',')) {
+      if (segment === '') continue;
+      const values = decodeVlq(segment);
+      column += values[0] ?? 0;
+      if (values.length >= 4) {
+        source += values[1] ?? 0;
+        list.push([column, source]);
+      }
+    }
+    return list;
+  });
+  decoded.set(map, lines);
+  return lines;
+}
+
+/** The source file behind a line and column (both from 0) of generated code, if the map says. */
+export function sourceAtLine(map: SourceMap, line: number, column: number): string | undefined {
+  const lookUp = (basic: BasicSourceMap, line0: number, column0: number) => {
+    const segments = segmentsOf(basic)[line - line0];
+    if (segments === undefined) return undefined;
+    const within = line === line0 ? column - column0 : column;
+    let found: number | undefined;
+    for (const [at, source] of segments) {
+      if (at > within) break;
+      found = source;
+    }
+    return found === undefined ? undefined : basic.sources[found];
+  };
+  if (!('sections' in map)) return lookUp(map, 0, 0);
+  // The last section starting at or before the position holds it.
+  let holder: (typeof map.sections)[number] | undefined;
+  for (const section of map.sections) {
+    const { line: l, column: c } = section.offset;
+    if (l < line || (l === line && c <= column)) holder = section;
+  }
+  return holder && lookUp(holder.map, holder.offset.line, holder.offset.column);
+}
+
+/**
+ * The source file behind a character offset of generated `code` (what a long-animation-frame
+ * entry names as `sourceCharPosition`), or undefined where the map says nothing.
+ */
+export function sourceAt(code: string, map: SourceMap, charPosition: number): string | undefined {
+  const before = code.slice(0, Math.max(0, charPosition));
+  const line = before.split('\n').length - 1;
+  return sourceAtLine(map, line, before.length - (before.lastIndexOf('\n') + 1));
+}

@@ -1,4 +1,12 @@
-import { blockingTime, kindOf, type Visit, visitFigures } from './startup';
+import {
+  attribute,
+  blockingTime,
+  kindOf,
+  type LongFrame,
+  type ScriptPlace,
+  type Visit,
+  visitFigures,
+} from './startup';
 
 const catalogue = 'http://127.0.0.1:8915';
 
@@ -55,7 +63,10 @@ describe('visitFigures', () => {
       { startTime: 650, duration: 250 },
       { startTime: 1200, duration: 90 },
       { startTime: 1900, duration: 500 },
+      { startTime: 7000, duration: 60 }, // after the page went quiet
     ],
+    frames: [],
+    quietAt: 6500,
     scriptGzip: 210_000,
     consoleErrors: [],
   };
@@ -73,5 +84,56 @@ describe('visitFigures', () => {
     expect(figures.longTasks).toBe(2);
     expect(figures.longestTask).toBe(250);
     expect(figures.blockingMs).toBe(40);
+  });
+
+  it('counts the tasks after the first tile up to the quiet point, as the audit does', () => {
+    const figures = visitFigures(visit);
+    expect(figures.longTasksToQuiet).toBe(3);
+    expect(figures.blockingToQuietMs).toBe(40 + 450);
+  });
+});
+
+describe('attribute', () => {
+  const script = {
+    invokerType: 'event-listener',
+    sourceURL: 'http://127.0.0.1:1/_expo/static/js/web/index-1.js',
+    sourceFunctionName: '',
+    sourceCharPosition: 10,
+    forcedLayout: 0,
+  };
+  const frames: LongFrame[] = [
+    {
+      startTime: 990,
+      duration: 130,
+      styleAndLayoutStart: 1110,
+      scripts: [
+        { ...script, invoker: 'MessagePort.onmessage', startTime: 1000, duration: 30 },
+        {
+          ...script,
+          invoker: 'IdleRequestCallback',
+          startTime: 1040,
+          duration: 70,
+          forcedLayout: 12,
+        },
+      ],
+    },
+    {
+      startTime: 3000,
+      duration: 60,
+      styleAndLayoutStart: 3010,
+      scripts: [{ ...script, invoker: 'TimerHandler:setTimeout', startTime: 3000, duration: 8 }],
+    },
+  ];
+  const lookUp = (url: string, at: ScriptPlace) => `${url.split('/').pop() ?? ''}@${String(at)}`;
+
+  it("names the task's own scripts, longest first, with the layout they forced", () => {
+    expect(attribute({ startTime: 1000, duration: 115 }, frames, lookUp)).toBe(
+      '70 ms IdleRequestCallback in index-1.js@10; 30 ms MessagePort.onmessage in index-1.js@10; ' +
+        'forced layout 12 ms',
+    );
+  });
+
+  it('says so when no script of its own ran in the task', () => {
+    expect(attribute({ startTime: 2000, duration: 80 }, frames, lookUp)).toMatch(/no script/);
   });
 });

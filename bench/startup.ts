@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -8,6 +8,8 @@ import { CHROMIUM_ARGS } from '../e2e/chromium';
 import { serveWeb } from '../scripts/serveWeb';
 import { withTimeout } from './browser';
 import { formatTable, type GoalFigure, kb, ms, type Spread, spread, times } from './figures';
+import { sourceAt, sourceAtLine, type SourceMap } from './sourceMap';
+import { longTasksOfTrace, type TracedTask, type TraceEvent } from './trace';
 import type { Bench } from './types';
 
 // A first visit as a phone on a mobile network makes it: every request of the page (document,
@@ -23,6 +25,23 @@ const LONG_TASK_MS = 50;
 const RUN_TIMEOUT_MS = 60_000;
 /** The blank app has no first tile: its figures are read this long after its first paint. */
 const BLANK_SETTLE_MS = 1000;
+/**
+ * After the first tile the visit goes on until the main thread has run no long task for this
+ * long, as the audit's time to interactive asks, so the work after the first tile is counted too.
+ */
+const QUIET_MS = 5000;
+/** A page that never goes quiet is read this long after its first tile all the same. */
+const QUIET_CAP_MS = 30_000;
+/** The timeline and the JS sampler, as the audit's trace has them. */
+const TRACE_CATEGORIES = [
+  '__metadata',
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+];
 
 /** The app as built now, an earlier build of it to compare with, or the blank app. */
 type Target = 'app' | 'before' | 'blank';
@@ -43,6 +62,27 @@ type Fetched = Readonly<{
 
 export type LongTask = Readonly<{ startTime: number; duration: number }>;
 
+/** One script of a long animation frame, as the browser attributes it (over 5 ms only). */
+type FrameScript = Readonly<{
+  invoker: string;
+  invokerType: string;
+  sourceURL: string;
+  sourceFunctionName: string;
+  sourceCharPosition: number;
+  startTime: number;
+  duration: number;
+  /** Style and layout the script forced (a read of a size after a write). */
+  forcedLayout: number;
+}>;
+
+/** A long animation frame: a frame whose tasks ran over 50 ms, with the scripts behind them. */
+export type LongFrame = Readonly<{
+  startTime: number;
+  duration: number;
+  styleAndLayoutStart: number;
+  scripts: readonly FrameScript[];
+}>;
+
 /** What one visit measured; times in milliseconds from navigation start. */
 export type Visit = Readonly<{
   target: Target;
@@ -58,6 +98,10 @@ export type Visit = Readonly<{
   splashEnd: number | null;
   fetched: readonly Fetched[];
   longTasks: readonly LongTask[];
+  /** Long animation frames up to the quiet point, for attributing the long tasks. */
+  frames: readonly LongFrame[];
+  /** When the page had gone `QUIET_MS` without a long task (or was read at the cap). */
+  quietAt: number;
   /** gzip bytes of the scripts that arrived before `end` (each file gzipped as a host serves it). */
   scriptGzip: number;
   consoleErrors: readonly string[];
@@ -101,6 +145,9 @@ export type VisitFigures = Readonly<{
   longTasks: number;
   longestTask: number;
   blockingMs: number;
+  /** From the first paint until the page went quiet: what the audit's blocking time counts. */
+  longTasksToQuiet: number;
+  blockingToQuietMs: number;
 }>;
 
 const KINDS: readonly ResourceKind[] = [
@@ -134,14 +181,74 @@ export function visitFigures(visit: Visit): VisitFigures {
     longTasks: tasks.length,
     longestTask: Math.max(0, ...tasks.map((task) => task.duration)),
     blockingMs: blockingTime(visit.longTasks, visit.firstPaint, visit.window),
+    longTasksToQuiet: visit.longTasks.filter((task) => task.startTime >= visit.firstPaint).length,
+    blockingToQuietMs: blockingTime(visit.longTasks, visit.firstPaint, visit.quietAt),
   };
+}
+
+/** A place in a served script: a character offset, or a line and column (from 0). */
+export type ScriptPlace = number | Readonly<{ line: number; column: number }>;
+
+/** Where a script's code came from: its source file through the map beside it, else the file. */
+export type SourceLookUp = (url: string, place: ScriptPlace) => string;
+
+/** Reads the source maps of the export in `dir`, where it was built with them. */
+function sourceLookUp(dir: string): SourceLookUp {
+  const loaded = new Map<string, { code: string; map: SourceMap } | null>();
+  return (url, place) => {
+    let path: string;
+    try {
+      path = new URL(url).pathname;
+    } catch {
+      return url || '(no script)';
+    }
+    const file = join(dir, path);
+    let entry = loaded.get(file);
+    if (entry === undefined) {
+      entry = existsSync(`${file}.map`)
+        ? {
+            code: readFileSync(file, 'utf8'),
+            map: JSON.parse(readFileSync(`${file}.map`, 'utf8')) as SourceMap,
+          }
+        : null;
+      loaded.set(file, entry);
+    }
+    const name = path.split('/').pop() ?? path;
+    if (entry === null || (typeof place === 'number' && place < 0)) return name;
+    const source =
+      typeof place === 'number'
+        ? sourceAt(entry.code, entry.map, place)
+        : sourceAtLine(entry.map, place.line, place.column);
+    return source === undefined
+      ? name
+      : source.replace(/^.*?node_modules\//, '').replace(/^\//, '');
+  };
+}
+
+/**
+ * What ran in a long task: the scripts of the long animation frame that holds it, longest first,
+ * each with its invoker and source, and the style and layout they forced.
+ */
+export function attribute(task: LongTask, frames: readonly LongFrame[], lookUp: SourceLookUp) {
+  const end = task.startTime + task.duration;
+  const scripts = frames
+    .flatMap((frame) => frame.scripts)
+    .filter((script) => script.startTime >= task.startTime - 1 && script.startTime < end)
+    .sort((a, b) => b.duration - a.duration);
+  if (scripts.length === 0) return 'no script over 5 ms: style, layout, paint or parsing';
+  const forced = scripts.reduce((sum, script) => sum + script.forcedLayout, 0);
+  const named = scripts.slice(0, 3).map((script) => {
+    const fn = script.sourceFunctionName === '' ? '' : ` ${script.sourceFunctionName}()`;
+    return `${Math.round(script.duration)} ms ${script.invoker}${fn} in ${lookUp(script.sourceURL, script.sourceCharPosition)}`;
+  });
+  return named.join('; ') + (forced >= 1 ? `; forced layout ${Math.round(forced)} ms` : '');
 }
 
 // Plain source text, run before the page's own code: tsx's helpers are not in the page.
 const OBSERVER = `(() => {
   const marks = {
     firstPaint: null, splashSeen: false, splashEnd: null, splashGoneFrame: null, tilePainted: null,
-    firstTile: null, longTasks: [],
+    firstTile: null, longTasks: [], frames: [], lastLongTaskEnd: 0,
   };
   globalThis.__benchStartup = marks;
   // A tile drawn under the splash is not seen until the frame after the splash has gone.
@@ -187,8 +294,30 @@ const OBSERVER = `(() => {
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       marks.longTasks.push({ startTime: entry.startTime, duration: entry.duration });
+      marks.lastLongTaskEnd = Math.max(marks.lastLongTaskEnd, entry.startTime + entry.duration);
     }
   }).observe({ type: 'longtask', buffered: true });
+  if (PerformanceObserver.supportedEntryTypes.includes('long-animation-frame')) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        marks.frames.push({
+          startTime: entry.startTime,
+          duration: entry.duration,
+          styleAndLayoutStart: entry.styleAndLayoutStart,
+          scripts: entry.scripts.map((script) => ({
+            invoker: script.invoker,
+            invokerType: script.invokerType,
+            sourceURL: script.sourceURL,
+            sourceFunctionName: script.sourceFunctionName,
+            sourceCharPosition: script.sourceCharPosition,
+            startTime: script.startTime,
+            duration: script.duration,
+            forcedLayout: script.forcedStyleAndLayoutDuration,
+          })),
+        });
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
+  }
 })()`;
 
 type Marks = {
@@ -196,6 +325,8 @@ type Marks = {
   splashEnd: number | null;
   firstTile: number | null;
   longTasks: LongTask[];
+  frames: LongFrame[];
+  lastLongTaskEnd: number;
 };
 
 /** Records every request of the page from the network layer: kind, status, bytes, when it ended. */
@@ -249,7 +380,9 @@ async function visit(
   target: Target,
   cpuSlowdown: number,
   catalogueOrigin: string,
-): Promise<Visit> {
+  /** Where to write a trace of the visit (the timeline and the JS sampler); none without it. */
+  tracePath?: string,
+): Promise<Visit & { traced?: TracedTask[] }> {
   // A context of its own per visit: an empty HTTP cache, as on a first start.
   const phone = await browser.newContext({ ...devices['Pixel 7'], colorScheme: 'light' });
   try {
@@ -270,6 +403,9 @@ async function visit(
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const fetched = watchNetwork(cdp, catalogueOrigin);
     await page.addInitScript(OBSERVER);
+    if (tracePath !== undefined) {
+      await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
+    }
     await page.goto(served.url, { waitUntil: 'commit' });
     const marks = (await withTimeout(
       `${target} visit`,
@@ -290,6 +426,30 @@ async function visit(
     const firstPaint = marks.firstPaint as number;
     const end = isApp(target) ? (marks.firstTile as number) : firstPaint;
     const window = isApp(target) ? end : firstPaint + BLANK_SETTLE_MS;
+    // Then on until the main thread has been quiet a while: the audit counts that far.
+    const settled = (await withTimeout(
+      `${target} quiet`,
+      QUIET_CAP_MS + RUN_TIMEOUT_MS,
+      page
+        .waitForFunction(
+          ({ from, quietMs, capMs }) => {
+            const seen = (globalThis as { __benchStartup?: Marks }).__benchStartup;
+            if (!seen) return false;
+            const now = performance.now();
+            const quiet = now - Math.max(from, seen.lastLongTaskEnd) >= quietMs;
+            return quiet || now - from >= capMs ? { ...seen, quietAt: now } : false;
+          },
+          { from: window, quietMs: QUIET_MS, capMs: QUIET_CAP_MS },
+          { polling: 250 },
+        )
+        .then((handle) => handle.jsonValue()),
+    )) as Marks & { quietAt: number };
+    const trace =
+      tracePath !== undefined
+        ? (JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+            traceEvents: TraceEvent[];
+          })
+        : undefined;
     const scriptGzip = fetched
       .filter((entry) => entry.kind === 'script' && entry.finishedAt <= window)
       .reduce((sum, entry) => sum + gzipOf(served.dir, entry.url), 0);
@@ -304,9 +464,13 @@ async function visit(
       window,
       splashEnd: marks.splashEnd,
       fetched: [...fetched],
-      longTasks: marks.longTasks,
+      longTasks: settled.longTasks,
+      frames: settled.frames,
+      quietAt: settled.quietAt,
       scriptGzip,
       consoleErrors,
+      traced:
+        trace && longTasksOfTrace(trace.traceEvents, sourceLookUp(served.dir), 0, settled.quietAt),
     };
   } finally {
     await phone.close();
@@ -326,6 +490,8 @@ type StartupSummary = Readonly<{
   longTasks: Spread;
   longestTask: Spread;
   blockingMs: Spread;
+  longTasksToQuiet: Spread;
+  blockingToQuietMs: Spread;
 }>;
 
 function summarise(visits: readonly Visit[]): StartupSummary {
@@ -346,6 +512,8 @@ function summarise(visits: readonly Visit[]): StartupSummary {
     longTasks: of((f) => f.longTasks),
     longestTask: of((f) => f.longestTask),
     blockingMs: of((f) => f.blockingMs),
+    longTasksToQuiet: of((f) => f.longTasksToQuiet),
+    blockingToQuietMs: of((f) => f.blockingToQuietMs),
   };
 }
 
@@ -367,6 +535,8 @@ function startupTable(summaries: readonly StartupSummary[]): string {
       'long tasks',
       'longest',
       'blocking',
+      'long tasks to quiet',
+      'blocking to quiet',
     ],
     summaries.map((s) => [
       `${label(s)}, ${s.runs} run(s)`,
@@ -379,8 +549,49 @@ function startupTable(summaries: readonly StartupSummary[]): string {
       String(s.longTasks.median),
       ms(s.longestTask.median),
       ms(s.blockingMs.median),
+      String(s.longTasksToQuiet.median),
+      med(s.blockingToQuietMs, ms),
     ]),
   );
+}
+
+/** A traced visit's long tasks, each with its self time by source (over 2 ms) and its layout. */
+function tracedList(one: Visit & { traced?: TracedTask[] }): string {
+  const head =
+    `traced visit of ${one.target}, CPU ${one.cpuSlowdown}×: first paint ${ms(one.firstPaint)}, ` +
+    `first tile ${ms(one.end)}, quiet at ${ms(one.quietAt)}; self time by source`;
+  const lines = (one.traced ?? []).map((task) => {
+    const top = task.bySource
+      .filter((entry) => entry.ms >= 2)
+      .slice(0, 6)
+      .map((entry) => `${entry.source} ${ms(entry.ms)}`);
+    const where = task.startTime < one.firstPaint ? ' (before the first paint)' : '';
+    return `  at ${ms(task.startTime)}: ${ms(task.duration)}${where}: ${top.join(', ')}; style and layout ${ms(task.layoutMs)}`;
+  });
+  return [head, ...(lines.length > 0 ? lines : ['  no long task'])].join('\n');
+}
+
+/**
+ * Every long task of one visit from its first paint until it went quiet, with what ran in it:
+ * the visit whose blocking time to quiet is the median of its kind.
+ */
+function longTaskList(visits: readonly Visit[], lookUp: (visit: Visit) => SourceLookUp): string {
+  const sorted = [...visits].sort(
+    (a, b) => visitFigures(a).blockingToQuietMs - visitFigures(b).blockingToQuietMs,
+  );
+  const one = sorted[Math.floor((sorted.length - 1) / 2)];
+  if (one === undefined) return '';
+  const f = visitFigures(one);
+  const head =
+    `long tasks of ${one.target}, CPU ${one.cpuSlowdown}× (the median visit): first paint ` +
+    `${ms(one.firstPaint)}, first tile ${ms(one.end)}, quiet at ${ms(one.quietAt)}, blocking ` +
+    `${ms(f.blockingToQuietMs)}`;
+  const tasks = one.longTasks.filter((task) => task.startTime < one.quietAt);
+  const lines = tasks.map((task) => {
+    const where = task.startTime < one.firstPaint ? ' (before the first paint)' : '';
+    return `  at ${ms(task.startTime)}: ${ms(task.duration)}${where}: ${attribute(task, one.frames, lookUp(one))}`;
+  });
+  return [head, ...(lines.length > 0 ? lines : ['  none'])].join('\n');
 }
 
 /** What one visit of the app fetched before its first tile, by kind: where the bytes go. */
@@ -483,6 +694,7 @@ export const startupBench: Bench = {
       args: [...CHROMIUM_ARGS],
     });
     const visits = new Map<string, Visit[]>();
+    const tracedLists: string[] = [];
     try {
       // Unmeasured: fills the servers' stores of compressed files, as a deployed host has them.
       for (const [target, served] of targets) {
@@ -504,6 +716,17 @@ export const startupBench: Bench = {
           }
         }
       }
+      // Traced visits (the sampler slows the page): where the time of each long task went.
+      if (process.env.BENCH_TRACE === '1') {
+        for (const cpu of [1, SLOW_CPU]) {
+          for (const [target, served] of targets) {
+            if (!isApp(target)) continue;
+            const path = join(context.resultsDir, `startup-trace-${target}-${cpu}x.json`);
+            const one = await visit(browser, served, target, cpu, catalogueOrigin, path);
+            tracedLists.push(tracedList(one));
+          }
+        }
+      }
     } finally {
       await withTimeout('closing Chromium', 10_000, browser.close()).catch(() => undefined);
       await standIn.close();
@@ -512,12 +735,21 @@ export const startupBench: Bench = {
     const all = [...visits.values()];
     const summaries = all.map(summarise);
     const firstApp = visits.get('app 1')?.[0];
+    const lookUps = new Map(
+      [...targets].map(([target, served]) => [target, sourceLookUp(served.dir)] as const),
+    );
+    const lookUp = (one: Visit) => lookUps.get(one.target) ?? ((url: string) => url);
+    const lists = [...visits.entries()]
+      .filter(([key]) => !key.startsWith('blank'))
+      .map(([, of]) => longTaskList(of, lookUp));
     const errors = [...new Set(all.flat().flatMap((one) => one.consoleErrors))];
     const table = [
       startupTable(summaries),
       '',
       firstApp ? kindTable(firstApp) : '',
       '',
+      ...lists.flatMap((list) => [list, '']),
+      ...tracedLists.flatMap((list) => [list, '']),
       errors.length > 0
         ? `console errors and failed requests:\n  ${errors.join('\n  ')}`
         : 'no console error and no failed request in any visit',

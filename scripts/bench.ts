@@ -47,24 +47,34 @@ function parseArguments(argv: readonly string[]) {
 }
 
 async function prepareBuild(catalogueUrl: string): Promise<void> {
+  // Maps let the start-up bench name the source of each long task; the audit would fetch them.
+  const sourceMaps = process.env.BENCH_SOURCE_MAPS === '1';
   if (process.env.BENCH_SKIP_BUILD === '1') {
     const stamp = existsSync(BUILD_STAMP)
-      ? (JSON.parse(await readFile(BUILD_STAMP, 'utf8')) as { catalogueUrl?: unknown })
+      ? (JSON.parse(await readFile(BUILD_STAMP, 'utf8')) as {
+          catalogueUrl?: unknown;
+          sourceMaps?: unknown;
+        })
       : undefined;
-    if (!existsSync(`${WEB_DIR}/index.html`) || stamp?.catalogueUrl !== catalogueUrl) {
+    if (
+      !existsSync(`${WEB_DIR}/index.html`) ||
+      stamp?.catalogueUrl !== catalogueUrl ||
+      (stamp.sourceMaps === true) !== sourceMaps
+    ) {
       throw new Error(
-        `BENCH_SKIP_BUILD=1 needs a bench build for ${catalogueUrl} in ${WEB_DIR}: run once without it`,
+        `BENCH_SKIP_BUILD=1 needs a bench build for ${catalogueUrl}${sourceMaps ? ' with source maps' : ''} in ${WEB_DIR}: run once without it`,
       );
     }
     console.log(`Reusing the web build in ${WEB_DIR}`);
     return;
   }
   console.log(`Building the test web app into ${WEB_DIR}...`);
-  await buildWeb(WEB_DIR, {
-    EXPO_PUBLIC_CATALOGUE_URL: catalogueUrl,
-    EXPO_PUBLIC_RECORD_PLATFORM_CALLS: '1',
-  });
-  await writeFile(BUILD_STAMP, JSON.stringify({ catalogueUrl }) + '\n');
+  await buildWeb(
+    WEB_DIR,
+    { EXPO_PUBLIC_CATALOGUE_URL: catalogueUrl, EXPO_PUBLIC_RECORD_PLATFORM_CALLS: '1' },
+    { sourceMaps },
+  );
+  await writeFile(BUILD_STAMP, JSON.stringify({ catalogueUrl, sourceMaps }) + '\n');
 }
 
 /** Starts each shared piece on first use and closes whatever was started. */

@@ -18,7 +18,7 @@ import { type AppStores, linkActions } from '../core/stores/appStores';
 import { pictureWidth } from '../data/catalogueUrls';
 import type { ConnectivityKind } from '../platform/connectivity.types';
 import { errorReporter } from '../platform/errorReporter';
-import { whenIdle } from '../platform/idle';
+import { whenIdle, yieldToMain } from '../platform/idle';
 import { log } from '../platform/log';
 import { gridDrawDistanceOverride } from '../platform/testRecorder';
 import { latestTilesInView } from '../screens/browse/firstScreenTiles';
@@ -145,7 +145,10 @@ export function App({ services = platformServices }: AppProps) {
     );
     // Fonts load beside start-up so that the first frame already has them.
     Promise.all([started, loadAppFonts()]).then(
-      ([result]) => {
+      async ([result]) => {
+        // In a task after the one that sent the first check's requests. Drawn at once, not as a
+        // transition: the splash's second counts from its first frame, which slices would delay.
+        await yieldToMain();
         if (mounted) setStartup(result);
       },
       (error: unknown) => {

@@ -7,6 +7,7 @@ import { createOfflineFavourites, type OfflineFavourites } from '../core/offline
 import type { AppContextValue } from '../core/stores/AppContext';
 import { storesView } from '../core/stores/storesView';
 import { pictureWidth } from '../data/catalogueUrls';
+import { yieldToMain } from '../platform/idle';
 import { log } from '../platform/log';
 import type { PreferenceStore } from '../platform/preferences.types';
 import type { Push } from '../platform/push.types';
@@ -52,6 +53,9 @@ function setUpPushNotifications(push: Push): void {
 /** The start-up sequence, step for step. Each call runs it; the app runs it once per process. */
 export async function runStartup(services: AppServices): Promise<StartupResult> {
   const preferences = await services.openPreferenceStore();
+  // Each step in a task of its own: on a slow phone they add up to one long task otherwise, and
+  // the splash's frames and any input wait behind it.
+  await yieldToMain();
 
   // Each change of the favourites table brings the pictures kept offline in line with it.
   let offline: OfflineFavourites | undefined;
@@ -76,8 +80,10 @@ export async function runStartup(services: AppServices): Promise<StartupResult> 
     appearance.getState().disableDarkMode();
   }
 
+  await yieldToMain();
   // Consent first: the SDK may preload ads as it starts.
   await initAdvertising(services.advertising);
+  await yieldToMain();
 
   setUpPushNotifications(services.push);
   // Not waited for: it only schedules the automatic change again if the system lost it.

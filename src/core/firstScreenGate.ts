@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState } from 'react';
+import { createContext, startTransition, useEffect, useState } from 'react';
 
 // While the first screen is still on its way, the pages beside it (the other tabs, the hidden
 // grids) wait to draw: their pictures would share the link with the first tile's, and drawing them
@@ -69,3 +69,9 @@ export function useBeyondFirstScreenHeld(waits = true): boolean {
   }, [mine, waits]);
   return mine;
 }
+
+/**
+ * True inside a page beside the shown one that has never been shown itself: it draws what its
+ * first view holds and nothing ahead of it, which only a user who comes to it needs.
+ */
+export const NotShownYet = createContext(false);

@@ -1,16 +1,32 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { useContext } from 'react';
 import { Text } from 'react-native';
 
-import { holdBeyondFirstScreen, releaseBeyondFirstScreen } from '../core/firstScreenGate';
+import {
+  holdBeyondFirstScreen,
+  NotShownYet,
+  releaseBeyondFirstScreen,
+} from '../core/firstScreenGate';
 import { manualPace } from '../core/testing/manualPace';
 import { TabPage } from './TabPage';
+
+/** Says what its page tells the lists inside it: "first view" while never shown yet. */
+function PageText({ name }: { name: string }) {
+  const notShownYet = useContext(NotShownYet);
+  return (
+    <Text testID={`draws ${name}`}>
+      {`page ${name}`}
+      {notShownYet ? ' first view' : ''}
+    </Text>
+  );
+}
 
 function Pages({ shown, names = ['a', 'b'] }: { shown: string; names?: string[] }) {
   return (
     <>
       {names.map((name) => (
         <TabPage key={name} shown={shown === name}>
-          <Text>page {name}</Text>
+          <PageText name={name} />
         </TabPage>
       ))}
     </>
@@ -24,7 +40,9 @@ function manualPaceInAct() {
 }
 
 const drawn = (name: string) =>
-  screen.queryByText(`page ${name}`, { includeHiddenElements: true }) !== null;
+  screen.queryByTestId(`draws ${name}`, { includeHiddenElements: true }) !== null;
+const text = (name: string) =>
+  screen.getByTestId(`draws ${name}`, { includeHiddenElements: true }).props.children as string[];
 
 afterEach(() => act(() => releaseBeyondFirstScreen()));
 
@@ -32,20 +50,20 @@ describe('TabPage while the first screen is on its way', () => {
   it('draws the shown page, and the others once the first screen is up', async () => {
     holdBeyondFirstScreen();
     await render(<Pages shown="a" />);
-    expect(screen.getByText('page a')).toBeTruthy();
-    expect(screen.queryByText('page b', { includeHiddenElements: true })).toBeNull();
+    expect(drawn('a')).toBe(true);
+    expect(drawn('b')).toBe(false);
 
     await act(() => releaseBeyondFirstScreen());
-    expect(screen.getByText('page b', { includeHiddenElements: true })).toBeTruthy();
+    expect(drawn('b')).toBe(true);
   });
 
   it('draws a page as soon as it is shown, and keeps it when it is left', async () => {
     holdBeyondFirstScreen();
     await render(<Pages shown="a" />);
     await screen.rerender(<Pages shown="b" />);
-    expect(screen.getByText('page b')).toBeTruthy();
+    expect(drawn('b')).toBe(true);
     await screen.rerender(<Pages shown="a" />);
-    expect(screen.getByText('page b', { includeHiddenElements: true })).toBeTruthy();
+    expect(drawn('b')).toBe(true);
   });
 
   it('lets the held pages through one at a time, at the pace it is given', async () => {
@@ -86,6 +104,24 @@ describe('TabPage while the first screen is on its way', () => {
 
   it('draws every page when nothing holds them', async () => {
     await render(<Pages shown="a" />);
-    expect(screen.getByText('page b', { includeHiddenElements: true })).toBeTruthy();
+    expect(drawn('b')).toBe(true);
+  });
+});
+
+describe('TabPage and the lists inside it', () => {
+  it.each([
+    ['the shown page', 'a', 'a', ['page a', '']],
+    ['a page beside it, never shown', 'a', 'b', ['page b', ' first view']],
+  ])('%s: its lists draw accordingly', async (_, shown, name, children) => {
+    await render(<Pages shown={shown} />);
+    expect(text(name)).toEqual(children);
+  });
+
+  it('lets a page draw ahead once it has been shown, and keeps it so when it is left', async () => {
+    await render(<Pages shown="a" />);
+    await screen.rerender(<Pages shown="b" />);
+    expect(text('b')).toEqual(['page b', '']);
+    await screen.rerender(<Pages shown="a" />);
+    expect(text('b')).toEqual(['page b', '']);
   });
 });

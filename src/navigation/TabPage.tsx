@@ -1,7 +1,7 @@
 import { type ComponentRef, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { useBeyondFirstScreenHeld } from '../core/firstScreenGate';
+import { NotShownYet, useBeyondFirstScreenHeld } from '../core/firstScreenGate';
 
 /**
  * One page of a swipeable tab view. Pages beside the shown one stay mounted (for swiping and to
@@ -24,7 +24,9 @@ export function TabPage({ shown, children }: { shown: boolean; children: ReactNo
   }, [shown]);
   return (
     <View ref={ref} style={styles.page}>
-      {everShown || !held ? children : null}
+      <NotShownYet.Provider value={!everShown}>
+        {everShown || !held ? children : null}
+      </NotShownYet.Provider>
     </View>
   );
 }

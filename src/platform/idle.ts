@@ -1,4 +1,4 @@
-import type { WhenIdle } from './idle.types';
+import type { WhenIdle, YieldToMain } from './idle.types';
 
 // Android: React Native runs idle callbacks between frames once the JS thread is free; a tap's
 // work is on that thread too, so idle already means after it. A quiet interval is a plain wait.
@@ -21,3 +21,6 @@ export const whenIdle: WhenIdle = (work, { quietMs = 0 } = {}) => {
   }
   return () => cancel();
 };
+
+// Android draws on its own thread; a step's work waits for nothing here.
+export const yieldToMain: YieldToMain = () => Promise.resolve();

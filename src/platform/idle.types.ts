@@ -16,3 +16,9 @@ export type WhenIdleOptions = Readonly<{
  * middle of an interaction); the answer cancels it if it has not run yet.
  */
 export type WhenIdle = (work: () => void, options?: WhenIdleOptions) => () => void;
+
+/**
+ * Ends the current task and resolves in a new one, so the browser can paint and handle input
+ * between two steps of a long piece of work.
+ */
+export type YieldToMain = () => Promise<void>;

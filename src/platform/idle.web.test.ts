@@ -1,4 +1,4 @@
-import { type IdleEnvironment, idleScheduler, INPUT_QUIET_MS } from './idle.web';
+import { type IdleEnvironment, idleScheduler, INPUT_QUIET_MS, yielder } from './idle.web';
 
 /** A clock, idle callbacks and timers run by hand, and an event target to send input through. */
 function fakeEnvironment() {
@@ -159,5 +159,27 @@ describe('whenIdle on the web', () => {
       expect(work).not.toHaveBeenCalled();
       expect(fake.pending()).toBe(0);
     });
+  });
+});
+
+describe('yieldToMain on the web', () => {
+  it("uses the browser's scheduler.yield where there is one", async () => {
+    const yieldNow = jest.fn(() => Promise.resolve());
+    const setTimeout = jest.fn();
+    await yielder({ scheduler: { yield: yieldNow }, setTimeout })();
+    expect(yieldNow).toHaveBeenCalledTimes(1);
+    expect(setTimeout).not.toHaveBeenCalled();
+  });
+
+  it('otherwise resolves in a new task, not before', async () => {
+    let run: (() => void) | undefined;
+    const yielded = yielder({ setTimeout: (next: () => void) => (run = next) })();
+    let resolved = false;
+    void yielded.then(() => (resolved = true));
+    await Promise.resolve();
+    expect(resolved).toBe(false);
+    run?.();
+    await yielded;
+    expect(resolved).toBe(true);
   });
 });

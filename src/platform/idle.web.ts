@@ -1,4 +1,4 @@
-import type { WhenIdle } from './idle.types';
+import type { WhenIdle, YieldToMain } from './idle.types';
 
 // The browser: idle callbacks, and no work while the user is in the middle of something. A tap
 // leads to a screen opening, which fetches its own code; other fetches then only slow it down.
@@ -113,3 +113,22 @@ const browser: IdleEnvironment = {
 };
 
 export const whenIdle = idleScheduler(browser) satisfies WhenIdle;
+
+type YieldScope = Readonly<{
+  scheduler?: { yield?: () => Promise<void> };
+  setTimeout(run: () => void, ms: number): unknown;
+}>;
+
+/**
+ * `scheduler.yield()` where the browser has it (the continuation goes ahead of other waiting
+ * tasks), else a new macrotask.
+ */
+export function yielder(scope: YieldScope): YieldToMain {
+  return () => {
+    const { scheduler } = scope;
+    if (typeof scheduler?.yield === 'function') return scheduler.yield();
+    return new Promise((resolve) => scope.setTimeout(resolve, 0));
+  };
+}
+
+export const yieldToMain = yielder(globalThis as unknown as YieldScope) satisfies YieldToMain;

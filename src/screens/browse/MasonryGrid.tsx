@@ -2,7 +2,7 @@ import { FlashList, type ListRenderItemInfo } from '@shopify/flash-list';
 import { memo, type ReactElement, useCallback, useContext, useEffect, useMemo } from 'react';
 import { PixelRatio, useWindowDimensions, View } from 'react-native';
 
-import { useBeyondFirstScreenHeld } from '../../core/firstScreenGate';
+import { NotShownYet, useBeyondFirstScreenHeld } from '../../core/firstScreenGate';
 import type { PagingKind } from '../../core/paging';
 import type { WallpaperList } from '../../core/stores/lists';
 import type { Wallpaper } from '../../data/records';
@@ -106,8 +106,12 @@ export function MasonryGrid({
   // While the first screen is on its way, only the tiles in view: those below would share the
   // link with it. Once it is up, the list's usual distance ahead.
   const firstScreenOnly = useBeyondFirstScreenHeld();
+  // A page beside the shown one draws its first view alone until the user comes to it: each
+  // tile ahead costs its measuring, in a pass that cannot be sliced.
+  const notShownYet = useContext(NotShownYet);
   const drawDistance =
-    (kind === undefined ? undefined : drawDistances?.[kind]) ?? (firstScreenOnly ? 0 : undefined);
+    (kind === undefined ? undefined : drawDistances?.[kind]) ??
+    (firstScreenOnly || notShownYet ? 0 : undefined);
   const { spacing, tileWidth } = geometry;
   const { width: windowWidth, height: windowHeight } = useWindowDimensions();
   const full = tilePicture(tileWidth, PixelRatio.get(), windowWidth) === 'full';
