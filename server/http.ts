@@ -114,6 +114,44 @@ function parseRange(
   return { start, end };
 }
 
+/**
+ * The part a picture's answer shares, from memory or from a file: 304 for a matching tag, 416 for
+ * a range past the end, else the head of a 200 or 206. The range to send, or undefined when the
+ * answer is already complete.
+ */
+function startPicture(
+  req: IncomingMessage,
+  res: ServerResponse,
+  size: number,
+  type: string,
+  headers: Readonly<{ ETag: string }> & Record<string, string>,
+): { start: number; end: number } | undefined {
+  const etag = headers.ETag;
+  if (etagMatches(req.headers['if-none-match'], etag)) {
+    res.writeHead(304, headers);
+    res.end();
+    return undefined;
+  }
+  const ifRange = req.headers['if-range'];
+  const range =
+    ifRange === undefined || ifRange === etag ? parseRange(req.headers.range, size) : undefined;
+  if (range === 'unsatisfiable') {
+    send(req, res, 416, 'Range not satisfiable', {
+      ...headers,
+      'Content-Range': `bytes */${size}`,
+    });
+    return undefined;
+  }
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  res.writeHead(range ? 206 : 200, {
+    ...headers,
+    'Content-Type': type,
+    'Content-Length': String(Math.max(0, end - start + 1)),
+    ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
+  });
+  return { start, end };
+}
+
 /** Bytes made in memory (a picture's variant), answered as a file is: tag, 304, one range. */
 export function serveBytes(
   req: IncomingMessage,
@@ -124,31 +162,9 @@ export function serveBytes(
   extra: Record<string, string> = {},
 ) {
   const headers = { 'Cache-Control': IMAGE_CACHE, ETag: etag, 'Accept-Ranges': 'bytes', ...extra };
-  if (etagMatches(req.headers['if-none-match'], etag)) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
-  }
-  const ifRange = req.headers['if-range'];
-  const range =
-    ifRange === undefined || ifRange === etag
-      ? parseRange(req.headers.range, body.length)
-      : undefined;
-  if (range === 'unsatisfiable') {
-    send(req, res, 416, 'Range not satisfiable', {
-      ...headers,
-      'Content-Range': `bytes */${body.length}`,
-    });
-    return;
-  }
-  const { start, end } = range ?? { start: 0, end: body.length - 1 };
-  res.writeHead(range ? 206 : 200, {
-    ...headers,
-    'Content-Type': type,
-    'Content-Length': String(Math.max(0, end - start + 1)),
-    ...(range ? { 'Content-Range': `bytes ${start}-${end}/${body.length}` } : {}),
-  });
-  res.end(req.method === 'HEAD' ? undefined : body.subarray(start, end + 1));
+  const range = startPicture(req, res, body.length, type, headers);
+  if (range === undefined) return;
+  res.end(req.method === 'HEAD' ? undefined : body.subarray(range.start, range.end + 1));
 }
 
 export async function serveFile(
@@ -177,31 +193,10 @@ export async function serveFile(
     'Accept-Ranges': 'bytes',
     ...extra,
   };
-  if (etagMatches(req.headers['if-none-match'], etag)) {
-    res.writeHead(304, headers);
-    res.end();
-    return;
-  }
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const ifRange = req.headers['if-range'];
-  const range =
-    ifRange === undefined || ifRange === etag
-      ? parseRange(req.headers.range, info.size)
-      : undefined;
-  if (range === 'unsatisfiable') {
-    send(req, res, 416, 'Range not satisfiable', {
-      ...headers,
-      'Content-Range': `bytes */${info.size}`,
-    });
-    return;
-  }
-  const { start, end } = range ?? { start: 0, end: info.size - 1 };
-  res.writeHead(range ? 206 : 200, {
-    ...headers,
-    'Content-Type': type,
-    'Content-Length': String(Math.max(0, end - start + 1)),
-    ...(range ? { 'Content-Range': `bytes ${start}-${end}/${info.size}` } : {}),
-  });
+  const range = startPicture(req, res, info.size, type, headers);
+  if (range === undefined) return;
+  const { start, end } = range;
   if (req.method === 'HEAD' || info.size === 0 || res.destroyed) {
     res.end();
     return;
