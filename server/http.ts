@@ -6,6 +6,7 @@ import path from 'node:path';
 import { pipeline } from 'node:stream';
 
 import { COMMON_HEADERS } from './answers';
+import { rememberedByText } from './remembered';
 
 export const IMAGE_CACHE = 'public, max-age=31536000, immutable';
 /** Request targets longer than this answer 414; the app's longest is a search of a few words. */
@@ -50,17 +51,11 @@ function chooseEncoding(header: string | string[] | undefined): 'br' | 'gzip' | 
   return undefined;
 }
 
-const encodings = new Map<string, 'br' | 'gzip' | undefined>();
+const rememberedEncoding = rememberedByText(chooseEncoding);
 
-/** chooseEncoding for a request's header, remembered: clients send few distinct ones. */
+/** chooseEncoding for a request's header, remembered. */
 export function encodingOf(header: string | string[] | undefined): 'br' | 'gzip' | undefined {
-  if (typeof header !== 'string') return chooseEncoding(header);
-  const known = encodings.get(header);
-  if (known !== undefined || encodings.has(header)) return known;
-  const chosen = chooseEncoding(header);
-  if (encodings.size >= 256) encodings.clear();
-  encodings.set(header, chosen);
-  return chosen;
+  return typeof header === 'string' ? rememberedEncoding(header) : chooseEncoding(header);
 }
 
 /** Small JSON answered at once, uncompressed: health and the test endpoints. */

@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 
 import { THUMBNAIL_WIDTH } from './catalogue';
+import { rememberedByText } from './remembered';
 import { servingSharp as sharp } from './sharp';
 
 // Thumbnails and category covers sized and encoded for the asker, as image CDNs do: a width from
@@ -61,18 +62,12 @@ function chooseFormat(header: string | undefined): VariantFormat | undefined {
   return undefined;
 }
 
-const formats = new Map<string, VariantFormat | undefined>();
+const rememberedFormat = rememberedByText(chooseFormat);
 
-/** The modern format a request's Accept names, if any; remembered, as clients send few. */
+/** The modern format a request's Accept names, if any. */
 export function acceptedFormat(header: string | string[] | undefined): VariantFormat | undefined {
-  const text = Array.isArray(header) ? header.join(',') : header;
-  if (text === undefined) return undefined;
-  const known = formats.get(text);
-  if (known !== undefined || formats.has(text)) return known;
-  const chosen = chooseFormat(text);
-  if (formats.size >= 256) formats.clear();
-  formats.set(text, chosen);
-  return chosen;
+  if (header === undefined) return undefined;
+  return rememberedFormat(Array.isArray(header) ? header.join(',') : header);
 }
 
 /** The representation a request asks for; both fields undefined means the file as it is. */
