@@ -4,8 +4,8 @@ import { constants as zlib } from 'node:zlib';
 import { createCompressor, type Settings } from './compressThread';
 
 // Every API answer is computed once per catalogue version and kept with its compressed forms, so a
-// repeated request costs what sending a file from memory does. Compression runs on libuv's thread
-// thread of the process's own (compressThread.ts), never on the event loop of a request.
+// repeated request costs what sending a file from memory does. Compression runs on a thread of the
+// process's own (compressThread.ts), never on the event loop of a request.
 
 /** Shorter answers go uncompressed: the headers would cost more than they save. */
 const COMPRESS_FROM = 1024;
