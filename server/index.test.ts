@@ -451,7 +451,8 @@ describe.each(BACKENDS)('%s', (_, start) => {
   });
 
   describe('pictures sized and encoded for the asker', () => {
-    const AVIF = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
+    const BROWSER = 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8';
+    const AVIF = 'image/avif';
     const WEBP = 'image/webp,*/*';
     const thumb = () => `/upload/thumbs/${encodeURIComponent(catalogue().wallpapers[0]!.file)}`;
     const cover = () => `/upload/category/${encodeURIComponent(catalogue().categories[0]!.image)}`;
@@ -463,17 +464,17 @@ describe.each(BACKENDS)('%s', (_, start) => {
       ['a thumbnail, no Accept', thumb, '?w=240', '', ['jpeg', 240]],
       ['an allowed width', thumb, '?w=240', '*/*', ['jpeg', 240]],
       ["the thumbnail's own width, plain: the file itself", thumb, '?w=400', '*/*', undefined],
-      ['a width between two, rounded up', thumb, '?w=161', AVIF, ['heif', 240]],
+      ['a width between two, rounded up', thumb, '?w=161', BROWSER, ['webp', 240]],
       ['WebP only', thumb, '?w=320', WEBP, ['webp', 320]],
-      ['AVIF, no width: the thumbnail width', thumb, '', AVIF, ['heif', 400]],
+      ['AVIF only, no width: the thumbnail width', thumb, '', AVIF, ['heif', 400]],
       ['past the thumbnail: from the full size', thumb, '?w=480', '*/*', ['jpeg', 480]],
-      ['far past every width: the widest', thumb, '?w=999999', AVIF, ['heif', 640]],
+      ['far past every width: the widest', thumb, '?w=999999', BROWSER, ['webp', 640]],
       ['a word', thumb, '?w=abc', '*/*', undefined],
       ['zero', thumb, '?w=0', '*/*', undefined],
       ['an exponent', thumb, '?w=1e3', '*/*', undefined],
       ['two widths', thumb, '?w=240&w=320', '*/*', undefined],
       ['a negative width', thumb, '?w=-240', '*/*', undefined],
-      ['a cover, sized', cover, '?w=320', AVIF, ['heif', 320]],
+      ['a cover, sized', cover, '?w=320', BROWSER, ['webp', 320]],
       ['a cover past its own width, plain: never enlarged', cover, '?w=640', '*/*', undefined],
       ['a cover past its own width in AVIF', cover, '?w=640', AVIF, ['heif', 600]],
     ])('%s', async (_, picture, query, accept, expected) => {

@@ -64,7 +64,8 @@ test.each([
 });
 
 test.each([
-  ['image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'avif'],
+  ['image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'webp'],
+  ['image/avif,image/webp;q=0', 'avif'],
   ['image/webp,*/*', 'webp'],
   ['image/avif;q=0, image/webp', 'webp'],
   ['IMAGE/AVIF', 'avif'],

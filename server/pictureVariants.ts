@@ -50,15 +50,17 @@ function acceptWeights(header: string): Map<string, number> {
 }
 
 /**
- * AVIF, then WebP, when the client names them; JPEG otherwise. A wildcard (`*\/*`, `image/*`)
- * is not taken as a yes: clients that send only that (image libraries, curl) may not decode them.
+ * WebP when the client names it, else AVIF, else JPEG. WebP before AVIF: a tile's AVIF was only
+ * ~12 % smaller but took 3.5 times the CPU, and its encoder grew a worker's memory by 160 MB against
+ * WebP's 100. A wildcard (`*\/*`, `image/*`) is not taken as a yes: clients that send only that
+ * (image libraries, curl) may not decode them.
  */
 function chooseFormat(header: string | undefined): VariantFormat | undefined {
   const text = header?.toLowerCase();
   if (text === undefined || !text.includes('image/')) return undefined;
   const weights = acceptWeights(text);
-  if ((weights.get('image/avif') ?? 0) > 0) return 'avif';
   if ((weights.get('image/webp') ?? 0) > 0) return 'webp';
+  if ((weights.get('image/avif') ?? 0) > 0) return 'avif';
   return undefined;
 }
 
