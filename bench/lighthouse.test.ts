@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { bytesBeforeLargestPaint } from './lighthouse';
+import { bytesBeforeLargestPaint, largestPaint } from './lighthouse';
 
 const audit = (items: object[]) => ({ title: '', score: null, details: { items } });
 
@@ -17,4 +17,21 @@ test('counts the requests done by the observed largest paint, and says so when i
   };
   expect(bytesBeforeLargestPaint(report)).toBe(7000);
   expect(bytesBeforeLargestPaint({ audits: { metrics: report.audits.metrics } })).toBeNaN();
+});
+
+test('names the largest paint and its breakdown, and says nothing when the audit has none', () => {
+  const breakdown = audit([
+    {
+      type: 'table',
+      items: [
+        { label: 'Time to first byte', duration: 10.6 },
+        { label: 'Element render delay', duration: 291.5 },
+      ],
+    },
+    { type: 'node', snippet: '<img src="/t.jpg">', boundingRect: { width: 183, height: 325 } },
+  ]);
+  expect(largestPaint({ audits: { 'lcp-breakdown-insight': breakdown } })).toBe(
+    '<img src="/t.jpg"> (183×325): Time to first byte 11 ms, Element render delay 292 ms',
+  );
+  expect(largestPaint({ audits: {} })).toBeUndefined();
 });

@@ -88,6 +88,28 @@ export function bytesBeforeLargestPaint(report: Pick<Report, 'audits'>): number 
     .reduce((sum, request) => sum + (request.transferSize ?? 0), 0);
 }
 
+type BreakdownPart = { label?: string; duration?: number };
+type PaintNode = {
+  type?: string;
+  snippet?: string;
+  boundingRect?: { width: number; height: number };
+};
+
+/**
+ * The largest paint's element and where its time went (the audit's breakdown: first byte, load
+ * delay, load, render delay), in one line; undefined when the audit could not say.
+ */
+export function largestPaint(report: Pick<Report, 'audits'>): string | undefined {
+  const items = report.audits['lcp-breakdown-insight']?.details?.items as
+    ({ type?: string; items?: BreakdownPart[] } & PaintNode)[] | undefined;
+  const node = items?.find((item) => item.type === 'node');
+  if (node === undefined) return undefined;
+  const parts = items?.find((item) => item.type === 'table')?.items ?? [];
+  const size = node.boundingRect ? ` (${node.boundingRect.width}×${node.boundingRect.height})` : '';
+  const times = parts.map((part) => `${part.label ?? '?'} ${ms(part.duration ?? NaN)}`).join(', ');
+  return `${node.snippet ?? 'an element'}${size}${times === '' ? '' : `: ${times}`}`;
+}
+
 const performanceOf = (report: Report) => report.categories.performance?.score ?? 0;
 
 /** Fetches every file of the export once, compressed, so no audit waits on the host's compression. */
@@ -235,6 +257,7 @@ export const lighthouseBench: Bench = {
         scores,
         '',
         figures,
+        `largest paint: ${largestPaint(report) ?? 'not named by this audit'}`,
         '',
         consoleErrors.length > 0
           ? `console errors:\n  ${consoleErrors.join('\n  ')}`
