@@ -196,15 +196,12 @@ describe('start-up behind the splash', () => {
 
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(connectivity.checks).toBe(1);
-    // Trending's and Featured's pages wait for the first tiles to be drawn with their pictures.
-    expect(requests).toEqual(['get_recent', 'get_category']);
+    expect(requests).toEqual(['get_recent', 'get_featured', 'get_popular', 'get_category']);
     // How many: the window's share, below.
     expect(imageCache.prefetched[0]).toMatch(/\/upload\/thumbs\/w1\.jpg\?w=\d+$/);
-    await act(() => jest.advanceTimersByTimeAsync(100));
-    expect(requests).toEqual(['get_recent', 'get_category', 'get_featured', 'get_popular']);
 
     // The splash keeps its full second, and the root page does not ask again.
-    await act(() => jest.advanceTimersByTimeAsync(899));
+    await act(() => jest.advanceTimersByTimeAsync(999));
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(screen.getByTestId('home-shell')).toBeTruthy();

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { checkConnectivity } from '../connectivity/checkConnectivity';
 import { adConsentStore } from '../core/adConsent';
 import { installErrorReporting } from '../core/errorReporting';
-import { afterFirstTiles, prefetchFirstScreen } from '../core/firstScreen';
+import { prefetchFirstScreen } from '../core/firstScreen';
 import {
   holdBeyondFirstScreen,
   type Pace,
@@ -45,22 +45,13 @@ export type AppProps = { services?: AppServices };
 
 /** How long the page must have run no long task before other screens' code is fetched. */
 const PRELOAD_QUIET_MS = 2000;
-/** The longest the pages beside the first screen wait for its tiles before asking for theirs. */
-const BESIDE_WAIT_MS = 2000;
 
 /**
  * The connection check and the warm-up requests, started while the splash is up so that the first
  * page and its thumbnails are in by the time the splash hands over. The no-connection dialog waits
- * for the root page: it opens from the answer. The pages beside send theirs once the first
- * tiles are on screen (`homeDrawn`: the home page's first commit).
+ * for the root page: it opens from the answer.
  */
-function startFirstCheck(
-  services: AppServices,
-  stores: AppStores,
-  homeDrawn: Promise<void>,
-): Promise<ConnectivityKind> {
-  let picturesIn: () => void = () => undefined;
-  const pictures = new Promise<void>((resolve) => (picturesIn = resolve));
+function startFirstCheck(services: AppServices, stores: AppStores): Promise<ConnectivityKind> {
   return checkConnectivity({
     connectivity: services.connectivity,
     controller: linkActions(stores),
@@ -74,10 +65,8 @@ function startFirstCheck(
         columns,
       );
       const tile = pictureWidth(gridGeometry(width, columns).tileWidth, PixelRatio.get());
-      void prefetchFirstScreen(services.imageCache, stores.lists, shown, tile).then(picturesIn);
+      prefetchFirstScreen(services.imageCache, stores.lists, shown, tile);
     },
-    besideFirstScreen: (requests) =>
-      void afterFirstTiles(pictures, homeDrawn, BESIDE_WAIT_MS, requests),
   });
 }
 
@@ -138,11 +127,6 @@ export function App({ services = platformServices }: AppProps) {
   const [splashTimeUp, setSplashTimeUp] = useState(false);
   const [homeMounted, setHomeMounted] = useState(false);
   const [homeReady, setHomeReady] = useState(false);
-  const [homeDrawn] = useState(() => {
-    let drawn: () => void = () => undefined;
-    const promise = new Promise<void>((resolve) => (drawn = resolve));
-    return { promise, drawn };
-  });
   // The splash keeps its second, and stays on while the home page is still being drawn.
   const splashDone = splashTimeUp && homeReady;
   const [failed, setFailed] = useState(false);
@@ -155,11 +139,7 @@ export function App({ services = platformServices }: AppProps) {
     const started = startOnce(services);
     started.then(
       ({ app }) => {
-        if (mounted) {
-          setFirstCheck(
-            (check) => check ?? startFirstCheck(services, app.stores, homeDrawn.promise),
-          );
-        }
+        if (mounted) setFirstCheck((check) => check ?? startFirstCheck(services, app.stores));
       },
       () => undefined,
     );
@@ -181,7 +161,7 @@ export function App({ services = platformServices }: AppProps) {
     return () => {
       mounted = false;
     };
-  }, [services, attempt, homeDrawn]);
+  }, [services, attempt]);
 
   useEffect(() => {
     if (startup === undefined) return;
@@ -201,10 +181,7 @@ export function App({ services = platformServices }: AppProps) {
   }, [splashDone, startup]);
 
   const finishSplash = useCallback(() => setSplashTimeUp(true), []);
-  const markHomeReady = useCallback(() => {
-    setHomeReady(true);
-    homeDrawn.drawn();
-  }, [homeDrawn]);
+  const markHomeReady = useCallback(() => setHomeReady(true), []);
   const retry = useCallback(() => {
     setFailed(false);
     setAttempt((count) => count + 1);

@@ -153,15 +153,6 @@ describe('warmUpCatalogue', () => {
     expect(calls).toHaveLength(4);
   });
 
-  it('holds the Trending and Featured requests until the first screen lets them go', () => {
-    const { controller, calls } = recordingController();
-    let release: () => void = () => undefined;
-    warmUpCatalogue(controller, undefined, (requests) => (release = requests));
-    expect(calls).toEqual([['loadRecent'], ['loadCategories']]);
-    release();
-    expect(calls).toEqual([['loadRecent'], ['loadCategories'], ['loadFeatured'], ['loadPopular']]);
-  });
-
   it.each([
     ['arrived', true, 1],
     ['failed', false, 0],

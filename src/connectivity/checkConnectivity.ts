@@ -1,5 +1,5 @@
 import type { LinkActions } from '../core/stores/appStores';
-import { type BesideFirstScreen, warmUpCatalogue, type WarmUpTargets } from '../core/warmUp';
+import { warmUpCatalogue, type WarmUpTargets } from '../core/warmUp';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
 
 export type ConnectivityController = WarmUpTargets &
@@ -13,8 +13,6 @@ export type CheckConnectivityDeps = Readonly<{
   sleep?: (ms: number) => Promise<void>;
   /** Runs once the warm-up's first page of the recent list is in. */
   onFirstRecentPage?: () => void;
-  /** When the pages beside the first screen send theirs; at once without it. */
-  besideFirstScreen?: BesideFirstScreen;
 }>;
 
 /** How long after an unknown answer the check asks once more. */
@@ -58,7 +56,6 @@ export async function checkConnectivity({
   showNoInternetDialog,
   sleep = timer,
   onFirstRecentPage,
-  besideFirstScreen,
 }: CheckConnectivityDeps): Promise<ConnectivityKind> {
   let kind = await askKind(connectivity);
   if (kind === 'unknown') {
@@ -70,7 +67,7 @@ export async function checkConnectivity({
     showNoInternetDialog();
   } else {
     controller.markConnected();
-    warmUpCatalogue(controller, onFirstRecentPage, besideFirstScreen);
+    warmUpCatalogue(controller, onFirstRecentPage);
   }
   return kind;
 }

@@ -113,7 +113,7 @@ export function createWallpaperActions(deps: WallpaperActionDeps) {
 
     /** Warms the cache for a picture about to be shown; one already cached is not fetched again. */
     prefetchWallpaper(url: string): void {
-      void imageCache.prefetch([url]);
+      imageCache.prefetch([url]);
     },
 
     /** Saves the full-size picture into the gallery; the outcome is a message on `screen`. */

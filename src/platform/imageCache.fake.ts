@@ -38,7 +38,7 @@ export function createFakeImageCache(cached: readonly string[] = []): FakeImageC
       }
       return fileOf(url);
     },
-    async prefetch(urls) {
+    prefetch(urls) {
       for (const url of urls) {
         if (files.has(url)) continue;
         prefetched.push(url);

@@ -22,9 +22,9 @@ export const imageCache = {
     if (path === null) throw new Error(`No cached file for ${url}`);
     return { kind: 'file', uri: asFileUri(path) };
   },
-  async prefetch(urls: readonly string[]) {
+  prefetch(urls: readonly string[]) {
     if (urls.length === 0) return;
-    await Image.prefetch([...urls], 'disk').catch((error: unknown) =>
+    Image.prefetch([...urls], 'disk').catch((error: unknown) =>
       debugLog(`Prefetch failed: ${describeError(error)}`),
     );
   },

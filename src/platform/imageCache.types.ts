@@ -9,11 +9,8 @@ export interface ImageCache {
    * Rejects when the picture cannot be fetched.
    */
   fetchLocalFile(url: string): Promise<LocalFile>;
-  /**
-   * Warms the cache for pictures about to be shown. Resolves once every one is in or has failed;
-   * failures are only logged, and it never rejects.
-   */
-  prefetch(urls: readonly string[]): Promise<void>;
+  /** Warms the cache for pictures about to be shown; failures are only logged. */
+  prefetch(urls: readonly string[]): void;
   /**
    * Keeps these pictures for use without a connection: fetches the ones not held yet (also after
    * the cache was emptied). On the web the service worker holds exactly these and drops the rest;

@@ -13,9 +13,9 @@ export const imageCache = {
     if (!response.ok) throw new Error(`Could not fetch ${url}: HTTP ${response.status}`);
     return { kind: 'blob', blob: await response.blob(), url };
   },
-  async prefetch(urls: readonly string[]) {
+  prefetch(urls: readonly string[]) {
     if (urls.length === 0) return;
-    await Image.prefetch([...urls]).catch((error: unknown) =>
+    Image.prefetch([...urls]).catch((error: unknown) =>
       debugLog(`Prefetch failed: ${describeError(error)}`),
     );
   },
