@@ -100,6 +100,14 @@ describe('catalogue preconnect', () => {
     );
   });
 
+  it('keeps a setting that holds a closing tag inside its script', () => {
+    const script = preconnectScript('https://x.example</script><script>alert(1)</script>');
+    expect(script).not.toContain('<');
+    expect(linksAddedAt('https://page.example', 'https://x.example</script>')[0]?.href).toBe(
+      'https://x.example</script>',
+    );
+  });
+
   it('sits first in the head, once however often the page is finished', () => {
     const page = '<html><head><meta charset="utf-8"><script src="/a.js"></script></head></html>';
     const once = preconnectCatalogue(page, 'https://walls.zephyra.app');

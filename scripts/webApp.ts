@@ -82,7 +82,8 @@ const EARLIER_PRECONNECT = /<!-- catalogue preconnect -->[\s\S]*?<!-- \/catalogu
  * already has its connection.
  */
 export function preconnectScript(catalogueOrigin: string): string {
-  const origin = JSON.stringify(catalogueOrigin);
+  // Inside a script element: no "<" may close it, whatever the setting holds.
+  const origin = JSON.stringify(catalogueOrigin).replace(/</g, '\\u003c');
   return (
     `(function(o){if(location.origin===o)return;` +
     `[["preconnect",null],["preconnect","anonymous"],["dns-prefetch",null]].forEach(function(k){` +
