@@ -5,7 +5,13 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import appConfig from '../app.config';
-import { finishWebApp, linkManifest, webManifest } from './webApp';
+import {
+  finishWebApp,
+  linkManifest,
+  preconnectCatalogue,
+  preconnectScript,
+  webManifest,
+} from './webApp';
 
 type Config = Parameters<typeof webManifest>[0];
 const { makeConfig } = appConfig as unknown as { makeConfig(env: unknown): Config };
@@ -42,6 +48,77 @@ describe('web app manifest', () => {
     expect(linkManifest(once, '#E94560')).toBe(once);
     expect(once.match(/rel="manifest"/g)).toHaveLength(1);
     expect(() => linkManifest('<html><body></body></html>', '#000')).toThrow('</head>');
+  });
+});
+
+type Link = { rel: string; href: string; crossOrigin?: string };
+
+/** Runs the page's preconnect script as a page at `pageOrigin` would, and answers the links it adds. */
+function linksAddedAt(pageOrigin: string, catalogue: string): Link[] {
+  const added: Link[] = [];
+  const document = {
+    createElement: () => ({ rel: '', href: '' }) as Link,
+    head: { appendChild: (link: Link) => added.push({ ...link }) },
+  };
+  new Function('location', 'document', preconnectScript(catalogue))(
+    { origin: pageOrigin },
+    document,
+  );
+  return added;
+}
+
+describe('catalogue preconnect', () => {
+  it.each([
+    [
+      'warms both connections on a page from another origin',
+      'https://wallpapers.example',
+      'https://walls.zephyra.app',
+      true,
+    ],
+    [
+      'warms both connections on another port of the same host',
+      'http://127.0.0.1:9093',
+      'http://127.0.0.1:9091',
+      true,
+    ],
+    [
+      'adds nothing on a page served by the catalogue itself',
+      'http://127.0.0.1:9091',
+      'http://127.0.0.1:9091',
+      false,
+    ],
+  ])('%s', (_, pageOrigin, catalogue, warms) => {
+    // Pictures go with credentials and the API's fetches without: one warmed connection for each.
+    expect(linksAddedAt(pageOrigin, catalogue)).toEqual(
+      warms
+        ? [
+            { rel: 'preconnect', href: catalogue },
+            { rel: 'preconnect', href: catalogue, crossOrigin: 'anonymous' },
+            { rel: 'dns-prefetch', href: catalogue },
+          ]
+        : [],
+    );
+  });
+
+  it('keeps a setting that holds a closing tag inside its script', () => {
+    const script = preconnectScript('https://x.example</script><script>alert(1)</script>');
+    expect(script).not.toContain('<');
+    expect(linksAddedAt('https://page.example', 'https://x.example</script>')[0]?.href).toBe(
+      'https://x.example</script>',
+    );
+  });
+
+  it('sits first in the head, once however often the page is finished', () => {
+    const page = '<html><head><meta charset="utf-8"><script src="/a.js"></script></head></html>';
+    const once = preconnectCatalogue(page, 'https://walls.zephyra.app');
+    expect(preconnectCatalogue(once, 'https://other.example')).toBe(
+      preconnectCatalogue(page, 'https://other.example'),
+    );
+    expect(once.match(/catalogue preconnect -->/g)).toHaveLength(2);
+    expect(once.indexOf('https://walls.zephyra.app')).toBeLessThan(once.indexOf('/a.js'));
+    expect(() => preconnectCatalogue('<html><body></body></html>', 'https://x.example')).toThrow(
+      '<head>',
+    );
   });
 });
 
@@ -87,6 +164,7 @@ describe('service worker of an export', () => {
     const page = await readFile(path.join(dir, 'index.html'), 'utf8');
     expect(page).toContain('rel="manifest"');
     expect(page).toContain(`<img src="/assets/assets/${SPLASH}"`);
+    expect(page).toContain(preconnectScript('https://walls.zephyra.app'));
   });
 
   it.each([

@@ -70,6 +70,38 @@ export function linkManifest(html: string, themeColour: string): string {
   return cleaned.replace('</head>', `${tags.join('')}</head>`);
 }
 
+const PRECONNECT_START = '<!-- catalogue preconnect -->';
+const PRECONNECT_END = '<!-- /catalogue preconnect -->';
+const EARLIER_PRECONNECT = /<!-- catalogue preconnect -->[\s\S]*?<!-- \/catalogue preconnect -->/g;
+
+/**
+ * Opens the connections to the catalogue while the page's own scripts load: its first answers and
+ * pictures otherwise pay for the lookup and handshakes only once the app asks. Two, as the browser
+ * keeps them apart: pictures go with credentials, the API's fetches without. Written as a script
+ * because where the page is served is known only there: a page on the catalogue's own origin
+ * already has its connection.
+ */
+export function preconnectScript(catalogueOrigin: string): string {
+  // Inside a script element: no "<" may close it, whatever the setting holds.
+  const origin = JSON.stringify(catalogueOrigin).replace(/</g, '\\u003c');
+  return (
+    `(function(o){if(location.origin===o)return;` +
+    `[["preconnect",null],["preconnect","anonymous"],["dns-prefetch",null]].forEach(function(k){` +
+    `var l=document.createElement("link");l.rel=k[0];l.href=o;if(k[1])l.crossOrigin=k[1];` +
+    `document.head.appendChild(l)})})(${origin})`
+  );
+}
+
+/** The page's head with the catalogue's preconnect, once, first in the head. */
+export function preconnectCatalogue(html: string, catalogueOrigin: string): string {
+  const cleaned = html.replace(EARLIER_PRECONNECT, '');
+  const head = /<head[^>]*>/.exec(cleaned);
+  if (head === null) throw new Error('index.html has no <head>');
+  const at = head.index + head[0].length;
+  const block = `${PRECONNECT_START}<script>${preconnectScript(catalogueOrigin)}</script>${PRECONNECT_END}`;
+  return cleaned.slice(0, at) + block + cleaned.slice(at);
+}
+
 // The app's own default, for a build that names no catalogue.
 const DEMO_CATALOGUE = 'http://127.0.0.1:8787';
 
@@ -99,11 +131,12 @@ export async function finishWebApp(
     path.join(outDir, MANIFEST_FILE),
     `${JSON.stringify(webManifest(config), null, 2)}\n`,
   );
+  const catalogueBaseUrl = builtInCatalogue(env);
   const page = path.join(outDir, 'index.html');
   const linked = linkManifest(await readFile(page, 'utf8'), config.primaryColor);
-  await writeFile(page, paintSplashInPage(linked, await splashPictureOf(outDir)));
+  const connected = preconnectCatalogue(linked, catalogueBaseUrl);
+  await writeFile(page, paintSplashInPage(connected, await splashPictureOf(outDir)));
 
-  const catalogueBaseUrl = builtInCatalogue(env);
   const scratch = await mkdtemp(path.join(tmpdir(), 'zephyra-worker-'));
   try {
     const source = path.join(scratch, WORKER_FILE);
