@@ -258,7 +258,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
     sql: MATCH_LIST_SQL,
     identity: (['updated', 'search_index'] as const).map((key) => [key, readMeta(db, key) ?? null]),
   });
-  const searcher = createSearcher(db, (phrase) => matchLists.read([phrase]), {
+  const searcher = createSearcher(db, (phrase, onPart) => matchLists.read([phrase], onPart), {
     listBytes: options.listBytes,
   });
   const byPositions = db.prepare(
