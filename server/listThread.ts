@@ -11,7 +11,7 @@ export class CatalogueReplaced extends Error {}
 
 /** Plain JavaScript, run by the thread: no build step is needed to start it. */
 const THREAD_CODE = `
-const { parentPort, workerData } = require('node:worker_threads');
+const { parentPort, receiveMessageOnPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.sqlite);
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
 const meta = db.prepare('SELECT value FROM meta WHERE key = ?').pluck();
@@ -49,6 +49,9 @@ function run() {
     const ids = [];
     let done = false;
     while (ids.length < job.part) {
+      // A list asked for meanwhile cuts this part short, at a chunk's end: its first part comes
+      // next.
+      if (ids.length > 0 && ids.length % chunk === 0 && takeMessages()) break;
       const next = job.rows.next();
       if (next.done) {
         done = true;
@@ -73,10 +76,19 @@ function schedule() {
   setImmediate(run);
 }
 // A list asked for now gets its first part before the next part of any other.
-parentPort.on('message', ({ id, params }) => {
+function accept({ id, params }) {
   jobs.unshift({ id, params, part: FIRST_PART });
   schedule();
-});
+}
+function takeMessages() {
+  let taken = false;
+  for (let got = receiveMessageOnPort(parentPort); got !== undefined; got = receiveMessageOnPort(parentPort)) {
+    accept(got.message);
+    taken = true;
+  }
+  return taken;
+}
+parentPort.on('message', accept);
 `;
 
 /** Integers per chunk of a part: a page reads one or two of them. */
