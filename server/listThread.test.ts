@@ -8,14 +8,10 @@ import Database from 'better-sqlite3';
 import type { Catalogue } from './catalogue';
 import { openSqliteStore, writeCatalogueRecords } from './catalogueDb';
 import { CatalogueReplaced, type ListPart, openListThread } from './listThread';
-import {
-  createSearcher,
-  decodeChunk,
-  encodeChunk,
-  type ListReader,
-  MATCH_LIST_SQL,
-} from './searchIndex';
+import { type ListReader, MATCH_LIST_SQL } from './matchLists';
+import { createSearcher } from './searchIndex';
 import { testWallpaper } from './testRecords';
+import { decodeChunk, encodeChunk } from './varintChunks';
 
 // Deep pages of a phrase wait for its match list to be read past them, by a thread of its own:
 // shared by the pages asking meanwhile, dropped when the catalogue is replaced, failing loudly

@@ -65,7 +65,9 @@ function run() {
     parentPort.postMessage({ id: job.id, chunks, count: ids.length, done }, chunks.map((c) => c.buffer));
     if (!done) jobs.push(job);
   } catch (error) {
-    job.rows?.return();
+    try {
+      job.rows?.return();
+    } catch {}
     parentPort.postMessage({ id: job.id, error: String(error && error.message) });
   }
   schedule();

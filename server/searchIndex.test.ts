@@ -10,16 +10,11 @@ import { createCatalogueApi, SearchBudgetError } from './api';
 import type { Catalogue } from './catalogue';
 import { writeCatalogueRecords } from './catalogueDb';
 import { openListThread } from './listThread';
+import { type ListReader, MATCH_LIST_SQL } from './matchLists';
 import { createMemoryStore } from './memoryStore';
-import {
-  buildSearchIndex,
-  createSearcher,
-  decodeChunk,
-  encodeChunk,
-  type ListReader,
-  MATCH_LIST_SQL,
-} from './searchIndex';
+import { buildSearchIndex, createSearcher } from './searchIndex';
 import { testWallpaper } from './testRecords';
+import { decodeChunk, encodeChunk } from './varintChunks';
 
 // The index must find exactly what a plain substring scan finds, page by page, for needles of
 // every length: small chunks and checkpoints put their edges inside the pages tried here.

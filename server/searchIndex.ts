@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 
 import { SearchBudgetError } from './api';
-import { CatalogueReplaced, LIST_CHUNK, type ListPart } from './listThread';
+import { LIST_CHUNK } from './listThread';
+import { ftsPhrase, type ListReader, MATCH_LIST_BYTES, phraseReader } from './matchLists';
+import { decodeChunk, encodeChunk } from './varintChunks';
 
 // Search over a catalogue file without a scan. Needles of three characters or more go to an FTS5
 // trigram table; shorter ones to a table of every one- and two-character piece of each field,
@@ -21,13 +23,6 @@ const SEARCH_BUDGET_MS = 40;
 /** Every this many matches, where the match list stood: a later deep page starts there. */
 const CHECKPOINT_EVERY = 256;
 const CHECKPOINTED_NEEDLES = 512;
-/**
- * Bytes of match lists kept per process. FTS5 seeks by rowid no faster than it reads from the
- * start, so a needle's ordered matches are read once and every later page is a slice of them.
- */
-export const MATCH_LIST_BYTES = 32 * 1024 * 1024;
-/** What a kept chunk holds beside its bytes: its typed array and buffer, its place in a list. */
-const CHUNK_OVERHEAD = 160;
 /** Ten pages of 30: how far a needle goes before its whole match list is read. */
 const FIRST_PAGES = 300;
 
@@ -41,51 +36,6 @@ function shortPieces(field: string, into: Set<string>): void {
     if (previous !== undefined) into.add(previous + char);
     previous = char;
   }
-}
-
-export function encodeChunk(positions: readonly number[]): Buffer {
-  const bytes: number[] = [];
-  let last = 0;
-  for (const position of positions) {
-    let delta = position - last;
-    last = position;
-    while (delta >= 0x80) {
-      bytes.push((delta & 0x7f) | 0x80);
-      delta = Math.floor(delta / 0x80);
-    }
-    bytes.push(delta);
-  }
-  return Buffer.from(bytes);
-}
-
-/**
- * The positions of a chunk from index `skip` on, at most `limit` of them, into `into`: a page
- * reads only the varints up to its last, and makes no list of the whole chunk.
- */
-export function decodeChunk(
-  blob: Uint8Array,
-  skip = 0,
-  limit = Infinity,
-  into: number[] = [],
-): number[] {
-  const end = into.length + limit;
-  let last = 0;
-  let value = 0;
-  let scale = 1;
-  let index = 0;
-  for (let i = 0; i < blob.length && into.length < end; i++) {
-    const byte = blob[i] as number;
-    value += (byte & 0x7f) * scale;
-    if (byte & 0x80) {
-      scale *= 0x80;
-      continue;
-    }
-    last += value;
-    if (index++ >= skip) into.push(last);
-    value = 0;
-    scale = 1;
-  }
-  return into;
 }
 
 /**
@@ -156,11 +106,6 @@ export function hasSearchIndex(db: Db): boolean {
   return row?.value === SEARCH_INDEX_VERSION;
 }
 
-/** An FTS5 phrase holding the text as it is: operators, quotes and stars inside it are just text. */
-function ftsPhrase(needle: string): string {
-  return `"${needle.replaceAll('"', '""')}"`;
-}
-
 /** A few distinct trigrams spread over a long needle, as an FTS5 query that all must match. */
 function trigramQuery(chars: readonly string[]): string {
   const distinct = [...new Set(chars.slice(0, -2).map((_, i) => chars.slice(i, i + 3).join('')))];
@@ -192,7 +137,11 @@ export type SearcherOptions = {
   listChunk?: number;
 };
 
-type Reader = (needle: string, offset: number, limit: number) => number[] | Promise<number[]>;
+export type Reader = (
+  needle: string,
+  offset: number,
+  limit: number,
+) => number[] | Promise<number[]>;
 
 /** Needles of one or two characters: the chunks of their piece holding the page. */
 function shortReader(db: Db): Reader {
@@ -213,123 +162,6 @@ function shortReader(db: Db): Reader {
       chunk = next.get(piece, chunk.start) as typeof chunk;
     }
     return found;
-  };
-}
-
-/**
- * Reads a phrase's whole ordered match list off the event loop (see listThread.ts), handing it
- * over in parts as it is read; resolves once the last part is given.
- */
-export type ListReader = (ftsQuery: string, onPart: (part: ListPart) => void) => Promise<unknown>;
-
-/** The statement a ListReader runs: every match of a phrase, in recent order. */
-export const MATCH_LIST_SQL = 'SELECT rowid FROM search WHERE search MATCH ? ORDER BY rowid';
-
-/** A needle's match list as far as it is read, in varint chunks of `chunk` positions. */
-type MatchList = {
-  chunks: Uint8Array[];
-  count: number;
-  done: boolean;
-  bytes: number;
-  /** Pages waiting for matches not read yet. */
-  waiting: {
-    offset: number;
-    limit: number;
-    resolve(page: number[]): void;
-    reject(error: Error): void;
-  }[];
-};
-
-/** Positions `offset` to `offset + limit` of what is read of a list. */
-function pageOf(list: MatchList, chunk: number, offset: number, limit: number): number[] {
-  const found: number[] = [];
-  let at = Math.floor(offset / chunk);
-  let skip = offset - at * chunk;
-  while (at < list.chunks.length && found.length < limit) {
-    decodeChunk(list.chunks[at] as Uint8Array, skip, limit - found.length, found);
-    skip = 0;
-    at++;
-  }
-  return found;
-}
-
-/**
- * Needles of 3 to PHRASE_LIMIT characters: a slice of the phrase's match list, kept. The first
- * pages of a needle whose list is not kept are read with a limit instead (0.5-2 ms where the whole
- * list of a common word takes 30-50 ms at a million records): most searches never go past them.
- * A deeper page starts the list's read by `readList`, off the loop, shared by every page asking
- * meanwhile, and is answered as soon as the read has passed it rather than at its end.
- */
-function phraseReader(
-  db: Db,
-  readList: ListReader,
-  listBytes: number,
-  firstPages: number,
-  chunk: number,
-  closed: () => boolean,
-): Reader {
-  const first = db
-    .prepare('SELECT rowid FROM search WHERE search MATCH ? ORDER BY rowid LIMIT ?')
-    .pluck();
-  const lists = new Map<string, MatchList>();
-  let listed = 0;
-  const drop = (needle: string, list: MatchList) => {
-    if (lists.get(needle) !== list) return;
-    lists.delete(needle);
-    listed -= list.bytes;
-  };
-  // Oldest first, the one growing last of all (alone past the bound, it is not kept).
-  const bound = (needle: string, growing: MatchList) => {
-    for (const [oldest, list] of lists) {
-      if (listed <= listBytes) return;
-      if (list !== growing) drop(oldest, list);
-    }
-    if (listed > listBytes) drop(needle, growing);
-  };
-  const fail = (needle: string, list: MatchList, error: Error) => {
-    drop(needle, list);
-    for (const page of list.waiting.splice(0)) page.reject(error);
-  };
-  const read = (needle: string): MatchList => {
-    const list: MatchList = { chunks: [], count: 0, done: false, bytes: 0, waiting: [] };
-    lists.set(needle, list);
-    const onPart = (part: ListPart) => {
-      // Read from a file that is no longer served: given to no one, kept nowhere.
-      if (closed()) throw new CatalogueReplaced('the catalogue was replaced during a search');
-      for (const bytes of part.chunks) list.chunks.push(bytes);
-      list.count += part.count;
-      list.done = part.done;
-      const added = part.chunks.reduce((sum, bytes) => sum + bytes.byteLength + CHUNK_OVERHEAD, 0);
-      list.bytes += added;
-      if (lists.get(needle) === list) {
-        listed += added;
-        bound(needle, list);
-      }
-      list.waiting = list.waiting.filter((page) => {
-        if (!list.done && page.offset + page.limit > list.count) return true;
-        page.resolve(pageOf(list, chunk, page.offset, page.limit));
-        return false;
-      });
-    };
-    readList(ftsPhrase(needle), onPart).catch((error: unknown) =>
-      fail(needle, list, error as Error),
-    );
-    return list;
-  };
-  return (needle, offset, limit) => {
-    const kept = lists.get(needle);
-    if (kept !== undefined) {
-      lists.delete(needle);
-      lists.set(needle, kept);
-      if (kept.done || kept.count >= offset + limit) return pageOf(kept, chunk, offset, limit);
-    }
-    if (kept === undefined && offset + limit <= firstPages) {
-      return (first.all(ftsPhrase(needle), offset + limit) as number[]).slice(offset);
-    }
-    const list = kept ?? read(needle);
-    return new Promise<number[]>((resolve, reject) => {
-      list.waiting.push({ offset, limit, resolve, reject });
-    });
   };
 }
 
