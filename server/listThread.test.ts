@@ -147,6 +147,47 @@ describe('a match list read in parts', () => {
     }
   });
 
+  it('gives every list whole when more are read at once than it keeps cursors open', async () => {
+    const file = fileOf('Old', 400);
+    const db = new Database(file, { readonly: true });
+    const thread = openListThread({
+      file,
+      sql: MATCH_LIST_SQL,
+      identity: identityOf(db),
+      chunk: 3,
+    });
+    const all = db.prepare(MATCH_LIST_SQL).pluck();
+    try {
+      // Twelve reads, each in parts of a few chunks: the later ones take the earlier ones'
+      // cursors, which go on after their last position.
+      const phrases = [
+        'old',
+        'ld ',
+        'sea',
+        'ea ',
+        'a 1',
+        'a 2',
+        'blu',
+        'lue',
+        'wat',
+        'ate',
+        'ter',
+        'sea 3',
+      ];
+      const lists = await Promise.all(
+        phrases.map(async (phrase) => {
+          const chunks: Uint8Array[] = [];
+          await thread.read([`"${phrase}"`], (part) => chunks.push(...part.chunks));
+          return chunks.flatMap((bytes) => decodeChunk(bytes));
+        }),
+      );
+      expect(lists).toEqual(phrases.map((phrase) => all.all(`"${phrase}"`, -1)));
+    } finally {
+      thread.close();
+      db.close();
+    }
+  });
+
   /** A reader whose parts the test hands over: positions 0, 1, 2... in chunks of two. */
   function manualReader() {
     const reads: { onPart(part: ListPart): void; fail(error: Error): void }[] = [];

@@ -16,13 +16,14 @@ const Database = require(workerData.sqlite);
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
 const meta = db.prepare('SELECT value FROM meta WHERE key = ?').pluck();
 parentPort.postMessage({ identity: workerData.identityKeys.map((key) => meta.get(key) ?? null) });
-const list = db.prepare(workerData.sql).pluck();
 const chunk = workerData.chunk;
 // A list is read with a cursor of its own, a part per turn, so that no list holds the others up
-// for longer than a part: FTS5 seeks by rowid no faster than it reads from the start, so a read
-// could not be taken up again at the last position instead.
+// for longer than a part. At most MAX_OPEN cursors are open (each holds its FTS5 state, ~0.3 MB):
+// a list asked for beyond them takes the cursor of the list read furthest, which later starts
+// again after its last position (a seek that costs about what reading up to it did).
 const FIRST_PART = chunk;
 const LATER_PART = 8 * chunk;
+const MAX_OPEN = 8;
 function encode(ids, from, to) {
   const out = new Uint8Array((to - from) * 5);
   let n = 0;
@@ -39,20 +40,48 @@ function encode(ids, from, to) {
   return out.slice(0, n);
 }
 const jobs = [];
+let open = 0;
 let scheduled = false;
+function shut(job) {
+  if (job === undefined || job.rows === undefined) return;
+  try {
+    job.rows.return();
+  } catch {}
+  job.rows = undefined;
+  open--;
+}
+// A job with its cursor open, a new one, or any while a cursor is free.
+function pick() {
+  const at = jobs.findIndex((job) => job.rows !== undefined || job.read === 0 || open < MAX_OPEN);
+  return jobs.splice(Math.max(0, at), 1)[0];
+}
+function cursorOf(job) {
+  if (job.rows === undefined) {
+    if (open >= MAX_OPEN) {
+      let furthest;
+      for (const other of jobs) {
+        if (other.rows !== undefined && (furthest === undefined || other.read > furthest.read)) furthest = other;
+      }
+      shut(furthest);
+    }
+    job.rows = db.prepare(workerData.sql).pluck().iterate(...job.params, job.after);
+    open++;
+  }
+  return job.rows;
+}
 function run() {
   scheduled = false;
-  const job = jobs.shift();
+  const job = pick();
   if (job === undefined) return;
   try {
-    job.rows ??= db.prepare(workerData.sql).pluck().iterate(...job.params);
+    const rows = cursorOf(job);
     const ids = [];
     let done = false;
     while (ids.length < job.part) {
       // A list asked for meanwhile cuts this part short, at a chunk's end: its first part comes
       // next.
       if (ids.length > 0 && ids.length % chunk === 0 && takeMessages()) break;
-      const next = job.rows.next();
+      const next = rows.next();
       if (next.done) {
         done = true;
         break;
@@ -60,14 +89,15 @@ function run() {
       ids.push(next.value);
     }
     job.part = LATER_PART;
+    job.read += ids.length;
+    if (ids.length > 0) job.after = ids[ids.length - 1];
     const chunks = [];
     for (let i = 0; i < ids.length; i += chunk) chunks.push(encode(ids, i, Math.min(ids.length, i + chunk)));
     parentPort.postMessage({ id: job.id, chunks, count: ids.length, done }, chunks.map((c) => c.buffer));
-    if (!done) jobs.push(job);
+    if (done) shut(job);
+    else jobs.push(job);
   } catch (error) {
-    try {
-      job.rows?.return();
-    } catch {}
+    shut(job);
     parentPort.postMessage({ id: job.id, error: String(error && error.message) });
   }
   schedule();
@@ -79,7 +109,7 @@ function schedule() {
 }
 // A list asked for now gets its first part before the next part of any other.
 function accept({ id, params }) {
-  jobs.unshift({ id, params, part: FIRST_PART });
+  jobs.unshift({ id, params, part: FIRST_PART, read: 0, after: -1 });
   schedule();
 }
 function takeMessages() {
@@ -109,7 +139,10 @@ type Reply =
 
 export type ListThreadOptions = {
   file: string;
-  /** One statement, returning ascending integers; its parameters come with each read. */
+  /**
+   * One statement, returning ascending integers; its parameters come with each read, followed by
+   * one of the thread's: the last integer read so far (-1 at first), for a read taken up again.
+   */
   sql: string;
   /** Integers per chunk (LIST_CHUNK unless a test wants small ones). */
   chunk?: number;

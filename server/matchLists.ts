@@ -28,8 +28,9 @@ export function ftsPhrase(needle: string): string {
  */
 export type ListReader = (ftsQuery: string, onPart: (part: ListPart) => void) => Promise<unknown>;
 
-/** The statement a ListReader runs: every match of a phrase, in recent order. */
-export const MATCH_LIST_SQL = 'SELECT rowid FROM search WHERE search MATCH ? ORDER BY rowid';
+/** The statement a ListReader runs: the matches of a phrase after a position, in recent order. */
+export const MATCH_LIST_SQL =
+  'SELECT rowid FROM search WHERE search MATCH ? AND rowid > ? ORDER BY rowid';
 
 /** A needle's match list as far as it is read, in varint chunks of `chunk` positions. */
 type MatchList = {
@@ -102,6 +103,11 @@ export function phraseReader(
     const onPart = (part: ListPart) => {
       // Read from a file that is no longer served: given to no one, kept nowhere.
       if (closed()) throw new CatalogueReplaced('the catalogue was replaced during a search');
+      // Dropped from the bound and waited for by no page: the rest of the read is kept nowhere.
+      if (lists.get(needle) !== list && list.waiting.length === 0) {
+        list.chunks = [];
+        return;
+      }
       for (const bytes of part.chunks) list.chunks.push(bytes);
       list.count += part.count;
       list.done = part.done;
