@@ -216,6 +216,17 @@ function coldCases(size: number): [string, string[]][] {
       `deep search "${COMMON_WORD}"`,
       take(Array.from({ length: COLD_REQUESTS }, (_, i) => search(COMMON_WORD, deepFrom + 30 * i))),
     ],
+    // Page 11 of distinct words, each the first past what a limited read answers: what a user
+    // scrolling on meets. The hot round above read only the common word's list in every worker.
+    // Words before numbers: the numbers are held by a few hundred records each.
+    [
+      'first deep pages',
+      take(
+        [...new Set([...words.filter((w) => /^\p{L}/u.test(w)), ...words])].map((w) =>
+          search(w, 300),
+        ),
+      ),
+    ],
     [
       'deep list',
       take(

@@ -14,7 +14,8 @@ import type {
 } from './api';
 import type { Catalogue } from './catalogue';
 import { CatalogueReplaced, openListThread } from './listThread';
-import { buildSearchIndex, createSearcher, hasSearchIndex, MATCH_LIST_SQL } from './searchIndex';
+import { MATCH_LIST_SQL } from './matchLists';
+import { buildSearchIndex, createSearcher, hasSearchIndex } from './searchIndex';
 
 // The catalogue file: written only by the importer (or the bench's generator), opened read-only by
 // every server. Each list's order is stored as a position, so any page is an index range and a
@@ -258,7 +259,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
     sql: MATCH_LIST_SQL,
     identity: (['updated', 'search_index'] as const).map((key) => [key, readMeta(db, key) ?? null]),
   });
-  const searcher = createSearcher(db, (phrase) => matchLists.read([phrase]), {
+  const searcher = createSearcher(db, (phrase, onPart) => matchLists.read([phrase], onPart), {
     listBytes: options.listBytes,
   });
   const byPositions = db.prepare(

@@ -21,9 +21,9 @@ import {
   type RunningServer,
   startCatalogueServer,
 } from './index';
+import { MATCH_LIST_BYTES } from './matchLists';
 import { DEFAULT_SIZE } from './plan';
 import { terminalProgress } from './progress';
-import { MATCH_LIST_BYTES } from './searchIndex';
 import { synthCatalogue } from './synth';
 
 const USAGE = `Usage:

@@ -7,13 +7,15 @@ import Database from 'better-sqlite3';
 
 import type { Catalogue } from './catalogue';
 import { openSqliteStore, writeCatalogueRecords } from './catalogueDb';
-import { CatalogueReplaced, openListThread } from './listThread';
-import { createSearcher, MATCH_LIST_SQL } from './searchIndex';
+import { CatalogueReplaced, type ListPart, openListThread } from './listThread';
+import { type ListReader, MATCH_LIST_SQL } from './matchLists';
+import { createSearcher } from './searchIndex';
 import { testWallpaper } from './testRecords';
+import { decodeChunk, encodeChunk } from './varintChunks';
 
-// Deep pages of a phrase wait for its whole match list, read by a thread of its own: shared by
-// the pages asking meanwhile, dropped when the catalogue is replaced, failing loudly when the
-// thread cannot read.
+// Deep pages of a phrase wait for its match list to be read past them, by a thread of its own:
+// shared by the pages asking meanwhile, dropped when the catalogue is replaced, failing loudly
+// when the thread cannot read.
 
 let dir: string;
 beforeAll(() => {
@@ -63,9 +65,9 @@ describe('a searcher reading whole lists through the thread', () => {
     let reads = 0;
     const search = createSearcher(
       db,
-      (phrase) => {
+      (phrase, onPart) => {
         reads++;
-        return thread.read([phrase]);
+        return thread.read([phrase], onPart);
       },
       { firstPages: 5 },
     );
@@ -97,9 +99,9 @@ describe('a searcher reading whole lists through the thread', () => {
     const thread = openListThread({ file, sql: MATCH_LIST_SQL, identity: identityOf(db) });
     let closed = false;
     let reads = 0;
-    const readList = (phrase: string) => {
+    const readList: ListReader = (phrase, onPart) => {
       reads++;
-      return thread.read([phrase]);
+      return thread.read([phrase], onPart);
     };
     const search = createSearcher(db, readList, { firstPages: 5 }, () => closed);
     try {
@@ -111,6 +113,137 @@ describe('a searcher reading whole lists through the thread', () => {
       expect(reads).toBe(2);
     } finally {
       thread.close();
+      db.close();
+    }
+  });
+});
+
+describe('a match list read in parts', () => {
+  it('hands the whole list over in order, in parts that grow, as chunks of its size', async () => {
+    const file = fileOf('Old', 400);
+    const db = new Database(file, { readonly: true });
+    const thread = openListThread({
+      file,
+      sql: MATCH_LIST_SQL,
+      identity: identityOf(db),
+      chunk: 3,
+    });
+    try {
+      const parts: ListPart[] = [];
+      const count = await thread.read(['"sea"'], (part) => parts.push(part));
+      expect(count).toBe(400);
+      // The first part soon; the others a few chunks each; the last one says it is.
+      expect(parts[0]!.count).toBe(3);
+      expect(parts.slice(1).every((part) => part.count <= 24)).toBe(true);
+      expect(parts.map((part) => part.done)).toEqual(parts.map((_, i) => i === parts.length - 1));
+      const chunks = parts.flatMap((part) => part.chunks);
+      expect(chunks.slice(0, -1).every((bytes) => decodeChunk(bytes).length === 3)).toBe(true);
+      expect(chunks.flatMap((bytes) => decodeChunk(bytes))).toEqual(
+        db.prepare('SELECT recent_pos FROM wallpapers ORDER BY recent_pos').pluck().all(),
+      );
+    } finally {
+      thread.close();
+      db.close();
+    }
+  });
+
+  it('gives every list whole when more are read at once than it keeps cursors open', async () => {
+    const file = fileOf('Old', 400);
+    const db = new Database(file, { readonly: true });
+    const thread = openListThread({
+      file,
+      sql: MATCH_LIST_SQL,
+      identity: identityOf(db),
+      chunk: 3,
+    });
+    const all = db.prepare(MATCH_LIST_SQL).pluck();
+    try {
+      // Twelve reads, each in parts of a few chunks: the later ones take the earlier ones'
+      // cursors, which go on after their last position.
+      const phrases = [
+        'old',
+        'ld ',
+        'sea',
+        'ea ',
+        'a 1',
+        'a 2',
+        'blu',
+        'lue',
+        'wat',
+        'ate',
+        'ter',
+        'sea 3',
+      ];
+      const lists = await Promise.all(
+        phrases.map(async (phrase) => {
+          const chunks: Uint8Array[] = [];
+          await thread.read([`"${phrase}"`], (part) => chunks.push(...part.chunks));
+          return chunks.flatMap((bytes) => decodeChunk(bytes));
+        }),
+      );
+      expect(lists).toEqual(phrases.map((phrase) => all.all(`"${phrase}"`, -1)));
+    } finally {
+      thread.close();
+      db.close();
+    }
+  });
+
+  /** A reader whose parts the test hands over: positions 0, 1, 2... in chunks of two. */
+  function manualReader() {
+    const reads: { onPart(part: ListPart): void; fail(error: Error): void }[] = [];
+    let next = 0;
+    const reader: ListReader = (_, onPart) =>
+      new Promise((_resolve, reject) => reads.push({ onPart, fail: reject }));
+    const give = (count: number, done = false) => {
+      const positions = Array.from({ length: count }, () => next++);
+      const chunks = [];
+      for (let i = 0; i < count; i += 2) chunks.push(encodeChunk(positions.slice(i, i + 2)));
+      reads.at(-1)!.onPart({ chunks, count, done });
+    };
+    return { reader, reads, give };
+  }
+
+  it('answers a deep page once the read has passed it, before the list ends', async () => {
+    const { reader, reads, give } = manualReader();
+    const db = new Database(fileOf('Old', 1), { readonly: true });
+    const search = createSearcher(db, reader, { firstPages: 2, listChunk: 2 });
+    try {
+      const answered: string[] = [];
+      const near = (search('sea', 3, 3) as Promise<number[]>).then((p) =>
+        answered.push(`near ${p}`),
+      );
+      const far = (search('sea', 9, 4) as Promise<number[]>).then((p) => answered.push(`far ${p}`));
+      give(6);
+      await near;
+      expect(answered).toEqual(['near 3,4,5']);
+      // Read as far as it is: answered at once, from the list being read.
+      expect(search('sea', 1, 4)).toEqual([1, 2, 3, 4]);
+      give(4);
+      give(1, true);
+      await far;
+      expect(answered).toEqual(['near 3,4,5', 'far 9,10']);
+      expect(search('sea', 10, 5)).toEqual([10]);
+      expect(search('sea', 40, 5)).toEqual([]);
+      expect(reads).toHaveLength(1);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('fails the pages waiting on a read that fails, and reads again for the next', async () => {
+    const { reader, reads, give } = manualReader();
+    const db = new Database(fileOf('Old', 1), { readonly: true });
+    const search = createSearcher(db, reader, { firstPages: 2, listChunk: 2 });
+    try {
+      const waiting = search('sea', 4, 2);
+      give(2);
+      reads[0]!.fail(new Error('thread gone'));
+      await expect(waiting).rejects.toThrow('thread gone');
+      const again = search('sea', 0, 3);
+      expect(reads).toHaveLength(2);
+      give(3, true);
+      expect(await again).toEqual([2, 3, 4]);
+    } finally {
       db.close();
     }
   });

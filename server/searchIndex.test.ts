@@ -10,15 +10,11 @@ import { createCatalogueApi, SearchBudgetError } from './api';
 import type { Catalogue } from './catalogue';
 import { writeCatalogueRecords } from './catalogueDb';
 import { openListThread } from './listThread';
+import { type ListReader, MATCH_LIST_SQL } from './matchLists';
 import { createMemoryStore } from './memoryStore';
-import {
-  buildSearchIndex,
-  createSearcher,
-  decodeChunk,
-  encodeChunk,
-  MATCH_LIST_SQL,
-} from './searchIndex';
+import { buildSearchIndex, createSearcher } from './searchIndex';
 import { testWallpaper } from './testRecords';
+import { decodeChunk, encodeChunk } from './varintChunks';
 
 // The index must find exactly what a plain substring scan finds, page by page, for needles of
 // every length: small chunks and checkpoints put their edges inside the pages tried here.
@@ -58,7 +54,8 @@ function catalogueOf(entries: readonly { name: string; tags: string; category: n
 let files = 0;
 /**
  * The catalogue as a file with tiny chunks, read through a searcher with tiny checkpoints, a tiny
- * bound on kept match lists and first pages that end after 5 matches.
+ * bound on kept match lists, lists handed over in tiny chunks and first pages that end after 5
+ * matches.
  */
 function indexed(catalogue: Catalogue) {
   const file = path.join(dir, `c${files++}.db`);
@@ -69,10 +66,12 @@ function indexed(catalogue: Catalogue) {
   const db = new Database(file, { readonly: true });
   const ids = db.prepare('SELECT id FROM wallpapers ORDER BY recent_pos').pluck().all() as number[];
   const lists = threadOf(file, db);
-  const search = createSearcher(db, (phrase) => lists.read([phrase]), {
+  const search = createSearcher(db, (phrase, onPart) => lists.read([phrase], onPart), {
     checkpointEvery: 2,
-    listBytes: 256,
+    // About six chunks of two: short lists kept, longer ones dropped while they are still read.
+    listBytes: 1024,
     firstPages: 5,
+    listChunk: 2,
   });
   return {
     search: async (needle: string, offset: number, limit: number) =>
@@ -84,12 +83,13 @@ function indexed(catalogue: Catalogue) {
   };
 }
 
-/** The match list reader the server gives a file's searcher. */
+/** The match list reader the server gives a file's searcher, with chunks of two. */
 function threadOf(file: string, db: Database.Database) {
   const meta = db.prepare('SELECT value FROM meta WHERE key = ?').pluck();
   return openListThread({
     file,
     sql: MATCH_LIST_SQL,
+    chunk: 2,
     identity: ['updated', 'search_index'].map((key) => [key, meta.get(key) as string]),
   });
 }
@@ -294,7 +294,7 @@ describe('a needle that costs more than its budget', () => {
     const db = new Database(file, { readonly: true });
     try {
       const lists = threadOf(file, db);
-      const readList = (phrase: string) => lists.read([phrase]);
+      const readList: ListReader = (phrase, onPart) => lists.read([phrase], onPart);
       const search = createSearcher(db, readList, { budgetMs: 0 });
       expect(() => search(needle, 0, 30)).toThrow(SearchBudgetError);
       const store = {

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 
 import { SearchBudgetError } from './api';
-import { CatalogueReplaced } from './listThread';
+import { LIST_CHUNK } from './listThread';
+import { ftsPhrase, type ListReader, MATCH_LIST_BYTES, phraseReader } from './matchLists';
+import { decodeChunk, encodeChunk } from './varintChunks';
 
 // Search over a catalogue file without a scan. Needles of three characters or more go to an FTS5
 // trigram table; shorter ones to a table of every one- and two-character piece of each field,
@@ -21,11 +23,6 @@ const SEARCH_BUDGET_MS = 40;
 /** Every this many matches, where the match list stood: a later deep page starts there. */
 const CHECKPOINT_EVERY = 256;
 const CHECKPOINTED_NEEDLES = 512;
-/**
- * Bytes of match lists kept per process. FTS5 reads a phrase's whole doclists for any page, so a
- * needle's ordered matches are read once and every later page is a slice of them.
- */
-export const MATCH_LIST_BYTES = 32 * 1024 * 1024;
 /** Ten pages of 30: how far a needle goes before its whole match list is read. */
 const FIRST_PAGES = 300;
 
@@ -39,51 +36,6 @@ function shortPieces(field: string, into: Set<string>): void {
     if (previous !== undefined) into.add(previous + char);
     previous = char;
   }
-}
-
-export function encodeChunk(positions: readonly number[]): Buffer {
-  const bytes: number[] = [];
-  let last = 0;
-  for (const position of positions) {
-    let delta = position - last;
-    last = position;
-    while (delta >= 0x80) {
-      bytes.push((delta & 0x7f) | 0x80);
-      delta = Math.floor(delta / 0x80);
-    }
-    bytes.push(delta);
-  }
-  return Buffer.from(bytes);
-}
-
-/**
- * The positions of a chunk from index `skip` on, at most `limit` of them, into `into`: a page
- * reads only the varints up to its last, and makes no list of the whole chunk.
- */
-export function decodeChunk(
-  blob: Uint8Array,
-  skip = 0,
-  limit = Infinity,
-  into: number[] = [],
-): number[] {
-  const end = into.length + limit;
-  let last = 0;
-  let value = 0;
-  let scale = 1;
-  let index = 0;
-  for (let i = 0; i < blob.length && into.length < end; i++) {
-    const byte = blob[i] as number;
-    value += (byte & 0x7f) * scale;
-    if (byte & 0x80) {
-      scale *= 0x80;
-      continue;
-    }
-    last += value;
-    if (index++ >= skip) into.push(last);
-    value = 0;
-    scale = 1;
-  }
-  return into;
 }
 
 /**
@@ -154,11 +106,6 @@ export function hasSearchIndex(db: Db): boolean {
   return row?.value === SEARCH_INDEX_VERSION;
 }
 
-/** An FTS5 phrase holding the text as it is: operators, quotes and stars inside it are just text. */
-function ftsPhrase(needle: string): string {
-  return `"${needle.replaceAll('"', '""')}"`;
-}
-
 /** A few distinct trigrams spread over a long needle, as an FTS5 query that all must match. */
 function trigramQuery(chars: readonly string[]): string {
   const distinct = [...new Set(chars.slice(0, -2).map((_, i) => chars.slice(i, i + 3).join('')))];
@@ -186,9 +133,15 @@ export type SearcherOptions = {
   listBytes?: number;
   /** Matches a needle's first pages may reach before its whole list is read. */
   firstPages?: number;
+  /** Positions per chunk of the lists `readList` gives (its thread's `chunk`). */
+  listChunk?: number;
 };
 
-type Reader = (needle: string, offset: number, limit: number) => number[] | Promise<number[]>;
+export type Reader = (
+  needle: string,
+  offset: number,
+  limit: number,
+) => number[] | Promise<number[]>;
 
 /** Needles of one or two characters: the chunks of their piece holding the page. */
 function shortReader(db: Db): Reader {
@@ -209,78 +162,6 @@ function shortReader(db: Db): Reader {
       chunk = next.get(piece, chunk.start) as typeof chunk;
     }
     return found;
-  };
-}
-
-/** Reads a phrase's whole ordered match list off the event loop (see listThread.ts). */
-export type ListReader = (ftsQuery: string) => Promise<Int32Array>;
-
-/** The statement a ListReader runs: every match of a phrase, in recent order. */
-export const MATCH_LIST_SQL = 'SELECT rowid FROM search WHERE search MATCH ? ORDER BY rowid';
-
-/**
- * Needles of 3 to PHRASE_LIMIT characters: a slice of the phrase's whole match list, kept. The
- * first pages of a needle whose list is not kept are read with a limit instead (0.5-2 ms where
- * the whole list of a common word takes 30-50 ms at a million records): most searches never go
- * past them. FTS5 seeks by rowid no faster than it reads from the start, so a deeper page waits
- * for the whole list, read once by `readList` off the loop and shared by every page asking
- * meanwhile.
- */
-function phraseReader(
-  db: Db,
-  readList: ListReader,
-  listBytes: number,
-  firstPages: number,
-  closed: () => boolean,
-): Reader {
-  const first = db
-    .prepare('SELECT rowid FROM search WHERE search MATCH ? ORDER BY rowid LIMIT ?')
-    .pluck();
-  const lists = new Map<string, Int32Array>();
-  const reading = new Map<string, Promise<Int32Array>>();
-  let listed = 0;
-  const keep = (needle: string, list: Int32Array) => {
-    if (list.byteLength > listBytes) return;
-    lists.set(needle, list);
-    listed += list.byteLength;
-    for (const [oldest, value] of lists) {
-      if (listed <= listBytes) break;
-      lists.delete(oldest);
-      listed -= value.byteLength;
-    }
-  };
-  const read = (needle: string): Promise<Int32Array> => {
-    const shared = reading.get(needle);
-    if (shared !== undefined) return shared;
-    const promise = readList(ftsPhrase(needle)).then(
-      (list) => {
-        reading.delete(needle);
-        // Read from a file that is no longer served: given to no one, kept nowhere.
-        if (closed()) throw new CatalogueReplaced('the catalogue was replaced during a search');
-        keep(needle, list);
-        return list;
-      },
-      (error: unknown) => {
-        reading.delete(needle);
-        throw error;
-      },
-    );
-    reading.set(needle, promise);
-    return promise;
-  };
-  const page = (list: Int32Array, offset: number, limit: number) =>
-    Array.from(list.subarray(offset, offset + limit));
-  return (needle, offset, limit) => {
-    const kept = lists.get(needle);
-    if (kept !== undefined) {
-      lists.delete(needle);
-      lists.set(needle, kept);
-      return page(kept, offset, limit);
-    }
-    if (offset + limit <= firstPages) {
-      return (first.all(ftsPhrase(needle), offset + limit) as number[]).slice(offset);
-    }
-    return read(needle).then((list) => page(list, offset, limit));
   };
 }
 
@@ -375,6 +256,7 @@ export function createSearcher(
     readList,
     options.listBytes ?? MATCH_LIST_BYTES,
     options.firstPages ?? FIRST_PAGES,
+    options.listChunk ?? LIST_CHUNK,
     closed,
   );
   const long = longReader(
