@@ -10,6 +10,7 @@ import { withTimeout } from './browser';
 import { formatTable, type GoalFigure, kb, ms, type Spread, spread, times } from './figures';
 import { sourceAt, sourceAtLine, type SourceMap } from './sourceMap';
 import { longTasksOfTrace, type TracedTask, type TraceEvent } from './trace';
+import { inTurn } from './turns';
 import type { Bench } from './types';
 
 // A first visit as a phone on a mobile network makes it: every request of the page (document,
@@ -703,7 +704,7 @@ export const startupBench: Bench = {
       for (const cpu of [1, SLOW_CPU]) {
         // Taken in turns, so a change in the machine's load falls on every target alike.
         for (let run = 1; run <= count; run++) {
-          for (const [target, served] of targets) {
+          for (const [target, served] of inTurn([...targets], run)) {
             const one = await visit(browser, served, target, cpu, catalogueOrigin);
             const key = `${target} ${cpu}`;
             visits.set(key, [...(visits.get(key) ?? []), one]);
