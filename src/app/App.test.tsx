@@ -17,6 +17,19 @@ jest.mock('./services', () => ({ platformServices: undefined }));
 jest.mock('./pageSplash', () => ({
   pageSplash: { alignTurn: jest.fn(), removeAfterPaint: jest.fn(), remove: jest.fn() },
 }));
+// Counts the navigation's draws; otherwise the real container.
+const navigationDraws = { count: 0 };
+jest.mock('@react-navigation/native', () => {
+  const actual = jest.requireActual<typeof import('@react-navigation/native')>(
+    '@react-navigation/native',
+  );
+  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
+  const Counted = forwardRef<unknown, object>(function Counted(props, ref) {
+    navigationDraws.count++;
+    return createElement(actual.NavigationContainer as never, { ...props, ref });
+  });
+  return { ...actual, NavigationContainer: Counted };
+});
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve(true)),
@@ -231,6 +244,23 @@ describe('start-up behind the splash', () => {
         .slice(0, shown)
         .map((w) => expect.stringMatching(new RegExp(`/thumbs/${w.imageUpload}\\?w=\\d+$`))),
     );
+  });
+
+  it('the splash going draws the shell around the navigation, not the navigation and its screens again', async () => {
+    const { services } = createStartupFakes({
+      connectivity: 'wifi',
+      catalogue: answeringCatalogue([]),
+    });
+    await render(<App services={services} />);
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    const beneathSplash = navigationDraws.count;
+    expect(beneathSplash).toBeGreaterThan(0);
+
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Wallpapers', selected: true })).toBeTruthy();
+    expect(navigationDraws.count).toBe(beneathSplash);
   });
 
   it('without a link, the dialog waits for the home page instead of covering the splash', async () => {
