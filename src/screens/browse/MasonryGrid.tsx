@@ -17,6 +17,17 @@ import { GridDrawDistance } from './gridSettings';
 /** About the height of a floating message and its gap. */
 const FOOTER_CLEARANCE = 70;
 
+/** The height the list guesses for a cell it has not measured yet. */
+const LIST_ESTIMATE = 200;
+
+/**
+ * Rows of cells the list draws in its first pass: all it guesses the window holds. It otherwise
+ * draws two rows at a time, each measured again (a forced layout) before the next, all in one task.
+ */
+export function firstDrawRows(windowHeight: number): number {
+  return Math.max(2, Math.ceil(windowHeight / LIST_ESTIMATE) + 1);
+}
+
 const keyOf = (item: Wallpaper, index: number) => `${index}:${item.imageId ?? ''}`;
 
 type CellProps = {
@@ -159,6 +170,10 @@ export function MasonryGrid({
       ),
     [footer, pad, paddingBottom],
   );
+  const overrideProps = useMemo(
+    () => ({ initialDrawBatchSize: firstDrawRows(windowHeight) }),
+    [windowHeight],
+  );
   const listHeader = useMemo(
     () => <View style={{ marginHorizontal: -pad, marginBottom: paddingTop }}>{header}</View>,
     [header, pad, paddingTop],
@@ -178,6 +193,7 @@ export function MasonryGrid({
         ListFooterComponent={listFooter}
         keyboardShouldPersistTaps="handled"
         drawDistance={drawDistance}
+        overrideProps={overrideProps}
         contentContainerStyle={contentStyle}
         refreshControl={refreshControl}
         testID={testID}
