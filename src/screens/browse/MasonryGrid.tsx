@@ -13,6 +13,7 @@ import { tilePicture } from '../common/windowLayout';
 import { expectedAspect } from './firstScreenTiles';
 import { type GridGeometry, HOME_GRID_TOP, tilesInView } from './gridLayout';
 import { GridDrawDistance } from './gridSettings';
+import { useFirstViewSlices } from './useFirstViewSlices';
 
 /** About the height of a floating message and its gap. */
 const FOOTER_CLEARANCE = 70;
@@ -94,6 +95,11 @@ export type MasonryGridProps = {
   refreshControl?: ReactElement;
   /** The kind of list shown: picks this grid's draw distance from the root's setting. */
   kind?: PagingKind;
+  /**
+   * Hand the list its first view a row per task as it mounts: for grids mounted beside or beneath
+   * what the user is looking at, where a few frames without the last rows go unseen.
+   */
+  sliceFirstView?: boolean;
   testID?: string;
 };
 
@@ -111,6 +117,7 @@ export function MasonryGrid({
   scrollProps,
   refreshControl,
   kind,
+  sliceFirstView = false,
   testID,
 }: MasonryGridProps) {
   const drawDistances = useContext(GridDrawDistance);
@@ -132,6 +139,12 @@ export function MasonryGrid({
     firstScreenOnly && kind === 'recent'
       ? tilesInView(list, expectedAspect, geometry, windowHeight, HOME_GRID_TOP)
       : Infinity;
+  const firstView = tilesInView(list, expectedAspect, geometry, windowHeight, 0);
+  const handed = useFirstViewSlices(list.length, geometry.columns, firstView, sliceFirstView);
+  const data = useMemo(
+    () => (handed >= list.length ? list : list.slice(0, handed)),
+    [list, handed],
+  );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Wallpaper>) => (
       <Cell
@@ -183,7 +196,7 @@ export function MasonryGrid({
     <PausedWhileCovered>
       <FlashList
         key={geometry.columns}
-        data={list}
+        data={data}
         masonry
         numColumns={geometry.columns}
         renderItem={renderItem}
