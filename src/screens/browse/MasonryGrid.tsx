@@ -5,6 +5,7 @@ import { PixelRatio, useWindowDimensions, View } from 'react-native';
 import { NotShownYet, useBeyondFirstScreenHeld } from '../../core/firstScreenGate';
 import type { PagingKind } from '../../core/paging';
 import type { WallpaperList } from '../../core/stores/lists';
+import { useFirstViewSlices } from '../../core/useFirstViewSlices';
 import type { Wallpaper } from '../../data/records';
 import { PausedWhileCovered } from '../common/PausedWhileCovered';
 import type { EndOfListScrollProps } from '../common/useEndOfList';
@@ -13,7 +14,6 @@ import { tilePicture } from '../common/windowLayout';
 import { expectedAspect } from './firstScreenTiles';
 import { type GridGeometry, HOME_GRID_TOP, tilesInView } from './gridLayout';
 import { GridDrawDistance } from './gridSettings';
-import { useFirstViewSlices } from './useFirstViewSlices';
 
 /** About the height of a floating message and its gap. */
 const FOOTER_CLEARANCE = 70;
@@ -25,7 +25,7 @@ const LIST_ESTIMATE = 200;
  * Rows of cells the list draws in its first pass: all it guesses the window holds. It otherwise
  * draws two rows at a time, each measured again (a forced layout) before the next, all in one task.
  */
-export function firstDrawRows(windowHeight: number): number {
+function firstDrawRows(windowHeight: number): number {
   return Math.max(2, Math.ceil(windowHeight / LIST_ESTIMATE) + 1);
 }
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { yieldToMain } from '../../platform/idle';
+import { yieldToMain } from '../platform/idle';
 
 /**
  * How many of its items a grid that has just mounted should be handed: one row, then a row more

@@ -4,7 +4,7 @@ import { useFirstViewSlices } from './useFirstViewSlices';
 
 // Each yield ends when the test says: one call of `nextTask` is one later task.
 const pending: (() => void)[] = [];
-jest.mock('../../platform/idle', () => ({
+jest.mock('../platform/idle', () => ({
   yieldToMain: () => new Promise<void>((resolve) => pending.push(resolve)),
 }));
 async function nextTask() {
