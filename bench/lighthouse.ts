@@ -186,6 +186,14 @@ export const lighthouseBench: Bench = {
           const lhr = result.lhr as unknown as Report;
           if (lhr.runtimeError) throw new Error(`the audit failed: ${lhr.runtimeError.message}`);
           reports.get(target.label)?.push(lhr);
+          if (process.env.BENCH_TRACE === '1' && target.label === 'app') {
+            // The audit's own timeline, for the browser's performance panel or a split by source.
+            const { Trace } = result.artifacts as { Trace?: unknown };
+            await writeFile(
+              join(context.resultsDir, `lighthouse-trace-${run}.json`),
+              JSON.stringify(Trace),
+            );
+          }
           context.log(
             `    performance ${Math.round(performanceOf(lhr) * 100)}, LCP ${ms(value(lhr, 'largest-contentful-paint'))}, ` +
               `TBT ${ms(value(lhr, 'total-blocking-time'))} (load average ${loadavg()[0]?.toFixed(1) ?? '?'})`,

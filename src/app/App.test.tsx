@@ -17,6 +17,19 @@ jest.mock('./services', () => ({ platformServices: undefined }));
 jest.mock('./pageSplash', () => ({
   pageSplash: { alignTurn: jest.fn(), removeAfterPaint: jest.fn(), remove: jest.fn() },
 }));
+// Counts the navigation's draws; otherwise the real container.
+const navigationDraws = { count: 0 };
+jest.mock('@react-navigation/native', () => {
+  const actual = jest.requireActual<typeof import('@react-navigation/native')>(
+    '@react-navigation/native',
+  );
+  const { createElement, forwardRef } = jest.requireActual<typeof import('react')>('react');
+  const Counted = forwardRef<unknown, object>(function Counted(props, ref) {
+    navigationDraws.count++;
+    return createElement(actual.NavigationContainer as never, { ...props, ref });
+  });
+  return { ...actual, NavigationContainer: Counted };
+});
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve(true)),
@@ -128,40 +141,62 @@ it('a failed start-up hides the launch screen, shows the failure and can start a
   setLogSink(undefined);
 });
 
-it('opens the favourites database as the splash goes, not before and not at an idle moment, then keeps their pictures offline', async () => {
-  // A browser kept busy has no idle moment: the open must not wait for one.
-  const neverIdle = jest.spyOn(idle, 'whenIdle').mockImplementation(() => () => undefined);
+describe('the favourites database after the splash', () => {
   // One favourite in the table: its row as the table's one-text read answers it.
   const row = [1, '7', 'w7.jpg', 'Nature', 'Seven', 'a,b', '1080x1920', 'nature.jpg', '100 KB'];
-  const { services, events, imageCache } = createStartupFakes({
-    connectivity: 'wifi',
-    openDatabase: async () => ({
-      run: async () => undefined,
-      query: async (sql) =>
-        sql.includes('json_group_array') ? [{ rows: JSON.stringify([row]) }] : [],
-    }),
-  });
-  const opened = () => events.filter((event) => event.startsWith('openDatabase'));
-  await render(<App services={services} />);
-  await act(() => jest.advanceTimersByTimeAsync(999));
-  expect(screen.getByTestId('splash-screen')).toBeTruthy();
-  expect(opened()).toEqual([]);
-  expect(imageCache.kept).toEqual([]);
 
-  await act(() => jest.advanceTimersByTimeAsync(1));
-  expect(screen.queryByTestId('splash-screen')).toBeNull();
-  await act(() => jest.advanceTimersByTimeAsync(1));
-  expect(opened()).toHaveLength(1);
-  // The table read once it is open, and the cache told to keep that favourite's two pictures.
-  // The thumbnail as the favourites grid asks for it, as the viewer's placeholder does, the full size.
-  expect(imageCache.kept).toEqual([
-    [
-      expect.stringMatching(/\/upload\/thumbs\/w7\.jpg\?w=\d+$/),
-      expect.stringMatching(/\/upload\/thumbs\/w7\.jpg$/),
-      expect.stringMatching(/\/upload\/w7\.jpg$/),
-    ],
-  ]);
-  neverIdle.mockRestore();
+  it.each([
+    // A browser kept busy has no idle moment: the open must not wait for one for long.
+    ['never idles', false, 1000],
+    ['idles at once', true, 0],
+  ])(
+    'opens after the splash, not before, when the page %s, then keeps their pictures offline',
+    async (_, idles, openedAfter) => {
+      // Idle work that need not wait out the user's input: what opens the database.
+      const idleWork: (() => void)[] = [];
+      const idleSpy = jest.spyOn(idle, 'whenIdle').mockImplementation((work, options) => {
+        if (options?.waitOutInput === false) idleWork.push(work);
+        return () => undefined;
+      });
+      const { services, events, imageCache } = createStartupFakes({
+        connectivity: 'wifi',
+        openDatabase: async () => ({
+          run: async () => undefined,
+          query: async (sql) =>
+            sql.includes('json_group_array') ? [{ rows: JSON.stringify([row]) }] : [],
+        }),
+      });
+      const opened = () => events.filter((event) => event.startsWith('openDatabase'));
+      await render(<App services={services} />);
+      await act(() => jest.advanceTimersByTimeAsync(999));
+      expect(screen.getByTestId('splash-screen')).toBeTruthy();
+      expect(opened()).toEqual([]);
+      expect(imageCache.kept).toEqual([]);
+
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(screen.queryByTestId('splash-screen')).toBeNull();
+      expect(opened()).toEqual([]);
+      if (idles) await act(async () => idleWork[0]?.());
+      await act(() => jest.advanceTimersByTimeAsync(openedAfter === 0 ? 0 : openedAfter - 1));
+      expect(opened()).toHaveLength(openedAfter === 0 ? 1 : 0);
+      await act(() => jest.advanceTimersByTimeAsync(1));
+      expect(opened()).toHaveLength(1);
+      // Once only, whichever came first.
+      await act(async () => idleWork.forEach((work) => work()));
+      await act(() => jest.advanceTimersByTimeAsync(2000));
+      expect(opened()).toHaveLength(1);
+      // The table read once it is open, and the cache told to keep that favourite's two pictures.
+      // The thumbnail as the favourites grid asks for it, as the viewer's placeholder does, the full size.
+      expect(imageCache.kept).toEqual([
+        [
+          expect.stringMatching(/\/upload\/thumbs\/w7\.jpg\?w=\d+$/),
+          expect.stringMatching(/\/upload\/thumbs\/w7\.jpg$/),
+          expect.stringMatching(/\/upload\/w7\.jpg$/),
+        ],
+      ]);
+      idleSpy.mockRestore();
+    },
+  );
 });
 
 describe('start-up behind the splash', () => {
@@ -231,6 +266,23 @@ describe('start-up behind the splash', () => {
         .slice(0, shown)
         .map((w) => expect.stringMatching(new RegExp(`/thumbs/${w.imageUpload}\\?w=\\d+$`))),
     );
+  });
+
+  it('the splash going draws the shell around the navigation, not the navigation and its screens again', async () => {
+    const { services } = createStartupFakes({
+      connectivity: 'wifi',
+      catalogue: answeringCatalogue([]),
+    });
+    await render(<App services={services} />);
+    await act(() => jest.advanceTimersByTimeAsync(999));
+    expect(screen.getByTestId('splash-screen')).toBeTruthy();
+    const beneathSplash = navigationDraws.count;
+    expect(beneathSplash).toBeGreaterThan(0);
+
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByTestId('splash-screen')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Wallpapers', selected: true })).toBeTruthy();
+    expect(navigationDraws.count).toBe(beneathSplash);
   });
 
   it('without a link, the dialog waits for the home page instead of covering the splash', async () => {

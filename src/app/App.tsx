@@ -46,6 +46,9 @@ export type AppProps = { services?: AppServices };
 /** How long the page must have run no long task before other screens' code is fetched. */
 const PRELOAD_QUIET_MS = 2000;
 
+/** The favourites database opens at an idle moment after the splash, or this long after it. */
+const OPEN_DATABASE_BY_MS = 1000;
+
 /**
  * The connection check and the warm-up requests, started while the splash is up so that the first
  * page and its thumbnails are in by the time the splash hands over. The no-connection dialog waits
@@ -94,17 +97,26 @@ function UnderSplash({ covered, children }: { covered: boolean; children: ReactN
  */
 function startAfterSplash(startup: StartupResult): () => void {
   const { favourites } = startup.app.stores;
-  // The database opens as soon as the splash has gone, not at an idle moment, which may come
-  // late: a link lost before the web build has fetched its engine leaves the favourites shut
-  // until the link returns. The pages beside the first one and other screens' code wait.
-  const opening = setTimeout(() => {
+  // The database opens at the first idle moment once the splash has gone (its engine, a worker
+  // and its wasm, then start beside the home page's own work, not inside it), and by
+  // OPEN_DATABASE_BY_MS at the latest: a busy page may not idle for long, and a link lost before
+  // the web build has fetched its engine leaves the favourites shut until the link returns.
+  let opened = false;
+  let cancelIdleOpen: () => void = () => undefined;
+  const open = () => {
+    if (opened) return;
+    opened = true;
+    clearTimeout(openBy);
+    cancelIdleOpen();
     // Not waited for: a failed open surfaces in the favourites operations that wait for it.
     Promise.resolve(favourites.getState().openFavourites()).catch((error: unknown) => {
       log.error('Favourites failed to open', error);
     });
     // Then the favourites' pictures, fetched again where a cleared cache lost them.
     void startup.keepFavouritesOffline();
-  }, 0);
+  };
+  const openBy = setTimeout(open, OPEN_DATABASE_BY_MS);
+  cancelIdleOpen = whenIdle(open, { waitOutInput: false });
   // One page, then one screen's code, per idle moment with no input: each is drawn or
   // evaluated in a task of its own, and a tap in between goes first. The other screens' code
   // only once the page has settled.
@@ -115,7 +127,8 @@ function startAfterSplash(startup: StartupResult): () => void {
     whenIdle(() => (stopPreloading = preloadScreens(paced)), { quietMs: PRELOAD_QUIET_MS }),
   ];
   return () => {
-    clearTimeout(opening);
+    clearTimeout(openBy);
+    cancelIdleOpen();
     cancels.forEach((cancel) => cancel());
     stopPreloading();
   };

@@ -12,7 +12,7 @@ import { armReviewPrompt } from '../engagement/reviewPrompt';
 import type { Advertising } from '../platform/advertising.types';
 import type { AppLifecycle } from '../platform/appLifecycle.types';
 import type { Connectivity, ConnectivityKind } from '../platform/connectivity.types';
-import { whenIdle } from '../platform/idle';
+import { whenIdle, yieldToMain } from '../platform/idle';
 import type { PreferenceStore } from '../platform/preferences.types';
 import type { Review } from '../platform/review.types';
 import type { WebAppWorker } from '../platform/webAppWorker.types';
@@ -90,23 +90,32 @@ export function AppShell({
 
   useEffect(() => {
     if (!revealed) return;
-    // The app-open ad loads, then listens to the foreground; then the connection check, unless
-    // start-up already ran it behind the splash; the review prompt last.
-    const appOpenAd = startAppOpenAd({ advertising, lifecycle: appLifecycle });
     let mounted = true;
-    if (handedOver === undefined) {
-      void check();
-    } else {
-      // The dialog belongs over the home page, so it waits for it even when the answer came first.
-      void handedOver.then((kind) => {
-        if (mounted && kind === 'none') setDialogOpen(true);
-      });
-    }
-    const disarmReview = armReviewPrompt({ review, lifecycle: appLifecycle, preferences });
+    let stop: () => void = () => undefined;
+    // In a task after the one that takes the splash away, so the home page shows first. The
+    // app-open ad loads, then listens to the foreground; then the connection check, unless
+    // start-up already ran it behind the splash; the review prompt last.
+    void yieldToMain().then(() => {
+      if (!mounted) return;
+      const appOpenAd = startAppOpenAd({ advertising, lifecycle: appLifecycle });
+      if (handedOver === undefined) {
+        void check();
+      } else {
+        // The dialog belongs over the home page, so it waits for it even when the answer came
+        // first.
+        void handedOver.then((kind) => {
+          if (mounted && kind === 'none') setDialogOpen(true);
+        });
+      }
+      const disarmReview = armReviewPrompt({ review, lifecycle: appLifecycle, preferences });
+      stop = () => {
+        appOpenAd.stop();
+        disarmReview();
+      };
+    });
     return () => {
       mounted = false;
-      appOpenAd.stop();
-      disarmReview();
+      stop();
     };
   }, [revealed, check, handedOver, advertising, appLifecycle, review, preferences]);
 

@@ -5,6 +5,7 @@ import { PixelRatio, useWindowDimensions, View } from 'react-native';
 import { NotShownYet, useBeyondFirstScreenHeld } from '../../core/firstScreenGate';
 import type { PagingKind } from '../../core/paging';
 import type { WallpaperList } from '../../core/stores/lists';
+import { useFirstViewSlices } from '../../core/useFirstViewSlices';
 import type { Wallpaper } from '../../data/records';
 import { PausedWhileCovered } from '../common/PausedWhileCovered';
 import type { EndOfListScrollProps } from '../common/useEndOfList';
@@ -16,6 +17,17 @@ import { GridDrawDistance } from './gridSettings';
 
 /** About the height of a floating message and its gap. */
 const FOOTER_CLEARANCE = 70;
+
+/** The height the list guesses for a cell it has not measured yet. */
+const LIST_ESTIMATE = 200;
+
+/**
+ * Rows of cells the list draws in its first pass: all it guesses the window holds. It otherwise
+ * draws two rows at a time, each measured again (a forced layout) before the next, all in one task.
+ */
+function firstDrawRows(windowHeight: number): number {
+  return Math.max(2, Math.ceil(windowHeight / LIST_ESTIMATE) + 1);
+}
 
 const keyOf = (item: Wallpaper, index: number) => `${index}:${item.imageId ?? ''}`;
 
@@ -83,6 +95,11 @@ export type MasonryGridProps = {
   refreshControl?: ReactElement;
   /** The kind of list shown: picks this grid's draw distance from the root's setting. */
   kind?: PagingKind;
+  /**
+   * Hand the list its first view a row per task as it mounts: for grids mounted beside or beneath
+   * what the user is looking at, where a few frames without the last rows go unseen.
+   */
+  sliceFirstView?: boolean;
   testID?: string;
 };
 
@@ -100,6 +117,7 @@ export function MasonryGrid({
   scrollProps,
   refreshControl,
   kind,
+  sliceFirstView = false,
   testID,
 }: MasonryGridProps) {
   const drawDistances = useContext(GridDrawDistance);
@@ -121,6 +139,12 @@ export function MasonryGrid({
     firstScreenOnly && kind === 'recent'
       ? tilesInView(list, expectedAspect, geometry, windowHeight, HOME_GRID_TOP)
       : Infinity;
+  const firstView = tilesInView(list, expectedAspect, geometry, windowHeight, 0);
+  const handed = useFirstViewSlices(list.length, geometry.columns, firstView, sliceFirstView);
+  const data = useMemo(
+    () => (handed >= list.length ? list : list.slice(0, handed)),
+    [list, handed],
+  );
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<Wallpaper>) => (
       <Cell
@@ -159,6 +183,10 @@ export function MasonryGrid({
       ),
     [footer, pad, paddingBottom],
   );
+  const overrideProps = useMemo(
+    () => ({ initialDrawBatchSize: firstDrawRows(windowHeight) }),
+    [windowHeight],
+  );
   const listHeader = useMemo(
     () => <View style={{ marginHorizontal: -pad, marginBottom: paddingTop }}>{header}</View>,
     [header, pad, paddingTop],
@@ -168,7 +196,7 @@ export function MasonryGrid({
     <PausedWhileCovered>
       <FlashList
         key={geometry.columns}
-        data={list}
+        data={data}
         masonry
         numColumns={geometry.columns}
         renderItem={renderItem}
@@ -178,6 +206,7 @@ export function MasonryGrid({
         ListFooterComponent={listFooter}
         keyboardShouldPersistTaps="handled"
         drawDistance={drawDistance}
+        overrideProps={overrideProps}
         contentContainerStyle={contentStyle}
         refreshControl={refreshControl}
         testID={testID}

@@ -137,6 +137,9 @@ export function PagedGrid({
       onOpen={open}
       scrollProps={scrollProps}
       refreshControl={refreshControl}
+      // The home grids mostly mount beneath the splash or beside the page shown; one that mounts
+      // in view shows its first row sooner and the rest a frame apart.
+      sliceFirstView
     />
   );
 

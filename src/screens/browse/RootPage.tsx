@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 
 import type { Pace } from '../../core/firstScreenGate';
 import { linking } from '../../navigation/linking';
@@ -85,7 +85,9 @@ const screenOptions = { headerShown: false, header: noHeader } as const;
 // Fades in over the viewer rather than sliding; the duration only takes effect where supported.
 const fullImageOptions = { animation: 'fade', animationDuration: 300 } as const;
 
-function ThemedNavigation() {
+// Memoised: it takes no props, so the composition root's own changes (the splash going, a notice)
+// never draw the navigation and every mounted screen again.
+const ThemedNavigation = memo(function ThemedNavigation() {
   const { navigationTheme, isDarkMode } = useTheme();
   return (
     <NavigationContainer theme={navigationTheme} linking={linking}>
@@ -105,7 +107,7 @@ function ThemedNavigation() {
       <StatusBar style={isDarkMode ? 'light' : 'dark'} />
     </NavigationContainer>
   );
-}
+});
 
 type RootPageProps = {
   /** How far past the screen grids keep tiles mounted; a benchmark's override, else the default. */

@@ -27,6 +27,9 @@ export type SnappingStripProps<T> = {
   testID?: string;
 };
 
+/** Strip widths kept drawn once the first screen is up: the one in view and one either side. */
+const STRIP_WINDOWS = 3;
+
 /** One horizontal row of items that a swipe moves by whole strip widths. */
 export function SnappingStrip<T>({
   data,
@@ -85,7 +88,9 @@ export function SnappingStrip<T>({
       ItemSeparatorComponent={Gap}
       getItemLayout={itemLayout}
       initialNumToRender={firstScreenOnly ? inView : undefined}
-      windowSize={firstScreenOnly ? 1 : undefined}
+      // Then a strip's width either side, not the list's default of ten: the rest is drawn as a
+      // swipe comes to it, rather than all at once (and all its pictures) when the page settles.
+      windowSize={firstScreenOnly ? 1 : STRIP_WINDOWS}
       testID={testID}
     />
   );
