@@ -8,6 +8,7 @@ import { CHROMIUM_ARGS } from '../e2e/chromium';
 import { serveWeb } from '../scripts/serveWeb';
 import { withTimeout } from './browser';
 import { formatTable, type GoalFigure, kb, ms } from './figures';
+import { inTurn } from './turns';
 import type { Bench } from './types';
 
 // The audit web engineers run on a page, in its mobile form (a mid-range phone: slow 4G and a CPU
@@ -172,7 +173,7 @@ export const lighthouseBench: Bench = {
       for (const target of targets) await warmHost(target.url, target.dir);
       const runs = context.quick ? 1 : 3;
       for (let run = 1; run <= runs; run += 1) {
-        for (const target of targets) {
+        for (const target of inTurn(targets, run)) {
           context.log(
             `  audit ${run}/${runs} of ${target.label} at ${target.url} (mobile, simulated slow 4G, CPU 4× slower)...`,
           );
