@@ -168,11 +168,25 @@ function notACatalogue(file: string, reason: string): Error {
   );
 }
 
+/**
+ * The page cache of a serving connection. better-sqlite3 builds SQLite with 16 MB per connection
+ * (SQLite's own default is 2 MB), and a worker has two; pages it drops are read again from the
+ * kernel's page cache, which every worker shares, at no measured cost to a cold answer
+ * (server/README.md, "Memory per worker").
+ */
+export const READ_PRAGMAS: readonly string[] = ['cache_size = -2048'];
+
+function readOnly(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  for (const pragma of READ_PRAGMAS) db.pragma(pragma);
+  return db;
+}
+
 function openReadOnly(file: string): Db {
   if (!existsSync(file)) throw notACatalogue(file, 'does not exist');
   let db: Db;
   try {
-    db = new Database(file, { readonly: true, fileMustExist: true });
+    db = readOnly(file);
     // Reads the header: a file that is no SQLite database fails here rather than at first use.
     db.pragma('schema_version');
   } catch (error) {
@@ -199,7 +213,7 @@ function ensureSearchIndex(file: string, db: Db): Db {
   } finally {
     writer.close();
   }
-  return new Database(file, { readonly: true, fileMustExist: true });
+  return readOnly(file);
 }
 
 /** Adds (or renews) the search index of a catalogue file in place. */
@@ -256,6 +270,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
   const matchLists = openListThread({
     file,
     sql: MATCH_LIST_SQL,
+    pragmas: READ_PRAGMAS,
     identity: (['updated', 'search_index'] as const).map((key) => [key, readMeta(db, key) ?? null]),
   });
   const searcher = createSearcher(db, (phrase) => matchLists.read([phrase]), {

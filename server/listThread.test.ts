@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { Catalogue } from './catalogue';
-import { openSqliteStore, writeCatalogueRecords } from './catalogueDb';
+import { openSqliteStore, READ_PRAGMAS, writeCatalogueRecords } from './catalogueDb';
 import { CatalogueReplaced, openListThread } from './listThread';
 import { createSearcher, MATCH_LIST_SQL } from './searchIndex';
 import { testWallpaper } from './testRecords';
@@ -168,4 +168,22 @@ describe('a store of a catalogue file', () => {
       store.close();
     }
   });
+});
+
+it("sets the serving pragmas on the thread's own connection before its reads", async () => {
+  const file = fileOf('Old', 3);
+  const db = new Database(file, { readonly: true });
+  const thread = openListThread({
+    file,
+    sql: 'SELECT -cache_size FROM pragma_cache_size',
+    pragmas: READ_PRAGMAS,
+    identity: identityOf(db),
+  });
+  try {
+    // Its page cache is the serving connection's, not the 16 MB better-sqlite3 is built with.
+    expect([...(await thread.read([]))]).toEqual([2048]);
+  } finally {
+    thread.close();
+    db.close();
+  }
 });

@@ -12,6 +12,7 @@ const THREAD_CODE = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.sqlite);
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
+for (const pragma of workerData.pragmas) db.pragma(pragma);
 const meta = db.prepare('SELECT value FROM meta WHERE key = ?').pluck();
 parentPort.postMessage({ identity: workerData.identityKeys.map((key) => meta.get(key) ?? null) });
 const list = db.prepare(workerData.sql).pluck();
@@ -32,6 +33,8 @@ export type ListThreadOptions = {
   file: string;
   /** One statement, returning ascending integers; its parameters come with each read. */
   sql: string;
+  /** Run on the thread's connection before its first read. */
+  pragmas?: readonly string[];
   /** Meta keys and the values the served catalogue has for them: the thread's file must match. */
   identity: readonly (readonly [string, string | null])[];
 };
@@ -68,6 +71,7 @@ export function openListThread(options: ListThreadOptions): ListThread {
         sqlite: require.resolve('better-sqlite3'),
         file: options.file,
         sql: options.sql,
+        pragmas: options.pragmas ?? [],
         identityKeys: options.identity.map(([key]) => key),
       },
       // Its heap holds one list at a time, on its way out.
