@@ -67,7 +67,9 @@ const MALLOC_TUNABLES = [
 ];
 
 /** What a worker's environment adds to the primary's. */
-export function workerEnvironment(parent: NodeJS.ProcessEnv): Record<string, string> {
+export function workerEnvironment(
+  parent: Readonly<Record<string, string | undefined>>,
+): Record<string, string> {
   const tunables = parent.GLIBC_TUNABLES ?? '';
   const set =
     /(^|:)glibc\.malloc\./.test(tunables) ||
