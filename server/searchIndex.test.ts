@@ -60,7 +60,7 @@ let files = 0;
  * The catalogue as a file with tiny chunks, read through a searcher with tiny checkpoints, a tiny
  * bound on kept match lists and first pages that end after 5 matches.
  */
-function indexed(catalogue: Catalogue) {
+function indexed(catalogue: Catalogue, onList?: (list: Int32Array) => void) {
   const file = path.join(dir, `c${files++}.db`);
   writeCatalogueRecords(file, catalogue);
   const writer = new Database(file);
@@ -69,7 +69,12 @@ function indexed(catalogue: Catalogue) {
   const db = new Database(file, { readonly: true });
   const ids = db.prepare('SELECT id FROM wallpapers ORDER BY recent_pos').pluck().all() as number[];
   const lists = threadOf(file, db);
-  const search = createSearcher(db, (phrase) => lists.read([phrase]), {
+  const read = async (phrase: string) => {
+    const list = await lists.read([phrase]);
+    onList?.(list);
+    return list;
+  };
+  const search = createSearcher(db, read, {
     checkpointEvery: 2,
     listBytes: 256,
     firstPages: 5,
@@ -206,6 +211,32 @@ it('reads the first pages of a phrase with a limit, then deeper ones from its wh
         ]);
       }
     }
+  } finally {
+    file.close();
+  }
+});
+
+it('gives a dropped match list its memory back at once, and reads it again when asked', async () => {
+  // 20 matches each, 80 bytes of list: the bound of 256 keeps three.
+  const words = ['sea', 'sky', 'sun', 'fog'];
+  const catalogue = catalogueOf(
+    Array.from({ length: 80 }, (_, i) => ({ name: `${words[i % 4]} ${i}`, tags: '', category: 1 })),
+  );
+  const memory = createMemoryStore(catalogue, dir);
+  const handed: Int32Array[] = [];
+  const file = indexed(catalogue, (list) => handed.push(list));
+  try {
+    const deep = async (needle: string) => {
+      expect(await file.search(needle, 10, 5)).toEqual(
+        memory.search(needle, 10, 5).map((w) => w.id),
+      );
+    };
+    for (const needle of words) await deep(needle);
+    // The oldest went when the fourth came: detached, its bytes freed; the others are kept.
+    expect(handed.map((list) => list.buffer.byteLength)).toEqual([0, 80, 80, 80]);
+    await deep('sea');
+    await deep('fog');
+    expect(handed).toHaveLength(5);
   } finally {
     file.close();
   }

@@ -219,6 +219,15 @@ export type ListReader = (ftsQuery: string) => Promise<Int32Array>;
 export const MATCH_LIST_SQL = 'SELECT rowid FROM search WHERE search MATCH ? ORDER BY rowid';
 
 /**
+ * Gives a dropped list's memory back now. Every page copies its ids out at once, so nobody holds
+ * a list the cache let go; left to the collector, up to 64 MB of them waited for a full collection.
+ */
+function release(list: Int32Array): void {
+  const buffer = list.buffer as ArrayBuffer & { transfer?(length: number): ArrayBuffer };
+  if (list.byteLength === buffer.byteLength) buffer.transfer?.(0);
+}
+
+/**
  * Needles of 3 to PHRASE_LIMIT characters: a slice of the phrase's whole match list, kept. The
  * first pages of a needle whose list is not kept are read with a limit instead (0.5-2 ms where
  * the whole list of a common word takes 30-50 ms at a million records): most searches never go
@@ -247,6 +256,7 @@ function phraseReader(
       if (listed <= listBytes) break;
       lists.delete(oldest);
       listed -= value.byteLength;
+      release(value);
     }
   };
   const read = (needle: string): Promise<Int32Array> => {
