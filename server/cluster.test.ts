@@ -3,7 +3,7 @@ import { workerEnvironment } from './cluster';
 
 // The workers' malloc settings: added to what the operator set, never over it.
 
-const OURS = 'glibc.malloc.arena_max=2:glibc.malloc.mmap_threshold=65536';
+const OURS = 'glibc.malloc.arena_max=2:glibc.malloc.mmap_threshold=32768';
 
 it.each([
   ['nothing set', {}, { GLIBC_TUNABLES: OURS }],

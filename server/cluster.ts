@@ -61,9 +61,10 @@ function workerFlags(execArgv: readonly string[]): string[] {
 const MALLOC_TUNABLES = [
   // Two arenas, not eight per core: the threads' freed memory is reused by one another.
   'glibc.malloc.arena_max=2',
-  // Match lists and other large buffers go back to the system when freed, instead of staying in
-  // an arena (by default the threshold grows to 32 MB as such buffers are freed).
-  'glibc.malloc.mmap_threshold=65536',
+  // Buffers of 32 KB or more go back to the system when freed instead of leaving holes in an
+  // arena between kept answers (the default threshold grows to 32 MB as such buffers are freed;
+  // 64 KB left 10-20 MB more per filled worker).
+  'glibc.malloc.mmap_threshold=32768',
 ];
 
 /** What a worker's environment adds to the primary's. */
