@@ -14,6 +14,7 @@ import type {
 } from './api';
 import type { Catalogue } from './catalogue';
 import { CatalogueReplaced, openListThread } from './listThread';
+import { openReadOnlyDb, READ_PRAGMAS } from './readOnlyDb';
 import { buildSearchIndex, createSearcher, hasSearchIndex, MATCH_LIST_SQL } from './searchIndex';
 
 // The catalogue file: written only by the importer (or the bench's generator), opened read-only by
@@ -168,25 +169,11 @@ function notACatalogue(file: string, reason: string): Error {
   );
 }
 
-/**
- * The page cache of a serving connection. better-sqlite3 builds SQLite with 16 MB per connection
- * (SQLite's own default is 2 MB), and a worker has two; pages it drops are read again from the
- * kernel's page cache, which every worker shares, at no measured cost to a cold answer
- * (server/README.md, "Memory per worker").
- */
-export const READ_PRAGMAS: readonly string[] = ['cache_size = -2048'];
-
-function readOnly(file: string): Db {
-  const db = new Database(file, { readonly: true, fileMustExist: true });
-  for (const pragma of READ_PRAGMAS) db.pragma(pragma);
-  return db;
-}
-
 function openReadOnly(file: string): Db {
   if (!existsSync(file)) throw notACatalogue(file, 'does not exist');
   let db: Db;
   try {
-    db = readOnly(file);
+    db = openReadOnlyDb(file);
     // Reads the header: a file that is no SQLite database fails here rather than at first use.
     db.pragma('schema_version');
   } catch (error) {
@@ -213,7 +200,7 @@ function ensureSearchIndex(file: string, db: Db): Db {
   } finally {
     writer.close();
   }
-  return readOnly(file);
+  return openReadOnlyDb(file);
 }
 
 /** Adds (or renews) the search index of a catalogue file in place. */

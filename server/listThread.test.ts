@@ -6,8 +6,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import type { Catalogue } from './catalogue';
-import { openSqliteStore, READ_PRAGMAS, writeCatalogueRecords } from './catalogueDb';
+import { openSqliteStore, writeCatalogueRecords } from './catalogueDb';
 import { CatalogueReplaced, openListThread } from './listThread';
+import { READ_PRAGMAS } from './readOnlyDb';
 import { createSearcher, MATCH_LIST_SQL } from './searchIndex';
 import { testWallpaper } from './testRecords';
 

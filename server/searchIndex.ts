@@ -218,10 +218,7 @@ export type ListReader = (ftsQuery: string) => Promise<Int32Array>;
 /** The statement a ListReader runs: every match of a phrase, in recent order. */
 export const MATCH_LIST_SQL = 'SELECT rowid FROM search WHERE search MATCH ? ORDER BY rowid';
 
-/**
- * Gives a dropped list's memory back now. Every page copies its ids out at once, so nobody holds
- * a list the cache let go; left to the collector, up to 64 MB of them waited for a full collection.
- */
+/** Frees a dropped list now: pages copy their ids out at once, so nobody holds one. */
 function release(list: Int32Array): void {
   const buffer = list.buffer as ArrayBuffer & { transfer?(length: number): ArrayBuffer };
   if (list.byteLength === buffer.byteLength) buffer.transfer?.(0);
