@@ -48,7 +48,7 @@ export function formOf(answer: Answer, form: Form): Sendable {
   if (form !== 'identity') return answer[form];
   const { identity } = answer;
   if ('body' in identity) return identity;
-  // On the loop, but rare and short: 20-40 us for a page, against sending it ten times as large.
+  // On the loop, but rare and short: about 16 us for a page of 30.
   return { body: gunzipSync(answer.gzip.body), tag: identity.tag };
 }
 
