@@ -295,8 +295,8 @@ function startAnchor(file: string, processes: number) {
 }
 
 /**
- * Distinct answers enough to fill every worker's answer cache (about 5,000 answers of 30 records
- * each in 64 MB) and its match lists (deep pages of every held word), spread over the workers by
+ * Distinct answers enough to fill every worker's answer cache (about 4,900 answers of 30 records
+ * each in 24 MB) and its match lists (deep pages of every held word), spread over the workers by
  * as many connections: memory is read with the caches as full as a long day leaves them.
  */
 const FILL_PER_WORKER = 6000;

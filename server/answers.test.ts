@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { randomBytes } from 'node:crypto';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -8,6 +9,7 @@ import {
   createAnswerCache,
   createHintCache,
   flat,
+  formOf,
   headersOf,
   packAnswer,
   type Sendable,
@@ -69,8 +71,12 @@ describe.each(['br', 'gzip'] as const)('an answer asked for as %s', (encoding) =
     // The cache keeps a copy of the bytes sent, under the same tag and headers.
     expect(headersOf(whole[encoding])).toEqual(headersOf(first));
     expect(whole[encoding].body.equals(first.body)).toBe(true);
-    expect(text(whole.identity)).toBe(body.toString());
-    expect(whole.bytes).toBe(body.length + whole.br.body.length + whole.gzip.body.length);
+    // Its JSON is not kept, but unpacked again for a client that takes no compression.
+    expect('body' in whole.identity).toBe(false);
+    const plain = formOf(whole, 'identity');
+    expect([plain.tag, text(plain)]).toEqual([tags.identity, body.toString()]);
+    expect(headersOf(plain)).not.toContain('Content-Encoding');
+    expect(whole.bytes).toBe(whole.br.body.length + whole.gzip.body.length);
   });
 });
 
@@ -79,12 +85,9 @@ it('sends a short answer as it is in every form, each under its own tag', async 
   expect(body.length).toBeLessThan(1024);
   const answer = await packAnswer(body, tags).whole;
   for (const form of ['identity', 'br', 'gzip'] as const) {
-    expect([answer[form].body, answer[form].tag, header(answer[form], 'ETag')]).toEqual([
-      body,
-      tags[form],
-      tags[form],
-    ]);
-    expect(headersOf(answer[form])).not.toContain('Content-Encoding');
+    const sent = formOf(answer, form);
+    expect([sent.body, sent.tag, header(sent, 'ETag')]).toEqual([body, tags[form], tags[form]]);
+    expect(headersOf(sent)).not.toContain('Content-Encoding');
   }
   expect(answer.bytes).toBe(body.length);
 });
@@ -100,7 +103,7 @@ it('keeps the forms of cached answers in no more memory than the cache counts', 
     await packing.forms.br;
     answers.push(await packing.whole);
   }
-  const forms = answers.flatMap((answer) => [answer.identity, answer.br, answer.gzip]);
+  const forms = answers.flatMap((answer) => [answer.br, answer.gzip]);
   const behind = new Set(forms.map((form) => form.body.buffer));
   const held = [...behind].reduce((sum, buffer) => sum + buffer.byteLength, 0);
   const counted = answers.reduce((sum, answer) => sum + answer.bytes, 0);
@@ -154,7 +157,9 @@ describe('the answer cache', () => {
       ),
     );
     // Longer than the bound: never kept, and nothing dropped for it.
-    const huge = await packAnswer(page(6000), answerTags('stamp', 'huge')).whole;
+    // (Bytes that do not compress: only the compressed forms are kept.)
+    const noise = Buffer.from(JSON.stringify(randomBytes(160 * 1024).toString('base64')));
+    const huge = await packAnswer(noise, answerTags('stamp', 'huge')).whole;
     for (const [i, answer] of answers.entries()) {
       cache.get(key(0));
       cache.set(key(i), answer);

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { constants as zlib } from 'node:zlib';
+import { constants as zlib, gunzipSync } from 'node:zlib';
 
 import { createCompressor, type Settings } from './compressThread';
 
@@ -9,7 +9,11 @@ import { createCompressor, type Settings } from './compressThread';
 
 /** Shorter answers go uncompressed: the headers would cost more than they save. */
 const COMPRESS_FROM = 1024;
-export const DEFAULT_CACHE_BYTES = 64 * 1024 * 1024;
+/**
+ * About 4,900 pages of 30 (each kept as 1.7 KB of brotli, 1.8 KB of gzip and what the entry costs),
+ * as many as 64 MB held when every kept answer also held its 8.8 KB of JSON.
+ */
+export const DEFAULT_CACHE_BYTES = 24 * 1024 * 1024;
 /**
  * What a kept answer holds beside its bytes and key, on the heap and in malloc: its objects, three
  * buffer views of one allocation, three tags, its place in the map (measured: 600-1,100 bytes,
@@ -28,7 +32,25 @@ type Form = Encoding | 'identity';
  */
 export type Sendable = Readonly<{ body: Buffer; tag: string; encoding?: Encoding }>;
 
-type Answer = Readonly<Record<Form, Sendable>> & Readonly<{ bytes: number }>;
+/**
+ * A kept answer: its compressed forms, and its JSON only when that is short. Nearly every client
+ * takes brotli or gzip; the JSON of the rest is unpacked from the gzip form (`formOf`).
+ */
+export type Answer = Readonly<{
+  br: Sendable;
+  gzip: Sendable;
+  identity: Sendable | Readonly<{ tag: string }>;
+  bytes: number;
+}>;
+
+/** The form of a kept answer to send. */
+export function formOf(answer: Answer, form: Form): Sendable {
+  if (form !== 'identity') return answer[form];
+  const { identity } = answer;
+  if ('body' in identity) return identity;
+  // On the loop, but rare and short: about 16 us for a page of 30.
+  return { body: gunzipSync(answer.gzip.body), tag: identity.tag };
+}
 
 /** Headers every answer carries: the web app runs cross-origin isolated on another port. */
 export const COMMON_HEADERS: readonly string[] = [
@@ -90,15 +112,13 @@ export function headersOf({ body, tag, encoding }: Sendable): string[] {
 }
 
 /**
- * An answer's forms in one buffer of their own, exactly their size: one allocation per kept
- * answer instead of three, none of them a slice of Node's shared slabs or of zlib's 16 KB output
- * buffers (a kept slice holds its whole parent).
+ * An answer's kept forms in one buffer of their own, exactly their size: one allocation per kept
+ * answer instead of two, none of them a slice of Node's shared slabs or of zlib's 16 KB output
+ * buffers (a kept slice holds its whole parent). A compressed answer keeps no JSON.
  */
 function kept(forms: Readonly<Record<Form, Sendable>>): Answer {
-  const parts =
-    forms.br.body === forms.identity.body
-      ? [forms.identity.body]
-      : [forms.identity.body, forms.br.body, forms.gzip.body];
+  const short = forms.br.body === forms.identity.body;
+  const parts = short ? [forms.identity.body] : [forms.br.body, forms.gzip.body];
   const all = Buffer.allocUnsafeSlow(parts.reduce((sum, part) => sum + part.length, 0));
   const views: Buffer[] = [];
   let at = 0;
@@ -107,9 +127,9 @@ function kept(forms: Readonly<Record<Form, Sendable>>): Answer {
     views.push(all.subarray(at, at + part.length));
     at += part.length;
   }
-  const [identity, br = identity, gzip = identity] = views as [Buffer, Buffer?, Buffer?];
+  const [br, gzip = br] = views as [Buffer, Buffer?];
   return {
-    identity: { ...forms.identity, body: identity },
+    identity: short ? { ...forms.identity, body: br } : { tag: forms.identity.tag },
     br: { ...forms.br, body: br },
     gzip: { ...forms.gzip, body: gzip },
     bytes: all.length,

@@ -15,6 +15,7 @@ import type {
 import type { Catalogue } from './catalogue';
 import { CatalogueReplaced, openListThread } from './listThread';
 import { MATCH_LIST_SQL } from './matchLists';
+import { openReadOnlyDb, READ_PRAGMAS } from './readOnlyDb';
 import { buildSearchIndex, createSearcher, hasSearchIndex } from './searchIndex';
 
 // The catalogue file: written only by the importer (or the bench's generator), opened read-only by
@@ -173,7 +174,7 @@ function openReadOnly(file: string): Db {
   if (!existsSync(file)) throw notACatalogue(file, 'does not exist');
   let db: Db;
   try {
-    db = new Database(file, { readonly: true, fileMustExist: true });
+    db = openReadOnlyDb(file);
     // Reads the header: a file that is no SQLite database fails here rather than at first use.
     db.pragma('schema_version');
   } catch (error) {
@@ -200,7 +201,7 @@ function ensureSearchIndex(file: string, db: Db): Db {
   } finally {
     writer.close();
   }
-  return new Database(file, { readonly: true, fileMustExist: true });
+  return openReadOnlyDb(file);
 }
 
 /** Adds (or renews) the search index of a catalogue file in place. */
@@ -257,6 +258,7 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
   const matchLists = openListThread({
     file,
     sql: MATCH_LIST_SQL,
+    pragmas: READ_PRAGMAS,
     identity: (['updated', 'search_index'] as const).map((key) => [key, readMeta(db, key) ?? null]),
   });
   const searcher = createSearcher(db, (phrase, onPart) => matchLists.read([phrase], onPart), {

@@ -57,11 +57,33 @@ function workerFlags(execArgv: readonly string[]): string[] {
   return [...execArgv, '--min-semi-space-size=8', '--max-semi-space-size=8'];
 }
 
+/** glibc's malloc for each worker, unless the operator set it (bench/README.md). */
+const MALLOC_TUNABLES = [
+  // Two arenas, not eight per core: the threads' freed memory is reused by one another.
+  'glibc.malloc.arena_max=2',
+  // Buffers of 32 KB or more go back to the system when freed instead of leaving holes in an
+  // arena between kept answers (the default threshold grows to 32 MB as such buffers are freed;
+  // 64 KB left 10-20 MB more per filled worker).
+  'glibc.malloc.mmap_threshold=32768',
+];
+
+/** What a worker's environment adds to the primary's. */
+export function workerEnvironment(
+  parent: Readonly<Record<string, string | undefined>>,
+): Record<string, string> {
+  const tunables = parent.GLIBC_TUNABLES ?? '';
+  const set =
+    /(^|:)glibc\.malloc\./.test(tunables) ||
+    Object.keys(parent).some((name) => name.startsWith('MALLOC_'));
+  if (set) return {};
+  return { GLIBC_TUNABLES: [tunables, ...MALLOC_TUNABLES].filter(Boolean).join(':') };
+}
+
 /** Starts the workers; resolves once the first one listens, rejects if none can. */
 export function runPrimary(options: ClusterOptions): Promise<void> {
   cluster.setupPrimary({ execArgv: workerFlags(process.execArgv) });
   const aggregator = new AggregatorRegistry();
-  const env = { [SETTINGS]: JSON.stringify(options.server) };
+  const env = { ...workerEnvironment(process.env), [SETTINGS]: JSON.stringify(options.server) };
   const started = new Map<Worker, number>();
   const ready = new Set<Worker>();
   let stopping = false;

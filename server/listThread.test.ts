@@ -9,6 +9,7 @@ import type { Catalogue } from './catalogue';
 import { openSqliteStore, writeCatalogueRecords } from './catalogueDb';
 import { CatalogueReplaced, type ListPart, openListThread } from './listThread';
 import { type ListReader, MATCH_LIST_SQL } from './matchLists';
+import { READ_PRAGMAS } from './readOnlyDb';
 import { createSearcher } from './searchIndex';
 import { testWallpaper } from './testRecords';
 import { decodeChunk, encodeChunk } from './varintChunks';
@@ -301,4 +302,25 @@ describe('a store of a catalogue file', () => {
       store.close();
     }
   });
+});
+
+it("sets the serving pragmas on the thread's own connection before its reads", async () => {
+  const file = fileOf('Old', 3);
+  const db = new Database(file, { readonly: true });
+  const thread = openListThread({
+    file,
+    // Ascending integers after the last one read, as a list statement gives them.
+    sql: 'SELECT -cache_size FROM pragma_cache_size WHERE -cache_size > ?',
+    pragmas: READ_PRAGMAS,
+    identity: identityOf(db),
+  });
+  try {
+    const chunks: Uint8Array[] = [];
+    await thread.read([], (part) => chunks.push(...part.chunks));
+    // Its page cache is the serving connection's, not the 16 MB better-sqlite3 is built with.
+    expect(chunks.flatMap((bytes) => decodeChunk(bytes))).toEqual([2048]);
+  } finally {
+    thread.close();
+    db.close();
+  }
 });

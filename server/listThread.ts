@@ -14,6 +14,7 @@ const THREAD_CODE = `
 const { parentPort, receiveMessageOnPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.sqlite);
 const db = new Database(workerData.file, { readonly: true, fileMustExist: true });
+for (const pragma of workerData.pragmas) db.pragma(pragma);
 const meta = db.prepare('SELECT value FROM meta WHERE key = ?').pluck();
 parentPort.postMessage({ identity: workerData.identityKeys.map((key) => meta.get(key) ?? null) });
 const chunk = workerData.chunk;
@@ -146,6 +147,8 @@ export type ListThreadOptions = {
   sql: string;
   /** Integers per chunk (LIST_CHUNK unless a test wants small ones). */
   chunk?: number;
+  /** Run on the thread's connection before its first read. */
+  pragmas?: readonly string[];
   /** Meta keys and the values the served catalogue has for them: the thread's file must match. */
   identity: readonly (readonly [string, string | null])[];
 };
@@ -194,6 +197,7 @@ export function openListThread(options: ListThreadOptions): ListThread {
         file: options.file,
         sql: options.sql,
         chunk: options.chunk ?? LIST_CHUNK,
+        pragmas: options.pragmas ?? [],
         identityKeys: options.identity.map(([key]) => key),
       },
       // Its heap holds one list at a time, on its way out.

@@ -47,6 +47,20 @@ type MatchList = {
   }[];
 };
 
+/**
+ * Frees a chunk's bytes now rather than at the next full collection, which waits for 64 MB of
+ * such memory to pile up. Safe: pages decode their ids out at once and keep no chunk.
+ */
+function free(chunk: Uint8Array): void {
+  const buffer = chunk.buffer as ArrayBuffer & { transfer?(length: number): ArrayBuffer };
+  if (chunk.byteLength === buffer.byteLength) buffer.transfer?.(0);
+}
+
+function release(list: MatchList): void {
+  list.chunks.forEach(free);
+  list.chunks = [];
+}
+
 /** Positions `offset` to `offset + limit` of what is read of a list. */
 function pageOf(list: MatchList, chunk: number, offset: number, limit: number): number[] {
   const found: number[] = [];
@@ -84,6 +98,7 @@ export function phraseReader(
     if (lists.get(needle) !== list) return;
     lists.delete(needle);
     listed -= list.bytes;
+    if (list.waiting.length === 0) release(list);
   };
   // Oldest first, the one growing last of all (alone past the bound, it is not kept).
   const bound = (needle: string, growing: MatchList) => {
@@ -105,7 +120,8 @@ export function phraseReader(
       if (closed()) throw new CatalogueReplaced('the catalogue was replaced during a search');
       // Dropped from the bound and waited for by no page: the rest of the read is kept nowhere.
       if (lists.get(needle) !== list && list.waiting.length === 0) {
-        list.chunks = [];
+        release(list);
+        part.chunks.forEach(free);
         return;
       }
       for (const bytes of part.chunks) list.chunks.push(bytes);

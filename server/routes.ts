@@ -4,6 +4,7 @@ import {
   answerTags,
   COMMON_HEADERS,
   flat,
+  formOf,
   headersOf,
   type Hint,
   jsonBytes,
@@ -167,7 +168,7 @@ function apiRoute(source: CatalogueSource, observer: Observer) {
     const cached = version.cache.get(hint.key);
     if (cached !== undefined) {
       observer.cache('hit');
-      sendAnswer(req, res, cached[form]);
+      sendAnswer(req, res, formOf(cached, form));
       return;
     }
     observer.cache('miss');

@@ -9,7 +9,7 @@ import * as fc from 'fast-check';
 import { createCatalogueApi, SearchBudgetError } from './api';
 import type { Catalogue } from './catalogue';
 import { writeCatalogueRecords } from './catalogueDb';
-import { openListThread } from './listThread';
+import { type ListPart, openListThread } from './listThread';
 import { type ListReader, MATCH_LIST_SQL } from './matchLists';
 import { createMemoryStore } from './memoryStore';
 import { buildSearchIndex, createSearcher } from './searchIndex';
@@ -57,7 +57,7 @@ let files = 0;
  * bound on kept match lists, lists handed over in tiny chunks and first pages that end after 5
  * matches.
  */
-function indexed(catalogue: Catalogue) {
+function indexed(catalogue: Catalogue, handed?: (part: ListPart) => void) {
   const file = path.join(dir, `c${files++}.db`);
   writeCatalogueRecords(file, catalogue);
   const writer = new Database(file);
@@ -66,13 +66,21 @@ function indexed(catalogue: Catalogue) {
   const db = new Database(file, { readonly: true });
   const ids = db.prepare('SELECT id FROM wallpapers ORDER BY recent_pos').pluck().all() as number[];
   const lists = threadOf(file, db);
-  const search = createSearcher(db, (phrase, onPart) => lists.read([phrase], onPart), {
-    checkpointEvery: 2,
-    // About six chunks of two: short lists kept, longer ones dropped while they are still read.
-    listBytes: 1024,
-    firstPages: 5,
-    listChunk: 2,
-  });
+  const search = createSearcher(
+    db,
+    (phrase, onPart) =>
+      lists.read([phrase], (part) => {
+        onPart(part);
+        handed?.(part);
+      }),
+    {
+      checkpointEvery: 2,
+      // About six chunks of two: short lists kept, longer ones dropped while they are still read.
+      listBytes: 1024,
+      firstPages: 5,
+      listChunk: 2,
+    },
+  );
   return {
     search: async (needle: string, offset: number, limit: number) =>
       (await search(needle, offset, limit)).map((position) => ids[position]),
@@ -206,6 +214,38 @@ it('reads the first pages of a phrase with a limit, then deeper ones from its wh
         ]);
       }
     }
+  } finally {
+    file.close();
+  }
+});
+
+it('gives a dropped match list its memory back at once, and reads it again when asked', async () => {
+  // 20 matches each, in chunks of two: a bound of 1024 bytes keeps about three such lists.
+  const words = ['sea', 'sky', 'sun', 'fog', 'ice', 'oak'];
+  const catalogue = catalogueOf(
+    Array.from({ length: 120 }, (_, i) => ({
+      name: `${words[i % 6]} ${i}`,
+      tags: '',
+      category: 1,
+    })),
+  );
+  const memory = createMemoryStore(catalogue, dir);
+  const handed: Uint8Array[] = [];
+  const file = indexed(catalogue, (part) => handed.push(...part.chunks));
+  try {
+    const deep = async (needle: string) => {
+      expect(await file.search(needle, 10, 5)).toEqual(
+        memory.search(needle, 10, 5).map((w) => w.id),
+      );
+    };
+    for (const needle of words) await deep(needle);
+    // The first lists went as the later came: detached, their bytes freed; the last is kept.
+    const freed = handed.filter((chunk) => chunk.buffer.byteLength === 0).length;
+    expect(freed).toBeGreaterThan(0);
+    expect(handed.at(-1)?.buffer.byteLength).toBeGreaterThan(0);
+    const before = handed.length;
+    await deep('sea');
+    expect(handed.length).toBeGreaterThan(before);
   } finally {
     file.close();
   }
