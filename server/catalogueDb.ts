@@ -15,7 +15,7 @@ import type {
 import type { Catalogue } from './catalogue';
 import { CatalogueReplaced, openListThread } from './listThread';
 import { MATCH_LIST_SQL } from './matchLists';
-import { openReadOnlyDb, READ_PRAGMAS } from './readOnlyDb';
+import { openReadOnlyDb } from './readOnlyDb';
 import { buildSearchIndex, createSearcher, hasSearchIndex } from './searchIndex';
 
 // The catalogue file: written only by the importer (or the bench's generator), opened read-only by
@@ -254,11 +254,10 @@ export function openSqliteStore(file: string, options: SqliteStoreOptions): Cata
        CAST(total AS TEXT) AS total_wallpaper
      FROM categories ORDER BY position, id`,
   );
-  // Whole match lists are read by a thread of its own, on the same file, checked to be the same.
+  // Match lists are read by a thread of its own, on the same file, checked to be the same.
   const matchLists = openListThread({
     file,
     sql: MATCH_LIST_SQL,
-    pragmas: READ_PRAGMAS,
     identity: (['updated', 'search_index'] as const).map((key) => [key, readMeta(db, key) ?? null]),
   });
   const searcher = createSearcher(db, (phrase, onPart) => matchLists.read([phrase], onPart), {

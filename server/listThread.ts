@@ -1,5 +1,7 @@
 import { Worker } from 'node:worker_threads';
 
+import { READ_PRAGMAS } from './readOnlyDb';
+
 // A phrase's whole match list takes 30-50 ms to read at a million records; read on the event loop
 // it would hold every other request of the process. This thread reads such lists on a read-only
 // connection of its own and hands them back in parts as they are read, so a page near the start
@@ -147,7 +149,7 @@ export type ListThreadOptions = {
   sql: string;
   /** Integers per chunk (LIST_CHUNK unless a test wants small ones). */
   chunk?: number;
-  /** Run on the thread's connection before its first read. */
+  /** Run on the thread's connection before its first read: a serving connection's unless given. */
   pragmas?: readonly string[];
   /** Meta keys and the values the served catalogue has for them: the thread's file must match. */
   identity: readonly (readonly [string, string | null])[];
@@ -197,7 +199,7 @@ export function openListThread(options: ListThreadOptions): ListThread {
         file: options.file,
         sql: options.sql,
         chunk: options.chunk ?? LIST_CHUNK,
-        pragmas: options.pragmas ?? [],
+        pragmas: options.pragmas ?? READ_PRAGMAS,
         identityKeys: options.identity.map(([key]) => key),
       },
       // Its heap holds one list at a time, on its way out.
