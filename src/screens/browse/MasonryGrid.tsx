@@ -38,6 +38,7 @@ type CellProps = {
   tileWidth: number;
   full: boolean;
   pictureHeld: boolean;
+  firstScreen: boolean;
   look: WallpaperTileLook | undefined;
   onOpen(index: number): void;
   onBuilt: ((index: number) => void) | undefined;
@@ -51,6 +52,7 @@ const Cell = memo(function Cell({
   tileWidth,
   full,
   pictureHeld,
+  firstScreen,
   look,
   onOpen,
   onBuilt,
@@ -68,6 +70,7 @@ const Cell = memo(function Cell({
         width={tileWidth}
         full={full}
         pictureHeld={pictureHeld}
+        firstScreen={firstScreen}
         look={look}
         onPress={open}
       />
@@ -139,6 +142,8 @@ export function MasonryGrid({
     firstScreenOnly && kind === 'recent'
       ? tilesInView(list, expectedAspect, geometry, windowHeight, HOME_GRID_TOP)
       : Infinity;
+  // Those drawn while it loads: their pictures go first.
+  const firstScreenTiles = Number.isFinite(pictureFrom) ? pictureFrom : 0;
   const firstView = tilesInView(list, expectedAspect, geometry, windowHeight, 0);
   const handed = useFirstViewSlices(list.length, geometry.columns, firstView, sliceFirstView);
   const data = useMemo(
@@ -154,12 +159,13 @@ export function MasonryGrid({
         tileWidth={tileWidth}
         full={full}
         pictureHeld={index >= pictureFrom}
+        firstScreen={index < firstScreenTiles}
         look={look}
         onOpen={onOpen}
         onBuilt={onTileBuilt}
       />
     ),
-    [spacing, tileWidth, full, pictureFrom, look, onOpen, onTileBuilt],
+    [spacing, tileWidth, full, pictureFrom, firstScreenTiles, look, onOpen, onTileBuilt],
   );
 
   const extraData = useMemo(

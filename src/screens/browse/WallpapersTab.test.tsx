@@ -98,12 +98,15 @@ describe('WallpapersTab', () => {
       const tiles = screen.getAllByRole('button', { name: /^Recent \d+, Tests$/ });
       expect(tiles.length).toBeGreaterThan(4);
       expect(pictures()).toHaveLength(4);
+      // Those four are the first screen's largest paint: asked for first, and not lazily.
+      expect(pictures().map((picture) => picture.props.priority)).toEqual(Array(4).fill('high'));
       // The rest look as tiles whose pictures are on their way, not as empty cards.
       expect(
         screen.queryAllByTestId('wallpaper-tile-shimmer', { includeHiddenElements: true }),
       ).toHaveLength(tiles.length);
       await act(() => releaseBeyondFirstScreen());
       expect(pictures().length).toBeGreaterThan(4);
+      expect(pictures().every((picture) => picture.props.priority === 'normal')).toBe(true);
     } finally {
       releaseBeyondFirstScreen();
       jest.restoreAllMocks();

@@ -87,6 +87,8 @@ export type WallpaperTileProps = {
   full?: boolean;
   /** Drawn without its picture for now: a tile out of view while the first screen loads. */
   pictureHeld?: boolean;
+  /** In the app's first screen: its picture goes first, asked for at once rather than lazily. */
+  firstScreen?: boolean;
   onPress(): void;
 };
 
@@ -99,6 +101,7 @@ export const WallpaperTile = memo(function WallpaperTile({
   width,
   full = false,
   pictureHeld = false,
+  firstScreen = false,
   look = DEFAULT_LOOK,
   onPress,
 }: WallpaperTileProps) {
@@ -163,6 +166,8 @@ export const WallpaperTile = memo(function WallpaperTile({
           recyclingKey={uri}
           cachePolicy="disk"
           contentFit="cover"
+          priority={firstScreen ? 'high' : 'normal'}
+          loading={firstScreen ? 'eager' : undefined}
           onLoad={onLoad}
           onError={onError}
           transition={look.fadeMs > 0 ? look.fadeMs : null}
