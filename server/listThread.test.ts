@@ -7,7 +7,13 @@ import Database from 'better-sqlite3';
 
 import type { Catalogue } from './catalogue';
 import { openSqliteStore, writeCatalogueRecords } from './catalogueDb';
-import { CatalogueReplaced, type ListPart, openListThread } from './listThread';
+import {
+  CatalogueReplaced,
+  type ListPart,
+  type ListThread,
+  type ListThreadOptions,
+  openListThread,
+} from './listThread';
 import { type ListReader, MATCH_LIST_SQL } from './matchLists';
 import { READ_PRAGMAS } from './readOnlyDb';
 import { createSearcher } from './searchIndex';
@@ -51,6 +57,28 @@ const identityOf = (db: Database.Database) => {
   return ['updated', 'search_index'].map((key) => [key, meta.get(key) as string] as const);
 };
 
+/** A file of `count` wallpapers, its read-only connection and a list thread on it, closed after. */
+async function withThread(
+  count: number,
+  options: Partial<ListThreadOptions>,
+  body: (thread: ListThread, db: Database.Database) => Promise<void>,
+): Promise<void> {
+  const file = fileOf('Old', count);
+  const db = new Database(file, { readonly: true });
+  const thread = openListThread({
+    file,
+    sql: MATCH_LIST_SQL,
+    identity: identityOf(db),
+    ...options,
+  });
+  try {
+    await body(thread, db);
+  } finally {
+    thread.close();
+    db.close();
+  }
+}
+
 /** Ids of a page of 'sea' at the offset: the newest has the highest id. */
 const expectedIds = (count: number, offset: number, limit: number) =>
   Array.from(
@@ -60,19 +88,16 @@ const expectedIds = (count: number, offset: number, limit: number) =>
 
 describe('a searcher reading whole lists through the thread', () => {
   it('shares one read between concurrent deep pages, then answers later pages at once', async () => {
-    const file = fileOf('Old', 60);
-    const db = new Database(file, { readonly: true });
-    const thread = openListThread({ file, sql: MATCH_LIST_SQL, identity: identityOf(db) });
-    let reads = 0;
-    const search = createSearcher(
-      db,
-      (phrase, onPart) => {
-        reads++;
-        return thread.read([phrase], onPart);
-      },
-      { firstPages: 5 },
-    );
-    try {
+    await withThread(60, {}, async (thread, db) => {
+      let reads = 0;
+      const search = createSearcher(
+        db,
+        (phrase, onPart) => {
+          reads++;
+          return thread.read([phrase], onPart);
+        },
+        { firstPages: 5 },
+      );
       const first = search('sea', 0, 5);
       expect(Array.isArray(first)).toBe(true);
       const deep = [search('sea', 10, 5), search('sea', 50, 30), search('sea', 5, 1)];
@@ -88,48 +113,31 @@ describe('a searcher reading whole lists through the thread', () => {
       expect(search('sea', 0, 3)).toEqual([0, 1, 2]);
       expect(search('sea', 58, 5)).toEqual([58, 59]);
       expect(reads).toBe(1);
-    } finally {
-      thread.close();
-      db.close();
-    }
+    });
   });
 
   it('keeps no list read for a catalogue that was closed meanwhile, and reads again after', async () => {
-    const file = fileOf('Old', 20);
-    const db = new Database(file, { readonly: true });
-    const thread = openListThread({ file, sql: MATCH_LIST_SQL, identity: identityOf(db) });
-    let closed = false;
-    let reads = 0;
-    const readList: ListReader = (phrase, onPart) => {
-      reads++;
-      return thread.read([phrase], onPart);
-    };
-    const search = createSearcher(db, readList, { firstPages: 5 }, () => closed);
-    try {
+    await withThread(20, {}, async (thread, db) => {
+      let closed = false;
+      let reads = 0;
+      const readList: ListReader = (phrase, onPart) => {
+        reads++;
+        return thread.read([phrase], onPart);
+      };
+      const search = createSearcher(db, readList, { firstPages: 5 }, () => closed);
       const page = search('sea', 10, 5);
       closed = true;
       await expect(page).rejects.toBeInstanceOf(CatalogueReplaced);
       closed = false;
       expect(await search('sea', 10, 5)).toEqual([10, 11, 12, 13, 14]);
       expect(reads).toBe(2);
-    } finally {
-      thread.close();
-      db.close();
-    }
+    });
   });
 });
 
 describe('a match list read in parts', () => {
   it('hands the whole list over in order, in parts that grow, as chunks of its size', async () => {
-    const file = fileOf('Old', 400);
-    const db = new Database(file, { readonly: true });
-    const thread = openListThread({
-      file,
-      sql: MATCH_LIST_SQL,
-      identity: identityOf(db),
-      chunk: 3,
-    });
-    try {
+    await withThread(400, { chunk: 3 }, async (thread, db) => {
       const parts: ListPart[] = [];
       const count = await thread.read(['"sea"'], (part) => parts.push(part));
       expect(count).toBe(400);
@@ -142,23 +150,12 @@ describe('a match list read in parts', () => {
       expect(chunks.flatMap((bytes) => decodeChunk(bytes))).toEqual(
         db.prepare('SELECT recent_pos FROM wallpapers ORDER BY recent_pos').pluck().all(),
       );
-    } finally {
-      thread.close();
-      db.close();
-    }
+    });
   });
 
   it('gives every list whole when more are read at once than it keeps cursors open', async () => {
-    const file = fileOf('Old', 400);
-    const db = new Database(file, { readonly: true });
-    const thread = openListThread({
-      file,
-      sql: MATCH_LIST_SQL,
-      identity: identityOf(db),
-      chunk: 3,
-    });
-    const all = db.prepare(MATCH_LIST_SQL).pluck();
-    try {
+    await withThread(400, { chunk: 3 }, async (thread, db) => {
+      const all = db.prepare(MATCH_LIST_SQL).pluck();
       // Twelve reads, each in parts of a few chunks: the later ones take the earlier ones'
       // cursors, which go on after their last position.
       const phrases = [
@@ -183,10 +180,7 @@ describe('a match list read in parts', () => {
         }),
       );
       expect(lists).toEqual(phrases.map((phrase) => all.all(`"${phrase}"`, -1)));
-    } finally {
-      thread.close();
-      db.close();
-    }
+    });
   });
 
   /** A reader whose parts the test hands over: positions 0, 1, 2... in chunks of two. */
