@@ -232,8 +232,9 @@ describe('start-up behind the splash', () => {
     expect(screen.getByTestId('splash-screen')).toBeTruthy();
     expect(connectivity.checks).toBe(1);
     expect(requests).toEqual(['get_recent', 'get_featured', 'get_popular', 'get_category']);
-    // How many: the window's share, below.
+    // How many: the window's share, below. Ahead of the rest the page loads.
     expect(imageCache.prefetched[0]).toMatch(/\/upload\/thumbs\/w1\.jpg\?w=\d+$/);
+    expect(imageCache.prefetchedFirst).toEqual(imageCache.prefetched);
 
     // The splash keeps its full second, and the root page does not ask again.
     await act(() => jest.advanceTimersByTimeAsync(999));

@@ -20,5 +20,6 @@ export function prefetchFirstScreen(
     first.flatMap((wallpaper) =>
       wallpaper.imageUpload ? [catalogueUrls.thumbnail(wallpaper.imageUpload, width)] : [],
     ),
+    { first: true },
   );
 }

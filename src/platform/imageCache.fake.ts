@@ -4,6 +4,8 @@ export type FakeImageCache = ImageCache & {
   /** Every URL fetched into the cache (not found there), in order. */
   readonly downloads: readonly string[];
   readonly prefetched: readonly string[];
+  /** Those of them asked for as the first screen's. */
+  readonly prefetchedFirst: readonly string[];
   /** The URLs of each keepOffline call, in order. */
   readonly kept: readonly (readonly string[])[];
   readonly clears: number;
@@ -16,6 +18,7 @@ export function createFakeImageCache(cached: readonly string[] = []): FakeImageC
   const files = new Set(cached);
   const downloads: string[] = [];
   const prefetched: string[] = [];
+  const prefetchedFirst: string[] = [];
   const kept: string[][] = [];
   let clears = 0;
   const fileOf = (url: string): LocalFile => ({
@@ -25,6 +28,7 @@ export function createFakeImageCache(cached: readonly string[] = []): FakeImageC
   return {
     downloads,
     prefetched,
+    prefetchedFirst,
     kept,
     get clears() {
       return clears;
@@ -38,10 +42,11 @@ export function createFakeImageCache(cached: readonly string[] = []): FakeImageC
       }
       return fileOf(url);
     },
-    prefetch(urls) {
+    prefetch(urls, options) {
       for (const url of urls) {
         if (files.has(url)) continue;
         prefetched.push(url);
+        if (options?.first === true) prefetchedFirst.push(url);
         files.add(url);
       }
     },

@@ -9,8 +9,12 @@ export interface ImageCache {
    * Rejects when the picture cannot be fetched.
    */
   fetchLocalFile(url: string): Promise<LocalFile>;
-  /** Warms the cache for pictures about to be shown; failures are only logged. */
-  prefetch(urls: readonly string[]): void;
+  /**
+   * Warms the cache for pictures about to be shown; failures are only logged. `first`: the
+   * pictures the first screen waits for, asked for ahead of the rest the page loads (the web's
+   * fetch priority; Android's loader has none to set).
+   */
+  prefetch(urls: readonly string[], options?: PrefetchOptions): void;
   /**
    * Keeps these pictures for use without a connection: fetches the ones not held yet (also after
    * the cache was emptied). On the web the service worker holds exactly these and drops the rest;
@@ -20,6 +24,8 @@ export interface ImageCache {
   /** Empties the disk and memory caches. Resolves to whether the disk cache was emptied. */
   clear(): Promise<boolean>;
 }
+
+export type PrefetchOptions = Readonly<{ first?: boolean }>;
 
 export type LocalFile =
   Readonly<{ kind: 'file'; uri: string }> | Readonly<{ kind: 'blob'; blob: Blob; url: string }>;

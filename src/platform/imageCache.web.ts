@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 
-import type { ImageCache, LocalFile } from './imageCache.types';
+import type { ImageCache, LocalFile, PrefetchOptions } from './imageCache.types';
 import { debugLog, describeError } from './log';
 import { recordPlatformCall } from './testRecorder';
 import { WORKER_MESSAGES } from './workerMessages';
@@ -13,8 +13,18 @@ export const imageCache = {
     if (!response.ok) throw new Error(`Could not fetch ${url}: HTTP ${response.status}`);
     return { kind: 'blob', blob: await response.blob(), url };
   },
-  prefetch(urls: readonly string[]) {
+  prefetch(urls: readonly string[], options?: PrefetchOptions) {
     if (urls.length === 0) return;
+    if (options?.first === true && typeof document !== 'undefined') {
+      // A picture loaded by script starts at low priority, behind fonts and scripts.
+      for (const url of urls) {
+        const picture = document.createElement('img');
+        picture.fetchPriority = 'high';
+        picture.onerror = () => debugLog(`Prefetch failed: ${url}`);
+        picture.src = url;
+      }
+      return;
+    }
     Image.prefetch([...urls]).catch((error: unknown) =>
       debugLog(`Prefetch failed: ${describeError(error)}`),
     );
