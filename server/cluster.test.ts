@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { workerEnvironment } from './cluster';
+import { threadYoungGeneration, workerEnvironment } from './cluster';
 
 // The workers' malloc settings: added to what the operator set, never over it.
 
@@ -22,4 +22,22 @@ it.each([
   ['the older threshold variable', { MALLOC_MMAP_THRESHOLD_: '131072' }, {}],
 ])('%s', (_, parent, added) => {
   expect(workerEnvironment(parent)).toEqual(added);
+});
+
+// The threads' young generation: made small only where the loop's came from the workers' flags.
+it.each([
+  [
+    'the workers’ own flags',
+    ['--enable-source-maps', '--min-semi-space-size=8', '--max-semi-space-size=8'],
+    ['--min-semi-space-size=1', '--max-semi-space-size=2'],
+  ],
+  ['no flags at all (not started by the primary)', [], []],
+  ['the operator’s size', ['--max-semi-space-size=16'], []],
+  [
+    'the operator’s size that happens to be ours',
+    ['--min-semi-space-size=8', '--max-semi-space-size=8', '--max_semi_space_size=4'],
+    [],
+  ],
+])('%s', (_, execArgv, flags) => {
+  expect(threadYoungGeneration(execArgv)).toEqual(flags);
 });

@@ -1,5 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import { availableParallelism } from 'node:os';
+import { setFlagsFromString } from 'node:v8';
 
 import { AggregatorRegistry } from 'prom-client';
 
@@ -54,7 +55,27 @@ function workerFlags(execArgv: readonly string[]): string[] {
   if (execArgv.some((flag) => /^--(min|max)[-_]semi[-_]space[-_]size\b/.test(flag))) {
     return [...execArgv];
   }
-  return [...execArgv, '--min-semi-space-size=8', '--max-semi-space-size=8'];
+  return [...execArgv, ...LOOP_YOUNG_GENERATION];
+}
+
+const LOOP_YOUNG_GENERATION = ['--min-semi-space-size=8', '--max-semi-space-size=8'];
+
+/**
+ * The flags that size the young generation of the threads a worker starts (the list reader, the
+ * compressor), when the loop's came from workerFlags: V8 reads them as each isolate is made, and
+ * a thread holds a part or an answer at a time, so 8 MB semi-spaces would only be committed
+ * memory (~12 MB per thread). None when the operator sized it.
+ */
+export function threadYoungGeneration(execArgv: readonly string[]): string[] {
+  const ours = execArgv.slice(-LOOP_YOUNG_GENERATION.length);
+  const set = execArgv.filter((flag) => /^--(min|max)[-_]semi[-_]space[-_]size\b/.test(flag));
+  const fromWorkerFlags =
+    set.length === LOOP_YOUNG_GENERATION.length &&
+    ours.every((flag, i) => flag === LOOP_YOUNG_GENERATION[i]);
+  if (!fromWorkerFlags) {
+    return [];
+  }
+  return ['--min-semi-space-size=1', '--max-semi-space-size=2'];
 }
 
 /** glibc's malloc for each worker, unless the operator set it (bench/README.md). */
@@ -184,6 +205,8 @@ function askPrimaryForMetrics(): Promise<string> {
 /** One worker: serves until the primary (or a signal) says stop. */
 export async function runWorker(graceMs: number): Promise<void> {
   const settings = JSON.parse(process.env[SETTINGS] ?? '{}') as ClusterOptions['server'];
+  // Before any thread starts; the loop's own isolate keeps the size it was made with.
+  for (const flag of threadYoungGeneration(process.execArgv)) setFlagsFromString(flag);
   const observer = createObserver({
     logger: createLogger(process.env.LOG_LEVEL ?? 'info'),
     logClientIp: process.env.LOG_CLIENT_IP === '1',
