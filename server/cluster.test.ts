@@ -29,7 +29,7 @@ it.each([
   [
     'the workers’ own flags',
     ['--enable-source-maps', '--min-semi-space-size=8', '--max-semi-space-size=8'],
-    ['--min-semi-space-size=1', '--max-semi-space-size=2'],
+    ['--min-semi-space-size=1', '--max-semi-space-size=4'],
   ],
   ['no flags at all (not started by the primary)', [], []],
   ['the operator’s size', ['--max-semi-space-size=16'], []],

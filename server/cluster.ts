@@ -64,7 +64,8 @@ const LOOP_YOUNG_GENERATION = ['--min-semi-space-size=8', '--max-semi-space-size
  * The flags that size the young generation of the threads a worker starts (the list reader, the
  * compressor), when the loop's came from workerFlags: V8 reads them as each isolate is made, and
  * a thread holds a part or an answer at a time, so 8 MB semi-spaces would only be committed
- * memory (~12 MB per thread). None when the operator sized it.
+ * memory (10-14 MB less per filled worker; 2 MB slowed the list reads). None when the operator
+ * sized it.
  */
 export function threadYoungGeneration(execArgv: readonly string[]): string[] {
   const ours = execArgv.slice(-LOOP_YOUNG_GENERATION.length);
@@ -75,7 +76,7 @@ export function threadYoungGeneration(execArgv: readonly string[]): string[] {
   if (!fromWorkerFlags) {
     return [];
   }
-  return ['--min-semi-space-size=1', '--max-semi-space-size=2'];
+  return ['--min-semi-space-size=1', '--max-semi-space-size=4'];
 }
 
 /** glibc's malloc for each worker, unless the operator set it (bench/README.md). */
