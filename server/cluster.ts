@@ -45,6 +45,8 @@ export function defaultWorkerCount(cores = availableParallelism()): number {
   return Math.max(1, Math.ceil(cores / 2));
 }
 
+const SEMI_SPACE_FLAG = /^--(min|max)[-_]semi[-_]space[-_]size\b/;
+
 /**
  * Each worker's young generation at 8 MB from its start rather than grown from 1 MB: a cold answer
  * allocates ~100 KB, and a fresh worker would otherwise pause for a scavenge every 20-80 of them
@@ -52,7 +54,7 @@ export function defaultWorkerCount(cores = availableParallelism()): number {
  * operator set it on the command line.
  */
 function workerFlags(execArgv: readonly string[]): string[] {
-  if (execArgv.some((flag) => /^--(min|max)[-_]semi[-_]space[-_]size\b/.test(flag))) {
+  if (execArgv.some((flag) => SEMI_SPACE_FLAG.test(flag))) {
     return [...execArgv];
   }
   return [...execArgv, ...LOOP_YOUNG_GENERATION];
@@ -68,15 +70,11 @@ const LOOP_YOUNG_GENERATION = ['--min-semi-space-size=8', '--max-semi-space-size
  * sized it.
  */
 export function threadYoungGeneration(execArgv: readonly string[]): string[] {
-  const ours = execArgv.slice(-LOOP_YOUNG_GENERATION.length);
-  const set = execArgv.filter((flag) => /^--(min|max)[-_]semi[-_]space[-_]size\b/.test(flag));
+  const set = execArgv.filter((flag) => SEMI_SPACE_FLAG.test(flag));
   const fromWorkerFlags =
     set.length === LOOP_YOUNG_GENERATION.length &&
-    ours.every((flag, i) => flag === LOOP_YOUNG_GENERATION[i]);
-  if (!fromWorkerFlags) {
-    return [];
-  }
-  return ['--min-semi-space-size=1', '--max-semi-space-size=4'];
+    set.every((flag, i) => flag === LOOP_YOUNG_GENERATION[i]);
+  return fromWorkerFlags ? ['--min-semi-space-size=1', '--max-semi-space-size=4'] : [];
 }
 
 /** glibc's malloc for each worker, unless the operator set it (bench/README.md). */

@@ -185,8 +185,8 @@ describe('the favourites database after the splash', () => {
       await act(async () => idleWork.forEach((work) => work()));
       await act(() => jest.advanceTimersByTimeAsync(2000));
       expect(opened()).toHaveLength(1);
-      // The table read once it is open, and the cache told to keep that favourite's two pictures.
-      // The thumbnail as the favourites grid asks for it, as the viewer's placeholder does, the full size.
+      // The table read once it is open, and the cache told to keep that favourite's three pictures:
+      // the thumbnail as the favourites grid asks for it, as the viewer's placeholder does, the full size.
       expect(imageCache.kept).toEqual([
         [
           expect.stringMatching(/\/upload\/thumbs\/w7\.jpg\?w=\d+$/),
